@@ -1,0 +1,203 @@
+import type { BookCode, Song, SongRecord } from '../types';
+
+/** Short book labels, by book code. */
+export const BOOK: Record<BookCode, string> = {
+  ffpm: 'FFPM',
+  ff: 'FF',
+  an: 'AN',
+  ts: 'TS',
+  fif: 'FIF',
+  art: 'HIRA',
+  usr: 'HN',
+};
+
+/** Full book names, by book code. */
+export const BOOKNAME: Record<BookCode, string> = {
+  ffpm: 'Fihirana FFPM',
+  ff: 'Fihirana Fanampiny',
+  an: 'Antema',
+  ts: 'Tsanta',
+  fif: 'Fihirana Fifohazana',
+  art: 'Mpihira',
+  usr: 'Hira nampiana',
+};
+
+/** The five hymn books, in the order of their tabs and statistics tiles. */
+export const HYMN_BOOKS = ['ffpm', 'ff', 'an', 'ts', 'fif'] as const;
+
+// Lower-case ASCII letters and digits map to themselves; every other code unit
+// that survives NFD and mark removal becomes a separator. One pass over a table
+// into a code-unit buffer leaves one flat string: a chain of `replace` calls
+// (or `+=`) leaves rope strings behind, which cost ten times the heap over the
+// whole Bible.
+const KEEP = new Uint8Array(128);
+for (let c = 0x30; c <= 0x39; c++) KEEP[c] = 1;
+for (let c = 0x61; c <= 0x7a; c++) KEEP[c] = 1;
+
+const SPACE = 0x20;
+const CHUNK = 4096; // arguments per fromCharCode call, well below engine limits
+let buf = new Uint16Array(1024);
+
+/**
+ * Search normalisation: NFD, combining marks U+0300–U+036F removed, lower case,
+ * every run of other characters than a–z, 0–9 and space turned into one space,
+ * white space collapsed. Leading and trailing spaces stay (one at most).
+ */
+export function norm(text: string): string {
+  const d = text.normalize('NFD');
+  // Lower-casing one code unit gives at most three.
+  if (buf.length < d.length * 3) buf = new Uint16Array(d.length * 3 + 64);
+  const b = buf;
+  let n = 0;
+  let spaced = false; // the last unit written is a space
+  for (let i = 0; i < d.length; i++) {
+    const c = d.charCodeAt(i);
+    if (c < 128) {
+      if (KEEP[c] === 1) {
+        b[n++] = c;
+        spaced = false;
+        continue;
+      }
+      if (c >= 0x41 && c <= 0x5a) {
+        b[n++] = c + 32;
+        spaced = false;
+        continue;
+      }
+    } else if (c >= 0x300 && c <= 0x36f) {
+      continue; // combining mark: dropped, and the word goes on
+    } else {
+      // Default lower-casing may turn a character into a–z; test what it gives.
+      const low = d[i].toLowerCase();
+      for (let j = 0; j < low.length; j++) {
+        const lc = low.charCodeAt(j);
+        if (lc < 128 && KEEP[lc] === 1) {
+          b[n++] = lc;
+          spaced = false;
+        } else if (!spaced) {
+          b[n++] = SPACE;
+          spaced = true;
+        }
+      }
+      continue;
+    }
+    if (!spaced) {
+      b[n++] = SPACE;
+      spaced = true;
+    }
+  }
+  if (n <= CHUNK) return String.fromCharCode.apply(null, b.subarray(0, n) as unknown as number[]);
+  const parts: string[] = [];
+  for (let k = 0; k < n; k += CHUNK) {
+    parts.push(String.fromCharCode.apply(null, b.subarray(k, Math.min(n, k + CHUNK)) as unknown as number[]));
+  }
+  return parts.join('');
+}
+
+/** The five steps exactly as written; the reference `norm` is tested against. */
+export function normLiteral(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9 ]+/g, ' ')
+    .replace(/\s+/g, ' ');
+}
+
+/** The number shown for a song: `ai` for artist songs, `n` for FFPM, else "{BOOK} {n}". */
+export function label(song: Song): string {
+  if (song.b === 'art') return String(song.ai ?? '');
+  if (song.b === 'ffpm') return String(song.n);
+  return `${BOOK[song.b]} ${song.n}`;
+}
+
+/** The artist's name for artist songs ("Mpihira" when none), else the book's full name. */
+export function bookName(song: Song): string {
+  if (song.b === 'art') return song.ar ? song.ar : 'Mpihira';
+  return BOOKNAME[song.b];
+}
+
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
+/** Markup escape of &, <, > and the double quote; the apostrophe passes. */
+export function esc(text: string): string {
+  return text.replace(/[&<>"]/g, (ch) => ESC[ch]);
+}
+
+const CATEGORY_CODE = /^[\d.]+\s*-\s*/;
+
+/** A category as shown: its leading section code ("1.01 - ") removed. */
+export function stripCategory(c: string): string {
+  return c.replace(CATEGORY_CODE, '');
+}
+
+/** The artist slug made on the device: `norm` of the name, trimmed, spaces to "-". */
+export function slug(name: string): string {
+  const s = norm(name).trim().replace(/ /g, '-');
+  return s || 'mpihira';
+}
+
+/**
+ * Reads the catalogue file's text: the JSON array from the first "[" through
+ * its matching "]". No array, or one that does not parse, gives no records.
+ */
+export function parseCatalogue(text: string | null | undefined): SongRecord[] {
+  const json = arrayText(text);
+  if (json === null) return [];
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? (v as SongRecord[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The text from the first "[" through its matching "]", strings and escapes respected. */
+export function arrayText(text: string | null | undefined): string | null {
+  if (!text) return null;
+  const start = text.indexOf('[');
+  if (start < 0) return null;
+  let depth = 0;
+  let inStr = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inStr) {
+      if (c === 0x5c) i++; // backslash: skip the escaped character
+      else if (c === 0x22) inStr = false;
+    } else if (c === 0x22) inStr = true;
+    else if (c === 0x5b) depth++;
+    else if (c === 0x5d && --depth === 0) return text.slice(start, i + 1);
+  }
+  return null;
+}
+
+/** The searchable lyrics: non-French lines of each stanza joined, stanzas joined. */
+export function lyricsText(s: readonly (readonly string[])[]): string {
+  return s.map((st) => st.filter((l) => !l.startsWith('_')).join(' ')).join(' ');
+}
+
+/** Index fields of one record (everything but `i` and `ai`). */
+export function indexSong(song: Song): void {
+  song.key = `${song.b}/${song.n}`;
+  song.nt = norm(song.t ?? '');
+  song.nx = norm(lyricsText(song.s ?? []));
+  song.na = song.ar ? norm(song.ar) : '';
+}
+
+/** Indexes the whole catalogue in place and builds the key map. */
+export function indexCatalogue(songs: Song[]): Map<string, Song> {
+  const perArtist = new Map<string, number>();
+  const byKey = new Map<string, Song>();
+  for (let i = 0; i < songs.length; i++) {
+    const song = songs[i];
+    song.i = i;
+    indexSong(song);
+    if (song.b === 'art') {
+      const k = song.as ?? '';
+      const next = (perArtist.get(k) ?? 0) + 1;
+      perArtist.set(k, next);
+      song.ai = next;
+    }
+  }
+  for (const song of songs) byKey.set(song.key, song);
+  return byKey;
+}

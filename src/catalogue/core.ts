@@ -1,0 +1,179 @@
+import { html, render } from 'lit-html';
+import type { BibleBook, FIH, HymnTab, MainTab, Song } from '../types';
+import { findElements } from '../dom';
+import { BOOK, BOOKNAME, arrayText, esc, indexCatalogue, label, norm } from './catalogue';
+import { setting, store } from './settings';
+import { HYMN_TABS, MAIN_TABS, type CoreState } from './state';
+import { connectTheme } from './theme';
+import { renderWelcome } from './home';
+import { createList } from './list';
+import { createRouter } from './router';
+import { createToast } from './toast';
+import { createSongPage } from '../reader/song';
+import { createSolfa } from '../reader/solfa';
+import { connectInstall } from '../platform/install';
+import { registerOffline } from '../platform/offline';
+import { connectShell } from '../platform/shell';
+import { iconBack, iconClose, iconDownload, iconEdit, iconMusic } from '../icons';
+
+/** This edition: a reading edition without projection. */
+export const VARIANT = 'mobile';
+
+/** Reads the Bible file once; every caller shares the pending read, and a failed read is tried anew next time. */
+export function createBibleLoader(url = 'baiboly.js'): () => Promise<BibleBook[]> {
+  let held: BibleBook[] | null = null;
+  let pending: Promise<BibleBook[]> | null = null;
+  return () => {
+    if (held) return Promise.resolve(held);
+    if (pending) return pending;
+    pending = (async () => {
+      try {
+        const res = await fetch(url);
+        if (!res.ok) throw new Error(`HTTP ${res.status}`);
+        const text = await res.text();
+        // The file is an assignment: the array lies between the first "[" and the last "]".
+        const start = text.indexOf('[');
+        const end = text.lastIndexOf(']');
+        const v: unknown = start >= 0 && end > start ? JSON.parse(text.slice(start, end + 1)) : null;
+        if (!Array.isArray(v) || v.length === 0) throw new Error('no books');
+        held = v as BibleBook[];
+        return held;
+      } catch {
+        pending = null;
+        throw new Error('Bible unavailable');
+      }
+    })();
+    return pending;
+  };
+}
+
+const oneOf = <T extends string>(v: string, allowed: readonly T[], dflt: T): T => ((allowed as readonly string[]).includes(v) ? (v as T) : dflt);
+
+/** Starts the core on the catalogue (after the edit overlay) and publishes `FIH`. */
+export function startCore(songs: Song[]): FIH {
+  const els = findElements();
+  const projector = new URLSearchParams(location.search).has('proj');
+
+  // Settings, restored once; each is written back on its change.
+  const state: CoreState = {
+    songs,
+    byKey: new Map(),
+    favs: new Set(setting('favs').filter((k) => typeof k === 'string')),
+    recent: setting('recent').filter((k) => typeof k === 'string'),
+    main: oneOf<MainTab>(setting('main'), MAIN_TABS, 'fihirana'),
+    tab: oneOf<HymnTab>(setting('tab'), HYMN_TABS, 'ffpm'),
+    artSel: setting('artSel'),
+    current: null,
+  };
+  const fs = setting('fs');
+  const fr = setting('fr');
+
+  connectTheme(els.root, els.theme);
+  state.byKey = indexCatalogue(songs);
+
+  const toast = createToast(els.toast);
+  // The terms dialog lands with onboarding; until then its links do nothing.
+  const openTerms = (_tab: number) => undefined;
+  renderWelcome(els.welcome, songs, openTerms);
+  for (const b of [els.footTerms, els.footRights]) b.addEventListener('click', () => openTerms(Number(b.dataset.terms)));
+
+  render(iconBack(), els.back);
+  render(html`${iconDownload()}<span class="install-l">Installer</span>`, els.install);
+  render(iconEdit(), els.editSong);
+  render(iconMusic(), els.solfaIcon);
+  render(iconClose(), els.solfaClose);
+
+  // Forward references: the router is made after the panes that it drives.
+  let go = (_key: string) => undefined as void;
+  let wide = () => true;
+
+  const list = createList({ els, state, go: (k) => go(k), wide: () => wide() });
+  // eslint-disable-next-line prefer-const
+  let page: ReturnType<typeof createSongPage>;
+  const solfa = createSolfa({
+    store,
+    current: () => state.current,
+    updateLive: () => page?.updateLive(),
+    drawMode: true,
+  });
+  page = createSongPage({
+    els,
+    state,
+    renderList: list.renderList,
+    markActive: list.markActive,
+    go: (k) => go(k),
+    wide: () => wide(),
+    applyView: solfa.applyView,
+    wantKind: solfa.wantKind,
+    fs,
+    fr,
+  });
+
+  const router = createRouter({
+    els,
+    state,
+    renderList: list.renderList,
+    markActive: list.markActive,
+    listDrawn: list.drawn,
+    renderSong: page.renderSong,
+    pauseAudio: page.pauseAudio,
+    closeSolfa: solfa.closeOverlay,
+    wantKind: solfa.wantKind,
+    toast,
+  });
+  go = router.go;
+  wide = router.wide;
+
+  const fih: FIH = {
+    SONGS: songs,
+    byKey: state.byKey,
+    BOOK,
+    BOOKNAME,
+    label,
+    esc,
+    current: () => state.current,
+    store,
+    open: router.go,
+    loadBible: createBibleLoader(),
+    norm,
+    renderList: list.renderList,
+    route: router.route,
+    wide: router.wide,
+    main: () => state.main,
+    fontStep: page.setFs,
+    onLive: () => {
+      page.updateLive();
+      const p = window.FIHProj;
+      if (p && !p.isLive()) page.markOnAir(null, 0);
+    },
+    onSlide: (key, si) => page.markOnAir(key, si),
+  };
+  window.FIH = fih;
+
+  connectInstall(els.install);
+  router.connect();
+
+  if (projector) els.root.dataset.mode = 'proj';
+  else router.route();
+
+  void connectShell().then((shell) => shell && router.connectShell(shell));
+  registerOffline((apply) => {
+    els.update.hidden = false;
+    els.updateGo.addEventListener('click', apply, { once: true });
+  });
+  return fih;
+}
+
+/** The catalogue file's text as songs (no file, or no array in it: none). */
+export async function loadCatalogue(url = 'data.js'): Promise<Song[]> {
+  try {
+    const res = await fetch(url);
+    if (!res.ok) return [];
+    const json = arrayText(await res.text());
+    if (json === null) return [];
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? (v.filter((r) => r && typeof r === 'object') as Song[]) : [];
+  } catch {
+    return [];
+  }
+}

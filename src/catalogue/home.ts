@@ -1,0 +1,49 @@
+import { html, render } from 'lit-html';
+import type { Song } from '../types';
+import { iconChurch } from '../icons';
+
+const TILES = [
+  { b: 'ffpm', text: 'FFPM' },
+  { b: 'ff', text: 'Fanampiny' },
+  { b: 'an', text: 'Antema' },
+  { b: 'ts', text: 'Tsanta' },
+  { b: 'fif', text: 'Fifohazana' },
+] as const;
+
+/** The six counts of the statistics row: songs of each hymn book, then songs with a shipped score. */
+export function statistics(songs: readonly Song[]): { text: string; count: number }[] {
+  const counts: { text: string; count: number }[] = TILES.map((t) => ({ text: t.text, count: 0 }));
+  let solfa = 0;
+  for (const s of songs) {
+    const k = TILES.findIndex((t) => t.b === s.b);
+    if (k >= 0) counts[k].count++;
+    if (s.f) solfa++;
+  }
+  counts.push({ text: 'Solfa', count: solfa });
+  return counts;
+}
+
+/** Draws the welcome screen once, with the statistics computed now (later edits leave them). */
+export function renderWelcome(el: HTMLElement, songs: readonly Song[], openTerms: (tab: number) => void): void {
+  const stats = statistics(songs);
+  render(
+    html`<img class="w-icon" src="icons/icon.svg" alt="" width="96" height="96" />
+      <button type="button" class="w-church projection-only" id="w-church">${iconChurch()}<span>Fiangonana</span></button>
+      <h2 id="welcome-h">SoaFeo FFPM</h2>
+      <p class="w-lead">Safidio ny hira iray eo amin'ny lisitra, na soraty ny laharany.</p>
+      <ul class="stats" aria-label="Isan'ny hira">
+        ${stats.map((s) => html`<li class="stat"><span class="stat-n">${s.count}</span><span class="stat-l">${s.text}</span></li>`)}
+      </ul>
+      <ul class="hints projection-only" aria-label="Fanalahidy">
+        <li><kbd>Ctrl</kbd> <kbd>K</kbd> <span>Hitady</span></li>
+        <li><kbd>Entrée</kbd> <span>Projection</span></li>
+        <li><kbd>←</kbd> <kbd>→</kbd> <span>Hira teo aloha / manaraka</span></li>
+      </ul>
+      <p class="credit">
+        SoaFeo, fihirana sy Baiboly malagasy tsy mila Internet.
+        <button type="button" class="link" @click=${() => openTerms(0)}>Fepetra fampiasana</button> ·
+        <button type="button" class="link" @click=${() => openTerms(1)}>Zon'ny mpamorona</button>
+      </p>`,
+    el,
+  );
+}

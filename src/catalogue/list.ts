@@ -1,0 +1,344 @@
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { HymnTab, MainTab, Song } from '../types';
+import type { Elements } from '../dom';
+import { bookName, label, norm } from './catalogue';
+import {
+  artistGroups,
+  avatarLetter,
+  categoryGroups,
+  favouriteSongs,
+  historySongs,
+  MAX_ROWS,
+  resultSubtitle,
+  searchSongs,
+  type SearchResult,
+} from './search';
+import { store } from './settings';
+import type { CoreState } from './state';
+import {
+  iconBible,
+  iconBook,
+  iconChevronLeft,
+  iconChevronRight,
+  iconClock,
+  iconGrid,
+  iconMusic,
+  iconPlus,
+  iconSearch,
+  iconStar,
+  iconStarFilled,
+} from '../icons';
+
+/** How far inside the book-tab row's right edge the selected tab is kept (the icon group covers the rest). */
+const TAB_MARGIN = 110;
+
+const MAIN_TAB_ROWS: readonly { code: MainTab; text: string; icon: () => TemplateResult }[] = [
+  { code: 'fihirana', text: 'Fihirana', icon: iconBook },
+  { code: 'art', text: 'Mpihira', icon: iconMusic },
+  { code: 'bib', text: 'Baiboly', icon: iconBible },
+];
+
+const BOOK_TABS: readonly { code: HymnTab; text: string }[] = [
+  { code: 'ffpm', text: 'FFPM' },
+  { code: 'ff', text: 'Fanampiny' },
+  { code: 'an', text: 'Antema' },
+  { code: 'ts', text: 'Tsanta' },
+  { code: 'fif', text: 'Fifohazana' },
+  { code: 'usr', text: 'Nampiana' },
+];
+
+const ICON_TABS: readonly { code: HymnTab; hint: string; icon: () => TemplateResult }[] = [
+  { code: 'cat', hint: 'Sokajy', icon: iconGrid },
+  { code: 'recent', hint: 'Vao haingana', icon: iconClock },
+  { code: 'fav', hint: 'Tiana', icon: iconStar },
+];
+
+export interface ListDeps {
+  els: Elements;
+  state: CoreState;
+  go(key: string): void;
+  wide(): boolean;
+}
+
+export interface ListPane {
+  renderList(): void;
+  markActive(): void;
+  /** Whether the list holds any row yet (the router draws it on first need). */
+  drawn(): boolean;
+  /** The normalised, trimmed query of the search field. */
+  query(): string;
+}
+
+type Row = TemplateResult;
+
+const header = (text: string, count: number): Row =>
+  html`<div class="row-h" role="heading" aria-level="2"><span>${text}</span><span class="count">${count}</span></div>`;
+
+const empty = (icon: TemplateResult | typeof nothing, line1: string, line2?: string): Row =>
+  html`<div class="row-empty">${icon}<p>${line1}</p>${line2 ? html`<p class="sub">${line2}</p>` : nothing}</div>`;
+
+/** The list pane: its tabs, its rows, and every press and key of the pane. */
+export function createList(deps: ListDeps): ListPane {
+  const { els, state } = deps;
+  let hasRows = false;
+
+  const favStar = (s: Song) => (state.favs.has(s.key) ? html`<span class="star" aria-label="Tiana">${iconStarFilled()}</span>` : nothing);
+
+  const songRow = (s: Song, sub: TemplateResult | string | typeof nothing = nothing): Row =>
+    html`<button type="button" class="row song" data-key=${s.key}>
+      <span class="num">${label(s)}</span>
+      <span class="txt"><span class="t">${s.t}</span>${sub === nothing || sub === '' ? nothing : html`<span class="st">${sub}</span>`}</span>
+      ${favStar(s)}
+    </button>`;
+
+  const resultRow = (s: Song, r: SearchResult): Row => {
+    const sub = resultSubtitle(s, r);
+    if (sub.artist !== null) {
+      return songRow(s, html`<b>${sub.artist}</b>${sub.text ? html` · ${sub.text}` : nothing}`);
+    }
+    return songRow(s, sub.text);
+  };
+
+  function searchRows(pool: readonly Song[], q: string): Row[] {
+    const r = searchSongs(pool, q);
+    if (r.matches.length === 0) return [empty(iconSearch(), 'Tsy nisy hita')];
+    const rows: Row[] = [header('Valiny', r.matches.length)];
+    const n = Math.min(MAX_ROWS, r.matches.length);
+    for (let i = 0; i < n; i++) rows.push(resultRow(r.matches[i], r));
+    return rows;
+  }
+
+  function artistRows(pool: readonly Song[]): Row[] {
+    const groups = artistGroups(pool);
+    const open = state.artSel ? groups.find((g) => g.slug === state.artSel) : undefined;
+    if (open) {
+      return [
+        html`<button type="button" class="row artist-back" data-slug="">${iconChevronLeft()}<span>Mpihira rehetra</span></button>`,
+        header(open.name, open.songs.length),
+        ...open.songs.map((s) => songRow(s)),
+      ];
+    }
+    if (groups.length === 0) return [empty(iconMusic(), 'Mbola tsy misy hiran\'ny mpihira.', 'Ho ampidirina tsy ho ela.')];
+    return [
+      header('Mpihira', groups.length),
+      ...groups.map(
+        (g) => html`<button type="button" class="row artist" data-slug=${g.slug}>
+          <span class="avatar" aria-hidden="true">${avatarLetter(g.name)}</span>
+          <span class="txt"><span class="t">${g.name}</span><span class="st">${g.songs.length} hira</span></span>
+          ${iconChevronRight()}
+        </button>`,
+      ),
+    ];
+  }
+
+  function favRows(): Row[] {
+    const songs = favouriteSongs(state.songs, state.favs);
+    if (songs.length === 0) return [empty(iconStar(), 'Mbola tsy misy hira tianao.', 'Tsindrio ny kintana amin\'ny hira iray.')];
+    return songs.map((s) => songRow(s, bookName(s)));
+  }
+
+  function recentRows(): Row[] {
+    const songs = historySongs(state.byKey, state.recent);
+    if (songs.length === 0) return [empty(iconClock(), 'Mbola tsy nisy hira novakianao.')];
+    return songs.map((s) => songRow(s, bookName(s)));
+  }
+
+  function categoryRows(pool: readonly Song[]): Row[] {
+    const rows: Row[] = [];
+    for (const g of categoryGroups(pool)) {
+      rows.push(header(g.label, g.songs.length));
+      for (const s of g.songs) rows.push(songRow(s));
+    }
+    return rows;
+  }
+
+  function bookRows(pool: readonly Song[]): Row[] {
+    const rows: Row[] = [];
+    for (const s of pool) if (s.b === state.tab) rows.push(songRow(s));
+    return rows;
+  }
+
+  function addRow(rows: Row[], headerIndex: number, q: string): void {
+    if (q) return;
+    const art = state.main === 'art';
+    if (!art && (state.tab === 'fav' || state.tab === 'recent')) return;
+    let artist = '';
+    if (art && state.artSel) artist = state.songs.find((s) => s.b === 'art' && s.as === state.artSel)?.ar ?? '';
+    const row = html`<button type="button" class="row add" data-kind=${art ? 'art' : 'usr'} data-artist=${artist}>
+      ${iconPlus()}<span>Hira vaovao</span>
+    </button>`;
+    if (art && state.artSel) {
+      if (headerIndex >= 0) rows.splice(headerIndex + 1, 0, row);
+    } else rows.unshift(row);
+  }
+
+  function query(): string {
+    return norm(els.q.value).trim();
+  }
+
+  function renderTabs(q: string): void {
+    render(
+      MAIN_TAB_ROWS.map(
+        (t) => html`<button type="button" role="tab" class="mtab" data-main=${t.code} aria-selected=${t.code === state.main ? 'true' : 'false'}>
+          ${t.icon()}<span>${t.text}</span>
+        </button>`,
+      ),
+      els.mainTabs,
+    );
+    const showTabs = state.main === 'fihirana';
+    els.tabs.hidden = !showTabs;
+    if (!showTabs) return;
+    const hasUsr = state.songs.some((s) => s.b === 'usr');
+    const sel = (code: HymnTab) => (!q && code === state.tab ? 'true' : 'false');
+    render(
+      html`${BOOK_TABS.filter((t) => t.code !== 'usr' || hasUsr).map(
+          (t) => html`<button type="button" role="tab" class="btab" data-tab=${t.code} aria-selected=${sel(t.code)}>${t.text}</button>`,
+        )}<span class="tab-icons">${ICON_TABS.map(
+          (t) => html`<button type="button" role="tab" class="btab itab" data-tab=${t.code} aria-selected=${sel(t.code)} aria-label=${t.hint} title=${t.hint}>${t.icon()}</button>`,
+        )}</span>`,
+      els.tabs,
+    );
+  }
+
+  function keepTabVisible(q: string): void {
+    if (q || els.tabs.hidden) return;
+    const tab = els.tabs.querySelector<HTMLElement>(`.btab:not(.itab)[aria-selected="true"]`);
+    if (!tab) return;
+    const row = els.tabs;
+    const L = tab.offsetLeft - row.offsetLeft;
+    const W = tab.offsetWidth;
+    const V = row.clientWidth;
+    const S = row.scrollLeft;
+    const r = L + W - (V - TAB_MARGIN);
+    if (r > S || L < S) row.scrollLeft = Math.max(0, r);
+  }
+
+  function renderList(): void {
+    els.root.dataset.palette = state.main;
+    if (state.main === 'bib') {
+      renderTabs('');
+      const bible = window.FIHBible;
+      render(bible ? bible.listHTML(query()) : nothing, els.list);
+      hasRows = true;
+      return;
+    }
+    const q = query();
+    renderTabs(q);
+    keepTabVisible(q);
+    const art = state.main === 'art';
+    const pool = state.songs.filter(art ? (s) => s.b === 'art' : (s) => s.b !== 'art');
+    let rows: Row[];
+    if (q) rows = searchRows(pool, q);
+    else if (art) rows = artistRows(pool);
+    else if (state.tab === 'fav') rows = favRows();
+    else if (state.tab === 'recent') rows = recentRows();
+    else if (state.tab === 'cat') rows = categoryRows(pool);
+    else rows = bookRows(pool);
+    addRow(rows, rows.findIndex((r) => r.strings === HEADER_STRINGS), q);
+    render(rows, els.list);
+    hasRows = true;
+    markActive(false);
+  }
+
+  function markActive(scroll = true): void {
+    const key = state.current?.key;
+    for (const r of els.list.querySelectorAll('.row.song[aria-current]')) r.removeAttribute('aria-current');
+    if (!key) return;
+    const row = els.list.querySelector<HTMLElement>(`.row.song[data-key="${CSS.escape(key)}"]`);
+    if (!row) return;
+    row.setAttribute('aria-current', 'true');
+    if (scroll && deps.wide()) scrollIntoList(row);
+  }
+
+  // The least scroll of the list that shows the row; the window never moves.
+  function scrollIntoList(row: HTMLElement): void {
+    const list = els.list;
+    const top = row.offsetTop - list.offsetTop;
+    const stickyH = (list.querySelector('.row-h') as HTMLElement | null)?.offsetHeight ?? 0;
+    if (top - stickyH < list.scrollTop) list.scrollTop = Math.max(0, top - stickyH);
+    else if (top + row.offsetHeight > list.scrollTop + list.clientHeight) list.scrollTop = top + row.offsetHeight - list.clientHeight;
+  }
+
+  function toTop(): void {
+    els.list.scrollTop = 0;
+    if (!deps.wide()) window.scrollTo(0, 0);
+  }
+
+  // Presses of the pane, by delegation: one listener for the list, one per tab row.
+  els.list.addEventListener('click', (ev) => {
+    const row = (ev.target as Element).closest<HTMLElement>('.row');
+    if (!row || !els.list.contains(row)) return;
+    if (row.classList.contains('add')) {
+      const api = window.FIH?.editAPI;
+      if (api) api.open(row.dataset.kind === 'art' ? 'art' : 'usr', row.dataset.artist ?? '');
+      return;
+    }
+    if (row.dataset.key) deps.go(row.dataset.key);
+    else if (row.dataset.slug !== undefined) {
+      state.artSel = row.dataset.slug;
+      store.set('artSel', state.artSel);
+      renderList();
+      toTop();
+    }
+  });
+
+  els.mainTabs.addEventListener('click', (ev) => {
+    const t = (ev.target as Element).closest<HTMLElement>('[data-main]');
+    if (!t) return;
+    const code = t.dataset.main as MainTab;
+    if (code === state.main) {
+      if (code === 'art') {
+        state.artSel = '';
+        store.set('artSel', '');
+      } else if (code === 'bib') window.FIHBible?.resetBook();
+    }
+    state.main = code;
+    store.set('main', code);
+    els.q.value = '';
+    renderList();
+    markActive();
+    toTop();
+  });
+
+  els.tabs.addEventListener('click', (ev) => {
+    const t = (ev.target as Element).closest<HTMLElement>('[data-tab]');
+    if (!t) return;
+    state.tab = t.dataset.tab as HymnTab;
+    store.set('tab', state.tab);
+    els.q.value = '';
+    renderList();
+    markActive();
+    toTop();
+  });
+
+  els.tabs.addEventListener(
+    'wheel',
+    (ev) => {
+      const row = els.tabs;
+      if (row.scrollWidth <= row.clientWidth) return;
+      if (Math.abs(ev.deltaY) <= Math.abs(ev.deltaX)) return;
+      row.scrollLeft += ev.deltaY;
+      ev.preventDefault();
+    },
+    { passive: false },
+  );
+
+  els.q.addEventListener('input', () => renderList());
+  els.q.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Enter') {
+      const first = els.list.querySelector<HTMLElement>('.row.song[data-key]');
+      if (!first) return;
+      ev.preventDefault();
+      els.q.blur();
+      deps.go(first.dataset.key!);
+    } else if (ev.key === 'Escape') {
+      els.q.value = '';
+      renderList();
+    }
+  });
+
+  return { renderList, markActive: () => markActive(true), drawn: () => hasRows, query };
+}
+
+// Header rows are told apart from the others by their template.
+const HEADER_STRINGS = header('', 0).strings;

@@ -1,0 +1,230 @@
+import type { Elements } from '../dom';
+import type { Kind, Song } from '../types';
+import type { Shell } from '../platform/shell';
+import type { CoreState } from './state';
+import { store } from './settings';
+import { proj } from '../reader/projection';
+
+/** Two Back presses on the home screen closer than this leave the app. */
+export const EXIT_MS = 2000;
+
+const SONG_ROUTE = /^#\/(\w+)\/(\d+)/;
+const BIBLE_ROUTE = '#/bib/';
+// A song or Bible route, as the Back button tells them from the home screen.
+const READING_ROUTE = /^#\/\w+\/\d/;
+
+/** The song key a route names (whatever follows the number is ignored), or null. */
+export function songKeyOf(hash: string): string | null {
+  const m = SONG_ROUTE.exec(hash);
+  return m ? `${m[1]}/${m[2]}` : null;
+}
+
+/** Dialogs and overlays that Back closes first, in this order. */
+const OVERLAYS = ['tuto', 'church-modal', 'settings', 'solfa-view', 'edit-modal'] as const;
+
+export interface RouterDeps {
+  els: Elements;
+  state: CoreState;
+  renderList(): void;
+  markActive(): void;
+  listDrawn(): boolean;
+  renderSong(s: Song): void;
+  pauseAudio(): void;
+  closeSolfa(): void;
+  wantKind(): Kind;
+  toast(message: string): void;
+  /** The terms dialog, once it exists: open, must-accept, close. */
+  terms?: { shown(): boolean; mustAccept(): boolean; close(): void };
+}
+
+export interface Router {
+  route(): void;
+  go(key: string): void;
+  setRoute(hash: string): void;
+  back(): void;
+  wide(): boolean;
+  connect(): void;
+  connectShell(shell: Shell): void;
+}
+
+/** Routes, layouts, the header's back button, the global keys and the shell's Back button. */
+export function createRouter(deps: RouterDeps): Router {
+  const { els, state } = deps;
+  const wideQuery = matchMedia('(min-width: 980px)');
+  const wide = () => wideQuery.matches;
+  let lastBack = 0;
+
+  // Each entry the app adds carries its depth, so Back knows whether there is
+  // an entry of ours to return to (history.length also counts other sites).
+  const depth = (): number => (history.state as { d?: number } | null)?.d ?? 0;
+
+  function setRoute(hash: string): void {
+    const target = hash === '' || hash === '#' ? '' : hash;
+    if (target === location.hash || (target === '' && location.hash === '')) return;
+    const d = depth() + 1;
+    location.hash = target;
+    history.replaceState({ d }, '');
+  }
+
+  function go(key: string): void {
+    setRoute(`#/${key}`);
+  }
+
+  function back(): void {
+    if (depth() > 0) history.back();
+    else setRoute('');
+  }
+
+  function showPanes(reading: boolean): void {
+    const w = wide();
+    els.root.dataset.layout = w ? 'wide' : 'narrow';
+    els.home.hidden = !w && reading;
+    els.song.hidden = !w && !reading;
+    els.back.hidden = !reading;
+  }
+
+  function route(): void {
+    const hash = location.hash;
+    const bible = window.FIHBible;
+    if (hash.startsWith(BIBLE_ROUTE)) {
+      state.current = null;
+      deps.closeSolfa();
+      deps.pauseAudio();
+      els.songView.hidden = true;
+      els.welcome.hidden = true;
+      showPanes(true);
+      if (state.main !== 'bib') {
+        state.main = 'bib';
+        store.set('main', 'bib');
+      }
+      bible?.route(hash);
+      deps.renderList();
+      return;
+    }
+    bible?.hide();
+    const key = songKeyOf(hash);
+    const song = key ? state.byKey.get(key) : undefined;
+    deps.closeSolfa();
+    if (hash === '#fav') state.tab = 'fav';
+    if (song) {
+      els.songView.hidden = false;
+      els.welcome.hidden = true;
+      showPanes(true);
+      deps.renderSong(song);
+      if (!deps.listDrawn()) deps.renderList();
+      deps.markActive();
+      els.song.scrollTop = 0;
+      if (!wide()) window.scrollTo(0, 0);
+      return;
+    }
+    state.current = null;
+    els.songView.hidden = true;
+    els.welcome.hidden = false;
+    showPanes(false);
+    els.title.textContent = 'SoaFeo';
+    document.title = 'SoaFeo FFPM';
+    deps.pauseAudio();
+    deps.renderList();
+  }
+
+  const isTextField = (e: Element | null): boolean => {
+    if (!e) return false;
+    if (e instanceof HTMLTextAreaElement) return true;
+    if ((e as HTMLElement).isContentEditable) return true;
+    if (!(e instanceof HTMLInputElement)) return false;
+    return !['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'color', 'file', 'image'].includes(e.type);
+  };
+
+  function onKey(ev: KeyboardEvent): void {
+    if (ev.defaultPrevented) return; // an open dialog took it
+    const k = ev.key;
+    if ((ev.ctrlKey || ev.metaKey) && (k === 'k' || k === 'K' || k === 'f' || k === 'F')) {
+      ev.preventDefault();
+      els.q.focus();
+      els.q.select();
+      return;
+    }
+    const p = proj();
+    if (p?.panelShown?.()) return;
+    const focus = document.activeElement;
+    if (k === '/' && !isTextField(focus)) {
+      ev.preventDefault();
+      els.q.focus();
+      return;
+    }
+    if (!state.current || isTextField(focus)) return;
+    if (ev.ctrlKey || ev.metaKey || ev.altKey) return;
+    if (k === 'p' || k === 'P') {
+      els.project.click();
+      return;
+    }
+    if (k === 'Enter') {
+      if (focus?.closest('button, a, textarea, select')) return;
+      ev.preventDefault();
+      const s = state.current;
+      if (p && p.isLive(s.key, deps.wantKind())) p.next();
+      else els.project.click();
+      return;
+    }
+    if (k === 'ArrowLeft') {
+      if (!els.prev.disabled) els.prev.click();
+      return;
+    }
+    if (k === 'ArrowRight') {
+      if (!els.next.disabled) els.next.click();
+      return;
+    }
+    if (k === 'Escape') {
+      if (!els.solfaView.hidden) els.solfaClose.click();
+      else if (!wide()) els.back.click();
+    }
+  }
+
+  function onShellBack(exit: () => void): void {
+    const terms = deps.terms;
+    if (terms?.shown()) {
+      if (terms.mustAccept()) exit();
+      else terms.close();
+      return;
+    }
+    for (const id of OVERLAYS) {
+      const el = document.getElementById(id);
+      if (el && !el.hidden) {
+        if (id === 'solfa-view') deps.closeSolfa();
+        else el.hidden = true;
+        return;
+      }
+    }
+    if (els.q.value) {
+      els.q.value = '';
+      els.q.blur();
+      deps.renderList();
+      return;
+    }
+    if (READING_ROUTE.test(location.hash)) {
+      back();
+      return;
+    }
+    const now = Date.now();
+    if (now - lastBack < EXIT_MS) {
+      exit();
+      return;
+    }
+    lastBack = now;
+    deps.toast('Tsindrio indray raha hivoaka');
+  }
+
+  function connect(): void {
+    els.back.addEventListener('click', back);
+    els.brand.addEventListener('click', () => setRoute(''));
+    window.addEventListener('hashchange', route);
+    wideQuery.addEventListener('change', route);
+    window.addEventListener('keydown', onKey);
+  }
+
+  function connectShell(shell: Shell): void {
+    shell.onBack(() => onShellBack(() => shell.exit()));
+  }
+
+  return { route, go, setRoute, back, wide, connect, connectShell };
+}

@@ -1,0 +1,27 @@
+import { render } from 'lit-html';
+import type { Theme } from '../types';
+import { iconMoon, iconSun } from '../icons';
+import { setting, store } from './settings';
+
+/** The theme at start: the stored one, else the system's dark preference as it is now. */
+export function startTheme(): Theme {
+  const t = setting('theme');
+  if (t === null) return matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+  return t === 'dark' ? 'dark' : 'light';
+}
+
+/** Applies the theme and connects the "Loko" button: a sun while dark, a moon while light. */
+export function connectTheme(root: HTMLElement, button: HTMLButtonElement): void {
+  let theme = startTheme();
+  const apply = () => {
+    root.dataset.theme = theme;
+    render(theme === 'dark' ? iconSun() : iconMoon(), button);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme === 'dark' ? '#1b1214' : '#7a1f2b');
+  };
+  apply();
+  button.addEventListener('click', () => {
+    theme = theme === 'dark' ? 'light' : 'dark';
+    store.set('theme', theme);
+    apply();
+  });
+}

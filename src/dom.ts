@@ -1,0 +1,55 @@
+/** The page's elements, looked up once at start and handed to the modules that draw them. */
+
+function el<T extends HTMLElement = HTMLElement>(id: string): T {
+  const e = document.getElementById(id);
+  if (!e) throw new Error(`missing #${id}`);
+  return e as T;
+}
+
+export function findElements() {
+  return {
+    root: document.documentElement,
+    back: el<HTMLButtonElement>('back'),
+    brand: el<HTMLButtonElement>('brand'),
+    title: el('title'),
+    install: el<HTMLButtonElement>('install'),
+    theme: el<HTMLButtonElement>('theme'),
+    home: el('home'),
+    q: el<HTMLInputElement>('q'),
+    mainTabs: el('main-tabs'),
+    tabs: el('tabs'),
+    list: el('list'),
+    footTerms: el<HTMLButtonElement>('foot-terms'),
+    footRights: el<HTMLButtonElement>('foot-rights'),
+    song: el('song'),
+    welcome: el('welcome'),
+    songView: el('song-view'),
+    sBook: el('s-book'),
+    sNum: el('s-num'),
+    sTitle: el('s-title'),
+    sEd: el('s-ed'),
+    sCat: el('s-cat'),
+    project: el<HTMLButtonElement>('project'),
+    projectI: el('project-i'),
+    projectL: el('project-l'),
+    fav: el<HTMLButtonElement>('fav'),
+    editSong: el<HTMLButtonElement>('edit-song'),
+    fr: el<HTMLButtonElement>('fr'),
+    smaller: el<HTMLButtonElement>('smaller'),
+    bigger: el<HTMLButtonElement>('bigger'),
+    audio: el<HTMLAudioElement>('audio'),
+    body: el('s-body'),
+    prev: el<HTMLButtonElement>('prev'),
+    prevL: el('prev-l'),
+    next: el<HTMLButtonElement>('next'),
+    nextL: el('next-l'),
+    solfaView: el('solfa-view'),
+    solfaClose: el<HTMLButtonElement>('solfa-close'),
+    solfaIcon: el('solfa-icon'),
+    update: el('update'),
+    updateGo: el<HTMLButtonElement>('update-go'),
+    toast: el('toast'),
+  };
+}
+
+export type Elements = ReturnType<typeof findElements>;

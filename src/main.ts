@@ -1,0 +1,18 @@
+import './style.css';
+import './reader/lyrics.css';
+import './reader/solfa.css';
+import { loadCatalogue, startCore } from './catalogue';
+import { applyEdits, startEditPage } from './edits';
+
+// The modules start in a fixed order, each once: the catalogue file, the edit
+// overlay on it, the core (which publishes FIH), then the Bible module (not in
+// this build yet: every call into it is skipped while window.FIHBible is absent).
+async function start(): Promise<void> {
+  const records = await loadCatalogue();
+  const songs = applyEdits(records);
+  startCore(songs);
+  if (document.readyState === 'complete') startEditPage();
+  else window.addEventListener('load', startEditPage, { once: true });
+}
+
+void start();

@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { render } from 'lit-html';
+import { REFRAIN, lyricsTemplate, stanzaHTML } from './markup.ts';
+import type { DisplayLine, StanzaDisplay, SungPart } from './markup.ts';
+
+const NBSP = '\u00A0';
+const sung = (...parts: SungPart[]): DisplayLine => ({ type: 'sung', parts });
+const fr = (text: string, first = false): DisplayLine => ({ type: 'french', text, first });
+const lbl = (text: string): DisplayLine => ({ type: 'label', text });
+const TAG: DisplayLine = { type: 'tag' };
+
+type Row = [why: string, lines: string[], kind: StanzaDisplay['kind'], badge: string, out: DisplayLine[]];
+
+const heads: Row[] = [
+  ['number, period, space', ['1. Jeso Kristy', 'Tompo'], 'numbered', '1', [sung('Jeso Kristy'), sung('Tompo')]],
+  ['number alone: the text starts on line two', ['3.', 'Andriamanitra'], 'numbered', '3', [sung('Andriamanitra')]],
+  ['space before the period, none after', ['1 .Jeso Kristy be fiantra!'], 'numbered', '1', [sung('Jeso Kristy be fiantra!')]],
+  ['leading zero stays in the badge', ['01. Hira'], 'numbered', '01', [sung('Hira')]],
+  ['closing parenthesis counts as a period', ['2) Hira'], 'numbered', '2', [sung('Hira')]],
+  ['tab and no-break space inside the head', ['4\t.\u00A0Hira'], 'numbered', '4', [sung('Hira')]],
+  ['other space separators inside the head', ['5\u2003)\u202FHira'], 'numbered', '5', [sung('Hira')]],
+  ['digits without a period are text', ['12 lahy'], 'plain', '', [sung('12 lahy')]],
+  ['number wins: the refrain mark stays in the line', ['1. Fiv : Foo'], 'numbered', '1', [sung('Fiv' + NBSP + ': Foo')]],
+  ['"Fiv :" alone', ['Fiv :', 'Zazakely izahay,'], 'refrain', '↻', [TAG, sung('Zazakely izahay,')]],
+  ['"Fiv : " before the words', ['Fiv : Zazakely izahay,'], 'refrain', '↻', [TAG, sung('Zazakely izahay,')]],
+  ['capitals, full word, colon', ['FIVERENANA: Haleloia'], 'refrain', '↻', [TAG, sung('Haleloia')]],
+  ['Isan\'andininy with a period', ["Isan'andininy.", 'Haleloia'], 'refrain', '↻', [TAG, sung('Haleloia')]],
+  ['Isanandininy, mixed run of marks', ['isanandininy .:. Haleloia'], 'refrain', '↻', [TAG, sung('Haleloia')]],
+  ['no-break space and tab around the mark', ['Fiv\u00A0:\tHaleloia'], 'refrain', '↻', [TAG, sung('Haleloia')]],
+  ['bare mark with no period is still a head', ['Fiverenana', 'Haleloia'], 'refrain', '↻', [TAG, sung('Haleloia')]],
+  ['a word that merely begins with "fiv" keeps its letters', ['Fivavahana no hataonay'], 'plain', '', [sung('Fivavahana no hataonay')]],
+  ['refrain mark on a later line is a sung line', ['Hira', 'Fiv : Foo'], 'plain', '', [sung('Hira'), sung('Fiv' + NBSP + ': Foo')]],
+  ['label as the first line', ['§Chœur', 'Haleloia'], 'plain', '', [lbl('Chœur'), sung('Haleloia')]],
+  ['"§" alone: empty label', ['§'], 'plain', '', [lbl('')]],
+  ['label after a verse number', ['1. §Lehilahy', 'Haleloia'], 'numbered', '1', [lbl('Lehilahy'), sung('Haleloia')]],
+];
+
+const lines: Row[] = [
+  ['French lines only: first one flagged', ['_Gloire à Dieu', '_Au plus haut'], 'plain', '', [fr('Gloire à Dieu', true), fr('Au plus haut')]],
+  ['first French flag goes to the first French line, wherever it is', ['1. Hira', '_Chant', 'Hira', '_Chant'], 'numbered', '1',
+    [sung('Hira'), fr('Chant', true), sung('Hira'), fr('Chant')]],
+  ['no-break space before ";"', ['Mahafaly, mahasoa ;'], 'plain', '', [sung('Mahafaly, mahasoa' + NBSP + ';')]],
+  ['before "»" but not after "«"', ["Hoe: « Manatòna Ahy 'zao »;"], 'plain', '', [sung(`Hoe: « Manatòna Ahy 'zao${NBSP}»;`)]],
+  ['before "!" "?" ":"; a no-break space already there is kept', ['A ! B ? C : D\u00A0!'], 'plain', '', [sung(`A${NBSP}! B${NBSP}? C${NBSP}: D${NBSP}!`)]],
+  ['repeat badges in place, line ends and starts included', ['(×2) Haleloia (×12)'], 'plain', '', [sung({ rep: '×2' }, ' Haleloia ', { rep: '×12' })]],
+  ['Latin x is not a repeat mark', ['Haleloia (x2)'], 'plain', '', [sung('Haleloia (x2)')]],
+  ['no digits, no badge', ['Haleloia (×)'], 'plain', '', [sung('Haleloia (×)')]],
+  ['French and label lines keep their marks and spaces', ['§Solo (×2) :', '_Gloire (×2) !'], 'plain', '',
+    [lbl('Solo (×2) :'), fr('Gloire (×2) !', true)]],
+  ['empty and "_" lines dropped anywhere', ['', 'Hira', '_', '', 'Hira 2', '_'], 'plain', '', [sung('Hira'), sung('Hira 2')]],
+  ['head alone then "_" and empty lines: nothing left', ['Fiv :', '_', ''], 'refrain', '↻', [TAG]],
+  ['a line of spaces before the marks is not a head', [' 1. Hira'], 'plain', '', [sung(' 1. Hira')]],
+];
+
+describe('stanzaHTML', () => {
+  it.each([...heads, ...lines])('%s', (_why, input, kind, badge, out) => {
+    const copy = input.slice();
+    expect(stanzaHTML(input, 7)).toEqual({ kind, si: 7, badge, lines: out });
+    expect(input).toEqual(copy);
+  });
+
+  it('handles an empty stanza without a head', () => {
+    expect(stanzaHTML([], 0)).toEqual({ kind: 'plain', si: 0, badge: '', lines: [] });
+  });
+});
+
+describe('REFRAIN', () => {
+  it.each([
+    ['Fiv.', true],
+    ['fIv:', true],
+    ['FIVERENANA', true],
+    ['Isan’andininy.', false], // typographic apostrophe is not the written mark
+    ['Fiverena: foo', false], // neither "fiv" alone nor the full word
+    ['Fivoriana', false],
+  ])('%s → %s', (line, head) => {
+    expect(REFRAIN.test(line)).toBe(head);
+  });
+});
+
+describe('lyricsTemplate', () => {
+  it('renders catalogue text as text, never as markup', () => {
+    const root = document.createElement('div');
+    render(lyricsTemplate([['1. <img src=x onerror=alert(1)> & "Fiv" (×2)'], ['_<b>fr</b>', '§<i>x</i>']]), root);
+    expect(root.querySelector('img, b, i')).toBeNull();
+    const ln = root.querySelector('.ln');
+    expect(ln?.textContent).toBe('<img src=x onerror=alert(1)> & "Fiv" ×2');
+    expect(root.querySelector('.fr.first')?.textContent).toBe('<b>fr</b>');
+    expect(root.querySelector('.lbl')?.textContent).toBe('<i>x</i>');
+  });
+
+  it('gives every stanza its index, kind, badge, hint and glyph', () => {
+    const root = document.createElement('div');
+    render(lyricsTemplate([['1. A'], ['_B'], ['Fiv : C']]), root);
+    const st = [...root.querySelectorAll<HTMLElement>('.stanza')];
+    expect(st.map((s) => [s.dataset.si, s.dataset.kind])).toEqual([
+      ['0', 'numbered'],
+      ['1', 'plain'],
+      ['2', 'refrain'],
+    ]);
+    expect(st.map((s) => s.querySelector('.st-badge')?.textContent ?? null)).toEqual(['1', null, '↻']);
+    expect(st[2].querySelector('.st-text')?.firstElementChild?.textContent).toBe('Fiverenana');
+    for (const s of st) {
+      expect(s.title).toBe("Tsindrio raha hampiseho ity andininy ity amin'ny projection");
+      expect(s.lastElementChild?.matches('.pj[aria-hidden="true"]')).toBe(true);
+      expect(s.querySelector('.pj svg')).not.toBeNull();
+    }
+  });
+});

@@ -1,0 +1,144 @@
+/**
+ * How one stanza of lyrics is read and shown. The catalogue and the lyrics
+ * editor write verse numbers, refrains, labels, French lines and repeat counts
+ * into the lines themselves; this module turns those marks into a display
+ * description (pure, testable without a DOM) and then into a lit-html template.
+ *
+ * Catalogue text is never turned into markup: every piece of text reaches the
+ * page through a lit-html text binding, which escapes it.
+ */
+import { html, nothing } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+import { iconScreen } from '../icons.ts';
+
+/**
+ * Any space character: tab, line breaks and every Unicode space separator
+ * (the no-break space included). JavaScript's `\s` would also take U+FEFF,
+ * which is a byte-order mark, not a space.
+ */
+const WS = String.raw`[\t\n\v\f\r\u0085\u2028\u2029\p{Zs}]`;
+
+/** Verse number head: digits, a period or closing parenthesis, spaces around it. */
+const VERSE = new RegExp(String.raw`^([0-9]+)${WS}*[.)]${WS}*`, 'u');
+
+/**
+ * Refrain head: Fiv, Fiverenana, Isan'andininy or Isanandininy in any case,
+ * then any run of periods and colons, with spaces around it.
+ *
+ * The run may be empty so that a first line holding the bare mark
+ * ("Fiverenana") is still a head, but the mark must then end its word: without
+ * that check "Fivavahana" would be shown as a refrain reading "avahana".
+ */
+export const REFRAIN = new RegExp(
+  String.raw`^(?:fiv(?:erenana)?|isan'?andininy)(?![\p{L}\p{M}\p{N}])${WS}*[.:]*${WS}*`,
+  'iu',
+);
+
+/** Ordinary spaces that would let a closing mark start a new line. */
+const BEFORE_MARK = / (?=[!?;:»])/g;
+
+/** Repeat count, written with the multiplication sign only. */
+const REPEAT = /\(×([0-9]+)\)/g;
+
+export const REFRAIN_TAG = 'Fiverenana';
+export const REFRAIN_BADGE = '↻';
+export const STANZA_HINT = "Tsindrio raha hampiseho ity andininy ity amin'ny projection";
+
+export type StanzaKind = 'numbered' | 'refrain' | 'plain';
+
+/** A piece of a sung line: text, or a repeat badge such as "×2". */
+export type SungPart = string | { rep: string };
+
+export type DisplayLine =
+  | { type: 'tag' }
+  | { type: 'label'; text: string }
+  | { type: 'french'; text: string; first: boolean }
+  | { type: 'sung'; parts: SungPart[] };
+
+export interface StanzaDisplay {
+  kind: StanzaKind;
+  /** Index of the stanza in the song, from 0 over every stanza. */
+  si: number;
+  /** Verse number as written, "↻" for a refrain, empty for a plain stanza. */
+  badge: string;
+  lines: DisplayLine[];
+}
+
+function sungParts(line: string): SungPart[] {
+  const text = line.replace(BEFORE_MARK, '\u00A0');
+  const parts: SungPart[] = [];
+  let at = 0;
+  for (const m of text.matchAll(REPEAT)) {
+    if (m.index > at) parts.push(text.slice(at, m.index));
+    parts.push({ rep: '×' + m[1] });
+    at = m.index + m[0].length;
+  }
+  if (at < text.length) parts.push(text.slice(at));
+  return parts;
+}
+
+/** The display of one stanza; `lines` is left untouched. */
+export function stanzaHTML(lines: readonly string[], si: number): StanzaDisplay {
+  const work = lines.slice();
+  let kind: StanzaKind = 'plain';
+  let badge = '';
+  const head = work[0];
+  if (head !== undefined) {
+    // A number wins over a refrain mark: "1. Fiv : …" is verse 1.
+    const verse = VERSE.exec(head);
+    const refrain = verse ? null : REFRAIN.exec(head);
+    if (verse) {
+      kind = 'numbered';
+      badge = verse[1];
+      work[0] = head.slice(verse[0].length);
+    } else if (refrain) {
+      kind = 'refrain';
+      badge = REFRAIN_BADGE;
+      work[0] = head.slice(refrain[0].length);
+    }
+  }
+
+  const out: DisplayLine[] = kind === 'refrain' ? [{ type: 'tag' }] : [];
+  let frenchSeen = false;
+  for (const line of work) {
+    if (line === '' || line === '_') continue;
+    if (line[0] === '§') {
+      out.push({ type: 'label', text: line.slice(1) });
+    } else if (line[0] === '_') {
+      out.push({ type: 'french', text: line.slice(1), first: !frenchSeen });
+      frenchSeen = true;
+    } else {
+      out.push({ type: 'sung', parts: sungParts(line) });
+    }
+  }
+  return { kind, si, badge, lines: out };
+}
+
+function lineTemplate(line: DisplayLine): TemplateResult {
+  switch (line.type) {
+    case 'tag':
+      return html`<div class="st-tag">${REFRAIN_TAG}</div>`;
+    case 'label':
+      return html`<div class="lbl">${line.text}</div>`;
+    case 'french':
+      return html`<div class=${line.first ? 'fr first' : 'fr'}>${line.text}</div>`;
+    case 'sung':
+      return html`<div class="ln">${line.parts.map((p) =>
+        typeof p === 'string' ? p : html`<span class="st-rep">${p.rep}</span>`,
+      )}</div>`;
+  }
+}
+
+/** One stanza: badge column, text column, projection glyph. */
+export function stanzaTemplate(d: StanzaDisplay): TemplateResult {
+  return html`<div class="stanza" data-si=${d.si} data-kind=${d.kind} title=${STANZA_HINT}>
+    <div class="st-num">${d.badge ? html`<span class="st-badge">${d.badge}</span>` : nothing}</div>
+    <div class="st-text">${d.lines.map(lineTemplate)}</div>
+    <span class="pj" aria-hidden="true">${iconScreen()}</span>
+  </div>`;
+}
+
+/** Every stanza of a song in order, indexed from 0. */
+export function lyricsTemplate(stanzas: readonly string[][]): TemplateResult {
+  return html`${stanzas.map((lines, si) => stanzaTemplate(stanzaHTML(lines, si)))}`;
+}

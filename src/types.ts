@@ -1,0 +1,141 @@
+/**
+ * The shapes the modules share. Modules meet at run time only through `FIH`
+ * (published by the core) and `FIHBible` (published by the Bible module); both
+ * are typed here, once.
+ */
+
+/** Book codes: the five hymn books, artist songs and hymns added on the device. */
+export type BookCode = 'ffpm' | 'ff' | 'an' | 'ts' | 'fif' | 'art' | 'usr';
+
+/** One song of the catalogue: file fields, edit fields and index fields. */
+export interface Song {
+  b: BookCode;
+  n: number;
+  t: string;
+  c?: string;
+  /** Stanzas, each a list of lines. */
+  s: string[][];
+  f?: 1;
+  a?: string;
+  ar?: string;
+  as?: string;
+  // Set by the edit overlay.
+  ed?: 1;
+  usr?: 1;
+  o?: { t: string; s: string[][] };
+  // Set by indexing.
+  i: number;
+  key: string;
+  nt: string;
+  nx: string;
+  na: string;
+  ai?: number;
+}
+
+/** A song as it stands in the catalogue file, before indexing. */
+export type SongRecord = Omit<Song, 'i' | 'key' | 'nt' | 'nx' | 'na' | 'ai' | 'ed' | 'usr' | 'o'>;
+
+/** One book of the Bible file. */
+export interface BibleBook {
+  n: string;
+  t: 'at' | 'nt';
+  c: string[][];
+  h?: Record<string, string>;
+}
+
+/** A place in the Bible: book from 0, chapter and verses from 1, 0 meaning none. */
+export interface BibleRef {
+  b: number;
+  c: number;
+  v: number;
+  e: number;
+}
+
+/** A local correction (`ed`) or addition (`usr`) of a song. */
+export interface EditRecord {
+  t: string;
+  s: string[][];
+  b?: BookCode;
+  n?: number;
+  c?: string;
+  ar?: string;
+  as?: string;
+  ai?: number;
+  usr?: 1;
+}
+
+/** Song key to edit record, stored under "fih_edits". */
+export type EditMap = Record<string, EditRecord>;
+
+export type MainTab = 'fihirana' | 'art' | 'bib';
+export type HymnTab = 'ffpm' | 'ff' | 'an' | 'ts' | 'fif' | 'usr' | 'cat' | 'recent' | 'fav';
+export type Theme = 'light' | 'dark';
+export type View = 'lyrics' | 'solfa';
+export type Kind = 'lyrics' | 'solfa';
+
+/** The settings store. */
+export interface Store {
+  get<T>(key: string, dflt: T): T;
+  set(key: string, value: unknown): void;
+}
+
+/** The shared application object, published by the core. */
+export interface FIH {
+  SONGS: Song[];
+  byKey: Map<string, Song>;
+  BOOK: Record<BookCode, string>;
+  BOOKNAME: Record<BookCode, string>;
+  label(song: Song): string;
+  esc(text: string): string;
+  current(): Song | null;
+  store: Store;
+  open(key: string): void;
+  loadBible(): Promise<BibleBook[]>;
+  norm(text: string): string;
+  renderList(): void;
+  route(): void;
+  wide(): boolean;
+  main(): MainTab;
+  fontStep(step: number): void;
+  onLive(): void;
+  onSlide(key: string | null, si: number): void;
+  onChurch?: (name: string) => void;
+  onBibleSlide?: (book: number, chapter: number, verse: number) => void;
+  editAPI?: { open(kind: 'usr' | 'art', artist: string): void; isEdited(song: Song): boolean };
+}
+
+/** The Bible module's object, the core's only way into the Bible. */
+export interface FIHBible {
+  /** Rows of the list pane for the Bible tab; `q` is normalised and trimmed. */
+  listHTML(q: string): unknown;
+  route(hash: string): boolean;
+  hide(): void;
+  data(): BibleBook[] | undefined;
+  resetBook(): void;
+}
+
+/** The projection module of the desktop edition; absent in this edition. */
+export interface Projection {
+  isLive(key?: string, kind?: Kind): boolean;
+  current(): { key: string; si: number } | null;
+  kind?(): string;
+  start(key: string, si: number, kind?: Kind): void;
+  next(): void;
+  stop(): void;
+  gotoStanza(key: string, si: number): void;
+  startBible(book: number, chapter: number, verse: number, end: number, from?: number): void;
+  getChurch(): { name: string; pos: 'top' | 'bottom' | 'none' };
+  setChurch(name: string, pos: 'top' | 'bottom' | 'none'): void;
+  openScreen2(): void;
+  /** True while the module shows its full-size panel. */
+  panelShown?(): boolean;
+}
+
+declare global {
+  interface Window {
+    FIH?: FIH;
+    FIHBible?: FIHBible;
+    FIHProj?: Projection;
+  }
+  const __SOLFA_BASE_URL__: string;
+}

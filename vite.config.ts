@@ -1,0 +1,59 @@
+import { defineConfig } from 'vitest/config';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Base address of the remote solfa server, for FFPM hymns whose score does not
+// ship with the app. Set SOLFA_BASE_URL when building; the default names no
+// real host, so an unshipped score shows the "cannot fetch" message.
+const SOLFA_BASE_URL = process.env.SOLFA_BASE_URL ?? 'https://solfa.invalid/';
+
+export default defineConfig({
+  base: './',
+  define: {
+    __SOLFA_BASE_URL__: JSON.stringify(SOLFA_BASE_URL.endsWith('/') ? SOLFA_BASE_URL : SOLFA_BASE_URL + '/'),
+  },
+  build: {
+    target: 'es2022',
+    // pdf.js is large on purpose and loaded only with the first score.
+    chunkSizeWarningLimit: 1500,
+  },
+  plugins: [
+    VitePWA({
+      filename: 'sw.js',
+      injectRegister: false,
+      registerType: 'prompt',
+      includeAssets: ['icons/*.png', 'icons/*.svg'],
+      manifest: {
+        id: 'soafeo-mobile',
+        name: 'SoaFeo — Fihirana',
+        short_name: 'SoaFeo',
+        lang: 'mg',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        display_override: ['standalone', 'minimal-ui'],
+        orientation: 'portrait',
+        theme_color: '#7a1f2b',
+        background_color: '#7a1f2b',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        // The default patterns leave out the PDF worker (.mjs) and the files the
+        // rasteriser reads; without them a shipped score fails offline.
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,json,webmanifest,pdf,bcmap,pfb,ttf,wasm,mp3,ogg,wav}'],
+        // The Bible file is about 4.6 MB and must work offline too.
+        maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
+  test: {
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+  },
+});
