@@ -77,9 +77,20 @@ const header = (text: string, count: number): Row =>
 const empty = (icon: TemplateResult | typeof nothing, line1: string, line2?: string): Row =>
   html`<div class="row-empty">${icon}<p>${line1}</p>${line2 ? html`<p class="sub">${line2}</p>` : nothing}</div>`;
 
+/**
+ * Timings of the search and of the list drawing, kept only when a benchmark
+ * has put this array pair on the window before start.
+ */
+declare global {
+  interface Window {
+    __benchTimings?: { match: number[]; draw: number[] };
+  }
+}
+
 /** The list pane: its tabs, its rows, and every press and key of the pane. */
 export function createList(deps: ListDeps): ListPane {
   const { els, state } = deps;
+  const bench = window.__benchTimings;
   let hasRows = false;
 
   const favStar = (s: Song) => (state.favs.has(s.key) ? html`<span class="star" aria-label="Tiana">${iconStarFilled()}</span>` : nothing);
@@ -100,7 +111,9 @@ export function createList(deps: ListDeps): ListPane {
   };
 
   function searchRows(pool: readonly Song[], q: string): Row[] {
+    const t0 = bench ? performance.now() : 0;
     const r = searchSongs(pool, q);
+    if (bench) bench.match.push(performance.now() - t0);
     if (r.matches.length === 0) return [empty(iconSearch(), 'Tsy nisy hita')];
     const rows: Row[] = [header('Valiny', r.matches.length)];
     const n = Math.min(MAX_ROWS, r.matches.length);
@@ -235,7 +248,9 @@ export function createList(deps: ListDeps): ListPane {
     else if (state.tab === 'cat') rows = categoryRows(pool);
     else rows = bookRows(pool);
     addRow(rows, rows.findIndex((r) => r.strings === HEADER_STRINGS), q);
+    const t0 = bench ? performance.now() : 0;
     render(rows, els.list);
+    if (bench) bench.draw.push(performance.now() - t0);
     hasRows = true;
     markActive(false);
   }

@@ -16,6 +16,7 @@ export function connectTheme(root: HTMLElement, button: HTMLButtonElement): void
   const apply = () => {
     root.dataset.theme = theme;
     render(theme === 'dark' ? iconSun() : iconMoon(), button);
+    button.dataset.icon = theme === 'dark' ? 'sun' : 'moon';
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme === 'dark' ? '#1b1214' : '#7a1f2b');
   };
   apply();

@@ -1,0 +1,176 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FIXTURE, catalogueText, exits, installShell, pressBack, seed, serveCatalogue } from './fixtures';
+
+const WIDE = { width: 1280, height: 800 };
+const NARROW = { width: 800, height: 900 };
+
+async function open(page: Page, hash = '', size = WIDE) {
+  await page.setViewportSize(size);
+  await serveCatalogue(page, catalogueText(FIXTURE));
+  await page.goto(`./${hash}`);
+  await expect(page.locator('#list > *').first()).toBeAttached();
+}
+
+const rows = (page: Page) => page.locator('#list .row.song .t');
+
+test.describe('list pane', () => {
+  test('a tab press empties the search and scrolls the list to the top', async ({ page }) => {
+    await open(page);
+    await page.locator('#q').fill('hira');
+    await expect(page.locator('#tabs [aria-selected="true"]')).toHaveCount(0);
+    await page.locator('#tabs [data-tab="ff"]').click();
+    await expect(page.locator('#q')).toHaveValue('');
+    await expect(rows(page)).toHaveText(['Hira vaovao', 'Mba tsarovy']);
+    await expect(page.locator('#tabs [aria-selected="true"]')).toHaveText('Fanampiny');
+    expect(await page.evaluate(() => localStorage.getItem('fih_tab'))).toBe('"ff"');
+    expect(await page.locator('#list').evaluate((e) => e.scrollTop)).toBe(0);
+  });
+
+  test('Enter opens the first song row and leaves the field; Escape empties it', async ({ page }) => {
+    await open(page);
+    const q = page.locator('#q');
+    await q.fill('jeso');
+    await expect(page.locator('.row-h')).toContainText('Valiny');
+    await q.press('Enter');
+    await expect(page).toHaveURL(/#\/ffpm\/2$/);
+    await expect(page.locator('#s-title')).toHaveText('Ry Jeso Mpamonjy');
+    await expect(q).not.toBeFocused();
+    await q.fill('zzz');
+    await expect(page.locator('.row-empty')).toContainText('Tsy nisy hita');
+    await q.press('Escape');
+    await expect(q).toHaveValue('');
+    await expect(rows(page)).toHaveCount(3);
+  });
+
+  test('the artists, an artist, and the add row with a stale artist', async ({ page }) => {
+    await seed(page, { main: 'art', artSel: 'gone' });
+    await open(page);
+    // A stale artist shows the list of artists, sorted the French way, and stays stored.
+    await expect(page.locator('.row.artist .t')).toHaveText(['Élie', 'Fara']);
+    await expect(page.locator('#list > *').nth(1)).toHaveClass(/add/);
+    await expect(page.locator('.row.add')).toHaveAttribute('data-artist', '');
+    await page.locator('.row.artist', { hasText: 'Fara' }).click();
+    await expect(page.locator('.row-h')).toContainText('Fara');
+    await expect(page.locator('#list .row.song .num')).toHaveText(['1', '2']);
+    await expect(page.locator('.row.add')).toHaveAttribute('data-artist', 'Fara');
+    await expect(page.locator('#list > *').nth(2)).toHaveClass(/add/);
+    // Pressing the selected Mpihira tab goes back to the artists.
+    await page.locator('#main-tabs [data-main="art"]').click();
+    await expect(page.locator('.row.artist')).toHaveCount(2);
+  });
+
+  test('favourites in catalogue order, history newest first', async ({ page }) => {
+    await seed(page, { favs: ['ff/1', 'ffpm/3'], recent: ['ff/2', 'usr/9', 'ffpm/1'] });
+    await open(page, '#fav');
+    await expect(page.locator('#tabs [aria-selected="true"]')).toHaveAttribute('data-tab', 'fav');
+    await expect(rows(page)).toHaveText(['Fiderana ny maraina', 'Hira vaovao']);
+    await page.locator('#tabs [data-tab="recent"]').click();
+    await expect(rows(page)).toHaveText(['Mba tsarovy', 'Andriamanitra Tompo ô']);
+  });
+});
+
+test.describe('routes', () => {
+  test('extra text after a song route is ignored; an unknown song shows home', async ({ page }) => {
+    await open(page, '#/ffpm/2/extra');
+    await expect(page.locator('#s-title')).toHaveText('Ry Jeso Mpamonjy');
+    await page.goto('./#/ffpm/9999');
+    await expect(page.locator('#welcome')).toBeVisible();
+    await expect(page.locator('#song-view')).toBeHidden();
+    await expect(page).toHaveURL(/#\/ffpm\/9999$/);
+  });
+
+  test('"#fav" selects the favourites without storing the tab', async ({ page }) => {
+    await open(page, '#fav');
+    await expect(page.locator('#tabs [aria-selected="true"]')).toHaveAttribute('data-tab', 'fav');
+    await page.goto('./');
+    await page.reload();
+    await expect(page.locator('#tabs [aria-selected="true"]')).toHaveAttribute('data-tab', 'ffpm');
+  });
+
+  test('the header back button walks the history, then goes home', async ({ page }) => {
+    await open(page, '', NARROW);
+    await expect(page.locator('#back')).toBeHidden();
+    await page.locator('#list .row.song').first().click();
+    await expect(page.locator('#title')).toHaveText('FFPM 1');
+    await expect(page.locator('#home')).toBeHidden();
+    await page.locator('#next').click();
+    await expect(page.locator('#title')).toHaveText('FFPM 2');
+    await page.locator('#back').click();
+    await expect(page.locator('#title')).toHaveText('FFPM 1');
+    await page.locator('#back').click();
+    await expect(page.locator('#home')).toBeVisible();
+    await expect(page).toHaveTitle('SoaFeo FFPM');
+  });
+
+  test('a song opened from an address goes home with the back button', async ({ page }) => {
+    await open(page, '#/ff/1', NARROW);
+    await page.locator('#back').click();
+    await expect(page.locator('#home')).toBeVisible();
+    await expect(page.locator('#song')).toBeHidden();
+  });
+
+  test('crossing 980 pixels shows the song again in the other layout', async ({ page }) => {
+    await open(page, '#/ffpm/1', { width: 979, height: 800 });
+    await expect(page.locator('#home')).toBeHidden();
+    await expect(page.locator('#back')).toBeVisible();
+    await expect(page.locator('#title')).toHaveText('FFPM 1');
+    await page.setViewportSize({ width: 980, height: 800 });
+    await expect(page.locator('#home')).toBeVisible();
+    await expect(page.locator('#song-view')).toBeVisible();
+    await expect(page.locator('#back')).toBeHidden();
+    await expect(page.locator('#title')).toHaveText('SoaFeo');
+    await expect(page.locator('.row.song[aria-current="true"] .t')).toHaveText('Andriamanitra Tompo ô');
+  });
+
+  test('Ctrl+F and "/" focus the search field; arrows step songs', async ({ page }) => {
+    await open(page, '#/ffpm/1');
+    await page.locator('body').click({ position: { x: 900, y: 10 } });
+    await page.keyboard.press('Control+f');
+    await expect(page.locator('#q')).toBeFocused();
+    await page.locator('#q').blur();
+    await page.keyboard.press('ArrowLeft'); // first song: nothing
+    await expect(page.locator('#s-num')).toHaveText('1');
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('#s-num')).toHaveText('2');
+    await page.keyboard.press('/');
+    await expect(page.locator('#q')).toBeFocused();
+    // Escape in a wide window does nothing on a song.
+    await page.locator('#q').blur();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#s-num')).toHaveText('2');
+  });
+});
+
+test.describe('the shell Back button', () => {
+  test('empties the search, goes back, then leaves on a quick second press', async ({ page }) => {
+    await installShell(page);
+    await open(page, '', NARROW);
+    await page.clock.install();
+    await page.locator('#list .row.song').first().click();
+    await expect(page.locator('#s-num')).toHaveText('1');
+    await page.locator('#q').evaluate((e: HTMLInputElement) => (e.value = 'hira'));
+    await pressBack(page);
+    await expect(page.locator('#q')).toHaveValue('');
+    await expect(page.locator('#song-view')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('#home')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('#toast')).toHaveText('Tsindrio indray raha hivoaka');
+    await page.clock.runFor(1500);
+    await pressBack(page);
+    expect(await exits(page)).toBe(1);
+  });
+
+  test('a slow second press shows the toast again instead of leaving', async ({ page }) => {
+    await installShell(page);
+    await open(page);
+    await page.clock.install();
+    await pressBack(page);
+    await expect(page.locator('#toast')).toBeVisible();
+    await page.clock.runFor(2100);
+    await expect(page.locator('#toast')).toBeHidden();
+    await pressBack(page);
+    await expect(page.locator('#toast')).toBeVisible();
+    expect(await exits(page)).toBe(0);
+  });
+});

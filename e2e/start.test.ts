@@ -1,0 +1,125 @@
+import { expect, test } from '@playwright/test';
+import { FIXTURE, catalogueText, seed, serveCatalogue, stats } from './fixtures';
+
+test.describe('first start', () => {
+  test('starts on the home screen with every default', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await serveCatalogue(page, catalogueText(FIXTURE));
+    await page.goto('./');
+    await expect(page.locator('#welcome')).toBeVisible();
+    await expect(page).toHaveTitle('SoaFeo FFPM');
+    await expect(page.locator('#title')).toHaveText('SoaFeo');
+    // Fihirana side on the FFPM tab, its songs listed in catalogue order.
+    await expect(page.locator('#main-tabs [aria-selected="true"]')).toHaveText('Fihirana');
+    await expect(page.locator('#tabs [aria-selected="true"]')).toHaveText('FFPM');
+    await expect(page.locator('#list .row.song .num')).toHaveText(['1', '2', '3']);
+    await expect(page.locator('html')).toHaveAttribute('data-palette', 'fihirana');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    // Nothing is written until the user changes something.
+    const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'fih_terms'));
+    expect(keys).toEqual([]);
+  });
+
+  test('counts the songs of each book and the scores of every book', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const recs = [...FIXTURE, { b: 'ff', n: 9, t: 'Misy solfa', s: [['x']], f: 1 as const }];
+    await serveCatalogue(page, catalogueText(recs));
+    await page.goto('./');
+    expect(await stats(page)).toEqual({ FFPM: 3, Fanampiny: 3, Antema: 1, Tsanta: 1, Fifohazana: 1, Solfa: 3 });
+  });
+
+  for (const [what, body] of [
+    ['a missing catalogue file', null],
+    ['a file with no array', 'var FIHIRANA = null;'],
+    ['a broken array', 'var FIHIRANA = [{"b": "ffpm", "n": 1,'],
+  ] as const) {
+    test(`starts with zeros on ${what}`, async ({ page }) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await serveCatalogue(page, body);
+      await page.goto('./');
+      expect(Object.values(await stats(page))).toEqual([0, 0, 0, 0, 0, 0]);
+      await expect(page.locator('#list .row.song')).toHaveCount(0);
+    });
+  }
+
+  test('shows the sample catalogue counts', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('./');
+    const s = await stats(page);
+    expect(s.FFPM + s.Fanampiny + s.Antema + s.Tsanta + s.Fifohazana).toBe(978);
+    expect(s.Solfa).toBe(827);
+  });
+});
+
+test.describe('theme', () => {
+  for (const [scheme, stored, want] of [
+    ['dark', undefined, 'dark'],
+    ['light', undefined, 'light'],
+    ['dark', 'light', 'light'],
+    ['light', 'dark', 'dark'],
+  ] as const) {
+    test(`system ${scheme}, stored ${stored ?? 'nothing'}: ${want}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await seed(page, stored ? { theme: stored } : {});
+      await serveCatalogue(page, catalogueText(FIXTURE));
+      await page.goto('./');
+      await expect(page.locator('html')).toHaveAttribute('data-theme', want);
+    });
+  }
+
+  test('the "Loko" button switches, stores, and shows a sun while dark', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await serveCatalogue(page, catalogueText(FIXTURE));
+    await page.goto('./');
+    const btn = page.getByRole('button', { name: 'Loko' });
+    await expect(btn).toHaveAttribute('data-icon', 'sun');
+    await btn.click();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await expect(btn).toHaveAttribute('data-icon', 'moon');
+    expect(await page.evaluate(() => localStorage.getItem('fih_theme'))).toBe('"light"');
+    // A later change of the system preference changes nothing.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  });
+});
+
+test('the phone edition hides every projection control', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await serveCatalogue(page, catalogueText(FIXTURE));
+  await page.goto('./#/ffpm/1');
+  await expect(page.locator('#s-title')).toHaveText('Andriamanitra Tompo ô');
+  for (const sel of ['#project', '#screen2', '#settings-btn', '#church-btn', '#w-church', '#help-btn', '.hints', '#proj', '.stanza .pj', '#sf-open']) {
+    await expect(page.locator(sel).first()).toBeHidden();
+  }
+  // Stanzas take no pointer in this edition.
+  await expect(page.locator('.stanza').first()).toHaveCSS('cursor', 'auto');
+});
+
+test('a projector window shows no route and opens no dialog', async ({ page }) => {
+  await seed(page, { terms: '' });
+  await serveCatalogue(page, catalogueText(FIXTURE));
+  await page.goto('./?proj#/ffpm/1');
+  await expect(page.locator('html')).toHaveAttribute('data-mode', 'proj');
+  await expect.poll(() => page.evaluate(() => typeof window.FIH)).toBe('object');
+  await expect(page.locator('[role="dialog"]:visible, dialog[open]')).toHaveCount(0);
+  await expect(page.locator('#song-view')).toBeHidden();
+});
+
+test('starts offline after a first visit', async ({ page, context }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('./');
+  await expect(page.locator('.stat').first()).toBeVisible();
+  // Wait until the offline worker has cached everything and controls the page.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#welcome h2')).toHaveText('SoaFeo FFPM');
+  expect((await stats(page)).Solfa).toBe(827);
+  await page.goto('./#/ffpm/5');
+  await expect(page.locator('#s-num')).toHaveText('5');
+});
