@@ -26,6 +26,20 @@ test.describe('list pane', () => {
     expect(await page.locator('#list').evaluate((e) => e.scrollTop)).toBe(0);
   });
 
+  test('the selected book tab is kept clear of the icon group', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await serveCatalogue(page, catalogueText(FIXTURE));
+    await page.goto('./');
+    await page.locator('#tabs [data-tab="fif"]').click();
+    const gap = await page.evaluate(() => {
+      const row = document.getElementById('tabs')!;
+      const tab = row.querySelector<HTMLElement>('[data-tab="fif"]')!;
+      return row.getBoundingClientRect().right - tab.getBoundingClientRect().right;
+    });
+    // Layout widths are whole pixels while the rectangles are not: allow a pixel.
+    expect(Math.abs(gap - 110)).toBeLessThanOrEqual(1.5);
+  });
+
   test('Enter opens the first song row and leaves the field; Escape empties it', async ({ page }) => {
     await open(page);
     const q = page.locator('#q');

@@ -218,7 +218,7 @@ export function createList(deps: ListDeps): ListPane {
     const tab = els.tabs.querySelector<HTMLElement>(`.btab:not(.itab)[aria-selected="true"]`);
     if (!tab) return;
     const row = els.tabs;
-    const L = tab.offsetLeft - row.offsetLeft;
+    const L = tab.offsetLeft; // the row is the tabs' offset parent
     const W = tab.offsetWidth;
     const V = row.clientWidth;
     const S = row.scrollLeft;
