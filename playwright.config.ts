@@ -6,7 +6,8 @@ export default defineConfig({
   testDir: 'e2e',
   // Browser tests run against the built app (the offline worker exists only there).
   webServer: {
-    command: 'node_modules/.bin/vite preview --host 127.0.0.1 --port 4173 --strictPort',
+    // --bypass-lock: a dev server or another preview of this folder may be running.
+    command: 'node_modules/.bin/vite preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock',
     url: 'http://127.0.0.1:4173/',
     reuseExistingServer: !process.env.CI,
     timeout: 30_000,

@@ -1,0 +1,255 @@
+/**
+ * Plumbing of the benchmark run: the preview server (over a copy of dist/), the browser, throttled
+ * pages and the summary figures. Nothing here knows what is being measured.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const CPU_SLOWDOWN = 4;
+export const VIEWPORT = { width: 1280, height: 800 };
+
+// ---------------------------------------------------------------- figures
+
+export interface Summary {
+  n: number;
+  median: number;
+  p95: number;
+  min: number;
+  max: number;
+}
+
+/** Nearest-rank percentile: with few samples it stays one of the samples rather than inventing a value. */
+export function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  const rank = Math.ceil((p / 100) * sorted.length);
+  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
+}
+
+export function summarise(samples: readonly number[]): Summary {
+  const s = [...samples].filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (s.length === 0) return { n: 0, median: NaN, p95: NaN, min: NaN, max: NaN };
+  const mid = s.length >> 1;
+  const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  return { n: s.length, median, p95: percentile(s, 95), min: s[0], max: s[s.length - 1] };
+}
+
+// ---------------------------------------------------------------- server
+
+async function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => (port ? ok(port) : fail(new Error('no free port'))));
+    });
+  });
+}
+
+export interface Server {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Copies dist/ aside, so that a build started by someone else during the run
+ * (it empties dist/ first) cannot pull files from under the figures. A copy
+ * caught halfway through such a build lacks files its index.html names, and
+ * is taken again.
+ */
+async function snapshotDist(): Promise<string> {
+  const dist = resolve(ROOT, 'dist');
+  for (let attempt = 0; ; attempt++) {
+    const dir = mkdtempSync(join(tmpdir(), 'soafeo-bench-'));
+    try {
+      cpSync(dist, dir, { recursive: true });
+      const index = readFileSync(join(dir, 'index.html'), 'utf8');
+      const named = [...index.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
+      if (named.length > 0 && named.every((f) => existsSync(join(dir, f))) && existsSync(join(dir, 'data.js'))) return dir;
+    } catch {
+      // dist/ changed while it was copied
+    }
+    rmSync(dir, { recursive: true, force: true });
+    if (attempt >= 20) throw new Error('dist/ stayed incomplete for a minute: is a build failing?');
+    await new Promise((r) => setTimeout(r, 3000));
+  }
+}
+
+/** Serves a copy of dist/ with Vite's preview server on a free port; resolves once it answers. */
+export async function startPreview(): Promise<Server> {
+  if (!existsSync(resolve(ROOT, 'dist/index.html'))) {
+    throw new Error('dist/ holds no build: run `npm run build` first (or `npm run bench`, which builds)');
+  }
+  const outDir = await snapshotDist();
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  // The Vite binary itself rather than npx, so that ending this process ends the server.
+  // Vite refuses a second preview of one project unless told, and the browser
+  // tests may well be serving it at the same time.
+  const child: ChildProcess = spawn(
+    resolve(ROOT, 'node_modules/.bin/vite'),
+    ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+  let exited: number | null | undefined;
+  const gone = new Promise<void>((ok) =>
+    child.once('exit', (code) => {
+      exited = code;
+      ok();
+    }),
+  );
+
+  const stop = async (): Promise<void> => {
+    if (exited !== undefined) {
+      rmSync(outDir, { recursive: true, force: true });
+      return;
+    }
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+    await gone;
+    clearTimeout(timer);
+    rmSync(outDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (exited !== undefined) {
+      await stop();
+      throw new Error(`vite preview ended (code ${exited}) before answering:\n${output}`);
+    }
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`vite preview did not answer on ${url} within 30 s:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  return { url, stop };
+}
+
+// ---------------------------------------------------------------- browser
+
+export async function launch(): Promise<Browser> {
+  const root = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      // Chromium's own traffic is refused on this machine.
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost, EXCLUDE 127.0.0.1',
+      ...(root ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+export interface Tab {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Uncaught errors of the page, for the report. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export interface TabOptions {
+  /** Values put in the store before the app starts, without the "fih_" prefix. */
+  store?: Record<string, unknown>;
+  /** Body served in place of the catalogue file. */
+  catalogue?: string;
+  /** Scripts run before the app's, in order. */
+  init?: string[];
+}
+
+/**
+ * A fresh context (empty caches and storage) with one throttled page, not yet
+ * navigated. The offline worker is blocked: on a first visit it would start
+ * fetching its 12 MB precache in the middle of the figures, and once in control
+ * it would answer requests that the catalogue stand-in must see.
+ */
+export async function openTab(browser: Browser, opts: TabOptions = {}): Promise<Tab> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block', locale: 'fr-FR' });
+  // tsx keeps function names by wrapping them in __name(), which the page does not
+  // have when Playwright sends it a function's source.
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  const store = { terms: '1.0', ...opts.store };
+  await context.addInitScript((v: Record<string, unknown>) => {
+    for (const [k, x] of Object.entries(v)) localStorage.setItem(`fih_${k}`, JSON.stringify(x));
+  }, store);
+  for (const content of opts.init ?? []) await context.addInitScript({ content });
+  const page = await context.newPage();
+  if (opts.catalogue !== undefined) {
+    const body = opts.catalogue;
+    await page.route('**/data.js', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body }),
+    );
+  }
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e.message ?? e)));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp, errors, close: () => context.close() };
+}
+
+/** Used JS heap after a full collection, in bytes. */
+export async function heapAfterGC(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('HeapProfiler.disable');
+  return usedSize;
+}
+
+/**
+ * How much slower a fixed loop runs in the page than with throttling off: the
+ * check that the slow-down really holds after navigation.
+ */
+export async function effectiveSlowdown(page: Page, cdp: CDPSession): Promise<number> {
+  const loop = () =>
+    page.evaluate(() => {
+      const t0 = performance.now();
+      let x = 0;
+      for (let i = 0; i < 3e6; i++) x = (x * 31 + i) % 1000003;
+      return { ms: performance.now() - t0, x };
+    });
+  const best = async (): Promise<number> => {
+    let m = Infinity;
+    for (let i = 0; i < 3; i++) m = Math.min(m, (await loop()).ms);
+    return m;
+  };
+  const slow = await best();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const fast = await best();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return slow / fast;
+}
+
+// ---------------------------------------------------------------- output
+
+export const ms = (x: number): string => (Number.isFinite(x) ? `${x < 10 ? x.toFixed(2) : x.toFixed(1)} ms` : '—');
+export const mb = (x: number): string => (Number.isFinite(x) ? `${(x / 1048576).toFixed(1)} MB` : '—');
+
+export function table(head: string[], rows: string[][]): string {
+  const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(width[i]) : c.padStart(width[i]))).join('  ');
+  return [line(head), width.map((w) => '─'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}

@@ -1,0 +1,347 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSolfa, drawSize, solfaUrl } from './solfa.ts';
+import type { SolfaDeps } from './solfa.ts';
+import type { PdfDoc, Rasteriser } from '../platform/pdf.ts';
+import type { BookCode, Song, View } from '../types.ts';
+
+const LOADING = 'Mamaky ny solfa…';
+const FAILED = 'Tsy azo nalaina ny solfa. Hamarino ny fifandraisana Internet.';
+
+const song = (b: BookCode, n: number, f?: 1): Song => ({ b, n, t: `Hira ${n}`, s: [], f, i: 0, key: `${b}/${n}`, nt: '', nx: '', na: '' });
+
+function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+// Lets every pending promise chain run to its next real wait.
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** A document whose pages record how they were drawn; `gates[i]` holds page i+1's drawing until it resolves. */
+function doc(sizes: [number, number][], gates: (Promise<void> | undefined)[] = []) {
+  const draws: { page: number; scale: number; canvas: HTMLCanvasElement; filled: boolean }[] = [];
+  const d: PdfDoc & { draws: typeof draws; destroyed: boolean } = {
+    pageCount: sizes.length,
+    draws,
+    destroyed: false,
+    async page(i) {
+      const [width, height] = sizes[i - 1];
+      return {
+        width,
+        height,
+        async draw(ctx, scale) {
+          const fake = ctx as unknown as FakeCtx;
+          draws.push({ page: i, scale, canvas: fake.canvas, filled: fake.filled });
+          await gates[i - 1];
+        },
+      };
+    },
+    destroy() {
+      d.destroyed = true;
+    },
+  };
+  return d;
+}
+
+// happy-dom's canvas has no 2D context; this one records the white fill.
+interface FakeCtx {
+  canvas: HTMLCanvasElement;
+  fillStyle: string;
+  filled: boolean;
+  fillRect(x: number, y: number, w: number, h: number): void;
+}
+function fakeContext(this: HTMLCanvasElement): FakeCtx {
+  return {
+    canvas: this,
+    fillStyle: '',
+    filled: false,
+    fillRect(x, y, w, h) {
+      this.filled = this.fillStyle === '#fff' && x === 0 && y === 0 && w === this.canvas.width && h === this.canvas.height;
+    },
+  };
+}
+
+// Images stand in for the two frames: they take an address the same way, and
+// happy-dom, which loads no frame pages, would log each frame address given.
+const FIXTURE = `
+  <div id="view-tabs" hidden></div>
+  <div id="s-body"></div>
+  <div id="s-solfa" hidden>
+    <a id="sf-open" href="about:blank">Sokafy</a>
+    <img id="sf-frame" hidden />
+    <div id="sf-pages"></div>
+  </div>
+  <div id="solfa-view" hidden>
+    <span id="solfa-icon"></span><a id="solfa-open"></a><button id="solfa-close"></button>
+    <img id="solfa-frame" />
+  </div>`;
+
+function setup(opts: { view?: View; drawMode?: boolean; open?: Rasteriser['open']; current?: Song | null } = {}) {
+  document.body.innerHTML = FIXTURE;
+  const saved = new Map<string, unknown>(opts.view ? [['view', opts.view]] : []);
+  let cur = opts.current ?? null;
+  const open = vi.fn(opts.open ?? (async () => doc([[595, 842]])));
+  const deps: SolfaDeps = {
+    store: { get: <T>(k: string, d: T) => (saved.has(k) ? (saved.get(k) as T) : d), set: (k, v) => void saved.set(k, v) },
+    current: () => cur,
+    updateLive: vi.fn(),
+    drawMode: opts.drawMode ?? true,
+    loadRasteriser: vi.fn(async () => ({ open })),
+    log: vi.fn(),
+  };
+  const solfa = createSolfa(deps);
+  const $ = (id: string) => document.getElementById(id)!;
+  const show = (s: Song | null) => {
+    cur = s;
+    solfa.applyView();
+  };
+  return { solfa, deps, saved, open, show, $, pages: $('sf-pages') };
+}
+
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(fakeContext as never);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('drawSize', () => {
+  const rows: [why: string, area: number, dpr: number | undefined, pageW: number, pageH: number, W: number, ratio: number][] = [
+    ['a narrow area still draws 320 wide', 200, 1, 595, 842, 320, 1],
+    ['a wider area draws at its width', 500, 2, 595, 842, 500, 2],
+    ['ratio 4 counts as 3', 360, 4, 595, 842, 360, 3],
+    ['no ratio reported counts as 1', 360, undefined, 595, 842, 360, 1],
+    ['an area with no width draws 360', 0, 1, 595, 842, 360, 1],
+  ];
+  it.each(rows)('%s', (_why, area, dpr, pw, ph, W, ratio) => {
+    const d = drawSize(area, dpr, pw, ph);
+    expect(d).toMatchObject({ W, ratio });
+    expect(d.scale).toBeCloseTo((W * ratio) / pw, 12);
+    expect(d.height).toBe(Math.ceil((ph * W * ratio) / pw));
+  });
+
+  it('fills the device width exactly and rounds fractional heights up', () => {
+    // An A4 page in a 360 px area at ratio 3: 1080 device pixels wide.
+    const d = drawSize(360, 3, 595, 842);
+    expect(d.scale).toBe((3 * 360) / 595);
+    expect(d.width).toBe(1080);
+    expect(d.height).toBe(Math.ceil((842 * 1080) / 595)); // 1528.4… → 1529
+  });
+
+  it('does not round floating-point noise up to an extra pixel', () => {
+    // 841.89 × (960 ÷ 841.89) is 960.0000000000001 in doubles.
+    expect(drawSize(320, 3, 841.89, 595.28).width).toBe(960);
+  });
+});
+
+describe('solfaUrl', () => {
+  it('takes a shipped score beside the app, and the others from the solfa server', () => {
+    expect(solfaUrl(song('ffpm', 7, 1))).toBe('solfa/7.pdf');
+    expect(solfaUrl(song('ffpm', 830))).toBe(`${__SOLFA_BASE_URL__}media/tiona/ffpm/830.pdf`);
+    expect(__SOLFA_BASE_URL__.endsWith('/')).toBe(true);
+  });
+});
+
+describe('wantKind', () => {
+  const rows: [why: string, view: View, current: Song | null, kind: 'lyrics' | 'solfa'][] = [
+    ['shipped FFPM score in solfa view', 'solfa', song('ffpm', 7, 1), 'solfa'],
+    ['remote score: only lyrics can be projected', 'solfa', song('ffpm', 830), 'lyrics'],
+    ['other book, setting left at solfa', 'solfa', song('ff', 7), 'lyrics'],
+    ['lyrics view', 'lyrics', song('ffpm', 7, 1), 'lyrics'],
+    ['no current song', 'solfa', null, 'lyrics'],
+  ];
+  it.each(rows)('%s', (_why, view, current, kind) => {
+    expect(setup({ view, current }).solfa.wantKind()).toBe(kind);
+  });
+});
+
+describe('applyView and setView', () => {
+  const selected = ($: (id: string) => HTMLElement) =>
+    [...$('view-tabs').querySelectorAll('[role="tab"]')].map((t) => `${t.textContent!.trim()}:${t.getAttribute('aria-selected')}`);
+
+  it('offers the tabs only for FFPM hymns and keeps the setting across other books', () => {
+    const { show, $, solfa } = setup({ view: 'solfa' });
+    show(song('ff', 12));
+    expect([$('view-tabs').hidden, $('s-body').hidden, $('s-solfa').hidden]).toEqual([true, false, true]);
+    show(song('ffpm', 830)); // no `f`: still has a score, from the server
+    expect([$('view-tabs').hidden, $('s-body').hidden, $('s-solfa').hidden]).toEqual([false, true, false]);
+    expect(selected($)).toEqual(['Tononkira:false', 'Solfa:true']);
+    expect($('sf-open').getAttribute('href')).toBe(solfaUrl(song('ffpm', 830)));
+    expect(solfa.wantKind()).toBe('lyrics');
+  });
+
+  it('a tab press stores the view and redoes the project button, even for the view already shown', () => {
+    const { show, $, saved, deps } = setup({ view: 'lyrics' });
+    show(song('ffpm', 7, 1));
+    ($('view-tabs').querySelector('[data-view="lyrics"]') as HTMLElement).click();
+    expect(saved.get('view')).toBe('lyrics');
+    expect(deps.updateLive).toHaveBeenCalledTimes(1);
+    ($('view-tabs').querySelector('[data-view="solfa"]') as HTMLElement).click();
+    expect(saved.get('view')).toBe('solfa');
+    expect(deps.updateLive).toHaveBeenCalledTimes(2);
+    expect(selected($)).toEqual(['Tononkira:false', 'Solfa:true']);
+    expect([$('s-body').hidden, $('s-solfa').hidden, $('sf-frame').hidden, $('sf-pages').hidden]).toEqual([true, false, true, false]);
+  });
+
+  it('in viewer mode gives the frame a new address only when the score changes', () => {
+    const { show, $, open } = setup({ view: 'solfa', drawMode: false });
+    const frame = $('sf-frame') as HTMLImageElement;
+    const srcSet = vi.spyOn(frame, 'src', 'set');
+    show(song('ffpm', 7, 1));
+    expect(frame.getAttribute('src')).toBe('solfa/7.pdf#view=FitH&toolbar=0&navpanes=0');
+    expect([frame.hidden, $('sf-pages').hidden]).toEqual([false, true]);
+    show(song('ff', 1));
+    show(song('ffpm', 7, 1));
+    expect(srcSet).toHaveBeenCalledTimes(1);
+    show(song('ffpm', 8, 1));
+    expect(srcSet).toHaveBeenCalledTimes(2);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('renderSolfaCanvas', () => {
+  it('draws every page white-filled at the area scale, shows them together, and keeps them for the next showing', async () => {
+    const gate = deferred();
+    const d = doc(
+      [
+        [595, 842],
+        [600, 800],
+      ],
+      [undefined, gate.promise],
+    );
+    const { solfa, pages, open } = setup({ open: async () => d });
+    const s7 = song('ffpm', 7, 1);
+
+    const first = solfa.renderSolfaCanvas(s7);
+    expect(pages.textContent).toBe(LOADING);
+    expect(pages.querySelector('.sf-spin')).not.toBeNull();
+    await settle();
+    // Page 1 is drawn, page 2 still drawing: nothing is shown half done.
+    expect(d.draws.map((x) => x.page)).toEqual([1, 2]);
+    expect(pages.querySelector('canvas')).toBeNull();
+    gate.resolve();
+    await first;
+
+    const canvases = [...pages.querySelectorAll('canvas')];
+    expect(canvases).toEqual(d.draws.map((x) => x.canvas));
+    // happy-dom reports no width: W 360 at ratio 1.
+    expect(d.draws.map((x) => x.scale)).toEqual([360 / 595, 360 / 600]);
+    expect(canvases.map((c) => [c.width, c.height])).toEqual([
+      [360, Math.ceil((842 * 360) / 595)],
+      [360, 480],
+    ]);
+    expect(d.draws.every((x) => x.filled)).toBe(true);
+    expect(open).toHaveBeenCalledWith('solfa/7.pdf');
+    expect(d.destroyed).toBe(true);
+
+    await solfa.renderSolfaCanvas(s7);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(pages.querySelectorAll('canvas')[0]).toBe(canvases[0]);
+  });
+
+  it('a failure logs, shows the message, and is retried the next time', async () => {
+    let fail = true;
+    const { solfa, pages, open, deps } = setup({
+      open: async () => {
+        if (fail) throw new Error('offline');
+        return doc([[595, 842]]);
+      },
+    });
+    const s = song('ffpm', 830);
+    await solfa.renderSolfaCanvas(s);
+    expect(pages.querySelector('.sf-error')?.textContent).toBe(FAILED);
+    expect(deps.log).toHaveBeenCalledTimes(1);
+
+    fail = false;
+    await solfa.renderSolfaCanvas(s);
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(pages.querySelectorAll('canvas')).toHaveLength(1);
+    expect(pages.querySelector('.sf-error')).toBeNull();
+  });
+
+  it('a rasteriser that cannot load counts as a failure, retried the next time', async () => {
+    const { solfa, pages, deps } = setup();
+    vi.mocked(deps.loadRasteriser!).mockRejectedValueOnce(new Error('chunk'));
+    await solfa.renderSolfaCanvas(song('ffpm', 7, 1));
+    expect(pages.textContent).toBe(FAILED);
+    await solfa.renderSolfaCanvas(song('ffpm', 7, 1));
+    expect(pages.querySelectorAll('canvas')).toHaveLength(1);
+  });
+
+  // Hymn A is replaced by B while A is still opening, or while its pages are drawing.
+  const stages: [stage: string, slowOpen: boolean][] = [
+    ['while opening', true],
+    ['while drawing', false],
+  ];
+  it.each(stages)('A replaced by B %s: only B is shown', async (_stage, slowOpen) => {
+    const aOpen = deferred<PdfDoc>();
+    const aDraw = deferred();
+    const a = doc([[595, 842]], [slowOpen ? undefined : aDraw.promise]);
+    const b = doc([[595, 842], [595, 842]]);
+    const { solfa, pages } = setup({ open: async (url) => (url.endsWith('/1.pdf') ? (slowOpen ? aOpen.promise : a) : b) });
+
+    const drawA = solfa.renderSolfaCanvas(song('ffpm', 1, 1));
+    await settle();
+    await solfa.renderSolfaCanvas(song('ffpm', 2, 1));
+    const shown = [...pages.querySelectorAll('canvas')];
+    expect(shown).toEqual(b.draws.map((x) => x.canvas));
+
+    aOpen.resolve(a);
+    aDraw.resolve();
+    await drawA;
+    expect([...pages.querySelectorAll('canvas')]).toEqual(shown);
+    expect(pages.dataset.n).toBe('2');
+    expect(a.destroyed).toBe(true);
+    if (slowOpen) expect(a.draws).toEqual([]); // A stops as soon as its document is open
+  });
+
+  it("A's late failure leaves B's loading line until B's pages appear", async () => {
+    const aOpen = deferred<PdfDoc>();
+    const bOpen = deferred<PdfDoc>();
+    const { solfa, pages, deps } = setup({ open: (url) => (url.endsWith('/1.pdf') ? aOpen.promise : bOpen.promise) });
+
+    const drawA = solfa.renderSolfaCanvas(song('ffpm', 1, 1));
+    const drawB = solfa.renderSolfaCanvas(song('ffpm', 2, 1));
+    aOpen.reject(new Error('network'));
+    await drawA;
+    expect(deps.log).toHaveBeenCalledTimes(1);
+    expect(pages.textContent).toBe(LOADING);
+    expect(pages.dataset.n).toBe('2');
+
+    bOpen.resolve(doc([[595, 842]]));
+    await drawB;
+    expect(pages.querySelectorAll('canvas')).toHaveLength(1);
+  });
+
+  it('coming back to A while its first drawing is under way does not let that drawing undo the new one', async () => {
+    const aFirst = deferred<PdfDoc>();
+    let aCalls = 0;
+    const { solfa, pages } = setup({
+      open: async (url) => (url.endsWith('/1.pdf') ? (aCalls++ === 0 ? aFirst.promise : doc([[595, 842]])) : doc([[595, 842]])),
+    });
+    const first = solfa.renderSolfaCanvas(song('ffpm', 1, 1));
+    await solfa.renderSolfaCanvas(song('ffpm', 2, 1));
+    await solfa.renderSolfaCanvas(song('ffpm', 1, 1));
+    const shown = pages.querySelector('canvas');
+    aFirst.reject(new Error('late'));
+    await first;
+    expect(pages.querySelector('canvas')).toBe(shown);
+    expect(pages.dataset.n).toBe('1');
+  });
+});
+
+describe('overlay', () => {
+  it('its close button hides it and empties its frame', () => {
+    const { solfa, $ } = setup();
+    const frame = $('solfa-frame') as HTMLImageElement;
+    $('solfa-view').hidden = false;
+    frame.src = 'solfa/7.pdf';
+    expect(solfa.overlayShown()).toBe(true);
+    $('solfa-close').click();
+    expect(solfa.overlayShown()).toBe(false);
+    expect(frame.getAttribute('src')).toBe('about:blank');
+  });
+});
