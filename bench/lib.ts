@@ -55,6 +55,8 @@ async function freePort(): Promise<number> {
 
 export interface Server {
   url: string;
+  /** Null while the server runs, else how it ended. */
+  ended(): string | null;
   stop(): Promise<void>;
 }
 
@@ -101,10 +103,10 @@ export async function startPreview(): Promise<Server> {
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
-  let exited: number | null | undefined;
+  let exited: string | undefined;
   const gone = new Promise<void>((ok) =>
-    child.once('exit', (code) => {
-      exited = code;
+    child.once('exit', (code, signal) => {
+      exited = signal ? `signal ${signal}` : `code ${code}`;
       ok();
     }),
   );
@@ -125,7 +127,7 @@ export async function startPreview(): Promise<Server> {
   for (;;) {
     if (exited !== undefined) {
       await stop();
-      throw new Error(`vite preview ended (code ${exited}) before answering:\n${output}`);
+      throw new Error(`vite preview ended (${exited}) before answering:\n${output}`);
     }
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
@@ -139,7 +141,7 @@ export async function startPreview(): Promise<Server> {
     }
     await new Promise((r) => setTimeout(r, 150));
   }
-  return { url, stop };
+  return { url, stop, ended: () => exited ?? null };
 }
 
 // ---------------------------------------------------------------- browser

@@ -88,7 +88,9 @@ async function closeTab(tab: Tab): Promise<void> {
 
 /**
  * Records, relative to navigation start, when the statistics tiles and the
- * list rows first exist, and the first frame after both.
+ * list rows first exist, and the first frame after both. The whole document is
+ * watched only until the parser has made the two containers; then only they
+ * are, so that the probe does not pay for every node of the 800-row list.
  */
 const START_PROBE = `(() => {
   const rec = (window.__benchStart = {});
@@ -101,7 +103,18 @@ const START_PROBE = `(() => {
       requestAnimationFrame(() => setTimeout(() => { rec.frame = performance.now(); }, 0));
     }
   };
-  const mo = new MutationObserver(check);
+  let narrowed = false;
+  const mo = new MutationObserver(() => {
+    const welcome = document.getElementById('welcome');
+    const list = document.getElementById('list');
+    if (!narrowed && welcome && list) {
+      narrowed = true;
+      mo.disconnect();
+      mo.observe(welcome, { childList: true, subtree: true });
+      mo.observe(list, { childList: true });
+    }
+    check();
+  });
   mo.observe(document, { childList: true, subtree: true });
 })();`;
 
@@ -509,21 +522,40 @@ async function main(): Promise<void> {
     browser = await launch();
     log(`SoaFeo benchmarks: ${server.url}, Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slow-down, ${VIEWPORT.width}×${VIEWPORT.height}`);
     const b = browser;
-    const s = server;
-    const sections: [string, () => Promise<void>][] = [
-      ['start', () => benchStart(b, s)],
-      ['search', () => benchSearch(b, s)],
-      ['song page', () => benchSongs(b, s)],
-      ['first score', () => benchScores(b, s)],
+    const sections: [string, (b: Browser, s: Server) => Promise<void>][] = [
+      ['start', benchStart],
+      ['search', benchSearch],
+      ['song page', benchSongs],
+      ['first score', benchScores],
     ];
-    // A broken section is reported and the others still run.
+    // A broken section is reported and the others still run. Other work on this
+    // machine may end the preview server: it is then started afresh and the
+    // section run once more.
     for (const [name, run] of sections) {
-      try {
-        await run();
-      } catch (e) {
-        const msg = `${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
-        failures.push(msg);
-        console.log(`  ✗ ${msg}`);
+      for (let attempt = 0; ; attempt++) {
+        if (server.ended()) {
+          note(`the preview server ended (${server.ended()}) before "${name}"; started a new one`);
+          await server.stop();
+          server = await startPreview();
+        }
+        const at = figures.length;
+        const targetsAt = targets.length;
+        try {
+          await run(b, server);
+          break;
+        } catch (e) {
+          const msg = `${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
+          if (server.ended() && attempt === 0) {
+            // Half a section's figures would mix with the retry's.
+            figures.length = at;
+            targets.length = targetsAt;
+            console.log(`  ✗ ${msg} (the preview server had ended: ${server.ended()}; once more)`);
+            continue;
+          }
+          failures.push(msg);
+          console.log(`  ✗ ${msg}`);
+          break;
+        }
       }
     }
   } finally {
