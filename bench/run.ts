@@ -493,11 +493,12 @@ function report(): string {
       String(f.summary.n),
       fmt(f.unit, f.summary.median),
       fmt(f.unit, f.summary.p95),
-      b ? fmt(b.unit, b.summary.median) : 'baseline',
-      f.ratio !== undefined && Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}×` : '',
+      b ? fmt(b.unit, b.summary.median) : '(baseline)',
+      // A baseline below the page clock's 0.1 ms grain gives no meaningful ratio.
+      f.ratio !== undefined && Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}×` : b ? 'n/a' : '',
     ];
   });
-  const lines = [table(['figure', 'n', 'median', 'p95', 'vs median', 'ratio'], rows), '', 'Targets (at 4× CPU slow-down):'];
+  const lines = [table(['figure', 'n', 'median', 'p95', 'baseline median', 'ratio'], rows), '', 'Targets (at 4× CPU slow-down):'];
   for (const t of targets) {
     const shown = t.text.startsWith('sample') ? `+${fmt(t.unit, t.value)}` : fmt(t.unit, t.value);
     lines.push(`  ${t.met ? 'met    ' : 'NOT MET'}  ${t.text}: ${shown}`);
