@@ -12,6 +12,8 @@ async function open(page: Page, hash = '', size = WIDE) {
 }
 
 const rows = (page: Page) => page.locator('#list .row.song .t');
+// Every row of the list in order, whatever slice holds it.
+const items = (page: Page) => page.locator('#list :is(.row, .row-h, .row-empty)');
 
 test.describe('list pane', () => {
   test('a tab press empties the search and scrolls the list to the top', async ({ page }) => {
@@ -61,13 +63,13 @@ test.describe('list pane', () => {
     await open(page);
     // A stale artist shows the list of artists, sorted the French way, and stays stored.
     await expect(page.locator('.row.artist .t')).toHaveText(['Élie', 'Fara']);
-    await expect(page.locator('#list > *').nth(1)).toHaveClass(/add/);
+    await expect(items(page).nth(1)).toHaveClass(/add/);
     await expect(page.locator('.row.add')).toHaveAttribute('data-artist', '');
     await page.locator('.row.artist', { hasText: 'Fara' }).click();
     await expect(page.locator('.row-h')).toContainText('Fara');
     await expect(page.locator('#list .row.song .num')).toHaveText(['1', '2']);
     await expect(page.locator('.row.add')).toHaveAttribute('data-artist', 'Fara');
-    await expect(page.locator('#list > *').nth(2)).toHaveClass(/add/);
+    await expect(items(page).nth(2)).toHaveClass(/add/);
     // Pressing the selected Mpihira tab goes back to the artists.
     await page.locator('#main-tabs [data-main="art"]').click();
     await expect(page.locator('.row.artist')).toHaveCount(2);

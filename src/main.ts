@@ -9,8 +9,10 @@ import { applyEdits, startEditPage } from './edits';
 // this build yet: every call into it is skipped while window.FIHBible is absent).
 async function start(): Promise<void> {
   const records = await loadCatalogue();
+  performance.mark('soafeo:catalogue');
   const songs = applyEdits(records);
   startCore(songs);
+  performance.mark('soafeo:started');
   if (document.readyState === 'complete') startEditPage();
   else window.addEventListener('load', startEditPage, { once: true });
 }

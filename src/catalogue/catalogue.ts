@@ -141,6 +141,19 @@ export function slug(name: string): string {
  * its matching "]". No array, or one that does not parse, gives no records.
  */
 export function parseCatalogue(text: string | null | undefined): SongRecord[] {
+  if (!text) return [];
+  // The shipped file ends with its array: the last "]" closes the first "["
+  // and a scan of the whole text for the matching one is not needed.
+  const first = text.indexOf('[');
+  const last = text.lastIndexOf(']');
+  if (first >= 0 && last > first) {
+    try {
+      const v: unknown = JSON.parse(text.slice(first, last + 1));
+      if (Array.isArray(v)) return v as SongRecord[];
+    } catch {
+      // Something after the array holds a "]": find the matching one below.
+    }
+  }
   const json = arrayText(text);
   if (json === null) return [];
   try {
@@ -175,22 +188,31 @@ export function lyricsText(s: readonly (readonly string[])[]): string {
   return s.map((st) => st.filter((l) => !l.startsWith('_')).join(' ')).join(' ');
 }
 
-/** Index fields of one record (everything but `i` and `ai`). */
-export function indexSong(song: Song): void {
+/** Index fields of one record (everything but `i` and `ai`); the lyrics too unless `lyrics` is false. */
+export function indexSong(song: Song, lyrics = true): void {
   song.key = `${song.b}/${song.n}`;
   song.nt = norm(song.t ?? '');
-  song.nx = norm(lyricsText(song.s ?? []));
+  if (lyrics) indexLyrics(song);
   song.na = song.ar ? norm(song.ar) : '';
 }
 
-/** Indexes the whole catalogue in place and builds the key map. */
-export function indexCatalogue(songs: Song[]): Map<string, Song> {
+/** The normalised lyrics of one record. */
+export function indexLyrics(song: Song): void {
+  song.nx = norm(lyricsText(song.s ?? []));
+}
+
+/**
+ * Indexes the whole catalogue in place and builds the key map. With `lyrics`
+ * false the normalised lyrics (nine tenths of the work) are left for
+ * `createLyricsIndexer`, which the search waits for.
+ */
+export function indexCatalogue(songs: Song[], lyrics = true): Map<string, Song> {
   const perArtist = new Map<string, number>();
   const byKey = new Map<string, Song>();
   for (let i = 0; i < songs.length; i++) {
     const song = songs[i];
     song.i = i;
-    indexSong(song);
+    indexSong(song, lyrics);
     if (song.b === 'art') {
       const k = song.as ?? '';
       const next = (perArtist.get(k) ?? 0) + 1;
@@ -200,4 +222,29 @@ export function indexCatalogue(songs: Song[]): Map<string, Song> {
   }
   for (const song of songs) byKey.set(song.key, song);
   return byKey;
+}
+
+/**
+ * Normalises the lyrics of the songs left unindexed, in idle slices after the
+ * first screen is drawn; `ensure` finishes the rest at once, before a search.
+ */
+export function createLyricsIndexer(songs: readonly Song[]): { start(): void; ensure(): void } {
+  let next = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const SLICE = 64; // songs per idle slice: a few milliseconds on a slow phone
+  const step = () => {
+    const end = Math.min(songs.length, next + SLICE);
+    for (; next < end; next++) indexLyrics(songs[next]);
+    if (next < songs.length) timer = setTimeout(step, 0);
+  };
+  return {
+    start: () => {
+      if (next < songs.length) timer = setTimeout(step, 0);
+    },
+    ensure: () => {
+      if (next >= songs.length) return;
+      clearTimeout(timer);
+      for (; next < songs.length; next++) indexLyrics(songs[next]);
+    },
+  };
 }

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { BibleBook, FIH, HymnTab, MainTab, Song } from '../types';
 import { findElements } from '../dom';
-import { BOOK, BOOKNAME, arrayText, esc, indexCatalogue, label, norm } from './catalogue';
+import { BOOK, BOOKNAME, createLyricsIndexer, esc, indexCatalogue, label, norm, parseCatalogue } from './catalogue';
 import { setting, store } from './settings';
 import { HYMN_TABS, MAIN_TABS, type CoreState } from './state';
 import { connectTheme } from './theme';
@@ -69,7 +69,10 @@ export function startCore(songs: Song[]): FIH {
   const fr = setting('fr');
 
   connectTheme(els.root, els.theme);
-  state.byKey = indexCatalogue(songs);
+  // The lyrics index is finished in idle time once the first screen is up.
+  state.byKey = indexCatalogue(songs, false);
+  const lyricsIndex = createLyricsIndexer(songs);
+  performance.mark('soafeo:indexed');
 
   const toast = createToast(els.toast);
   // The terms dialog lands with onboarding; until then its links do nothing.
@@ -87,7 +90,7 @@ export function startCore(songs: Song[]): FIH {
   let go = (_key: string) => undefined as void;
   let wide = () => true;
 
-  const list = createList({ els, state, go: (k) => go(k), wide: () => wide() });
+  const list = createList({ els, state, go: (k) => go(k), wide: () => wide(), beforeSearch: lyricsIndex.ensure });
   // eslint-disable-next-line prefer-const
   let page: ReturnType<typeof createSongPage>;
   const solfa = createSolfa({
@@ -153,8 +156,11 @@ export function startCore(songs: Song[]): FIH {
   connectInstall(els.install);
   router.connect();
 
+  performance.mark('soafeo:connected');
   if (projector) els.root.dataset.mode = 'proj';
   else router.route();
+  performance.mark('soafeo:routed');
+  lyricsIndex.start();
 
   void connectShell().then((shell) => shell && router.connectShell(shell));
   registerOffline((apply) => {
@@ -169,10 +175,7 @@ export async function loadCatalogue(url = 'data.js'): Promise<Song[]> {
   try {
     const res = await fetch(url);
     if (!res.ok) return [];
-    const json = arrayText(await res.text());
-    if (json === null) return [];
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? (v.filter((r) => r && typeof r === 'object') as Song[]) : [];
+    return parseCatalogue(await res.text()).filter((r) => r && typeof r === 'object') as Song[];
   } catch {
     return [];
   }

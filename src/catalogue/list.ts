@@ -31,6 +31,10 @@ import {
 
 /** How far inside the book-tab row's right edge the selected tab is kept (the icon group covers the rest). */
 const TAB_MARGIN = 110;
+/** Rows per slice of the list; the first slice fills more than the tallest screen. */
+const CHUNK_ROWS = 40;
+/** Slices drawn by each later task. */
+const CHUNKS_PER_TASK = 2;
 
 const MAIN_TAB_ROWS: readonly { code: MainTab; text: string; icon: () => TemplateResult }[] = [
   { code: 'fihirana', text: 'Fihirana', icon: iconBook },
@@ -58,6 +62,8 @@ export interface ListDeps {
   state: CoreState;
   go(key: string): void;
   wide(): boolean;
+  /** Finishes the search index before a search (the lyrics are indexed in idle time). */
+  beforeSearch?(): void;
 }
 
 export interface ListPane {
@@ -69,13 +75,21 @@ export interface ListPane {
   query(): string;
 }
 
-type Row = TemplateResult;
+/**
+ * A row of the list, built only when it is drawn: a long book or a search
+ * with many matches builds its templates (and its snippets) slice by slice.
+ */
+type Row = (() => unknown) & { header?: true };
 
 const header = (text: string, count: number): Row =>
-  html`<div class="row-h" role="heading" aria-level="2"><span>${text}</span><span class="count">${count}</span></div>`;
+  Object.assign(() => html`<div class="row-h" role="heading" aria-level="2"><span>${text}</span><span class="count">${count}</span></div>`, {
+    header: true as const,
+  });
 
-const empty = (icon: TemplateResult | typeof nothing, line1: string, line2?: string): Row =>
-  html`<div class="row-empty">${icon}<p>${line1}</p>${line2 ? html`<p class="sub">${line2}</p>` : nothing}</div>`;
+const empty =
+  (icon: TemplateResult | typeof nothing, line1: string, line2?: string): Row =>
+  () =>
+    html`<div class="row-empty">${icon}<p>${line1}</p>${line2 ? html`<p class="sub">${line2}</p>` : nothing}</div>`;
 
 /**
  * Timings of the search and of the list drawing, kept only when a benchmark
@@ -95,22 +109,28 @@ export function createList(deps: ListDeps): ListPane {
 
   const favStar = (s: Song) => (state.favs.has(s.key) ? html`<span class="star" aria-label="Tiana">${iconStarFilled()}</span>` : nothing);
 
-  const songRow = (s: Song, sub: TemplateResult | string | typeof nothing = nothing): Row =>
+  const songTemplate = (s: Song, sub: TemplateResult | string | typeof nothing = nothing) =>
     html`<button type="button" class="row song" data-key=${s.key}>
       <span class="num">${label(s)}</span>
       <span class="txt"><span class="t">${s.t}</span>${sub === nothing || sub === '' ? nothing : html`<span class="st">${sub}</span>`}</span>
       ${favStar(s)}
     </button>`;
 
-  const resultRow = (s: Song, r: SearchResult): Row => {
+  const songRow =
+    (s: Song, sub?: string): Row =>
+    () =>
+      songTemplate(s, sub);
+
+  const resultRow = (s: Song, r: SearchResult): Row => () => {
     const sub = resultSubtitle(s, r);
     if (sub.artist !== null) {
-      return songRow(s, html`<b>${sub.artist}</b>${sub.text ? html` · ${sub.text}` : nothing}`);
+      return songTemplate(s, html`<b>${sub.artist}</b>${sub.text ? html` · ${sub.text}` : nothing}`);
     }
-    return songRow(s, sub.text);
+    return songTemplate(s, sub.text);
   };
 
   function searchRows(pool: readonly Song[], q: string): Row[] {
+    deps.beforeSearch?.();
     const t0 = bench ? performance.now() : 0;
     const r = searchSongs(pool, q);
     if (bench) bench.match.push(performance.now() - t0);
@@ -126,7 +146,7 @@ export function createList(deps: ListDeps): ListPane {
     const open = state.artSel ? groups.find((g) => g.slug === state.artSel) : undefined;
     if (open) {
       return [
-        html`<button type="button" class="row artist-back" data-slug="">${iconChevronLeft()}<span>Mpihira rehetra</span></button>`,
+        () => html`<button type="button" class="row artist-back" data-slug="">${iconChevronLeft()}<span>Mpihira rehetra</span></button>`,
         header(open.name, open.songs.length),
         ...open.songs.map((s) => songRow(s)),
       ];
@@ -135,7 +155,7 @@ export function createList(deps: ListDeps): ListPane {
     return [
       header('Mpihira', groups.length),
       ...groups.map(
-        (g) => html`<button type="button" class="row artist" data-slug=${g.slug}>
+        (g) => () => html`<button type="button" class="row artist" data-slug=${g.slug}>
           <span class="avatar" aria-hidden="true">${avatarLetter(g.name)}</span>
           <span class="txt"><span class="t">${g.name}</span><span class="st">${g.songs.length} hira</span></span>
           ${iconChevronRight()}
@@ -177,7 +197,7 @@ export function createList(deps: ListDeps): ListPane {
     if (!art && (state.tab === 'fav' || state.tab === 'recent')) return;
     let artist = '';
     if (art && state.artSel) artist = state.songs.find((s) => s.b === 'art' && s.as === state.artSel)?.ar ?? '';
-    const row = html`<button type="button" class="row add" data-kind=${art ? 'art' : 'usr'} data-artist=${artist}>
+    const row: Row = () => html`<button type="button" class="row add" data-kind=${art ? 'art' : 'usr'} data-artist=${artist}>
       ${iconPlus()}<span>Hira vaovao</span>
     </button>`;
     if (art && state.artSel) {
@@ -227,17 +247,17 @@ export function createList(deps: ListDeps): ListPane {
   }
 
   function renderList(): void {
-    els.root.dataset.palette = state.main;
+    if (els.root.dataset.palette !== state.main) els.root.dataset.palette = state.main;
     if (state.main === 'bib') {
       renderTabs('');
       const bible = window.FIHBible;
-      render(bible ? bible.listHTML(query()) : nothing, els.list);
+      drawRows([() => (bible ? bible.listHTML(query()) : nothing)], 'bib');
       hasRows = true;
       return;
     }
     const q = query();
     renderTabs(q);
-    keepTabVisible(q);
+    requestAnimationFrame(() => keepTabVisible(q));
     const art = state.main === 'art';
     const pool = state.songs.filter(art ? (s) => s.b === 'art' : (s) => s.b !== 'art');
     let rows: Row[];
@@ -247,22 +267,95 @@ export function createList(deps: ListDeps): ListPane {
     else if (state.tab === 'recent') rows = recentRows();
     else if (state.tab === 'cat') rows = categoryRows(pool);
     else rows = bookRows(pool);
-    addRow(rows, rows.findIndex((r) => r.strings === HEADER_STRINGS), q);
+    addRow(rows, rows.findIndex((r) => r.header), q);
     const t0 = bench ? performance.now() : 0;
-    render(rows, els.list);
+    drawRows(rows, `${state.main}|${state.tab}|${state.artSel}|${q}`);
     if (bench) bench.draw.push(performance.now() - t0);
     hasRows = true;
     markActive(false);
   }
 
+  // A long list (a whole book, a wide search) is drawn in slices of rows,
+  // each in a container of its own: the first slice at once, the others in
+  // the tasks that follow, so a keystroke or the first screen never waits for
+  // rows no one can see yet. A new list drops the old slices first; redrawing
+  // the same list (same side, tab, artist and query) updates them in place,
+  // so its scroll position and active row stay put.
+  const chunks: HTMLElement[] = [];
+  let activeRow: HTMLElement | null = null;
+  let queue: { rows: Row[]; next: number; count: number } | null = null;
+  let shownIdent = '';
+  let growTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function drawRows(rows: Row[], ident: string): void {
+    clearTimeout(growTimer);
+    const count = Math.max(1, Math.ceil(rows.length / CHUNK_ROWS));
+    const keep = ident === shownIdent ? count : 1;
+    shownIdent = ident;
+    while (chunks.length > keep) chunks.pop()!.remove();
+    drawChunk(rows, 0);
+    queue = count > 1 ? { rows, next: 1, count } : null;
+    // The rest waits until the first slice is on screen.
+    if (queue) {
+      const q = queue;
+      requestAnimationFrame(() => {
+        if (queue === q) growTimer = setTimeout(grow, 0);
+      });
+    }
+  }
+
+  function drawChunk(rows: Row[], i: number): void {
+    let el = chunks[i];
+    if (!el) {
+      el = document.createElement('div');
+      el.className = 'chunk';
+      els.list.append(el);
+      chunks[i] = el;
+    }
+    const end = Math.min(rows.length, (i + 1) * CHUNK_ROWS);
+    const out: unknown[] = [];
+    for (let k = i * CHUNK_ROWS; k < end; k++) out.push(rows[k]());
+    render(out, el);
+  }
+
+  function grow(): void {
+    const q = queue;
+    if (!q) return;
+    const until = Math.min(q.count, q.next + CHUNKS_PER_TASK);
+    for (; q.next < until; q.next++) drawChunk(q.rows, q.next);
+    if (q.next < q.count) growTimer = setTimeout(grow, 0);
+    else queue = null;
+    markActive(false);
+  }
+
+  /** Draws every pending slice now (a row that must be shown or scrolled to). */
+  function flush(): void {
+    const q = queue;
+    if (!q) return;
+    clearTimeout(growTimer);
+    for (; q.next < q.count; q.next++) drawChunk(q.rows, q.next);
+    queue = null;
+  }
+
   function markActive(scroll = true): void {
     const key = state.current?.key;
-    for (const r of els.list.querySelectorAll('.row.song[aria-current]')) r.removeAttribute('aria-current');
+    // Only one row ever carries the mark; a redraw may have given that row
+    // another song since, so it is cleared whatever it now shows.
+    activeRow?.removeAttribute('aria-current');
+    activeRow = null;
     if (!key) return;
-    const row = els.list.querySelector<HTMLElement>(`.row.song[data-key="${CSS.escape(key)}"]`);
+    const sel = `.row.song[data-key="${CSS.escape(key)}"]`;
+    let row = els.list.querySelector<HTMLElement>(sel);
+    if (!row && queue && scroll) {
+      flush();
+      row = els.list.querySelector<HTMLElement>(sel);
+    }
     if (!row) return;
     row.setAttribute('aria-current', 'true');
-    if (scroll && deps.wide()) scrollIntoList(row);
+    activeRow = row;
+    // Measured in the next frame, where the layout is done anyway, rather
+    // than forcing one in the middle of a route change.
+    if (scroll && deps.wide()) requestAnimationFrame(() => row.isConnected && scrollIntoList(row));
   }
 
   // The least scroll of the list that shows the row; the window never moves.
@@ -355,5 +448,3 @@ export function createList(deps: ListDeps): ListPane {
   return { renderList, markActive: () => markActive(true), drawn: () => hasRows, query };
 }
 
-// Header rows are told apart from the others by their template.
-const HEADER_STRINGS = header('', 0).strings;

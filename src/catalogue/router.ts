@@ -77,7 +77,9 @@ export function createRouter(deps: RouterDeps): Router {
 
   function showPanes(reading: boolean): void {
     const w = wide();
-    els.root.dataset.layout = w ? 'wide' : 'narrow';
+    // A change on the root restyles the whole page: write it only when it changes.
+    const layout = w ? 'wide' : 'narrow';
+    if (els.root.dataset.layout !== layout) els.root.dataset.layout = layout;
     els.home.hidden = !w && reading;
     els.song.hidden = !w && !reading;
     els.back.hidden = !reading;
@@ -113,8 +115,12 @@ export function createRouter(deps: RouterDeps): Router {
       deps.renderSong(song);
       if (!deps.listDrawn()) deps.renderList();
       deps.markActive();
-      els.song.scrollTop = 0;
-      if (!wide()) window.scrollTo(0, 0);
+      // Scrolling needs the new layout: do it in the frame that makes it
+      // anyway, instead of forcing one here.
+      requestAnimationFrame(() => {
+        els.song.scrollTop = 0;
+        if (!wide()) window.scrollTo(0, 0);
+      });
       return;
     }
     state.current = null;

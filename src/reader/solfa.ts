@@ -170,8 +170,11 @@ export function createSolfa(deps: SolfaDeps): Solfa {
   }
 
   function closeOverlay(): void {
+    // Every route change closes it: touch the frame only when there is
+    // something to empty, since reloading a frame costs a navigation.
     overlay.hidden = true;
-    overlayFrame.src = 'about:blank';
+    const src = overlayFrame.getAttribute('src');
+    if (src && src !== 'about:blank') overlayFrame.src = 'about:blank';
   }
 
   function overlayShown(): boolean {

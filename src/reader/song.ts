@@ -127,14 +127,16 @@ export function createSongPage(deps: SongDeps): SongPage {
 
     if (s.a) {
       if (els.audio.getAttribute('src') !== s.a) {
-        els.audio.pause();
+        if (!els.audio.paused) els.audio.pause();
         els.audio.src = s.a;
       }
       els.audio.hidden = false;
     } else {
-      els.audio.pause();
-      els.audio.removeAttribute('src');
-      els.audio.load();
+      if (els.audio.hasAttribute('src')) {
+        if (!els.audio.paused) els.audio.pause();
+        els.audio.removeAttribute('src');
+        els.audio.load(); // lets go of the old recording
+      }
       els.audio.hidden = true;
     }
 
@@ -230,6 +232,8 @@ export function createSongPage(deps: SongDeps): SongPage {
     updateLive,
     markOnAir,
     setFs,
-    pauseAudio: () => els.audio.pause(),
+    pauseAudio: () => {
+      if (!els.audio.paused) els.audio.pause();
+    },
   };
 }
