@@ -97,7 +97,8 @@ export function startCore(songs: Song[]): FIH {
     store,
     current: () => state.current,
     updateLive: () => page?.updateLive(),
-    drawMode: true,
+    // Phones draw scores page by page; this edition always does.
+    drawMode: VARIANT === 'mobile' || /android|iphone|ipad/i.test(navigator.userAgent),
   });
   page = createSongPage({
     els,
