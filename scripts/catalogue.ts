@@ -12,6 +12,7 @@
  */
 import type { BibleBook, BookCode, SongRecord } from '../src/types.ts';
 import { SAMPLE_AUDIO_FILE } from './audio.ts';
+import { mulberry32 } from './rng';
 
 // ---------------------------------------------------------------------------
 // Sizes
@@ -147,17 +148,6 @@ const FRENCH = [
 
 type Rng = () => number;
 
-/** mulberry32: small, fast and the same on every machine. */
-function rngOf(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pick<T>(rng: Rng, items: readonly T[]): T {
   return items[Math.floor(rng() * items.length)];
@@ -674,16 +664,16 @@ function artistSlots(rng: Rng): Slot[] {
 
 /** The sample catalogue, in file order: FFPM, the four other books, then artist songs. */
 export function generateCatalogue(bible: BibleBook[]): SongRecord[] {
-  const content = rngOf(CONTENT_SEED);
-  const styles = rngOf(STYLE_SEED);
-  const walk = new VerseWalk(bible, shuffle(rngOf(CONTENT_SEED), segmentsOf(bible)));
+  const content = mulberry32(CONTENT_SEED);
+  const styles = mulberry32(STYLE_SEED);
+  const walk = new VerseWalk(bible, shuffle(mulberry32(CONTENT_SEED), segmentsOf(bible)));
   let spacedTurn = 0;
   const nextSpaced = (): Style['spaced'] => SPACED_MARKS[spacedTurn++ % SPACED_MARKS.length];
 
   const slots: Slot[] = [];
   for (let n = 1; n <= FFPM_COUNT; n++) slots.push({ b: 'ffpm', n });
   for (const [b, count] of OTHER_BOOKS) for (let n = 1; n <= count; n++) slots.push({ b, n });
-  slots.push(...artistSlots(rngOf(ARTIST_SEED)));
+  slots.push(...artistSlots(mulberry32(ARTIST_SEED)));
 
   return slots.map((slot): SongRecord => {
     const style = styleOf(styles, slot.b, nextSpaced);

@@ -23,6 +23,7 @@ import {
 } from 'pdf-lib';
 import type { PDFFont, PDFName, PDFOperator, PDFPage } from 'pdf-lib';
 import type { SongRecord } from '../src/types.ts';
+import { mulberry32 } from './rng';
 
 /** Raise when the drawing changes, so that existing scores are made again. */
 export const SOLFA_GENERATOR_VERSION = 1;
@@ -61,17 +62,6 @@ const METRES: readonly { label: string; beats: number; bars: number }[] = [
   { label: '2/4', beats: 2, bars: 7 },
 ];
 
-/** mulberry32, seeded by the hymn number so a score never changes by chance. */
-function rngOf(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A scale step as a solfa syllable: "d" middle, "d'" an octave up, "d," one down. */
 function syllable(step: number): string {
@@ -200,7 +190,7 @@ function drawSystem(
 
 /** The score of one hymn as PDF bytes, the same bytes for the same record. */
 export async function solfaPdf(song: SongRecord): Promise<Uint8Array> {
-  const rng = rngOf(song.n * 7919 + 17);
+  const rng = mulberry32(song.n * 7919 + 17);
   // No dates or producer: a score made again is byte for byte the same.
   const doc = await PDFDocument.create({ updateMetadata: false });
   const regular = doc.embedStandardFont(StandardFonts.Helvetica);
