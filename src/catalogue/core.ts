@@ -14,7 +14,7 @@ import { createSolfa } from '../reader/solfa';
 import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
-import { iconBack, iconClose, iconDownload, iconEdit, iconMusic } from '../icons';
+import { iconBack, iconChurch, iconClose, iconDownload, iconEdit, iconHelp, iconMusic, iconScreen, iconSettings } from '../icons';
 
 /** This edition: a reading edition without projection. */
 export const VARIANT = 'mobile';
@@ -83,6 +83,11 @@ export function startCore(songs: Song[]): FIH {
   render(iconBack(), els.back);
   render(html`${iconDownload()}<span class="install-l">Installer</span>`, els.install);
   render(iconEdit(), els.editSong);
+  // Projection controls of the desktop edition: hidden in this one, but whole.
+  for (const [id, icon] of [['church-btn', iconChurch], ['screen2', iconScreen], ['help-btn', iconHelp], ['settings-btn', iconSettings]] as const) {
+    const b = document.getElementById(id);
+    if (b) render(icon(), b);
+  }
   render(iconMusic(), els.solfaIcon);
   render(iconClose(), els.solfaClose);
 
