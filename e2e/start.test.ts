@@ -123,3 +123,22 @@ test('starts offline after a first visit', async ({ page, context }) => {
   await page.goto('./#/ffpm/5');
   await expect(page.locator('#s-num')).toHaveText('5');
 });
+
+test('the install offer shows "Installer" once and prompts once', async ({ page }) => {
+  await serveCatalogue(page, catalogueText(FIXTURE));
+  await page.goto('./');
+  const btn = page.locator('#install');
+  await expect(btn).toBeHidden();
+  await page.evaluate(() => {
+    const ev = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: async () => void ((window as unknown as { __prompts: number }).__prompts = ((window as unknown as { __prompts?: number }).__prompts ?? 0) + 1),
+      userChoice: Promise.resolve({ outcome: 'dismissed' }),
+    });
+    window.dispatchEvent(ev);
+  });
+  await expect(btn).toBeVisible();
+  await expect(btn).toHaveAccessibleName('Installer');
+  await btn.click();
+  await expect(btn).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as { __prompts: number }).__prompts)).toBe(1);
+});
