@@ -42,6 +42,27 @@ test.describe('list pane', () => {
     expect(Math.abs(gap - 110)).toBeLessThanOrEqual(1.5);
   });
 
+  test("a long book is drawn as it is scrolled, and an opened song's row is drawn at once", async ({ page }) => {
+    await page.setViewportSize(WIDE);
+    await page.goto('./');
+    const songRows = page.locator('#list .row.song');
+    await expect(songRows.first()).toBeVisible();
+    const first = await songRows.count();
+    expect(first).toBeLessThan(100); // not the whole book of 840
+    // Scrolling to the end keeps adding rows until the book is complete.
+    await expect
+      .poll(async () => {
+        await page.locator('#list').evaluate((e) => (e.scrollTop = e.scrollHeight));
+        return songRows.count();
+      }, { intervals: [50], timeout: 15_000 })
+      .toBe(840);
+    await page.goto('./');
+    await page.reload();
+    await page.evaluate(() => window.FIH!.open('ffpm/700'));
+    await expect(page.locator('.row.song[aria-current="true"] .num')).toHaveText('700');
+    await expect(page.locator('.row.song[aria-current="true"]')).toBeInViewport();
+  });
+
   test('Enter opens the first song row and leaves the field; Escape empties it', async ({ page }) => {
     await open(page);
     const q = page.locator('#q');

@@ -1,4 +1,5 @@
 import type { BookCode, Song, SongRecord } from '../types';
+import { cancelIdle, whenIdle } from '../platform/idle';
 
 /** Short book labels, by book code. */
 export const BOOK: Record<BookCode, string> = {
@@ -230,20 +231,20 @@ export function indexCatalogue(songs: Song[], lyrics = true): Map<string, Song> 
  */
 export function createLyricsIndexer(songs: readonly Song[]): { start(): void; ensure(): void } {
   let next = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer = 0;
   const SLICE = 64; // songs per idle slice: a few milliseconds on a slow phone
   const step = () => {
     const end = Math.min(songs.length, next + SLICE);
     for (; next < end; next++) indexLyrics(songs[next]);
-    if (next < songs.length) timer = setTimeout(step, 0);
+    if (next < songs.length) timer = whenIdle(step);
   };
   return {
     start: () => {
-      if (next < songs.length) timer = setTimeout(step, 0);
+      if (next < songs.length) timer = whenIdle(step);
     },
     ensure: () => {
       if (next >= songs.length) return;
-      clearTimeout(timer);
+      cancelIdle(timer);
       for (; next < songs.length; next++) indexLyrics(songs[next]);
     },
   };

@@ -122,6 +122,7 @@ export function startCore(songs: Song[]): FIH {
     els,
     state,
     renderList: list.renderList,
+    refreshList: list.refreshList,
     markActive: list.markActive,
     listDrawn: list.drawn,
     renderSong: page.renderSong,

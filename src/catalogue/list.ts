@@ -14,6 +14,7 @@ import {
   type SearchResult,
 } from './search';
 import { store } from './settings';
+import { whenIdle } from '../platform/idle';
 import type { CoreState } from './state';
 import {
   iconBible,
@@ -33,8 +34,6 @@ import {
 const TAB_MARGIN = 110;
 /** Rows per slice of the list; the first slice fills more than the tallest screen. */
 const CHUNK_ROWS = 40;
-/** Slices drawn by each later task. */
-const CHUNKS_PER_TASK = 2;
 
 const MAIN_TAB_ROWS: readonly { code: MainTab; text: string; icon: () => TemplateResult }[] = [
   { code: 'fihirana', text: 'Fihirana', icon: iconBook },
@@ -68,6 +67,8 @@ export interface ListDeps {
 
 export interface ListPane {
   renderList(): void;
+  /** Redraws the list unless it already shows exactly this state (the home route after a song). */
+  refreshList(): void;
   markActive(): void;
   /** Whether the list holds any row yet (the router draws it on first need). */
   drawn(): boolean;
@@ -79,7 +80,7 @@ export interface ListPane {
  * A row of the list, built only when it is drawn: a long book or a search
  * with many matches builds its templates (and its snippets) slice by slice.
  */
-type Row = (() => unknown) & { header?: true };
+type Row = (() => unknown) & { header?: true; key?: string };
 
 const header = (text: string, count: number): Row =>
   Object.assign(() => html`<div class="row-h" role="heading" aria-level="2"><span>${text}</span><span class="count">${count}</span></div>`, {
@@ -92,12 +93,12 @@ const empty =
     html`<div class="row-empty">${icon}<p>${line1}</p>${line2 ? html`<p class="sub">${line2}</p>` : nothing}</div>`;
 
 /**
- * Timings of the search and of the list drawing, kept only when a benchmark
- * has put this array pair on the window before start.
+ * Timings of the search, of the list drawing and of the router's work, kept
+ * only when a benchmark has put these arrays on the window before start.
  */
 declare global {
   interface Window {
-    __benchTimings?: { match: number[]; draw: number[] };
+    __benchTimings?: { match: number[]; draw: number[]; route?: number[] };
   }
 }
 
@@ -116,18 +117,19 @@ export function createList(deps: ListDeps): ListPane {
       ${favStar(s)}
     </button>`;
 
-  const songRow =
-    (s: Song, sub?: string): Row =>
-    () =>
-      songTemplate(s, sub);
+  const songRow = (s: Song, sub?: string): Row => Object.assign(() => songTemplate(s, sub), { key: s.key });
 
-  const resultRow = (s: Song, r: SearchResult): Row => () => {
-    const sub = resultSubtitle(s, r);
-    if (sub.artist !== null) {
-      return songTemplate(s, html`<b>${sub.artist}</b>${sub.text ? html` · ${sub.text}` : nothing}`);
-    }
-    return songTemplate(s, sub.text);
-  };
+  const resultRow = (s: Song, r: SearchResult): Row =>
+    Object.assign(
+      () => {
+        const sub = resultSubtitle(s, r);
+        if (sub.artist !== null) {
+          return songTemplate(s, html`<b>${sub.artist}</b>${sub.text ? html` · ${sub.text}` : nothing}`);
+        }
+        return songTemplate(s, sub.text);
+      },
+      { key: s.key },
+    );
 
   function searchRows(pool: readonly Song[], q: string): Row[] {
     deps.beforeSearch?.();
@@ -246,12 +248,33 @@ export function createList(deps: ListDeps): ListPane {
     if (r > S || L < S) row.scrollLeft = Math.max(0, r);
   }
 
+  // What the drawn list shows, as far as anything outside the catalogue's
+  // records decides it; the records themselves change only through edits,
+  // whose owner asks for a full redraw.
+  let drawnSig = '';
+  const signature = (q: string): string =>
+    [
+      state.main,
+      state.tab,
+      state.artSel,
+      q,
+      state.songs.length,
+      [...state.favs].join(','),
+      state.tab === 'recent' ? state.recent.join(',') : '',
+    ].join('|');
+
+  function refreshList(): void {
+    if (hasRows && state.main !== 'bib' && signature(query()) === drawnSig) markActive(false);
+    else renderList();
+  }
+
   function renderList(): void {
     if (els.root.dataset.palette !== state.main) els.root.dataset.palette = state.main;
     if (state.main === 'bib') {
       renderTabs('');
       const bible = window.FIHBible;
       drawRows([() => (bible ? bible.listHTML(query()) : nothing)], 'bib');
+      drawnSig = '';
       hasRows = true;
       return;
     }
@@ -270,38 +293,40 @@ export function createList(deps: ListDeps): ListPane {
     addRow(rows, rows.findIndex((r) => r.header), q);
     const t0 = bench ? performance.now() : 0;
     drawRows(rows, `${state.main}|${state.tab}|${state.artSel}|${q}`);
+    drawnSig = signature(q);
     if (bench) bench.draw.push(performance.now() - t0);
     hasRows = true;
     markActive(false);
   }
 
   // A long list (a whole book, a wide search) is drawn in slices of rows,
-  // each in a container of its own: the first slice at once, the others in
-  // the tasks that follow, so a keystroke or the first screen never waits for
-  // rows no one can see yet. A new list drops the old slices first; redrawing
-  // the same list (same side, tab, artist and query) updates them in place,
-  // so its scroll position and active row stay put.
+  // each in a container of its own: the first slice at once, the next ones
+  // as the reader scrolls towards the end of what is drawn. A keystroke or a
+  // route change thus never waits for rows no one can see, and the page holds
+  // few more rows than have been seen. A new list drops the old slices; the
+  // same list redrawn (same side, tab, artist and query) updates the slices it
+  // has in place, so its scroll position and active row stay put.
   const chunks: HTMLElement[] = [];
   let activeRow: HTMLElement | null = null;
   let queue: { rows: Row[]; next: number; count: number } | null = null;
   let shownIdent = '';
-  let growTimer: ReturnType<typeof setTimeout> | undefined;
+  const end = document.createElement('div');
+  end.className = 'list-end';
+  end.setAttribute('aria-hidden', 'true');
+  els.list.append(end);
+  // Slices are added well before the end comes into sight.
+  const nearEnd = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && grow(), {
+    rootMargin: '1200px 0px',
+  });
 
   function drawRows(rows: Row[], ident: string): void {
-    clearTimeout(growTimer);
     const count = Math.max(1, Math.ceil(rows.length / CHUNK_ROWS));
-    const keep = ident === shownIdent ? count : 1;
+    const keep = Math.min(count, ident === shownIdent ? chunks.length : 1);
     shownIdent = ident;
     while (chunks.length > keep) chunks.pop()!.remove();
-    drawChunk(rows, 0);
-    queue = count > 1 ? { rows, next: 1, count } : null;
-    // The rest waits until the first slice is on screen.
-    if (queue) {
-      const q = queue;
-      requestAnimationFrame(() => {
-        if (queue === q) growTimer = setTimeout(grow, 0);
-      });
-    }
+    for (let i = 0; i < Math.max(1, keep); i++) drawChunk(rows, i);
+    queue = chunks.length < count ? { rows, next: chunks.length, count } : null;
+    watchEnd();
   }
 
   function drawChunk(rows: Row[], i: number): void {
@@ -309,32 +334,40 @@ export function createList(deps: ListDeps): ListPane {
     if (!el) {
       el = document.createElement('div');
       el.className = 'chunk';
-      els.list.append(el);
+      els.list.insertBefore(el, end);
       chunks[i] = el;
     }
-    const end = Math.min(rows.length, (i + 1) * CHUNK_ROWS);
+    const stop = Math.min(rows.length, (i + 1) * CHUNK_ROWS);
     const out: unknown[] = [];
-    for (let k = i * CHUNK_ROWS; k < end; k++) out.push(rows[k]());
+    for (let k = i * CHUNK_ROWS; k < stop; k++) out.push(rows[k]());
     render(out, el);
+  }
+
+  // Observing again makes the observer report at once whether the end is
+  // still near after a slice was added.
+  function watchEnd(): void {
+    nearEnd.unobserve(end);
+    if (queue) nearEnd.observe(end);
   }
 
   function grow(): void {
     const q = queue;
     if (!q) return;
-    const until = Math.min(q.count, q.next + CHUNKS_PER_TASK);
-    for (; q.next < until; q.next++) drawChunk(q.rows, q.next);
-    if (q.next < q.count) growTimer = setTimeout(grow, 0);
-    else queue = null;
+    drawChunk(q.rows, q.next++);
+    if (q.next >= q.count) queue = null;
+    watchEnd();
     markActive(false);
   }
 
-  /** Draws every pending slice now (a row that must be shown or scrolled to). */
-  function flush(): void {
+  /** Draws the slices up to the one holding `key` (all of them when no row has it). */
+  function drawUpTo(key: string): void {
     const q = queue;
     if (!q) return;
-    clearTimeout(growTimer);
-    for (; q.next < q.count; q.next++) drawChunk(q.rows, q.next);
-    queue = null;
+    const at = q.rows.findIndex((r) => r.key === key);
+    const last = at < 0 ? q.count - 1 : Math.floor(at / CHUNK_ROWS);
+    while (q.next <= last) drawChunk(q.rows, q.next++);
+    if (q.next >= q.count) queue = null;
+    watchEnd();
   }
 
   function markActive(scroll = true): void {
@@ -345,12 +378,21 @@ export function createList(deps: ListDeps): ListPane {
     activeRow = null;
     if (!key) return;
     const sel = `.row.song[data-key="${CSS.escape(key)}"]`;
-    let row = els.list.querySelector<HTMLElement>(sel);
-    if (!row && queue && scroll) {
-      flush();
-      row = els.list.querySelector<HTMLElement>(sel);
+    const row = els.list.querySelector<HTMLElement>(sel);
+    if (!row) {
+      // Not drawn yet: in a wide window the list catches up right after the
+      // song is on screen, then shows its row; a narrow one marks it whenever
+      // its slice comes.
+      if (queue && scroll && deps.wide()) {
+        const q = queue;
+        whenIdle(() => {
+          if (queue !== q || state.current?.key !== key) return;
+          drawUpTo(key);
+          markActive(true);
+        }, 200);
+      }
+      return;
     }
-    if (!row) return;
     row.setAttribute('aria-current', 'true');
     activeRow = row;
     // Measured in the next frame, where the layout is done anyway, rather
@@ -445,6 +487,6 @@ export function createList(deps: ListDeps): ListPane {
     }
   });
 
-  return { renderList, markActive: () => markActive(true), drawn: () => hasRows, query };
+  return { renderList, refreshList, markActive: () => markActive(true), drawn: () => hasRows, query };
 }
 

@@ -26,6 +26,8 @@ export interface RouterDeps {
   els: Elements;
   state: CoreState;
   renderList(): void;
+  /** Redraws the list unless it already shows this very state. */
+  refreshList(): void;
   markActive(): void;
   listDrawn(): boolean;
   renderSong(s: Song): void;
@@ -59,11 +61,14 @@ export function createRouter(deps: RouterDeps): Router {
   const depth = (): number => (history.state as { d?: number } | null)?.d ?? 0;
 
   function setRoute(hash: string): void {
-    const target = hash === '' || hash === '#' ? '' : hash;
-    if (target === location.hash || (target === '' && location.hash === '')) return;
-    const d = depth() + 1;
-    location.hash = target;
-    history.replaceState({ d }, '');
+    const target = hash === '#' ? '' : hash;
+    if (target === location.hash) return;
+    // pushState rather than assigning the fragment: the same new entry and
+    // address, without the browser's search of the whole page for an anchor
+    // of that name. The router then runs as an event of its own, as it
+    // would on a hashchange.
+    history.pushState({ d: depth() + 1 }, '', target || location.pathname + location.search);
+    setTimeout(route, 0);
   }
 
   function go(key: string): void {
@@ -85,7 +90,16 @@ export function createRouter(deps: RouterDeps): Router {
     els.back.hidden = !reading;
   }
 
+  const bench = window.__benchTimings?.route;
+
   function route(): void {
+    if (!bench) return showRoute();
+    const t0 = performance.now();
+    showRoute();
+    bench.push(performance.now() - t0);
+  }
+
+  function showRoute(): void {
     const hash = location.hash;
     const bible = window.FIHBible;
     if (hash.startsWith(BIBLE_ROUTE)) {
@@ -130,7 +144,7 @@ export function createRouter(deps: RouterDeps): Router {
     els.title.textContent = 'SoaFeo';
     document.title = 'SoaFeo FFPM';
     deps.pauseAudio();
-    deps.renderList();
+    deps.refreshList();
   }
 
   const isTextField = (e: Element | null): boolean => {
