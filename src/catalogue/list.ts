@@ -132,7 +132,8 @@ export function createList(deps: ListDeps): ListPane {
     );
 
   function searchRows(pool: readonly Song[], q: string): Row[] {
-    deps.beforeSearch?.();
+    // Number queries read no lyrics: only a word query waits for their index.
+    if (!/^\d+$/.test(q)) deps.beforeSearch?.();
     const t0 = bench ? performance.now() : 0;
     const r = searchSongs(pool, q);
     if (bench) bench.match.push(performance.now() - t0);
