@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Song, SongRecord } from '../types';
-import { bookName, createLyricsIndexer, esc, indexCatalogue, label, norm, normLiteral, parseCatalogue, slug, stripCategory } from './catalogue';
+import { bookName, createTextIndexer, esc, indexCatalogue, label, norm, normLiteral, parseCatalogue, slug, stripCategory } from './catalogue';
 
 type Rec = Partial<SongRecord> & Pick<SongRecord, 'b' | 'n'>;
 const song = (r: Rec): Song => ({ t: '', s: [], ...r }) as Song;
@@ -226,15 +226,16 @@ describe('indexCatalogue', () => {
   });
 });
 
-describe('createLyricsIndexer', () => {
-  it('leaves the lyrics for later, and ensure() finishes them before a search', () => {
+describe('createTextIndexer', () => {
+  it('leaves the search texts for later, and ensure() finishes them before a search', () => {
     const recs = Array.from({ length: 200 }, (_, i) => ({ b: 'ffpm', n: i + 1, t: `T${i}`, s: [[`Lìne ${i}`, '_français']] }) as unknown as Song);
     indexCatalogue(recs, false);
-    expect(recs[0].nt).toBe('t0');
-    expect(recs[0].nx).toBeUndefined();
-    const ix = createLyricsIndexer(recs);
+    expect(recs[0].key).toBe('ffpm/1');
+    expect(recs[0].nt).toBeUndefined();
+    const ix = createTextIndexer(recs);
     ix.start(); // idle slices would follow; a search does not wait for them
     ix.ensure();
     expect(recs.map((r) => r.nx)).toEqual(recs.map((_, i) => `line ${i}`));
+    expect(recs[7].nt).toBe('t7');
   });
 });

@@ -189,31 +189,31 @@ export function lyricsText(s: readonly (readonly string[])[]): string {
   return s.map((st) => st.filter((l) => !l.startsWith('_')).join(' ')).join(' ');
 }
 
-/** Index fields of one record (everything but `i` and `ai`); the lyrics too unless `lyrics` is false. */
-export function indexSong(song: Song, lyrics = true): void {
+/** Index fields of one record (everything but `i` and `ai`); the search texts too unless `texts` is false. */
+export function indexSong(song: Song, texts = true): void {
   song.key = `${song.b}/${song.n}`;
+  if (texts) indexTexts(song);
+}
+
+/** The normalised title, lyrics and artist name of one record: what the search reads. */
+export function indexTexts(song: Song): void {
   song.nt = norm(song.t ?? '');
-  if (lyrics) indexLyrics(song);
+  song.nx = norm(lyricsText(song.s ?? []));
   song.na = song.ar ? norm(song.ar) : '';
 }
 
-/** The normalised lyrics of one record. */
-export function indexLyrics(song: Song): void {
-  song.nx = norm(lyricsText(song.s ?? []));
-}
-
 /**
- * Indexes the whole catalogue in place and builds the key map. With `lyrics`
- * false the normalised lyrics (nine tenths of the work) are left for
- * `createLyricsIndexer`, which the search waits for.
+ * Indexes the whole catalogue in place and builds the key map. With `texts`
+ * false the normalised search texts (nearly all of the work) are left for
+ * `createTextIndexer`, which a word search waits for.
  */
-export function indexCatalogue(songs: Song[], lyrics = true): Map<string, Song> {
+export function indexCatalogue(songs: Song[], texts = true): Map<string, Song> {
   const perArtist = new Map<string, number>();
   const byKey = new Map<string, Song>();
   for (let i = 0; i < songs.length; i++) {
     const song = songs[i];
     song.i = i;
-    indexSong(song, lyrics);
+    indexSong(song, texts);
     if (song.b === 'art') {
       const k = song.as ?? '';
       const next = (perArtist.get(k) ?? 0) + 1;
@@ -226,16 +226,17 @@ export function indexCatalogue(songs: Song[], lyrics = true): Map<string, Song> 
 }
 
 /**
- * Normalises the lyrics of the songs left unindexed, in idle slices after the
- * first screen is drawn; `ensure` finishes the rest at once, before a search.
+ * Normalises the search texts of the songs left unindexed, in idle slices
+ * after the first screen is drawn; `ensure` finishes the rest at once, before
+ * a word search.
  */
-export function createLyricsIndexer(songs: readonly Song[]): { start(): void; ensure(): void } {
+export function createTextIndexer(songs: readonly Song[]): { start(): void; ensure(): void } {
   let next = 0;
   let timer = 0;
   const SLICE = 64; // songs per idle slice: a few milliseconds on a slow phone
   const step = () => {
     const end = Math.min(songs.length, next + SLICE);
-    for (; next < end; next++) indexLyrics(songs[next]);
+    for (; next < end; next++) indexTexts(songs[next]);
     if (next < songs.length) timer = whenIdle(step);
   };
   return {
@@ -245,7 +246,7 @@ export function createLyricsIndexer(songs: readonly Song[]): { start(): void; en
     ensure: () => {
       if (next >= songs.length) return;
       cancelIdle(timer);
-      for (; next < songs.length; next++) indexLyrics(songs[next]);
+      for (; next < songs.length; next++) indexTexts(songs[next]);
     },
   };
 }

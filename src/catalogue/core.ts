@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { BibleBook, FIH, HymnTab, MainTab, Song } from '../types';
 import { findElements } from '../dom';
-import { BOOK, BOOKNAME, createLyricsIndexer, esc, indexCatalogue, label, norm, parseCatalogue } from './catalogue';
+import { BOOK, BOOKNAME, createTextIndexer, esc, indexCatalogue, label, norm, parseCatalogue } from './catalogue';
 import { setting, store } from './settings';
 import { HYMN_TABS, MAIN_TABS, type CoreState } from './state';
 import { connectTheme } from './theme';
@@ -69,9 +69,9 @@ export function startCore(songs: Song[]): FIH {
   const fr = setting('fr');
 
   connectTheme(els.root, els.theme);
-  // The lyrics index is finished in idle time once the first screen is up.
+  // The search texts are normalised in idle time once the first screen is up.
   state.byKey = indexCatalogue(songs, false);
-  const lyricsIndex = createLyricsIndexer(songs);
+  const textIndex = createTextIndexer(songs);
   performance.mark('soafeo:indexed');
 
   const toast = createToast(els.toast);
@@ -95,7 +95,7 @@ export function startCore(songs: Song[]): FIH {
   let go = (_key: string) => undefined as void;
   let wide = () => true;
 
-  const list = createList({ els, state, go: (k) => go(k), wide: () => wide(), beforeSearch: lyricsIndex.ensure });
+  const list = createList({ els, state, go: (k) => go(k), wide: () => wide(), beforeSearch: textIndex.ensure });
   // eslint-disable-next-line prefer-const
   let page: ReturnType<typeof createSongPage>;
   const solfa = createSolfa({
@@ -167,7 +167,7 @@ export function startCore(songs: Song[]): FIH {
   if (projector) els.root.dataset.mode = 'proj';
   else router.route();
   performance.mark('soafeo:routed');
-  lyricsIndex.start();
+  textIndex.start();
 
   void connectShell().then((shell) => shell && router.connectShell(shell));
   registerOffline((apply) => {
