@@ -7,6 +7,8 @@ import { applyEdits, startEditPage } from './edits';
 // The modules start in a fixed order, each once: the catalogue file, the edit
 // overlay on it, the core (which publishes FIH), then the Bible module (not in
 // this build yet: every call into it is skipped while window.FIHBible is absent).
+// The `soafeo:` marks time the stages of a start in the browser's performance
+// timeline (five entries, once), for profiling on a real phone.
 async function start(): Promise<void> {
   const records = await loadCatalogue();
   performance.mark('soafeo:catalogue');
