@@ -139,6 +139,18 @@ test.describe('routes', () => {
     await expect(page).toHaveTitle('SoaFeo FFPM');
   });
 
+  test('coming back from a song finds the narrow list where it was', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    await page.goto('./');
+    await expect(page.locator('#list .row.song').nth(30)).toBeAttached();
+    await page.evaluate(() => window.scrollTo(0, 1200));
+    await page.locator('#list .row.song').nth(28).click();
+    await expect(page.locator('#song-view')).toBeVisible();
+    await page.locator('#back').click();
+    await expect(page.locator('#home')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1200);
+  });
+
   test('a song opened from an address goes home with the back button', async ({ page }) => {
     await open(page, '#/ff/1', NARROW);
     await page.locator('#back').click();

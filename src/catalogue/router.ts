@@ -80,8 +80,13 @@ export function createRouter(deps: RouterDeps): Router {
     else setRoute('');
   }
 
+  // Where the narrow list was scrolled to when a song or the Bible covered
+  // it, so coming back finds the same place.
+  let listScroll = 0;
+
   function showPanes(reading: boolean): void {
     const w = wide();
+    if (!w && reading && !els.home.hidden) listScroll = window.scrollY;
     // A change on the root restyles the whole page: write it only when it changes.
     const layout = w ? 'wide' : 'narrow';
     if (els.root.dataset.layout !== layout) els.root.dataset.layout = layout;
@@ -140,7 +145,9 @@ export function createRouter(deps: RouterDeps): Router {
     state.current = null;
     els.songView.hidden = true;
     els.welcome.hidden = false;
+    const covered = !wide() && els.home.hidden;
     showPanes(false);
+    if (covered) requestAnimationFrame(() => window.scrollTo(0, listScroll));
     els.title.textContent = 'SoaFeo';
     document.title = 'SoaFeo FFPM';
     deps.pauseAudio();
