@@ -130,8 +130,12 @@ export function createRouter(deps: RouterDeps): Router {
     if (song) {
       els.songView.hidden = false;
       els.welcome.hidden = true;
+      // The list is about to be hidden under a keyboard user's focus: take it
+      // to the song's title instead of losing it to the page.
+      const focusInList = !wide() && els.home.contains(document.activeElement);
       showPanes(true);
       deps.renderSong(song);
+      if (focusInList) els.sTitle.focus({ preventScroll: true });
       if (!deps.listDrawn()) deps.renderList();
       deps.markActive();
       // Scrolling needs the new layout: do it in the frame that makes it
