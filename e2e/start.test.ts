@@ -122,6 +122,9 @@ test('starts offline after a first visit', async ({ page, context }) => {
   expect((await stats(page)).Solfa).toBe(827);
   await page.goto('./#/ffpm/5');
   await expect(page.locator('#s-num')).toHaveText('5');
+  // A shipped score draws offline too: the rasteriser, its worker and fonts are cached.
+  await page.locator('#view-tabs [data-view="solfa"]').click();
+  await expect(page.locator('#sf-pages canvas')).toHaveCount(1);
 });
 
 test('the install offer shows "Installer" once and prompts once', async ({ page }) => {
