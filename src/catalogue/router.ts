@@ -1,7 +1,7 @@
 import type { Elements } from '../dom';
 import type { Kind, Song } from '../types';
 import type { Shell } from '../platform/shell';
-import type { CoreState } from './state';
+import { WIDE, type CoreState } from './state';
 import { store } from './settings';
 import { proj } from '../reader/projection';
 
@@ -52,7 +52,7 @@ export interface Router {
 /** Routes, layouts, the header's back button, the global keys and the shell's Back button. */
 export function createRouter(deps: RouterDeps): Router {
   const { els, state } = deps;
-  const wideQuery = matchMedia('(min-width: 980px)');
+  const wideQuery = matchMedia(`(min-width: ${WIDE}px)`);
   const wide = () => wideQuery.matches;
   let lastBack = 0;
 

@@ -15,6 +15,5 @@ export interface CoreState {
 export const MAIN_TABS: readonly MainTab[] = ['fihirana', 'art', 'bib'];
 export const HYMN_TABS: readonly HymnTab[] = ['ffpm', 'ff', 'an', 'ts', 'fif', 'usr', 'cat', 'recent', 'fav'];
 
-/** Window widths that switch layouts. */
+/** The window width from which the list and the reader stand side by side (the CSS uses the same 980 and 600 px). */
 export const WIDE = 980;
-export const COMPACT = 600;
