@@ -11,6 +11,7 @@
  * neither reads the clock.
  */
 import type { BibleBook, BookCode, SongRecord } from '../src/types.ts';
+import { norm, slug } from '../src/catalogue/catalogue.ts';
 import { SAMPLE_AUDIO_FILE } from './audio.ts';
 import { mulberry32 } from './rng';
 
@@ -164,18 +165,12 @@ function shuffle<T>(rng: Rng, items: T[]): T[] {
 // ---------------------------------------------------------------------------
 // Text helpers
 
-/** Lower case, accents removed, every run of other characters one "-". */
-export function artistSlug(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-}
+/** The artist slug, made as the app makes one on the device. */
+export const artistSlug = slug;
 
+/** A book name as the search compares it, to find books whatever their spelling of accents. */
 function bookKey(name: string): string {
-  return artistSlug(name).replace(/-/g, ' ');
+  return norm(name).trim();
 }
 
 /**

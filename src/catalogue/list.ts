@@ -322,10 +322,10 @@ export function createList(deps: ListDeps): ListPane {
 
   function drawRows(rows: Row[], ident: string): void {
     const count = Math.max(1, Math.ceil(rows.length / CHUNK_ROWS));
-    const keep = Math.min(count, ident === shownIdent ? chunks.length : 1);
+    const keep = Math.max(1, Math.min(count, ident === shownIdent ? chunks.length : 1));
     shownIdent = ident;
     while (chunks.length > keep) chunks.pop()!.remove();
-    for (let i = 0; i < Math.max(1, keep); i++) drawChunk(rows, i);
+    for (let i = 0; i < keep; i++) drawChunk(rows, i);
     queue = chunks.length < count ? { rows, next: chunks.length, count } : null;
     watchEnd();
   }
@@ -351,24 +351,26 @@ export function createList(deps: ListDeps): ListPane {
     if (queue) nearEnd.observe(end);
   }
 
-  function grow(): void {
+  /** Draws the pending slices up to slice `last`. */
+  function drawThrough(last: number): void {
     const q = queue;
     if (!q) return;
-    drawChunk(q.rows, q.next++);
+    while (q.next <= last && q.next < q.count) drawChunk(q.rows, q.next++);
     if (q.next >= q.count) queue = null;
     watchEnd();
+  }
+
+  function grow(): void {
+    if (!queue) return;
+    drawThrough(queue.next);
     markActive(false);
   }
 
   /** Draws the slices up to the one holding `key` (all of them when no row has it). */
   function drawUpTo(key: string): void {
-    const q = queue;
-    if (!q) return;
-    const at = q.rows.findIndex((r) => r.key === key);
-    const last = at < 0 ? q.count - 1 : Math.floor(at / CHUNK_ROWS);
-    while (q.next <= last) drawChunk(q.rows, q.next++);
-    if (q.next >= q.count) queue = null;
-    watchEnd();
+    if (!queue) return;
+    const at = queue.rows.findIndex((r) => r.key === key);
+    drawThrough(at < 0 ? queue.count - 1 : Math.floor(at / CHUNK_ROWS));
   }
 
   function markActive(scroll = true): void {

@@ -73,6 +73,10 @@ export function createSongPage(deps: SongDeps): SongPage {
   render(iconArrowLeft(), els.prev.querySelector<HTMLElement>('.pi')!);
   render(iconArrowRight(), els.next.querySelector<HTMLElement>('.pi')!);
 
+  function pauseAudio(): void {
+    if (!els.audio.paused) els.audio.pause();
+  }
+
   function setFav(on: boolean) {
     els.fav.setAttribute('aria-pressed', String(on));
     render(on ? iconStarFilled() : iconStar(), els.fav);
@@ -127,13 +131,13 @@ export function createSongPage(deps: SongDeps): SongPage {
 
     if (s.a) {
       if (els.audio.getAttribute('src') !== s.a) {
-        if (!els.audio.paused) els.audio.pause();
+        pauseAudio();
         els.audio.src = s.a;
       }
       els.audio.hidden = false;
     } else {
       if (els.audio.hasAttribute('src')) {
-        if (!els.audio.paused) els.audio.pause();
+        pauseAudio();
         els.audio.removeAttribute('src');
         els.audio.load(); // lets go of the old recording
       }
@@ -232,8 +236,6 @@ export function createSongPage(deps: SongDeps): SongPage {
     updateLive,
     markOnAir,
     setFs,
-    pauseAudio: () => {
-      if (!els.audio.paused) els.audio.pause();
-    },
+    pauseAudio,
   };
 }
