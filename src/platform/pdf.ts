@@ -39,7 +39,7 @@ export function loadRasteriser(): Promise<Rasteriser> {
 
 function makeRasteriser(lib: typeof PdfJs): Rasteriser {
   const vendor = new URL('vendor/pdfjs/', document.baseURI);
-  lib.GlobalWorkerOptions.workerSrc = new URL('vendor/pdfjs/pdf.worker.min.mjs', document.baseURI).href;
+  lib.GlobalWorkerOptions.workerSrc = new URL('pdf.worker.min.mjs', vendor).href;
   const options = {
     cMapUrl: new URL('cmaps/', vendor).href,
     cMapPacked: true,
