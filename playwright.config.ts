@@ -1,14 +1,19 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './e2e/chromium';
 
+// Each checkout may run its own tests at once: the port is a setting.
+const PORT = Number(process.env.E2E_PORT ?? 4173);
+const BASE = `http://127.0.0.1:${PORT}/`;
+
 export default defineConfig({
   testDir: 'e2e',
   // Browser tests run against the built app (the offline worker exists only there).
   webServer: {
     // --bypass-lock: a dev server or another preview of this folder may be running.
-    command: 'node_modules/.bin/vite preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock',
-    url: 'http://127.0.0.1:4173/',
-    reuseExistingServer: !process.env.CI,
+    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
+    url: BASE,
+    // Never test whatever else happens to listen there: it may be a stale build.
+    reuseExistingServer: false,
     timeout: 30_000,
   },
   fullyParallel: true,
@@ -16,7 +21,7 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: 'http://127.0.0.1:4173/',
+    baseURL: BASE,
     locale: 'fr-FR',
     launchOptions: {
       // Debian's Chromium; Playwright must never download a browser here.
