@@ -104,10 +104,13 @@ export interface FIH {
   editAPI?: { open(kind: 'usr' | 'art', artist: string): void; isEdited(song: Song): boolean };
 }
 
+/** A row of the list pane: it builds its template only when the list draws it. */
+export type ListRow = () => unknown;
+
 /** The Bible module's object, the core's only way into the Bible. */
 export interface FIHBible {
-  /** Rows of the list pane for the Bible tab; `q` is normalised and trimmed. */
-  listHTML(q: string): unknown;
+  /** Rows of the list pane for the Bible tab, in order; `q` is normalised and trimmed. */
+  listHTML(q: string): ListRow[];
   route(hash: string): boolean;
   hide(): void;
   data(): BibleBook[] | undefined;
