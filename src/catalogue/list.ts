@@ -274,7 +274,8 @@ export function createList(deps: ListDeps): ListPane {
     if (state.main === 'bib') {
       renderTabs('');
       const bible = window.FIHBible;
-      drawRows([() => (bible ? bible.listHTML(query()) : nothing)], 'bib');
+      const q = query();
+      drawRows(bible ? bible.listHTML(q) : [], `bib|${q}`);
       drawnSig = '';
       hasRows = true;
       return;
