@@ -36,6 +36,7 @@ export const SPECIAL = {
   beyond: 'Ary Andriamanitra nanao hoe: Misia mazava; dia nisy mazava tokoỳ.',
   plain: 'Ary Abrama niankohoka; ary Andriamanitra niteny taminy.',
   hyphen: 'Ary ny rahalahiny koa nandeha niankoho\u00adka teo anatrehany.',
+  named: "Izany no tantaran'ny lanitra sy ny tany, araka ny Genesisy.",
   long: `Ary ${'ny teny lava dia lava '.repeat(8)}farany.`,
 };
 
@@ -45,6 +46,7 @@ export function fixtureBible(): BibleBook[] {
   gen[0][1] = SPECIAL.tags;
   gen[0][2] = SPECIAL.beyond;
   gen[0][3] = SPECIAL.long;
+  gen[1][0] = SPECIAL.named;
   gen[16][2] = SPECIAL.plain;
   gen[49][17] = SPECIAL.hyphen;
   const sal = chapters(5, range(150, (c) => (c === 119 ? 176 : 3 + (c % 6))));

@@ -160,10 +160,10 @@ export function createReader(deps: ReaderDeps): Reader {
         </div>
         <div class="lyrics b-text" @click=${pressVerse}>${textTemplate(bk, state.view!, only)}</div>
         <nav class="pager" aria-label="Toko teo aloha / manaraka">
-          <button id="bib-prev" class="pbtn" type="button" ?disabled=${!prev} @click=${() => step(-1)}>
+          <button id="bib-prev" class="pbtn" type="button" ?disabled=${!prev} aria-label=${prev ? nothing : 'Toko teo aloha'} @click=${() => step(-1)}>
             <span class="pi" aria-hidden="true">${iconArrowLeft()}</span><span>${prev}</span>
           </button>
-          <button id="bib-next" class="pbtn" type="button" ?disabled=${!next} @click=${() => step(1)}>
+          <button id="bib-next" class="pbtn" type="button" ?disabled=${!next} aria-label=${next ? nothing : 'Toko manaraka'} @click=${() => step(1)}>
             <span>${next}</span><span class="pi" aria-hidden="true">${iconArrowRight()}</span>
           </button>
         </nav>`,
