@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { PHONE, WIDE, bibleFileText, fixtureBible, openBible, serveBible } from './bible-fixture';
 
-const tab = (page: import('@playwright/test').Page) => page.locator('#main-tabs [data-main="bib"]');
+const tab = (page: Page) => page.locator('#main-tabs [data-main="bib"]');
 
 test.describe('reading the Bible file', () => {
   for (const size of [PHONE, WIDE]) {

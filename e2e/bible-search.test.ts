@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { PHONE, SPECIAL, WIDE, fixtureBible, items, openBible } from './bible-fixture';
 
-const rows = (page: import('@playwright/test').Page) => page.locator('#list .row.bref');
+const rows = (page: Page) => page.locator('#list .row.bref');
 
 test.describe('references typed in the search field', () => {
   for (const size of [PHONE, WIDE]) {
