@@ -1,59 +1,70 @@
 /**
- * Makes the verse index in the background once the Bible is held: in idle
- * slices while nobody waits, back to back (still in slices) once a word
- * search waits for it. No slice holds the page for longer than a frame.
+ * Makes the verse index in the background once the Bible is held: it starts
+ * when the page is first idle, then goes on in short slices, each a task of
+ * its own, so that a key press or a frame never waits more than one slice.
+ * (One slice per idle period would leave most of each period unused and
+ * take seconds.) No slice holds the page for longer than half a frame.
  */
 import type { BibleBook } from '../types';
-import { cancelIdle, whenIdle } from '../platform/idle';
+import { whenIdle } from '../platform/idle';
 import type { Norm } from './ref';
 import { IndexBuilder, VerseSearch } from './search';
 
 /** Work per slice, in milliseconds: well inside a frame even on a slow phone. */
 const SLICE_MS = 8;
-/** The longest an idle slice waits for the page to be idle. */
-const IDLE_WAIT_MS = 2000;
+/** The longest the first slice waits for the page to be idle. */
+const IDLE_WAIT_MS = 1000;
+
+/**
+ * Timings of the index and of the word matching, kept only when a benchmark
+ * has put this object on the window before start.
+ */
+declare global {
+  interface Window {
+    __bibleBench?: { slices: number[]; indexed?: number; match: number[] };
+  }
+}
 
 export interface Indexer {
   /** The searcher, once the index is done. */
   search(): VerseSearch | null;
-  /** Finishes the index as soon as it can, then calls `ready` once (at once if done). */
-  hurry(ready: () => void): void;
+  /** Calls `ready` once the index is done (at once if it is). */
+  whenReady(ready: () => void): void;
 }
 
-/** Starts making the index of `books` in idle time. */
+/** Starts making the index of `books` once the page is idle. */
 export function startIndexer(books: readonly BibleBook[], norm: Norm): Indexer {
   const builder = new IndexBuilder(books, norm);
   let searcher: VerseSearch | null = null;
   let waiting: (() => void) | null = null;
-  let hurried = false;
-  let idle = 0;
 
-  // One slice is ever scheduled: in idle time, or as the next task once hurried.
-  const schedule = () => {
-    if (hurried) setTimeout(slice, 0);
-    else idle = whenIdle(slice, IDLE_WAIT_MS);
-  };
+  const bench = window.__bibleBench;
 
   function slice(): void {
-    const end = performance.now() + SLICE_MS;
-    if (!builder.step(() => performance.now() < end)) return schedule();
+    const t0 = performance.now();
+    const end = t0 + SLICE_MS;
+    const done = builder.step(() => performance.now() < end);
+    if (!done) {
+      bench?.slices.push(performance.now() - t0);
+      setTimeout(slice, 0);
+      return;
+    }
     searcher = new VerseSearch(builder.index!);
+    if (bench) {
+      bench.slices.push(performance.now() - t0);
+      bench.indexed = performance.now();
+    }
     const w = waiting;
     waiting = null;
     w?.();
   }
-  schedule();
+  whenIdle(slice, IDLE_WAIT_MS);
 
   return {
     search: () => searcher,
-    hurry(ready) {
-      if (searcher) return ready();
-      waiting = ready;
-      if (!hurried) {
-        hurried = true;
-        cancelIdle(idle);
-        schedule();
-      }
+    whenReady(ready) {
+      if (searcher) ready();
+      else waiting = ready;
     },
   };
 }

@@ -86,7 +86,7 @@ export function startBible(): void {
     return searchRows(books, q.value, query, fih!.norm, () => {
       const s = indexer!.search();
       // The rows come as soon as the index is done, if the search still wants them.
-      if (!s) indexer!.hurry(() => fih!.main() === 'bib' && fih!.renderList());
+      if (!s) indexer!.whenReady(() => fih!.main() === 'bib' && fih!.renderList());
       return s;
     });
   }

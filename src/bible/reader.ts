@@ -76,10 +76,6 @@ export function createReader(deps: ReaderDeps): Reader {
   function textTemplate(bk: BibleBook, r: BibleRef, only: boolean): TemplateResult[] {
     const verses = bk.c[r.c - 1];
     const heads = bk.h ?? {};
-    const heading = (i: number) => {
-      const h = Object.hasOwn(heads, `${r.c}:${i}`) ? heads[`${r.c}:${i}`] : undefined;
-      return typeof h === 'string' && h ? html`<h2 class="b-head">${h}</h2>` : nothing;
-    };
     // The marked verse, or the passage, stands out as one block.
     const from = r.v;
     const to = r.e || r.v;
@@ -87,11 +83,11 @@ export function createReader(deps: ReaderDeps): Reader {
     let block: TemplateResult[] | null = null;
     for (let i = 1; i <= verses.length; i++) {
       if (only && (i < r.v || i > r.e)) continue;
-      const lit = !only && from > 0 && i >= from && i <= to;
-      if (lit && i === from) block = [];
+      if (!only && from > 0 && i === from) block = [];
+      const key = `${r.c}:${i}`;
+      const h = Object.hasOwn(heads, key) ? heads[key] : undefined;
       // A heading inside the passage belongs to its block, which stays whole.
-      const target = block && i > from ? block : out;
-      target.push(html`${heading(i)}`);
+      if (typeof h === 'string' && h) (block && i > from ? block : out).push(html`<h2 class="b-head">${h}</h2>`);
       (block ?? out).push(verseTemplate(i, verses[i - 1]));
       if (block && i === to) {
         out.push(html`<div class="b-hl">${block}</div>`);

@@ -9,7 +9,7 @@ import { html, nothing } from 'lit-html';
 import type { BibleBook, BibleRef, ListRow } from '../types';
 import { iconChevronLeft } from '../icons';
 import { cut, parseRef, short, type Norm } from './ref';
-import { queryWords, type Found, type VerseSearch } from './search';
+import { queryWords, type VerseSearch } from './search';
 import { verseHint, verseStates } from './pick';
 
 /** How many verse rows a word search draws; the header counts them all. */
@@ -67,14 +67,19 @@ export function searchRows(books: readonly BibleBook[], raw: string, q: string, 
   if (words.length === 0) return [empty('Tsy nisy hita')];
   const s = search();
   if (!s) return [indexingRow];
-  return wordRows(books, s, s.find(words));
+  const bench = window.__bibleBench;
+  const t0 = bench ? performance.now() : 0;
+  const found = s.find(words);
+  const first = found.first(MAX_VERSES);
+  if (bench) bench.match.push(performance.now() - t0);
+  return wordRows(books, s, found.count, first);
 }
 
-function wordRows(books: readonly BibleBook[], s: VerseSearch, found: Found): ListRow[] {
-  if (found.count === 0) return [empty('Tsy nisy hita')];
+function wordRows(books: readonly BibleBook[], s: VerseSearch, count: number, first: number[]): ListRow[] {
+  if (count === 0) return [empty('Tsy nisy hita')];
   const { book, chap, verse } = s.index;
-  const rows: ListRow[] = [header('Valiny', found.count)];
-  for (const k of found.first(MAX_VERSES)) {
+  const rows: ListRow[] = [header('Valiny', count)];
+  for (const k of first) {
     const r = { b: book[k], c: chap[k], v: verse[k], e: 0 };
     rows.push(() => refRow(books, r, `${books[r.b].n} ${r.c}:${r.v}`, cut(books[r.b].c[r.c - 1][r.v - 1], WORD_CUT))());
   }
@@ -119,7 +124,7 @@ const bookRow = (bk: BibleBook, i: number, active: boolean): ListRow => () =>
 function chapterGrid(count: number, on: number) {
   const buttons = [];
   for (let k = 1; k <= count; k++) {
-    buttons.push(html`<button type="button" class="gbtn" data-ch=${k} aria-label=${`Toko ${k}`} aria-current=${k === on ? 'true' : nothing}>${k}</button>`);
+    buttons.push(html`<button type="button" class="gbtn" data-ch=${k} aria-current=${k === on ? 'true' : nothing}>${k}</button>`);
   }
   return html`<div class="row bgrid" role="group" aria-label="Toko">${buttons}</div>`;
 }
@@ -139,8 +144,7 @@ function verseRows(bk: BibleBook, view: BibleRef | null, pick: number): ListRow[
       const states = verseStates(n, view, pick);
       return html`<div class="row bgrid bverses" role="group" aria-label="Andininy">${states.map(
         (st, i) =>
-          html`<button type="button" class="gbtn" data-verse=${i + 1} aria-label=${`Andininy ${i + 1}`}
-            aria-current=${st === 'on' ? 'true' : nothing} ?data-in=${st === 'in'}>${i + 1}</button>`,
+          html`<button type="button" class="gbtn" data-verse=${i + 1} aria-current=${st === 'on' ? 'true' : nothing} ?data-in=${st === 'in'}>${i + 1}</button>`,
       )}</div>`;
     },
   ];

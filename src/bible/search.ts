@@ -126,7 +126,8 @@ export class IndexBuilder {
   /** Works until `more()` gives false; true once the index is done. */
   step(more: () => boolean): boolean {
     while (!this.done) {
-      if (!this.run(more)) return false;
+      // A phase's end allocates and sums whole arrays: the next phase waits for a slice of its own.
+      if (!this.run(more) || !more()) return this.done !== null;
     }
     return true;
   }
