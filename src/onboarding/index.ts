@@ -18,6 +18,8 @@ export interface OnboardingDeps {
   projector: boolean;
   proj(): Projection | undefined;
   songs: readonly Song[];
+  /** Ends the page-wide listeners (they last as long as the page otherwise). */
+  signal?: AbortSignal;
 }
 
 export interface Onboarding {
@@ -72,7 +74,7 @@ export function createOnboarding(deps: OnboardingDeps): Onboarding {
     ev.preventDefault();
     // Must-accept mode ends only with acceptance, whatever else asks.
     legal.openLegal(tab, legal.shown() && legal.mustAccept());
-  }, { capture: true });
+  }, { capture: true, signal: deps.signal });
 
   // The open dialog sees each key before the application's handlers. Keys
   // that it leaves alone keep their ordinary effect on the focused control,
@@ -86,7 +88,7 @@ export function createOnboarding(deps: OnboardingDeps): Onboarding {
       d.onKey(ev);
       if (ev.key !== 'Tab') ev.stopPropagation();
     },
-    { capture: true },
+    { capture: true, signal: deps.signal },
   );
 
   return {
