@@ -69,6 +69,8 @@ export function createModal(opts: ModalOptions): Modal {
   // that selecting text inside the dialog and letting go outside keeps it open.
   let downOutside = false;
   wrap.addEventListener('pointerdown', (ev) => (downOutside = ev.target === wrap));
+  // A press on the backdrop would otherwise drop the focus to the page behind.
+  wrap.addEventListener('mousedown', (ev) => ev.target === wrap && ev.preventDefault());
   wrap.addEventListener('click', (ev) => {
     if (ev.target === wrap && downOutside) opts.onBackdrop();
     downOutside = false;
