@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { BibleBook, FIH, HymnTab, MainTab, Song } from '../types';
 import { findElements } from '../dom';
-import { BOOK, BOOKNAME, createTextIndexer, esc, indexCatalogue, label, norm, parseCatalogue } from './catalogue';
+import { BOOK, BOOKNAME, createTextIndexer, esc, indexKeys, label, norm, parseCatalogue } from './catalogue';
 import { setting, store } from './settings';
 import { HYMN_TABS, MAIN_TABS, type CoreState } from './state';
 import { connectTheme } from './theme';
@@ -70,7 +70,7 @@ export function startCore(songs: Song[]): FIH {
 
   connectTheme(els.root, els.theme);
   // The search texts are normalised in idle time once the first screen is up.
-  state.byKey = indexCatalogue(songs, false);
+  state.byKey = indexKeys(songs);
   const textIndex = createTextIndexer(songs);
   performance.mark('soafeo:indexed');
 
