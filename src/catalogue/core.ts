@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
-import type { BibleBook, FIH, HymnTab, MainTab, Song } from '../types';
+import type { BibleBook, FIH, Song } from '../types';
 import { findElements } from '../dom';
 import { BOOK, BOOKNAME, createTextIndexer, esc, indexKeys, label, norm, parseCatalogue } from './catalogue';
 import { setting, store } from './settings';
-import { HYMN_TABS, MAIN_TABS, type CoreState } from './state';
+import type { CoreState } from './state';
 import { connectTheme } from './theme';
 import { renderWelcome } from './home';
 import { createList } from './list';
@@ -47,8 +47,6 @@ export function createBibleLoader(url = 'baiboly.js'): () => Promise<BibleBook[]
   };
 }
 
-const oneOf = <T extends string>(v: string, allowed: readonly T[], dflt: T): T => ((allowed as readonly string[]).includes(v) ? (v as T) : dflt);
-
 /** Starts the core on the catalogue (after the edit overlay) and publishes `FIH`. */
 export function startCore(songs: Song[]): FIH {
   const els = findElements();
@@ -58,10 +56,10 @@ export function startCore(songs: Song[]): FIH {
   const state: CoreState = {
     songs,
     byKey: new Map(),
-    favs: new Set(setting('favs').filter((k) => typeof k === 'string')),
-    recent: setting('recent').filter((k) => typeof k === 'string'),
-    main: oneOf<MainTab>(setting('main'), MAIN_TABS, 'fihirana'),
-    tab: oneOf<HymnTab>(setting('tab'), HYMN_TABS, 'ffpm'),
+    favs: new Set(setting('favs')),
+    recent: setting('recent'),
+    main: setting('main'),
+    tab: setting('tab'),
     artSel: setting('artSel'),
     current: null,
   };
@@ -102,6 +100,7 @@ export function startCore(songs: Song[]): FIH {
     store,
     current: () => state.current,
     updateLive: () => page?.updateLive(),
+    view: setting('view'),
     // Phones draw scores page by page; this edition always does.
     drawMode: VARIANT === 'mobile' || /android|iphone|ipad/i.test(navigator.userAgent),
   });

@@ -60,7 +60,7 @@ export function neighbours(songs: readonly Song[], s: Song): { prev: Song | null
 /** The song page: header, toolbar, audio, lyrics, pager, favourites, history, text size. */
 export function createSongPage(deps: SongDeps): SongPage {
   const { els, state } = deps;
-  let fs = clampFs(Number.isFinite(deps.fs) ? deps.fs : 20);
+  let fs = clampFs(deps.fs);
   let fr = deps.fr;
   let shownKey = ''; // the song the lyrics area holds
   let onAirId = '';
