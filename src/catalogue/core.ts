@@ -11,6 +11,8 @@ import { createRouter } from './router';
 import { createToast } from './toast';
 import { createSongPage } from '../reader/song';
 import { createSolfa } from '../reader/solfa';
+import { drawProjectionControls } from '../reader/projection-panel';
+import { whenIdle } from '../platform/idle';
 import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
@@ -75,7 +77,7 @@ export function startCore(songs: Song[]): FIH {
   const toast = createToast(els.toast);
   // The terms dialog lands with onboarding; until then its links do nothing.
   const openTerms = (_tab: number) => undefined;
-  renderWelcome(els.welcome, songs, openTerms);
+  renderWelcome(els.welcome, songs, openTerms, VARIANT);
   for (const b of [els.footTerms, els.footRights]) b.addEventListener('click', () => openTerms(Number(b.dataset.terms)));
 
   render(iconBack(), els.back);
@@ -167,6 +169,8 @@ export function startCore(songs: Song[]): FIH {
   else router.route();
   performance.mark('soafeo:routed');
   textIndex.start();
+  // Hidden in this edition and opened by nothing: they wait behind the first screen.
+  whenIdle(() => drawProjectionControls(document.getElementById('proj')!), 1000);
 
   void connectShell().then((shell) => shell && router.connectShell(shell));
   registerOffline((apply) => {
