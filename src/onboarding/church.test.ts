@@ -2,31 +2,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Projection } from '../types';
 import { churchInfo, formView, type Pos } from './church';
-import { createOnboarding } from './index';
-import { key, memoryStore } from './testing';
+import { $, key, memoryStore, mount } from './testing';
 
-let ac = new AbortController();
-afterEach(() => {
-  ac.abort();
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
+let signal: AbortSignal;
 function setup(stored: Record<string, unknown> = {}, proj?: Projection) {
-  ac.abort();
-  ac = new AbortController();
-  document.body.replaceChildren();
-  for (const id of ['church-btn', 'welcome-church', 'help-btn']) {
-    const b = document.createElement('button');
-    b.id = id;
-    document.body.append(b);
-  }
-  const store = memoryStore({ terms: '1.0', tuto: true, ...stored });
-  const ob = createOnboarding({ store, variant: 'desktop', projector: false, proj: () => proj, songs: [], signal: ac.signal });
-  ob.start();
-  return { store, ob };
+  const m = mount({ terms: '1.0', tuto: true, ...stored }, { proj });
+  signal = m.signal;
+  return m;
 }
 
-const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 function type(id: string, text: string): void {
   const f = $<HTMLInputElement>(id);
   f.value = text;
@@ -131,7 +117,7 @@ describe('the church dialog', () => {
   it('keeps the keys it does not take from the application behind it', () => {
     setup();
     const seen = vi.fn();
-    window.addEventListener('keydown', seen, { signal: ac.signal });
+    window.addEventListener('keydown', seen, { signal });
     $('church-btn').click();
     key('k', { ctrlKey: true });
     key('ArrowLeft');

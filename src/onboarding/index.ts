@@ -67,14 +67,18 @@ export function createOnboarding(deps: OnboardingDeps): Onboarding {
   }
 
   // Any control that names a tab of the terms dialog opens it there, in place of its own action.
-  document.addEventListener('click', (ev) => {
-    const c = (ev.target as Element | null)?.closest?.('[data-terms]');
-    const tab = c ? LEGAL_TABS[Number(c.getAttribute('data-terms'))] : undefined;
-    if (!tab) return;
-    ev.preventDefault();
-    // Must-accept mode ends only with acceptance, whatever else asks.
-    legal.openLegal(tab, legal.shown() && legal.mustAccept());
-  }, { capture: true, signal: deps.signal });
+  document.addEventListener(
+    'click',
+    (ev) => {
+      const c = (ev.target as Element | null)?.closest?.('[data-terms]');
+      const tab = c ? LEGAL_TABS[Number(c.getAttribute('data-terms'))] : undefined;
+      if (!tab) return;
+      ev.preventDefault();
+      // Must-accept mode ends only with acceptance, whatever else asks.
+      legal.openLegal(tab, legal.shown() && legal.mustAccept());
+    },
+    { capture: true, signal: deps.signal },
+  );
 
   // The open dialog sees each key before the application's handlers. Keys
   // that it leaves alone keep their ordinary effect on the focused control,

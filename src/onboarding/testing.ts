@@ -1,4 +1,5 @@
-import type { Store } from '../types';
+import type { Projection, Store } from '../types';
+import { createOnboarding } from './index';
 
 /** A settings store over a map, as the platform's would hold it (JSON text), for unit tests. */
 export function memoryStore(init: Record<string, unknown> = {}): Store & { raw: Map<string, string> } {
@@ -16,3 +17,28 @@ export function key(k: string, init: KeyboardEventInit = {}): KeyboardEvent {
   (document.activeElement ?? document.body).dispatchEvent(ev);
   return ev;
 }
+
+let ended = new AbortController();
+
+/**
+ * Starts the onboarding on a page holding only the header's two buttons and
+ * the home screen's, over a memory store with `stored`; the previous start's
+ * page-wide listeners end first.
+ */
+export function mount(stored: Record<string, unknown>, opts: { variant?: string; proj?: Projection } = {}) {
+  ended.abort();
+  ended = new AbortController();
+  document.body.replaceChildren();
+  for (const id of ['church-btn', 'welcome-church', 'help-btn']) {
+    const b = document.createElement('button');
+    b.id = id;
+    document.body.append(b);
+  }
+  const store = memoryStore(stored);
+  const ob = createOnboarding({ store, variant: opts.variant ?? 'desktop', projector: false, proj: () => opts.proj, songs: [], signal: ended.signal });
+  ob.start();
+  return { store, ob, signal: ended.signal };
+}
+
+/** The element of that id. */
+export const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;

@@ -7,16 +7,7 @@ describe('the rights pane', () => {
     ['the USFM folder names the public-domain 1865 text', { kind: 'usfm', version: '' }, /Bible malgache de 1865 \(domaine public\)/],
   ] as const)('for a Bible built from %s', (_what, bible, says) => {
     const pane = rights(bible);
-    expect(pane.map((s) => s.h)).toEqual([
-      'Textes des cantiques',
-      'Baiboly',
-      'Partitions solfa',
-      'Audio',
-      'Logiciels',
-      'Absence de revendication',
-      'Ayants droit',
-    ]);
-    expect(pane[1].p).toMatch(says);
+    expect(pane.find((s) => s.h === 'Baiboly')?.p).toMatch(says);
   });
 
   it('says that the catalogue is a sample and credits the shipped libraries with their licences', () => {

@@ -1,27 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { createOnboarding } from './index';
-import { key, memoryStore } from './testing';
+import { describe, expect, it } from 'vitest';
+import { $, key, type memoryStore, mount } from './testing';
 
-let ac = new AbortController();
-afterEach(() => ac.abort());
-
-function setup(stored: Record<string, unknown> = {}, variant = 'desktop') {
-  ac.abort();
-  ac = new AbortController();
-  document.body.replaceChildren();
-  for (const id of ['church-btn', 'welcome-church', 'help-btn']) {
-    const b = document.createElement('button');
-    b.id = id;
-    document.body.append(b);
-  }
-  const store = memoryStore({ terms: '1.0', p_church: 'FLM', p_cpos: 'top', ...stored });
-  const ob = createOnboarding({ store, variant, projector: false, proj: () => undefined, songs: [], signal: ac.signal });
-  ob.start();
-  return { store, ob };
-}
-
-const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+const setup = (stored: Record<string, unknown> = {}, variant = 'desktop') =>
+  mount({ terms: '1.0', p_church: 'FLM', p_cpos: 'top', ...stored }, { variant });
 const step = () => Number(document.querySelector<HTMLElement>('#tuto .t-step:not([hidden])')?.dataset.step);
 const stored = (store: ReturnType<typeof memoryStore>) => [store.get('p_church', null), store.get('p_cpos', null), store.get('tuto', null)];
 function type(text: string): void {
