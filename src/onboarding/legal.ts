@@ -49,7 +49,7 @@ export function createLegal(deps: LegalDeps): Legal {
     const { tab, mustAccept } = state;
     const tabBtn = (t: LegalTab) =>
       html`<button type="button" role="tab" id="l-tab-${t}" class="l-tab" aria-selected=${tab === t ? 'true' : 'false'}
-        aria-controls="l-pane-${t}" tabindex=${tab === t ? 0 : -1} @click=${() => openLegal(t, state.mustAccept)}>${LEGAL.tabs[t]}</button>`;
+        aria-controls="l-pane-${t}" tabindex=${tab === t ? 0 : -1} lang="fr" @click=${() => openLegal(t, state.mustAccept)}>${LEGAL.tabs[t]}</button>`;
     render(
       html`<div class="ob-head">
           <h2 id="legal-title" class="ob-title">${LEGAL.title}</h2>
@@ -60,12 +60,12 @@ export function createLegal(deps: LegalDeps): Legal {
         <div class="l-tabs" role="tablist" aria-labelledby="legal-title">${LEGAL_TABS.map(tabBtn)}</div>
         <div id="l-body" class="l-body" tabindex="0" role="region" aria-label=${LEGAL.tabs[tab]}>
           <p class="l-summary"><strong>${LEGAL.summaryLead}</strong> ${LEGAL.summary}</p>
-          <div id="l-pane-terms" class="l-pane" role="tabpanel" aria-labelledby="l-tab-terms" ?hidden=${tab !== 'terms'}>
+          <div id="l-pane-terms" class="l-pane" role="tabpanel" lang="fr" aria-labelledby="l-tab-terms" ?hidden=${tab !== 'terms'}>
             <p class="l-version">${LEGAL.termsVersionLine}</p>
             ${sections(TERMS)}
             ${MAKER.url ? html`<p><a href=${MAKER.url} target="_blank" rel="noopener">${MAKER.url}</a></p>` : nothing}
           </div>
-          <div id="l-pane-copyright" class="l-pane" role="tabpanel" aria-labelledby="l-tab-copyright" ?hidden=${tab !== 'copyright'}>
+          <div id="l-pane-copyright" class="l-pane" role="tabpanel" lang="fr" aria-labelledby="l-tab-copyright" ?hidden=${tab !== 'copyright'}>
             ${sections(rightsPane)}
           </div>
         </div>

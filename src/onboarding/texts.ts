@@ -2,7 +2,11 @@
  * Every text of the terms dialog and of the tutorial, in one place so that a
  * deployer can reword them, name the maker's web site or describe the data
  * that their build ships, without touching the dialogs. Texts are plain
- * strings: the dialogs show them as text, never as markup.
+ * strings: the dialogs show them as text, never as markup. The terms, the
+ * rights and the tutorial's paragraphs are French (the dialogs mark them so).
+ *
+ * The rights pane describes the sample data of the data build: a build that
+ * ships a real hymnal, its scores or recordings must say so here.
  */
 
 /** The version of the terms that this build carries; a new one asks every user again. */

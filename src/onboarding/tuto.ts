@@ -48,7 +48,7 @@ export function createTuto(deps: TutoDeps): Tuto {
   const modal = createModal({ id: 'tuto', className: 'tuto', labelText: TUTO.label, onBackdrop: () => closeTuto() });
 
   const shortcuts = () =>
-    html`<table class="t-keys">
+    html`<table class="t-keys" lang="fr">
         <tbody>
           ${SHORTCUTS.map(
             (s) => html`<tr>
@@ -71,8 +71,8 @@ export function createTuto(deps: TutoDeps): Tuto {
               <div class="t-tile" aria-hidden="true">${ICONS[s.icon]()}</div>
               ${s.badge ? html`<p class="t-badge">${s.badge}</p>` : nothing}
               <h2 id="t-h-${i}" class="t-title">${s.title}</h2>
-              ${s.p ? html`<p>${s.p}</p>` : nothing}
-              ${s.points ? html`<ul class="t-points">${s.points.map((x) => html`<li>${x}</li>`)}</ul>` : nothing}
+              ${s.p ? html`<p lang="fr">${s.p}</p>` : nothing}
+              ${s.points ? html`<ul class="t-points" lang="fr">${s.points.map((x) => html`<li>${x}</li>`)}</ul>` : nothing}
               ${i === IMPORTANT_STEP ? church.formHost('t') : nothing}
               ${i === last ? shortcuts() : nothing}
             </section>`,
