@@ -56,6 +56,8 @@ export interface Church {
   modal: Modal;
   close(): void;
   onKey(ev: KeyboardEvent): void;
+  /** Draws the dialog and both forms, hidden, unless they have been drawn already. */
+  build(): void;
 }
 
 /** The church form (twice), the church dialog and the two buttons that show the name. */
@@ -66,6 +68,7 @@ export function createChurch(deps: ChurchDeps): Church {
     cm: { name: '', pos: 'bottom', host: document.createElement('div') },
     t: { name: '', pos: 'bottom', host: document.createElement('div') },
   };
+  for (const pfx of ['cm', 't'] as const) forms[pfx].host.className = `cform cform-${pfx}`;
 
   const info = () => churchInfo(store, deps.proj());
   const field = (pfx: Prefix) => document.getElementById(`${pfx}-name`) as HTMLInputElement | null;
@@ -159,27 +162,31 @@ export function createChurch(deps: ChurchDeps): Church {
     field('cm')?.focus();
   }
 
-  render(
-    html`<div class="ob-head">
-        <h2 id="cm-title" class="ob-title">${iconChurch()}<span>${CHURCH.title}</span></h2>
-        <button type="button" id="cm-close" class="ob-x" aria-label=${CHURCH.close} title=${CHURCH.close} @click=${close}>${iconClose()}</button>
-      </div>
-      <div class="cm-body">${forms.cm.host}</div>
-      <div class="ob-foot">
-        <button type="button" id="cm-clear" class="ob-btn" @click=${clear}>${CHURCH.clear}</button>
-        <span class="flex"></span>
-        <button type="button" id="cm-cancel" class="ob-btn" @click=${close}>${CHURCH.cancel}</button>
-        <button type="button" id="cm-save" class="ob-main" @click=${save}>${CHURCH.save}</button>
-      </div>`,
-    modal.box,
-  );
-  for (const pfx of ['cm', 't'] as const) {
-    forms[pfx].host.className = `cform cform-${pfx}`;
-    wireForm(pfx);
+  let built = false;
+  function build(): void {
+    if (built) return;
+    built = true;
+    render(
+      html`<div class="ob-head">
+          <h2 id="cm-title" class="ob-title">${iconChurch()}<span>${CHURCH.title}</span></h2>
+          <button type="button" id="cm-close" class="ob-x" aria-label=${CHURCH.close} title=${CHURCH.close} @click=${close}>${iconClose()}</button>
+        </div>
+        <div class="cm-body">${forms.cm.host}</div>
+        <div class="ob-foot">
+          <button type="button" id="cm-clear" class="ob-btn" @click=${clear}>${CHURCH.clear}</button>
+          <span class="flex"></span>
+          <button type="button" id="cm-cancel" class="ob-btn" @click=${close}>${CHURCH.cancel}</button>
+          <button type="button" id="cm-save" class="ob-main" @click=${save}>${CHURCH.save}</button>
+        </div>`,
+      modal.box,
+    );
+    wireForm('cm');
+    wireForm('t');
   }
 
   let focusTimer = 0;
   function openChurch(): void {
+    build();
     const now = info();
     cPos = now.pos;
     fillForm('cm', now.name, cPos);
@@ -214,5 +221,6 @@ export function createChurch(deps: ChurchDeps): Church {
     modal,
     close,
     onKey,
+    build,
   };
 }

@@ -1,6 +1,7 @@
 import './onboarding.css';
 import type { Projection, Song, Store } from '../types';
 import { iconHelp } from '../icons';
+import { whenIdle } from '../platform/idle';
 import { html, render } from 'lit-html';
 import { createChurch } from './church';
 import { dueAtStart, tutoDue } from './gate';
@@ -34,6 +35,8 @@ export interface Onboarding {
 }
 
 const HYMN_BOOKS = new Set(['ffpm', 'ff', 'an', 'ts', 'fif']);
+/** The longest that drawing the hidden dialogs waits for an idle moment. */
+const BUILD_WAIT_MS = 2000;
 
 /** The terms dialog, the church name and the tutorial: built hidden, their controls and keys connected. */
 export function createOnboarding(deps: OnboardingDeps): Onboarding {
@@ -102,6 +105,8 @@ export function createOnboarding(deps: OnboardingDeps): Onboarding {
       const due = dueAtStart({ terms: store.get<unknown>('terms', ''), tuto: store.get<unknown>('tuto', false), variant, projector: deps.projector });
       if (due === 'legal') legal.openLegal('terms', true);
       else if (due === 'tuto') tuto.openTuto();
+      // The dialogs not yet needed are drawn behind the first screen, one at a time.
+      for (const d of [church, tuto, legal]) whenIdle(() => d.build(), BUILD_WAIT_MS);
     },
     onChurch: (name) => church.showChurchLabel(name),
     openLegal: legal.openLegal,

@@ -14,6 +14,8 @@ export interface Legal {
   mustAccept(): boolean;
   modal: Modal;
   onKey(ev: KeyboardEvent): void;
+  /** Draws the dialog, hidden, unless it has been drawn already. */
+  build(): void;
 }
 
 export interface LegalDeps {
@@ -45,7 +47,9 @@ export function createLegal(deps: LegalDeps): Legal {
     },
   });
 
+  let drawn = false;
   function draw(): void {
+    drawn = true;
     const { tab, mustAccept } = state;
     const tabBtn = (t: LegalTab) =>
       html`<button type="button" role="tab" id="l-tab-${t}" class="l-tab" aria-selected=${tab === t ? 'true' : 'false'}
@@ -121,6 +125,5 @@ export function createLegal(deps: LegalDeps): Legal {
     }
   }
 
-  draw();
-  return { openLegal, close, shown: modal.shown, mustAccept: () => state.mustAccept, modal, onKey };
+  return { openLegal, close, shown: modal.shown, mustAccept: () => state.mustAccept, modal, onKey, build: () => drawn || draw() };
 }

@@ -16,6 +16,8 @@ export interface Tuto {
   step(): number;
   modal: Modal;
   onKey(ev: KeyboardEvent): void;
+  /** Draws the dialog, hidden, unless it has been drawn already. */
+  build(): void;
 }
 
 export interface TutoDeps {
@@ -60,7 +62,9 @@ export function createTuto(deps: TutoDeps): Tuto {
       </table>
       <p class="t-bless">${iconHeart()} ${TUTO.blessing} — <strong>${MAKER.name}</strong></p>`;
 
+  let drawn = false;
   function draw(): void {
+    drawn = true;
     const onLast = tStep === last;
     render(
       html`<button type="button" id="t-close" class="ob-x t-close" aria-label=${TUTO.close} title=${TUTO.close} @click=${closeTuto}>${iconClose()}</button>
@@ -142,6 +146,5 @@ export function createTuto(deps: TutoDeps): Tuto {
     act();
   }
 
-  draw();
-  return { openTuto, closeTuto, showStep, step: () => tStep, modal, onKey };
+  return { openTuto, closeTuto, showStep, step: () => tStep, modal, onKey, build: () => drawn || draw() };
 }
