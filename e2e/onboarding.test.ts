@@ -170,6 +170,17 @@ test.describe('terms of use', () => {
 });
 
 test.describe('church name', () => {
+  test('this edition hides both buttons, yet sets their labels and builds the dialog', async ({ page }) => {
+    await seed(page, { p_church: 'FJKM Ivato' });
+    await start(page);
+    await expect(page.locator('#church-btn')).toBeHidden();
+    await expect(page.locator('#welcome-church')).toBeHidden();
+    await expect(page.locator('#church-label')).toHaveText('FJKM Ivato');
+    await expect(page.locator('#welcome-church')).toHaveText('FJKM Ivato');
+    await expect(page.locator('#church-modal #cm-name')).toBeAttached();
+    await expect(page.locator('#tuto #t-name')).toBeAttached();
+  });
+
   test('no name: the header asks and pulses, the home button is dashed', async ({ page }) => {
     await seed(page, { tuto: true });
     await start(page, { desktop: true });
