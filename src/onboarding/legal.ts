@@ -2,7 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import type { Store } from '../types';
 import { iconClose } from '../icons';
 import { createModal, type Modal } from './modal';
-import { LEGAL, MAKER, TERMS, TERMS_VERSION, rights, type BibleSource, type Section } from './texts';
+import { LEGAL, TERMS, TERMS_VERSION, rights, type BibleSource, type Section } from './texts';
 
 export type LegalTab = 'terms' | 'copyright';
 export const LEGAL_TABS: readonly LegalTab[] = ['terms', 'copyright'];
@@ -31,6 +31,7 @@ const sections = (list: Section[]) =>
       <h3>${s.h}</h3>
       ${s.p ? html`<p>${s.p}</p>` : nothing}
       ${s.list ? html`<ul>${s.list.map((x) => html`<li>${x}</li>`)}</ul>` : nothing}
+      ${s.link ? html`<p><a href=${s.link} target="_blank" rel="noopener">${s.link}</a></p>` : nothing}
     </section>`,
   );
 
@@ -67,7 +68,6 @@ export function createLegal(deps: LegalDeps): Legal {
           <div id="l-pane-terms" class="l-pane" role="tabpanel" lang="fr" aria-labelledby="l-tab-terms" ?hidden=${tab !== 'terms'}>
             <p class="l-version">${LEGAL.termsVersionLine}</p>
             ${sections(TERMS)}
-            ${MAKER.url ? html`<p><a href=${MAKER.url} target="_blank" rel="noopener">${MAKER.url}</a></p>` : nothing}
           </div>
           <div id="l-pane-copyright" class="l-pane" role="tabpanel" lang="fr" aria-labelledby="l-tab-copyright" ?hidden=${tab !== 'copyright'}>
             ${sections(rightsPane)}

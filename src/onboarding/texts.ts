@@ -15,11 +15,12 @@ export const TERMS_VERSION = '1.0';
 /** The maker. While `url` is empty the contact line names the maker without a link. */
 export const MAKER = { name: 'Kelivao', url: '' };
 
-/** One section of a pane: a heading, then a paragraph, a short list, or both. */
+/** One section of a pane: a heading, then a paragraph, a short list, or both, and an address to follow. */
 export interface Section {
   h: string;
   p?: string;
   list?: string[];
+  link?: string;
 }
 
 /** The Bible text that the data build read, fixed when the app is built. */
@@ -87,7 +88,7 @@ export const TERMS: Section[] = [
     h: '7. Évolution des conditions',
     p: 'Ces conditions peuvent changer avec une mise à jour de l’application. La version en vigueur peut toujours être lue ici.',
   },
-  { h: '8. Contact', p: `Éditeur : ${MAKER.name}.` },
+  { h: '8. Contact', p: `Éditeur : ${MAKER.name}.`, link: MAKER.url || undefined },
 ];
 
 /** The rights pane, in French: true of what this build ships, whichever Bible text it was built from. */
