@@ -247,6 +247,7 @@ test.describe('church name', () => {
     await expect(churchModal(page)).toBeHidden();
     expect(await stored(page, 'p_church')).toBe('"FLM"');
     expect(await exits(page)).toBe(0);
+    expect((await focusAt(page)).id).toBe('church-btn');
   });
 
   test('a name with markup in it is shown as text everywhere', async ({ page }) => {
