@@ -431,8 +431,36 @@ async function benchKeys(browser: Browser, server: Server): Promise<void> {
           await page.locator('#bible-view .b-title', { hasText: 'Eksodosy 1' }).waitFor();
         }
       }
+      // The floor: a press on a song row to its painted page, the same way.
+      const song: number[] = [];
+      if (await page.locator('#back').isVisible()) await page.locator('#brand').click();
+      await page.locator('#main-tabs [data-main="fihirana"]').click();
+      for (let r = 0; r < ROUTE_ROUNDS * 2; r++) {
+        if (await page.locator('#back').isVisible()) await page.locator('#brand').click();
+        await page.locator('#q').fill(r % 2 ? '190' : '1');
+        const row = page.locator('#list .row.song').first();
+        await row.waitFor();
+        const key = await row.getAttribute('data-key');
+        await nextPaint(page);
+        const done = page.evaluate(
+          (key) =>
+            new Promise<number>((ok) => {
+              const mo = new MutationObserver(() => {
+                if (location.hash !== `#/${key}` || document.getElementById('song-view')!.hidden) return;
+                mo.disconnect();
+                requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0));
+              });
+              mo.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+            }),
+          key,
+        );
+        await row.click();
+        const painted = await done;
+        song.push(painted - (await probe(page)).down.at(-1)!);
+      }
+      const songRow = figure(`${n}: press on a song row → song page painted (floor)`, song);
       for (const [title, t] of Object.entries(routes)) {
-        const s = figure(`${n}: press on a reference row → ${title} painted`, t);
+        const s = figure(`${n}: press on a reference row → ${title} painted`, t, 'ms', { label: "song row", s: songRow });
         target(`${n}: press → ${title} painted p95 < 100 ms`, ms(s.p95), s.p95 < 100);
       }
     } finally {

@@ -211,3 +211,42 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test('with a projection module present, the reader calls it and follows the projected verse', async ({ page }) => {
+  // A stand-in for the desktop edition's module: it records what it is asked.
+  await page.addInitScript(() => {
+    const calls: unknown[][] = [];
+    (window as unknown as { __calls: unknown[][] }).__calls = calls;
+    window.FIHProj = {
+      isLive: () => false,
+      current: () => null,
+      kind: () => 'bible',
+      start: () => undefined,
+      next: () => undefined,
+      stop: () => undefined,
+      gotoStanza: () => undefined,
+      startBible: (...a: unknown[]) => void calls.push(a),
+      getChurch: () => ({ name: '', pos: 'bottom' }),
+      setChurch: () => undefined,
+      openScreen2: () => undefined,
+    } as unknown as NonNullable<typeof window.FIHProj>;
+  });
+  await openBible(page, '#/bib/0/1/3-5');
+  await page.locator('#bib-full').click();
+  await verses(page).nth(3).click(); // verse 4, inside the passage
+  await verses(page).nth(9).click(); // verse 10, outside it
+  await page.locator('#q').focus();
+  await page.locator('#q').blur();
+  await page.keyboard.press('Enter');
+  const calls = await page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
+  expect(calls).toEqual([
+    [0, 1, 3, 5, 4],
+    [0, 1, 10, 0, 0],
+    [0, 1, 3, 5],
+  ]);
+  await page.evaluate(() => window.FIH!.onBibleSlide!(0, 1, 7));
+  await expect(page.locator('#bible-view .b-verse[data-onair]')).toHaveAttribute('data-v', '7');
+  await expect(page.locator('#bib-project')).toHaveText('Eo am-pandefasana');
+  await page.evaluate(() => window.FIH!.onBibleSlide!(0, 2, 1)); // another chapter: marks go
+  await expect(page.locator('#bible-view .b-verse[data-onair]')).toHaveCount(0);
+});

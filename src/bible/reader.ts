@@ -118,7 +118,9 @@ export function createReader(deps: ReaderDeps): Reader {
     deps.title.textContent = fih.wide() ? 'SoaFeo' : `${name} ${c}`;
     document.title = `${name} ${c} — Baiboly`;
     clearTimeout(centring);
-    if ((e !== 0 && !state.fullCh) || v === 0) toTop();
+    // Scrolling needs the new layout: done in the frame that makes it anyway
+    // rather than forcing one here.
+    if ((e !== 0 && !state.fullCh) || v === 0) requestAnimationFrame(toTop);
     else {
       centring = window.setTimeout(() => {
         view.querySelector(`.b-verse[data-v="${state.view?.v}"]`)?.scrollIntoView({ block: 'center' });
