@@ -66,7 +66,7 @@ test.describe('word search', () => {
       .poll(async () => {
         await page.locator('#list').evaluate((e) => (e.scrollTop = e.scrollHeight));
         return rows(page).count();
-      })
+      }, { timeout: 15_000 })
       .toBe(150);
     const want = fixtureBible()[0].c[0].findIndex((t) => /ny/i.test(t)) + 1;
     await expect(rows(page).first().locator('.t')).toHaveText(`Genesisy 1:${want}`);

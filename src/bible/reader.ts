@@ -47,7 +47,9 @@ const isTextField = (e: Element | null): boolean =>
     (e as HTMLElement).isContentEditable ||
     (e instanceof HTMLInputElement && !['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'color', 'file', 'image'].includes(e.type)));
 
-const modalOpen = (): boolean => !!document.querySelector('[aria-modal="true"]:not([hidden]), dialog[open]');
+/** Whether a modal dialog is on screen (a closed one may sit hidden inside a hidden wrapper). */
+const modalOpen = (): boolean =>
+  [...document.querySelectorAll<HTMLElement>('[aria-modal="true"], dialog[open]')].some((d) => d.getClientRects().length > 0);
 
 /** Creates the reader view, hidden, as the last view of the reader pane. */
 export function createReader(deps: ReaderDeps): Reader {
