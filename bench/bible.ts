@@ -79,7 +79,9 @@ function heapNow(): number {
   const gc = (globalThis as { gc?: () => void }).gc;
   gc?.();
   gc?.();
-  return process.memoryUsage().heapUsed;
+  // Typed arrays keep their contents outside the JS heap.
+  const m = process.memoryUsage();
+  return m.heapUsed + m.arrayBuffers;
 }
 
 function nodeSide(): void {
@@ -155,19 +157,20 @@ const MAX_VERSES = MAX_ROWS;
 /** Long tasks and Event Timing entries from the start, pressed-down times, and painted moments of the Bible rows. */
 const PROBE = `(() => {
   window.__bibleBench = { slices: [], match: [] };
-  const rec = (window.__probe = { long: [], events: [], down: [], loading: null, books: null });
+  const rec = (window.__probe = { long: [], events: [], down: [], loading: null, books: null, refs: null });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) rec.long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) rec.events.push([e.name, e.startTime, e.duration, e.interactionId || 0]); })
     .observe({ type: 'event', durationThreshold: 16, buffered: true });
   addEventListener('pointerdown', (e) => rec.down.push(e.timeStamp), true);
   addEventListener('keydown', (e) => rec.down.push(e.timeStamp), true);
   const painted = (key) => requestAnimationFrame(() => setTimeout(() => { rec[key] = performance.now(); }, 0));
-  let seenLoading = false, seenBooks = false;
+  let seenLoading = false, seenBooks = false, seenRefs = false;
   const mo = new MutationObserver(() => {
     const list = document.getElementById('list');
     if (!list) return;
     if (!seenLoading && list.querySelector('.row-empty .spin')) { seenLoading = true; painted('loading'); }
     if (!seenBooks && list.querySelector('.row.bbook')) { seenBooks = true; painted('books'); }
+    if (!seenRefs && list.querySelector('.row.bref')) { seenRefs = true; painted('refs'); }
   });
   mo.observe(document, { childList: true, subtree: true });
 })();`;
@@ -178,11 +181,19 @@ interface Probe {
   down: number[];
   loading: number | null;
   books: number | null;
+  refs: number | null;
 }
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
 const bench = (page: Page) => page.evaluate(() => window.__bibleBench!);
 const longest = (p: Probe, from: number, to: number) => Math.max(0, ...p.long.filter(([s]) => s >= from && s <= to).map(([, d]) => d));
 const nextPaint = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+
+/** The page's JS heap after a full collection, with the backing stores of its typed arrays. */
+async function heapWithBuffers(tab: Tab): Promise<number> {
+  const used = await heapAfterGC(tab.cdp);
+  const u = (await tab.cdp.send('Runtime.getHeapUsage')) as { backingStorageSize?: number };
+  return used + (u.backingStorageSize ?? NaN);
+}
 
 async function tabAt(browser: Browser, size: Size, store: Record<string, unknown> = {}): Promise<Tab> {
   const tab = await openTab(browser, { init: [PROBE], store });
@@ -229,12 +240,13 @@ async function benchLoad(browser: Browser, server: Server): Promise<void> {
     const indexed: number[] = [];
     const heap: number[] = [];
     const firstSearch: number[] = [];
+    const firstRows: number[] = [];
     for (let i = 0; i < LOADS; i++) {
       const tab = await tabAt(browser, size);
       try {
         await home(tab, server);
         const page = tab.page;
-        const before = await heapAfterGC(tab.cdp);
+        const before = await heapWithBuffers(tab);
         await page.locator('#main-tabs [data-main="bib"]').click();
         await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.books !== null, null, { timeout: WAIT });
         let p = await probe(page);
@@ -248,12 +260,17 @@ async function benchLoad(browser: Browser, server: Server): Promise<void> {
         slices.push(...b.slices);
         p = await probe(page);
         longIndex.push(longest(p, p.books!, b.indexed!));
-        heap.push((await heapAfterGC(tab.cdp)) - before);
+        heap.push((await heapWithBuffers(tab)) - before);
         // A word search typed 2 s after the book list showed.
         const wait = 2000 - (await page.evaluate((t) => performance.now() - t, p.books!));
         if (wait > 0) await page.waitForTimeout(wait);
         await page.locator('#q').focus();
         firstSearch.push(...(await typeKeys(page, FIRST_QUERY)));
+        // From the key that makes the first word of two letters to its rows painted.
+        await page.locator('#list .row.bref').first().waitFor({ timeout: WAIT });
+        await nextPaint(page);
+        const q = await probe(page);
+        firstRows.push(q.refs! - q.down[q.down.length - FIRST_QUERY.length + 1]);
         // The same file fetched and parsed bare, in the same page.
         bare.push(
           await page.evaluate(async () => {
@@ -277,6 +294,7 @@ async function benchLoad(browser: Browser, server: Server): Promise<void> {
     const li = figure(`${n}: longest task (≥ 50 ms; 0 = none) while indexing`, longIndex);
     const hp = figure(`${n}: heap added by the held Bible and the index`, heap, 'bytes');
     const fs = figure(`${n}: keystroke of a word search typed 2 s after the book list (Event Timing)`, firstSearch);
+    const fr = figure(`${n}: 2 s after the book list, second key → its result rows painted`, firstRows);
     target(`${n}: press → loading row painted < 100 ms (p95)`, ms(l.p95), l.p95 < 100);
     target(`${n}: press → book list painted p95 < 800 ms`, ms(books.p95), books.p95 < 800);
     target(`${n}: book list within 1.3× of a bare fetch and parse (medians)`, `${(books.median / bareS.median).toFixed(2)}×`, books.median <= 1.3 * bareS.median);
@@ -284,7 +302,7 @@ async function benchLoad(browser: Browser, server: Server): Promise<void> {
     target(`${n}: index slices ≤ 16 ms`, `max ${ms(sl.max)}`, sl.max <= 16);
     target(`${n}: no main-thread task over 50 ms while indexing (long tasks seen)`, ms(li.max), li.max <= 50);
     target(`${n}: heap beyond the file's own ${mb(fileBytes)} < 15 MB (median)`, mb(hp.median - fileBytes), hp.median - fileBytes < 15 * 1048576);
-    target(`${n}: word search 2 s after the book list, p95 < 200 ms`, ms(fs.p95), fs.p95 < 200);
+    target(`${n}: word search 2 s after the book list draws its rows p95 < 200 ms`, `rows ${ms(fr.p95)}, keystrokes ${ms(fs.p95)}`, fr.p95 < 200 && fs.p95 < 200);
     void ix;
   }
 }
@@ -303,12 +321,13 @@ async function benchAtOnce(browser: Browser, server: Server): Promise<void> {
       const from = await page.evaluate(() => performance.now());
       const keys = await typeKeys(page, FIRST_QUERY);
       await page.locator('#list .row.bref').first().waitFor({ timeout: WAIT });
-      const shown = await page.evaluate(() => performance.now());
+      await nextPaint(page);
       const b = await bench(page);
       const p = await probe(page);
+      const shown = p.refs!;
       log(
         `A word search typed as soon as the books show, ${size.name}: longest keystroke ${ms(Math.max(...keys))}, longest task ${ms(longest(p, from, shown))}; ` +
-          `index done ${ms(b.indexed! - from)} after the first key, rows seen ${ms(Math.max(0, shown - b.indexed!))} after that`,
+          `index done ${ms(b.indexed! - from)} after the first key, its rows painted ${ms(shown - b.indexed!)} after that`,
       );
       target(`${size.name}: typed at once, no keystroke over 200 ms`, ms(Math.max(...keys)), Math.max(...keys) < 200);
     } finally {

@@ -3,15 +3,16 @@
  * when the page is first idle, then goes on in short slices, each a task of
  * its own, so that a key press or a frame never waits more than one slice.
  * (One slice per idle period would leave most of each period unused and
- * take seconds.) No slice holds the page for longer than half a frame.
+ * take seconds.) No slice holds the page for longer than a third of a frame.
  */
 import type { BibleBook } from '../types';
 import { whenIdle } from '../platform/idle';
+import { nextTask } from '../platform/task';
 import type { Norm } from './ref';
 import { IndexBuilder, VerseSearch } from './search';
 
-/** Work per slice, in milliseconds: well inside a frame even on a slow phone. */
-const SLICE_MS = 8;
+/** Work per slice, in milliseconds: with a collection of the young objects on top, still inside a frame. */
+const SLICE_MS = 5;
 /** The longest the first slice waits for the page to be idle. */
 const IDLE_WAIT_MS = 1000;
 
@@ -46,7 +47,7 @@ export function startIndexer(books: readonly BibleBook[], norm: Norm): Indexer {
     const done = builder.step(() => performance.now() < end);
     if (!done) {
       bench?.slices.push(performance.now() - t0);
-      setTimeout(slice, 0);
+      nextTask(slice);
       return;
     }
     searcher = new VerseSearch(builder.index!);

@@ -81,7 +81,7 @@ function wordRows(books: readonly BibleBook[], s: VerseSearch, count: number, fi
   const rows: ListRow[] = [header('Valiny', count)];
   for (const k of first) {
     const r = { b: book[k], c: chap[k], v: verse[k], e: 0 };
-    rows.push(() => refRow(books, r, `${books[r.b].n} ${r.c}:${r.v}`, cut(books[r.b].c[r.c - 1][r.v - 1], WORD_CUT))());
+    rows.push(refRow(books, r, `${books[r.b].n} ${r.c}:${r.v}`, cut(books[r.b].c[r.c - 1][r.v - 1], WORD_CUT)));
   }
   return rows;
 }

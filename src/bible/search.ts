@@ -106,6 +106,7 @@ export class IndexBuilder {
   private k = 0;
   private phase = 0;
   private i = 0;
+  private x = 0;
   private offs = new Int32Array(0);
   private fill = new Int32Array(0);
   private post = new Int32Array(0);
@@ -204,22 +205,28 @@ export class IndexBuilder {
         return this.next();
       }
       case 5: {
+        // The verses of each frequent pair, word by word: a pair as common as
+        // "an" merges the lists of thousands of words, more than one slice's work.
         const g = this.grams[0];
         const size = (this.k + 31) >>> 5;
         const { offs, post } = this;
         for (let code = this.i; code + 1 < g.offs.length; code++) {
-          let total = 0;
-          for (let x = g.offs[code]; x < g.offs[code + 1]; x++) total += offs[g.ids[x] + 1] - offs[g.ids[x]];
-          if (total * 16 < this.k) continue;
-          const bits = new Uint32Array(size);
-          for (let x = g.offs[code]; x < g.offs[code + 1]; x++) {
-            const id = g.ids[x];
-            for (let p = offs[id]; p < offs[id + 1]; p++) bits[post[p] >>> 5] |= 1 << (post[p] & 31);
+          let bits = this.pairBits[code];
+          if (!bits) {
+            let total = 0;
+            for (let x = g.offs[code]; x < g.offs[code + 1]; x++) total += offs[g.ids[x] + 1] - offs[g.ids[x]];
+            if (total * 16 < this.k) continue;
+            bits = this.pairBits[code] = new Uint32Array(size);
+            this.x = g.offs[code];
           }
-          this.pairBits[code] = bits;
-          if (!more()) {
-            this.i = code + 1;
-            return false;
+          for (; this.x < g.offs[code + 1]; this.x++) {
+            const id = g.ids[this.x];
+            for (let p = offs[id]; p < offs[id + 1]; p++) bits[post[p] >>> 5] |= 1 << (post[p] & 31);
+            if ((this.x & 63) === 63 && !more()) {
+              this.x++;
+              this.i = code;
+              return false;
+            }
           }
         }
         return this.next();
@@ -273,38 +280,49 @@ export class IndexBuilder {
   }
 
   private add(text: string): void {
-    const t = this.norm(text);
-    const k = this.k;
+    // Most verses are plain ASCII, where lower-casing and splitting at every
+    // character other than a letter or a digit gives exactly the words of the
+    // normalised text, without building it; any other verse is normalised.
+    let ascii = true;
+    for (let i = 0; i < text.length; i++) {
+      if (text.charCodeAt(i) >= 128) {
+        ascii = false;
+        break;
+      }
+    }
+    const t = ascii ? text.toLowerCase() : this.norm(text);
     let i = 0;
     while (i < t.length) {
-      let j = t.indexOf(' ', i);
-      if (j < 0) j = t.length;
-      if (j > i) {
-        const w = t.slice(i, j);
-        let id = this.ids.get(w);
-        if (id === undefined) {
-          id = this.words.length;
-          this.ids.set(w, id);
-          this.words.push(w);
-          if (id >= this.last.length) {
-            const grown = new Int32Array(this.last.length * 2).fill(-1);
-            grown.set(this.last);
-            this.last = grown;
-          }
-        }
-        if (this.last[id] !== k) {
-          this.last[id] = k;
-          if (this.npairs + 2 > this.pairs.length) {
-            const grown = new Int32Array(this.pairs.length * 2);
-            grown.set(this.pairs);
-            this.pairs = grown;
-          }
-          this.pairs[this.npairs++] = id;
-          this.pairs[this.npairs++] = k;
-        }
-      }
-      i = j + 1;
+      while (i < t.length && letter(t.charCodeAt(i)) < 0) i++;
+      let j = i;
+      while (j < t.length && letter(t.charCodeAt(j)) >= 0) j++;
+      if (j > i) this.addWord(t.slice(i, j));
+      i = j;
     }
+  }
+
+  private addWord(w: string): void {
+    const k = this.k;
+    let id = this.ids.get(w);
+    if (id === undefined) {
+      id = this.words.length;
+      this.ids.set(w, id);
+      this.words.push(w);
+      if (id >= this.last.length) {
+        const grown = new Int32Array(this.last.length * 2).fill(-1);
+        grown.set(this.last);
+        this.last = grown;
+      }
+    }
+    if (this.last[id] === k) return;
+    this.last[id] = k;
+    if (this.npairs + 2 > this.pairs.length) {
+      const grown = new Int32Array(this.pairs.length * 2);
+      grown.set(this.pairs);
+      this.pairs = grown;
+    }
+    this.pairs[this.npairs++] = id;
+    this.pairs[this.npairs++] = k;
   }
 }
 
