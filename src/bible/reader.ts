@@ -12,7 +12,6 @@ import { testamentName } from './rows';
 
 /** The delay before the marked verse is centred: the drawing has been laid out by then. */
 export const CENTRE_MS = 30;
-const VERSE_HINT = 'Tsindrio raha hampiseho ity andininy ity';
 
 /** What the reader shares with the rest of the module. */
 export interface ReaderState {
@@ -72,7 +71,8 @@ export function createReader(deps: ReaderDeps): Reader {
   }
 
   function verseTemplate(i: number, text: string): TemplateResult {
-    return html`<p class="b-verse" data-v=${i} title=${VERSE_HINT}><sup class="b-num">${i}</sup>${text}</p>`;
+    // The hint is written into the template, not bound: one binding fewer on each of up to 176 verses.
+    return html`<p class="b-verse" data-v=${i} title="Tsindrio raha hampiseho ity andininy ity"><sup class="b-num">${i}</sup>${text}</p>`;
   }
 
   function textTemplate(bk: BibleBook, r: BibleRef, only: boolean): TemplateResult[] {
