@@ -89,6 +89,7 @@ function setup(opts: { view?: View; drawMode?: boolean; open?: Rasteriser['open'
     current: () => cur,
     updateLive: vi.fn(),
     drawMode: opts.drawMode ?? true,
+    view: opts.view ?? 'lyrics',
     loadRasteriser: vi.fn(async () => ({ open })),
     log: vi.fn(),
   };
