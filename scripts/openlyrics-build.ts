@@ -9,7 +9,7 @@
  * regular files are opened, a file is measured before it is read, and each
  * file that gives no song is reported with its reason while the build goes on.
  */
-import { closeSync, constants, fstatSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, constants, fstatSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { BookCode, SongRecord } from '../src/types.ts';
 import {
@@ -225,9 +225,14 @@ export function buildHymnalData(opts: {
   solfaOut: string;
   log: (line: string) => void;
 }): { songs: SongRecord[]; scores: number } {
+  if (!statSync(opts.dir, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`HYMNAL_OPENLYRICS: ${opts.dir} is not a folder`);
+  if (opts.solfaDir && !statSync(opts.solfaDir, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new Error(`SOLFA_DIR: ${opts.solfaDir} is not a folder`);
+  }
   const books = readBookTable(opts.booksFile);
   const { songs, files, skipped } = buildHymnal(opts.dir, books);
-  const scores = copySolfa(songs, opts.solfaDir, opts.solfaOut);
+  // A failed build leaves the scores of the last good one in place.
+  const scores = songs.length > 0 ? copySolfa(songs, opts.solfaDir, opts.solfaOut) : 0;
   for (const line of reportLines(opts.dir, files, songs, skipped, scores)) opts.log(line);
   if (songs.length === 0) throw new Error(`no song could be read from ${opts.dir}`);
   return { songs, scores };
