@@ -192,6 +192,10 @@ describe('files that give no song', () => {
     ['Latin-1 declared as UTF-8', latin1(ol(verse('v1', 'Fitiavàna'))), 'other encoding'],
     ['a PNG image named .xml', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), 'other encoding'],
     ['more than a megabyte', new Uint8Array(MAX_OPENLYRICS_BYTES + 1), 'too large'],
+    // Each of these once took minutes, or overflowed the stack, instead of ending.
+    ['a megabyte of DOCTYPE openings', '<!DOCTYPE '.repeat(100_000), 'not XML'],
+    ['a hundred thousand lines', ol(verse('v1', 'a<br/>'.repeat(100_000))), 'read'],
+    ['ten thousand verses named in the order', ol(Array.from({ length: 10_000 }, (_, i) => verse(`v${i}`, 'a')).join(''), `<titles><title>Hira</title></titles><verseOrder>${'x '.repeat(100_000)}${Array.from({ length: 10_000 }, (_, i) => `v${i}`).join(' ')}</verseOrder>`), 'read'],
     ['no title', ol(V1, '<titles><title>  </title></titles>'), 'no title'],
     ['no verse with words', ol('<verse name="v1"><lines><comment>tsy misy</comment></lines></verse><instrument name="i1"/>'), 'no lyrics'],
   ])('%s', (_, input, reason) => {

@@ -232,28 +232,41 @@ function versesOf(lyrics: XNode, songLang: string | undefined): Verse[] {
       if (sung(lang)) {
         const part = attr(lines, 'part')?.trim();
         if (part && text.length > 0) verse.sung.push(`§${part}`);
-        verse.sung.push(...text);
-      } else if (isFrench(lang)) verse.french.push(...text);
+        // Not push(...text): a file may hold more lines than a call takes arguments.
+        for (const line of text) verse.sung.push(line);
+      } else if (isFrench(lang)) for (const line of text) verse.french.push(line);
     }
   });
   return verses.filter((v) => v.sung.length > 0 || v.french.length > 0);
 }
 
-/** The verses an order token names: "c" finds "c1" and "c1" finds "c"; "v1" finds its parts "v1a", "v1b". */
-function resolve(token: string, verses: Verse[]): Verse[] {
-  const t = token.toLowerCase();
-  const named = (name: string) => verses.find((v) => v.name === name);
-  const one = named(t) ?? named(`${t}1`) ?? (/\D1$/.test(t) ? named(t.slice(0, -1)) : undefined);
-  if (one) return [one];
-  return verses.filter((v) => v.name.length > t.length && v.name.startsWith(t) && /^[a-z]+$/.test(v.name.slice(t.length)));
+/**
+ * The verses each order token names: "c" finds "c1" and "c1" finds "c"; "v1"
+ * finds its parts "v1a", "v1b". Looked up in tables, since a hostile file may
+ * hold many thousands of both.
+ */
+function resolver(verses: Verse[]): (token: string) => Verse[] {
+  const named = new Map<string, Verse>();
+  const parts = new Map<string, Verse[]>();
+  for (const v of verses) {
+    if (!named.has(v.name)) named.set(v.name, v);
+    const base = /^(.*\d)[a-z]+$/.exec(v.name)?.[1];
+    if (base !== undefined) parts.set(base, [...(parts.get(base) ?? []), v]);
+  }
+  return (token) => {
+    const t = token.toLowerCase();
+    const one = named.get(t) ?? named.get(`${t}1`) ?? (/\D1$/.test(t) ? named.get(t.slice(0, -1)) : undefined);
+    return one ? [one] : (parts.get(t) ?? []);
+  };
 }
 
 /** The verses in the order they are sung, each with how many times in a row. */
 function sequence(verseOrder: string | undefined, verses: Verse[]): { verse: Verse; times: number }[] {
+  const resolve = resolver(verses);
   const ordered = (verseOrder ?? '')
     .split(/\s+/)
     .filter(Boolean)
-    .flatMap((token) => resolve(token, verses));
+    .flatMap(resolve);
   const order = ordered.length > 0 ? ordered : verses;
   const out: { verse: Verse; times: number }[] = [];
   for (const verse of order) {
@@ -293,8 +306,19 @@ function stanzaOf(verse: Verse, times: number, counter: { verses: number }): str
 // ---------------------------------------------------------------------------
 // The file
 
-/** A DOCTYPE that declares entities or points at an outside definition. */
-const UNSAFE_DOCTYPE = /<!ENTITY|<!DOCTYPE[^>[]*\b(SYSTEM|PUBLIC)\b/i;
+/**
+ * Whether the text declares entities or names an outside definition. Each
+ * test is one linear scan: a pattern that could restart at every "<!DOCTYPE"
+ * of a hostile file would take minutes over a megabyte of them.
+ */
+function unsafeDoctype(text: string): boolean {
+  if (/<!ENTITY/i.test(text)) return true;
+  const at = text.search(/<!DOCTYPE/i);
+  if (at < 0) return false;
+  const head = text.slice(at + '<!DOCTYPE'.length);
+  const end = head.search(/[>[]/);
+  return /\b(SYSTEM|PUBLIC)\b/i.test(end < 0 ? head : head.slice(0, end));
+}
 
 /** Reads one OpenLyrics file: its song, or why it has none. */
 export function readOpenLyrics(input: string | Uint8Array): OpenLyricsReading {
@@ -302,7 +326,7 @@ export function readOpenLyrics(input: string | Uint8Array): OpenLyricsReading {
   if (size > MAX_OPENLYRICS_BYTES) return { ok: false, reason: 'too large', detail: `${size} bytes` };
   const text = decode(input);
   if (text === null) return { ok: false, reason: 'other encoding' };
-  if (UNSAFE_DOCTYPE.test(text)) return { ok: false, reason: 'entity declarations' };
+  if (unsafeDoctype(text)) return { ok: false, reason: 'entity declarations' };
 
   const valid = XMLValidator.validate(text);
   if (valid !== true) return { ok: false, reason: 'not XML', detail: `line ${valid.err.line}: ${valid.err.msg}` };
