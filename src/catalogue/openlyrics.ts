@@ -251,7 +251,10 @@ function resolver(verses: Verse[]): (token: string) => Verse[] {
   for (const v of verses) {
     if (!named.has(v.name)) named.set(v.name, v);
     const base = /^(.*\d)[a-z]+$/.exec(v.name)?.[1];
-    if (base !== undefined) parts.set(base, [...(parts.get(base) ?? []), v]);
+    if (base === undefined) continue;
+    const list = parts.get(base);
+    if (list) list.push(v);
+    else parts.set(base, [v]);
   }
   return (token) => {
     const t = token.toLowerCase();
