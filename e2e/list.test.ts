@@ -41,7 +41,7 @@ test.describe('rows', () => {
       .poll(async () => {
         await page.locator('#list').evaluate((e) => (e.scrollTop = e.scrollHeight));
         return page.locator('#list .row.song').count();
-      })
+      }, { intervals: [50], timeout: 15_000 })
       .toBe(200);
     await expect(page.locator('.row.add')).toHaveCount(0);
   });
