@@ -1,3 +1,3 @@
 export { startCore, loadCatalogue } from './core';
-export { norm, label, bookName, esc, BOOK, BOOKNAME, stripCategory, slug } from './catalogue';
+export { norm, label, bookName, esc, BOOK, BOOKNAME, stripCategory, slug, indexSong } from './catalogue';
 export { store } from './settings';
