@@ -44,7 +44,7 @@ const template = () => html`<div class="ed-box" role="dialog" aria-modal="true" 
     </div>
     <div id="ed-art-row" class="ed-row">
       <label class="ed-cap" for="ed-art">Anaran'ny mpihira</label>
-      <input id="ed-art" class="ed-field" type="text" maxlength="60" list="ed-arts" autocomplete="off" placeholder="Ohatra : Antoko Mpihira Fanantenana" />
+      <input id="ed-art" class="ed-field" type="text" maxlength="60" list="ed-arts" autocomplete="off" placeholder="Ohatra : Mpihira Fanantenana" />
       <datalist id="ed-arts"></datalist>
     </div>
     <div class="ed-row">
@@ -187,7 +187,8 @@ export function createEditor(fih: FIH, session: Session): Editor {
     box.focus({ preventScroll: true });
     clearTimeout(focusTimer);
     focusTimer = setTimeout(() => {
-      if (modal.hidden || mode !== o) return;
+      // Not when the user has already moved on to a field of their choice.
+      if (modal.hidden || mode !== o || document.activeElement !== box) return;
       if (s) {
         lyrics.focus({ preventScroll: true });
         lyrics.setSelectionRange(0, 0);
