@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
+import { mulberry32 } from '../scripts/rng';
 
 // Two measured runs whose tables go into the test's output folder and the
 // log: hostile texts through the editor and through an imported file, and
@@ -317,22 +318,10 @@ test('hostile texts show as text in every view and never run, through the editor
   expect(rows.every((r) => r.executed === 0 && r.shown === r.views)).toBe(true);
 });
 
-/** A seeded generator (mulberry32): the same order of edits on every run. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 test('two windows interleaving seeded edits end with the same list and the last change of each key stored', async ({ context }, info) => {
   test.setTimeout(180_000);
   const EDITS = 60;
-  const rand = seeded(20261223);
+  const rand = mulberry32(20261223);
   const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
   const wins = [await context.newPage(), await context.newPage()];
   await seed(wins[0]);
