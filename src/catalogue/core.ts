@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
-import type { BibleBook, FIH, HymnTab, MainTab, Song } from '../types';
+import type { BibleBook, FIH, Song } from '../types';
 import { findElements } from '../dom';
-import { BOOK, BOOKNAME, createTextIndexer, esc, indexCatalogue, label, norm, parseCatalogue } from './catalogue';
+import { BOOK, BOOKNAME, createTextIndexer, esc, indexKeys, label, norm, parseCatalogue } from './catalogue';
 import { setting, store } from './settings';
-import { HYMN_TABS, MAIN_TABS, type CoreState } from './state';
+import type { CoreState } from './state';
 import { connectTheme } from './theme';
 import { renderWelcome } from './home';
 import { createList } from './list';
@@ -11,10 +11,14 @@ import { createRouter } from './router';
 import { createToast } from './toast';
 import { createSongPage } from '../reader/song';
 import { createSolfa } from '../reader/solfa';
+import { drawProjectionControls } from '../reader/projection-panel';
+import { whenIdle } from '../platform/idle';
 import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
-import { iconBack, iconChurch, iconClose, iconDownload, iconEdit, iconHelp, iconMusic, iconScreen, iconSettings } from '../icons';
+import { proj } from '../reader/projection';
+import { iconBack, iconClose, iconDownload, iconEdit, iconMusic, iconScreen, iconSettings } from '../icons';
+import { createOnboarding } from '../onboarding';
 
 /** This edition: a reading edition without projection. */
 export const VARIANT = 'mobile';
@@ -47,21 +51,23 @@ export function createBibleLoader(url = 'baiboly.js'): () => Promise<BibleBook[]
   };
 }
 
-const oneOf = <T extends string>(v: string, allowed: readonly T[], dflt: T): T => ((allowed as readonly string[]).includes(v) ? (v as T) : dflt);
-
 /** Starts the core on the catalogue (after the edit overlay) and publishes `FIH`. */
 export function startCore(songs: Song[]): FIH {
   const els = findElements();
   const projector = new URLSearchParams(location.search).has('proj');
+  // Browser tests reach the desktop edition's parts (the tutorial, the church
+  // button) by declaring its variant before start.
+  const variant = window.__variantForTests ?? VARIANT;
+  if (variant !== VARIANT) els.root.dataset.variant = variant;
 
   // Settings, restored once; each is written back on its change.
   const state: CoreState = {
     songs,
     byKey: new Map(),
-    favs: new Set(setting('favs').filter((k) => typeof k === 'string')),
-    recent: setting('recent').filter((k) => typeof k === 'string'),
-    main: oneOf<MainTab>(setting('main'), MAIN_TABS, 'fihirana'),
-    tab: oneOf<HymnTab>(setting('tab'), HYMN_TABS, 'ffpm'),
+    favs: new Set(setting('favs')),
+    recent: setting('recent'),
+    main: setting('main'),
+    tab: setting('tab'),
     artSel: setting('artSel'),
     current: null,
   };
@@ -70,21 +76,18 @@ export function startCore(songs: Song[]): FIH {
 
   connectTheme(els.root, els.theme);
   // The search texts are normalised in idle time once the first screen is up.
-  state.byKey = indexCatalogue(songs, false);
+  state.byKey = indexKeys(songs);
   const textIndex = createTextIndexer(songs);
   performance.mark('soafeo:indexed');
 
   const toast = createToast(els.toast);
-  // The terms dialog lands with onboarding; until then its links do nothing.
-  const openTerms = (_tab: number) => undefined;
-  renderWelcome(els.welcome, songs, openTerms);
-  for (const b of [els.footTerms, els.footRights]) b.addEventListener('click', () => openTerms(Number(b.dataset.terms)));
+  renderWelcome(els.welcome, songs, variant);
 
   render(iconBack(), els.back);
   render(html`${iconDownload()}<span class="install-l">Installer</span>`, els.install);
   render(iconEdit(), els.editSong);
   // Projection controls of the desktop edition: hidden in this one, but whole.
-  for (const [id, icon] of [['church-btn', iconChurch], ['screen2', iconScreen], ['help-btn', iconHelp], ['settings-btn', iconSettings]] as const) {
+  for (const [id, icon] of [['screen2', iconScreen], ['settings-btn', iconSettings]] as const) {
     const b = document.getElementById(id);
     if (b) render(icon(), b);
   }
@@ -102,6 +105,7 @@ export function startCore(songs: Song[]): FIH {
     store,
     current: () => state.current,
     updateLive: () => page?.updateLive(),
+    view: setting('view'),
     // Phones draw scores page by page; this edition always does.
     drawMode: VARIANT === 'mobile' || /android|iphone|ipad/i.test(navigator.userAgent),
   });
@@ -118,6 +122,9 @@ export function startCore(songs: Song[]): FIH {
     fr,
   });
 
+  // Built hidden before the router, whose Back button asks the terms dialog first.
+  const onboarding = createOnboarding({ store, variant, projector, proj, songs });
+
   const router = createRouter({
     els,
     state,
@@ -130,6 +137,7 @@ export function startCore(songs: Song[]): FIH {
     closeSolfa: solfa.closeOverlay,
     wantKind: solfa.wantKind,
     toast,
+    terms: onboarding.terms,
   });
   go = router.go;
   wide = router.wide;
@@ -167,7 +175,11 @@ export function startCore(songs: Song[]): FIH {
   if (projector) els.root.dataset.mode = 'proj';
   else router.route();
   performance.mark('soafeo:routed');
+  fih.onChurch = onboarding.onChurch;
+  onboarding.start();
   textIndex.start();
+  // Hidden in this edition and opened by nothing: they wait behind the first screen.
+  whenIdle(() => drawProjectionControls(document.getElementById('proj')!), 1000);
 
   void connectShell().then((shell) => shell && router.connectShell(shell));
   registerOffline((apply) => {
