@@ -111,7 +111,14 @@ async function views(page: Page, e: Entry): Promise<Record<string, boolean>> {
       if (category !== null) out['song page category'] = document.getElementById('s-cat')!.textContent === `❧ ${category} ❧`;
       const label = song.b === 'art' ? artist : fih.label(song);
       out['window title'] = document.title === `${label} — ${title}`;
-      const row = document.querySelector(`#list .row.song[data-key="${CSS.escape(e.key)}"] .t`);
+      // A long list is drawn as it is scrolled: scroll it as a reader would, down to the row.
+      const rowSel = `#list .row.song[data-key="${CSS.escape(e.key)}"] .t`;
+      const list = document.getElementById('list')!;
+      for (let k = 0; k < 20 && !document.querySelector(rowSel); k++) {
+        list.scrollTop = list.scrollHeight;
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30)));
+      }
+      const row = document.querySelector(rowSel);
       out['list row'] = row?.textContent === title;
       // Search by the marker word of the lyrics line: the row shows the line as its snippet.
       const q = document.getElementById('q') as HTMLInputElement;

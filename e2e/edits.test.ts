@@ -221,6 +221,19 @@ test('keys stay in the dialog: arrows and Enter do nothing to the song, Escape c
   await expect(page.locator('#s-title')).toHaveText('Ry Jeso Mpamonjy malala');
 });
 
+test('a press on the dimmed area closes the dialog, a selection let go there does not', async ({ page }) => {
+  await start(page, '#/ffpm/2');
+  await page.locator('#edit-song').click();
+  const box = (await page.locator('#ed-s').boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(5, 5);
+  await page.mouse.up();
+  await expect(dialog(page)).toBeVisible();
+  await page.mouse.click(5, 5);
+  await expect(dialog(page)).toBeHidden();
+});
+
 test('Tab keeps the focus inside the open dialog', async ({ page }) => {
   await start(page, '#/ffpm/2');
   await page.locator('#edit-song').click();

@@ -293,8 +293,13 @@ export function createEditor(fih: FIH, session: Session): Editor {
   }
 
   // Presses.
+  // Only a press that starts and ends on the dimmed area closes: selecting
+  // lyrics and letting go outside the dialog must not throw the input away.
+  let downOutside = false;
+  modal.addEventListener('pointerdown', (ev) => (downOutside = ev.target === modal));
   modal.addEventListener('click', (ev) => {
-    if (ev.target === modal) close();
+    if (ev.target === modal && downOutside) close();
+    downOutside = false;
   });
   $('#ed-close').addEventListener('click', close);
   $('#ed-cancel').addEventListener('click', close);

@@ -190,13 +190,6 @@ describe('put and index', () => {
     expect(cat.byKey.size).toBe(6);
   });
 
-  it('indexes again the songs after a removed one, so no walk of the list misses them', () => {
-    const cat = started(JSON.stringify({ 'usr/1': hymn(1), 'usr/2': hymn(2), 'usr/3': hymn(3) }));
-    for (const s of cat.SONGS) s.nt = undefined as unknown as string;
-    put(cat, 'usr/1', undefined);
-    expect(cat.SONGS.slice(5).map((s) => s.nt)).toEqual(['hira 2', 'hira 3']);
-  });
-
   it('enters an indexed song under its key, keeping an artist number it has', () => {
     const cat = started(null);
     const s = cat.byKey.get('art/3')!;

@@ -75,13 +75,7 @@ export function put(cat: Catalogue, k: string, e: EditRecord | undefined): void 
     if (!s) return;
     if (s.usr) {
       const at = cat.SONGS.indexOf(s);
-      if (at >= 0) {
-        cat.SONGS.splice(at, 1);
-        // Every later song moved down one place, under any walk of the list
-        // still under way (the idle search index): index them again now. They
-        // are all added songs, so few.
-        for (let i = at; i < cat.SONGS.length; i++) cat.indexSong(cat.SONGS[i]);
-      }
+      if (at >= 0) cat.SONGS.splice(at, 1);
       cat.byKey.delete(k);
     } else if (s.o) {
       s.t = s.o.t;
