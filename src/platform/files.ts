@@ -19,11 +19,16 @@ export function openChooser(input: HTMLInputElement): void {
   input.click();
 }
 
-/** The file chosen in `input`, or null; the chooser is cleared at once so the same file can be chosen again. */
-export function takeChosen(input: HTMLInputElement): File | null {
-  const file = input.files?.[0] ?? null;
+/** The files chosen in `input`, in the chooser's order; the chooser is cleared at once so the same files can be chosen again. */
+export function takeChosen(input: HTMLInputElement): File[] {
+  const files = Array.from(input.files ?? []);
   input.value = '';
-  return file;
+  return files;
+}
+
+/** Reads a file's bytes. */
+export function readFileBytes(file: Blob): Promise<Uint8Array> {
+  return file.arrayBuffer().then((b) => new Uint8Array(b));
 }
 
 /** Reads a file as UTF-8 text. */
