@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EditRecord, Song } from '../types';
-import { MAX_IMPORT_BYTES, RefusedFile, exportName, exportText, importFile, refusal } from './backup';
+import { MAX_IMPORT_BYTES, RefusedFile, exportName, exportText, importFile, importSongFile, refusal } from './backup';
 import { parseMap } from './records';
 
 const hymn = (n: number): EditRecord => ({ add: 1, b: 'usr', n, t: `Hira ${n}`, s: [['a', 'b'], ['c']] });
@@ -157,5 +157,37 @@ describe('importFile', () => {
     const f = file('{}');
     Object.defineProperty(f, 'text', { value: () => Promise.reject(new Error('gone')) });
     await expect(importFile(f, { song, commit: () => true })).rejects.toBeInstanceOf(RefusedFile);
+  });
+});
+
+describe('importSongFile', () => {
+  const songs = [{ b: 'art', n: 3, ar: 'Élie Rakoto', as: 'elie-r' }, { b: 'usr', n: 2 }] as Song[];
+  const xml = (props: string) =>
+    '<song xmlns="http://openlyrics.info/namespace/2009/song" version="0.9"><properties><titles><title>Hira</title></titles>' +
+    `${props}</properties><lyrics><verse name="v1"><lines>Andalana</lines></verse></lyrics></song>`;
+  const run = async (f: File) => {
+    const committed: [string, EditRecord][] = [];
+    const norm = (t: string) => t.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+    const done = await importSongFile(f, { song, songs: () => songs, norm, commit: (k, e) => (committed.push([k, e]), true) });
+    return { committed, done };
+  };
+
+  it.each([
+    ['a hymn, as the next added hymn', '<songbooks><songbook name="FFPM" entry="3"/></songbooks><themes><theme>Fiderana</theme></themes>', 'usr/3', { add: 1, b: 'usr', n: 3, t: 'Hira', s: [['1. Andalana']], c: 'Fiderana' }],
+    // Another spelling of an artist of the device joins that artist.
+    ['an artist song, joining its artist', '<authors><author type="words">elie rakoto</author></authors>', 'art/4', { add: 1, b: 'art', n: 4, t: 'Hira', s: [['1. Andalana']], ar: 'Élie Rakoto', as: 'elie-r' }],
+    ['a song of a new artist', '<authors><author>Rasoa</author></authors>', 'art/4', { add: 1, b: 'art', n: 4, t: 'Hira', s: [['1. Andalana']], ar: 'Rasoa', as: 'rasoa' }],
+  ])('adds %s', async (_, props, k, e) => {
+    const r = await run(new File([xml(props)], 'hira.xml', { type: 'application/xml' }));
+    expect(r.committed).toEqual([[k, e]]);
+    expect(r.done).toEqual([[k, e]]);
+  });
+
+  it('refuses a file that gives no song, and one too large to read', async () => {
+    await expect(run(new File(['<html/>'], 'a.xml'))).rejects.toBeInstanceOf(RefusedFile);
+    const big = new File(['x'], 'big.xml');
+    Object.defineProperty(big, 'size', { value: 2 * 1024 * 1024 });
+    Object.defineProperty(big, 'arrayBuffer', { value: () => Promise.reject(new Error('must not be read')) });
+    await expect(run(big)).rejects.toBeInstanceOf(RefusedFile);
   });
 });

@@ -1,6 +1,8 @@
 import type { EditMap, EditRecord, Song } from '../types';
-import { readFileText } from '../platform/files';
+import { loadOpenLyrics, slug } from '../catalogue';
+import { readFileBytes, readFileText } from '../platform/files';
 import { ADD_BOOKS, isAddition, mapObject, usableRecord } from './records';
+import { findArtist, nextNumber } from './text';
 
 /** Media type of the backup file. */
 export const BACKUP_TYPE = 'application/json';
@@ -112,4 +114,47 @@ export async function importFile(file: File, deps: ImportDeps): Promise<[string,
     if (deps.commit(k, e as EditRecord)) done.push([k, e as EditRecord]);
   }
   return done;
+}
+
+export interface SongFileDeps extends ImportDeps {
+  /** This device's songs, for the number and the artist of the addition. */
+  songs(): readonly Song[];
+  norm(text: string): string;
+}
+
+/** OpenLyrics song files, the XML that worship software exports: one song each. */
+export const OPENLYRICS_FILE = {
+  accept: ['.xml', 'application/xml', 'text/xml'],
+  takes: (file: { name: string; type: string }) => /\.xml$/i.test(file.name) || /^(application|text)\/xml$/.test(file.type),
+} as const;
+
+/**
+ * Adds the song of an OpenLyrics file as the next song of its book (`usr`, or
+ * `art` for an author's song without songbook, joining an artist of the same
+ * name), through the same commit as every change. Throws `RefusedFile` for a
+ * file that gives no song.
+ */
+export async function importSongFile(file: File, deps: SongFileDeps): Promise<[string, EditRecord][]> {
+  // The reader and its XML parser load with the first song file.
+  const { MAX_OPENLYRICS_BYTES, songFromOpenLyrics } = await loadOpenLyrics();
+  if (file.size > MAX_OPENLYRICS_BYTES) throw new RefusedFile();
+  let bytes: Uint8Array;
+  try {
+    bytes = await readFileBytes(file);
+  } catch {
+    throw new RefusedFile();
+  }
+  const read = songFromOpenLyrics(bytes, file.name);
+  if ('error' in read) throw new RefusedFile(read.error);
+  const { b, t, s, c, ar } = read.song;
+  const n = nextNumber(deps.songs(), b);
+  const e: EditRecord = { add: 1, b, n, t, s };
+  if (b === 'art' && ar) {
+    const joined = findArtist(deps.songs(), ar, deps.norm);
+    e.ar = joined?.ar ?? ar;
+    e.as = joined?.as ?? slug(ar);
+  }
+  if (c) e.c = c;
+  const k = `${b}/${n}`;
+  return deps.commit(k, e) ? [[k, e]] : [];
 }

@@ -4,7 +4,7 @@ import { slug } from '../catalogue';
 import { iconBook, iconClose, iconEdit, iconMusic } from '../icons';
 import { askConfirm, showAlert } from '../platform/dialogs';
 import { openChooser, saveTextFile, takeChosen } from '../platform/files';
-import { BACKUP_TYPE, IMPORT_FORMATS, RefusedFile, exportName, exportText, importFile } from './backup';
+import { BACKUP_TYPE, IMPORT_FORMATS, OPENLYRICS_FILE, RefusedFile, exportName, exportText, importFile, importSongFile } from './backup';
 import { createEditorToast } from './toast';
 import type { Session } from './session';
 import { artistNames, autoNumber, findArtist, nextNumber, parse, sameStanzas, toText } from './text';
@@ -72,7 +72,14 @@ const template = () => html`<div class="ed-box" role="dialog" aria-modal="true" 
         <button type="button" id="ed-export" class="link">Hamoaka (export)</button>
         <button type="button" id="ed-import" class="link">Hampiditra (import)</button>
       </div>
-      <input id="ed-file" type="file" hidden aria-label="Hampiditra (import)" accept=${IMPORT_FORMATS.flatMap((f) => f.accept).join(',')} />
+      <input
+        id="ed-file"
+        type="file"
+        multiple
+        hidden
+        aria-label="Hampiditra (import)"
+        accept=${[...IMPORT_FORMATS.flatMap((f) => f.accept), ...OPENLYRICS_FILE.accept].join(',')}
+      />
     </div>
   </div>
   <div class="ed-foot">
@@ -269,25 +276,32 @@ export function createEditor(fih: FIH, session: Session): Editor {
 
   async function importChosen(): Promise<void> {
     const chosen = takeChosen(file);
-    if (!chosen) return;
+    if (chosen.length === 0) return;
     // A full store refuses every member alike: one alert tells it, not one per member.
     let told = false;
-    let accepted: number;
-    try {
-      const done = await importFile(chosen, {
-        song: (k) => fih.byKey.get(k),
-        commit: (k, e) => {
-          const ok = session.commit(k, e, !told);
-          if (!ok) told = true;
-          return ok;
-        },
-      });
-      accepted = done.length;
-    } catch (err) {
-      if (!(err instanceof RefusedFile)) throw err;
-      showAlert(BAD_FILE);
-      return;
+    let accepted = 0;
+    let refused = 0;
+    const deps = {
+      song: (k: string) => fih.byKey.get(k),
+      songs: () => fih.SONGS,
+      norm: fih.norm,
+      commit: (k: string, e: EditRecord) => {
+        const ok = session.commit(k, e, !told);
+        if (!ok) told = true;
+        return ok;
+      },
+    };
+    // One file after the other: each song file takes the next free number.
+    for (const one of chosen) {
+      try {
+        accepted += (await (OPENLYRICS_FILE.takes(one) ? importSongFile(one, deps) : importFile(one, deps))).length;
+      } catch (err) {
+        if (!(err instanceof RefusedFile)) throw err;
+        refused++;
+      }
     }
+    if (refused > 0) showAlert(BAD_FILE);
+    if (refused === chosen.length) return;
     countLine();
     toast(`${accepted} hira nampidirina`);
   }
