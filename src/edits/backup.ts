@@ -116,6 +116,7 @@ export async function importFile(file: File, deps: ImportDeps): Promise<[string,
   return done;
 }
 
+/** What the import of a song file needs beyond that of a backup. */
 export interface SongFileDeps extends ImportDeps {
   /** This device's songs, for the number and the artist of the addition. */
   songs(): readonly Song[];
