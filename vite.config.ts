@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/compress';
 
 // Base address of the remote solfa server, for FFPM hymns whose score does not
 // ship with the app. Set SOLFA_BASE_URL when building; the default names no
@@ -51,6 +52,7 @@ export default defineConfig({
         navigateFallback: 'index.html',
       },
     }),
+    precompress(),
   ],
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
