@@ -1,11 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress } from './scripts/compress';
+import { precompress } from './scripts/compress.ts';
+import { contentSecurityPolicy } from './scripts/csp.ts';
 
 // Base address of the remote solfa server, for FFPM hymns whose score does not
 // ship with the app. Set SOLFA_BASE_URL when building; the default names no
 // real host, so an unshipped score shows the "cannot fetch" message.
 const SOLFA_BASE_URL = process.env.SOLFA_BASE_URL ?? 'https://solfa.invalid/';
+// Web servers that the songs' recordings may play from, besides the app's own
+// files: addresses separated by spaces or commas. The page's security policy
+// refuses audio from anywhere else.
+const AUDIO_ORIGINS = (process.env.AUDIO_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean);
 
 export default defineConfig({
   base: './',
@@ -52,6 +57,7 @@ export default defineConfig({
         navigateFallback: 'index.html',
       },
     }),
+    contentSecurityPolicy({ connect: [SOLFA_BASE_URL], media: AUDIO_ORIGINS }),
     precompress(),
   ],
   test: {
