@@ -27,7 +27,9 @@ export default defineConfig({
       filename: 'sw.js',
       injectRegister: false,
       registerType: 'prompt',
-      includeAssets: ['icons/*.png', 'icons/*.svg'],
+      // The precache patterns below already take the icons, and the plugin adds
+      // the manifest itself: listing them again would store each file twice.
+      includeManifestIcons: false,
       manifest: {
         id: 'soafeo-mobile',
         name: 'SoaFeo — Fihirana',
@@ -50,7 +52,7 @@ export default defineConfig({
       workbox: {
         // The default patterns leave out the PDF worker (.mjs) and the files the
         // rasteriser reads; without them a shipped score fails offline.
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,json,webmanifest,pdf,bcmap,pfb,ttf,wasm,mp3,ogg,wav}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,json,pdf,bcmap,pfb,ttf,wasm,mp3,ogg,wav}'],
         // The Bible file is about 4.6 MB and must work offline too.
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         cleanupOutdatedCaches: true,
