@@ -170,10 +170,13 @@ export function startCore(songs: Song[]): FIH {
   textIndex.start();
 
   void connectShell().then((shell) => shell && router.connectShell(shell));
-  registerOffline((apply) => {
-    els.update.hidden = false;
-    els.updateGo.addEventListener('click', apply, { once: true });
-  });
+  registerOffline(
+    (apply) => {
+      els.update.hidden = false;
+      els.updateGo.addEventListener('click', apply, { once: true });
+    },
+    () => toast('Afaka ampiasaina na tsy misy Internet izao.'),
+  );
   return fih;
 }
 
