@@ -11,6 +11,9 @@ const SOLFA_BASE_URL = process.env.SOLFA_BASE_URL ?? 'https://solfa.invalid/';
 // files: addresses separated by spaces or commas. The page's security policy
 // refuses audio from anywhere else.
 const AUDIO_ORIGINS = (process.env.AUDIO_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean);
+// PRECOMPRESS=0 leaves out the .br and .gz copies: the Android shell serves
+// its files from the package itself, where they would only take room.
+const PRECOMPRESS = process.env.PRECOMPRESS !== '0';
 
 export default defineConfig({
   base: './',
@@ -60,7 +63,7 @@ export default defineConfig({
       },
     }),
     contentSecurityPolicy({ connect: [SOLFA_BASE_URL], media: AUDIO_ORIGINS }),
-    precompress(),
+    ...(PRECOMPRESS ? [precompress()] : []),
   ],
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
