@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Song, SongRecord } from '../types';
-import { bookName, createTextIndexer, esc, indexCatalogue, label, norm, normLiteral, parseCatalogue, slug, stripCategory } from './catalogue';
+import { bookName, createTextIndexer, esc, indexCatalogue, indexKeys, label, norm, normLiteral, parseCatalogue, slug, stripCategory } from './catalogue';
 
 type Rec = Partial<SongRecord> & Pick<SongRecord, 'b' | 'n'>;
 const song = (r: Rec): Song => ({ t: '', s: [], ...r }) as Song;
@@ -229,7 +229,7 @@ describe('indexCatalogue', () => {
 describe('createTextIndexer', () => {
   it('leaves the search texts for later, and ensure() finishes them before a search', () => {
     const recs = Array.from({ length: 200 }, (_, i) => ({ b: 'ffpm', n: i + 1, t: `T${i}`, s: [[`Lìne ${i}`, '_français']] }) as unknown as Song);
-    indexCatalogue(recs, false);
+    indexKeys(recs);
     expect(recs[0].key).toBe('ffpm/1');
     expect(recs[0].nt).toBeUndefined();
     const ix = createTextIndexer(recs);
@@ -237,5 +237,27 @@ describe('createTextIndexer', () => {
     ix.ensure();
     expect(recs.map((r) => r.nx)).toEqual(recs.map((_, i) => `line ${i}`));
     expect(recs[7].nt).toBe('t7');
+  });
+
+  it('misses no record when the live list loses or gains records while it runs', () => {
+    const recs = Array.from({ length: 200 }, (_, i) => ({ b: 'ffpm', n: i + 1, t: `T${i}`, s: [] }) as unknown as Song);
+    indexKeys(recs);
+    const live = recs.slice();
+    vi.useFakeTimers();
+    const ix = createTextIndexer(live);
+    ix.start();
+    vi.advanceTimersByTime(20); // one idle slice: the first records are done
+    vi.useRealTimers();
+    expect(recs[0].nt).toBe('t0');
+    expect(recs[150].nt).toBeUndefined();
+    // The edit overlay removes an early record and appends one of its own.
+    live.splice(3, 1);
+    const added = { b: 'usr', n: 1, t: 'Vaovao', s: [] } as unknown as Song;
+    live.push(added);
+    ix.ensure();
+    expect(live.filter((r) => r !== added).every((r) => typeof r.nt === 'string')).toBe(true);
+    expect(recs[3].nt).toBe('t3');
+    // What the overlay adds it indexes itself, at once.
+    expect(added.nt).toBeUndefined();
   });
 });

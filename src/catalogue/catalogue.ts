@@ -189,10 +189,13 @@ export function lyricsText(s: readonly (readonly string[])[]): string {
   return s.map((st) => st.filter((l) => !l.startsWith('_')).join(' ')).join(' ');
 }
 
-/** Index fields of one record (everything but `i` and `ai`); the search texts too unless `texts` is false. */
-export function indexSong(song: Song, texts = true): void {
+/**
+ * Indexes one record whole, its key and its search texts, at once: the door
+ * for a record that comes or changes after start (the edit overlay's).
+ */
+export function indexSong(song: Song): void {
   song.key = `${song.b}/${song.n}`;
-  if (texts) indexTexts(song);
+  indexTexts(song);
 }
 
 /** The normalised title, lyrics and artist name of one record: what the search reads. */
@@ -203,17 +206,17 @@ export function indexTexts(song: Song): void {
 }
 
 /**
- * Indexes the whole catalogue in place and builds the key map. With `texts`
- * false the normalised search texts (nearly all of the work) are left for
- * `createTextIndexer`, which a word search waits for.
+ * Gives every record its position, key and (artist songs) number within its
+ * artist, and builds the key map; the search texts, nearly all of the work,
+ * are left to `createTextIndexer`, which a word search waits for.
  */
-export function indexCatalogue(songs: Song[], texts = true): Map<string, Song> {
+export function indexKeys(songs: Song[]): Map<string, Song> {
   const perArtist = new Map<string, number>();
   const byKey = new Map<string, Song>();
   for (let i = 0; i < songs.length; i++) {
     const song = songs[i];
     song.i = i;
-    indexSong(song, texts);
+    song.key = `${song.b}/${song.n}`;
     if (song.b === 'art') {
       const k = song.as ?? '';
       const next = (perArtist.get(k) ?? 0) + 1;
@@ -225,28 +228,43 @@ export function indexCatalogue(songs: Song[], texts = true): Map<string, Song> {
   return byKey;
 }
 
+/** Indexes the whole catalogue in place, search texts included, and builds the key map. */
+export function indexCatalogue(songs: Song[]): Map<string, Song> {
+  const byKey = indexKeys(songs);
+  for (const song of songs) indexTexts(song);
+  return byKey;
+}
+
 /**
- * Normalises the search texts of the songs left unindexed, in idle slices
- * after the first screen is drawn; `ensure` finishes the rest at once, before
- * a word search.
+ * Normalises the search texts of the records of start, in idle slices after
+ * the first screen is drawn; `ensure` finishes the rest at once, before a
+ * word search. It walks a copy of the list, so records that the edit overlay
+ * adds or removes meanwhile never make it skip one; those it adds or changes
+ * it indexes itself, through `indexSong`.
  */
 export function createTextIndexer(songs: readonly Song[]): { start(): void; ensure(): void } {
+  const queue = songs.slice();
   let next = 0;
   let timer = 0;
   const SLICE = 64; // songs per idle slice: a few milliseconds on a slow phone
+  const index = (end: number) => {
+    for (; next < end; next++) {
+      const song = queue[next];
+      if (typeof song.nt !== 'string') indexTexts(song);
+    }
+  };
   const step = () => {
-    const end = Math.min(songs.length, next + SLICE);
-    for (; next < end; next++) indexTexts(songs[next]);
-    if (next < songs.length) timer = whenIdle(step);
+    index(Math.min(queue.length, next + SLICE));
+    if (next < queue.length) timer = whenIdle(step);
   };
   return {
     start: () => {
-      if (next < songs.length) timer = whenIdle(step);
+      if (next < queue.length) timer = whenIdle(step);
     },
     ensure: () => {
-      if (next >= songs.length) return;
+      if (next >= queue.length) return;
       cancelIdle(timer);
-      for (; next < songs.length; next++) indexTexts(songs[next]);
+      index(queue.length);
     },
   };
 }

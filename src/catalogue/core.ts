@@ -1,9 +1,9 @@
 import { html, render } from 'lit-html';
-import type { BibleBook, FIH, HymnTab, MainTab, Song } from '../types';
+import type { BibleBook, FIH, Song } from '../types';
 import { findElements } from '../dom';
-import { BOOK, BOOKNAME, createTextIndexer, esc, indexCatalogue, label, norm, parseCatalogue } from './catalogue';
+import { BOOK, BOOKNAME, createTextIndexer, esc, indexKeys, label, norm, parseCatalogue } from './catalogue';
 import { setting, store } from './settings';
-import { HYMN_TABS, MAIN_TABS, type CoreState } from './state';
+import type { CoreState } from './state';
 import { connectTheme } from './theme';
 import { renderWelcome } from './home';
 import { createList } from './list';
@@ -11,6 +11,8 @@ import { createRouter } from './router';
 import { createToast } from './toast';
 import { createSongPage } from '../reader/song';
 import { createSolfa } from '../reader/solfa';
+import { drawProjectionControls } from '../reader/projection-panel';
+import { whenIdle } from '../platform/idle';
 import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
@@ -47,8 +49,6 @@ export function createBibleLoader(url = 'baiboly.js'): () => Promise<BibleBook[]
   };
 }
 
-const oneOf = <T extends string>(v: string, allowed: readonly T[], dflt: T): T => ((allowed as readonly string[]).includes(v) ? (v as T) : dflt);
-
 /** Starts the core on the catalogue (after the edit overlay) and publishes `FIH`. */
 export function startCore(songs: Song[]): FIH {
   const els = findElements();
@@ -58,10 +58,10 @@ export function startCore(songs: Song[]): FIH {
   const state: CoreState = {
     songs,
     byKey: new Map(),
-    favs: new Set(setting('favs').filter((k) => typeof k === 'string')),
-    recent: setting('recent').filter((k) => typeof k === 'string'),
-    main: oneOf<MainTab>(setting('main'), MAIN_TABS, 'fihirana'),
-    tab: oneOf<HymnTab>(setting('tab'), HYMN_TABS, 'ffpm'),
+    favs: new Set(setting('favs')),
+    recent: setting('recent'),
+    main: setting('main'),
+    tab: setting('tab'),
     artSel: setting('artSel'),
     current: null,
   };
@@ -70,14 +70,14 @@ export function startCore(songs: Song[]): FIH {
 
   connectTheme(els.root, els.theme);
   // The search texts are normalised in idle time once the first screen is up.
-  state.byKey = indexCatalogue(songs, false);
+  state.byKey = indexKeys(songs);
   const textIndex = createTextIndexer(songs);
   performance.mark('soafeo:indexed');
 
   const toast = createToast(els.toast);
   // The terms dialog lands with onboarding; until then its links do nothing.
   const openTerms = (_tab: number) => undefined;
-  renderWelcome(els.welcome, songs, openTerms);
+  renderWelcome(els.welcome, songs, openTerms, VARIANT);
   for (const b of [els.footTerms, els.footRights]) b.addEventListener('click', () => openTerms(Number(b.dataset.terms)));
 
   render(iconBack(), els.back);
@@ -102,6 +102,7 @@ export function startCore(songs: Song[]): FIH {
     store,
     current: () => state.current,
     updateLive: () => page?.updateLive(),
+    view: setting('view'),
     // Phones draw scores page by page; this edition always does.
     drawMode: VARIANT === 'mobile' || /android|iphone|ipad/i.test(navigator.userAgent),
   });
@@ -168,6 +169,8 @@ export function startCore(songs: Song[]): FIH {
   else router.route();
   performance.mark('soafeo:routed');
   textIndex.start();
+  // Hidden in this edition and opened by nothing: they wait behind the first screen.
+  whenIdle(() => drawProjectionControls(document.getElementById('proj')!), 1000);
 
   void connectShell().then((shell) => shell && router.connectShell(shell));
   registerOffline(

@@ -24,7 +24,7 @@ export function statistics(songs: readonly Song[]): { text: string; count: numbe
 }
 
 /** Draws the welcome screen once, with the statistics computed now (later edits leave them). */
-export function renderWelcome(el: HTMLElement, songs: readonly Song[], openTerms: (tab: number) => void): void {
+export function renderWelcome(el: HTMLElement, songs: readonly Song[], openTerms: (tab: number) => void, variant: string): void {
   const stats = statistics(songs);
   render(
     html`<img class="w-icon" src="icons/icon.svg" alt="" width="96" height="96" />
@@ -34,7 +34,7 @@ export function renderWelcome(el: HTMLElement, songs: readonly Song[], openTerms
       <ul class="stats" aria-label="Isan'ny hira">
         ${stats.map((s) => html`<li class="stat"><span class="stat-n">${s.count}</span><span class="stat-l">${s.text}</span></li>`)}
       </ul>
-      <ul class="hints projection-only" aria-label="Fanalahidy">
+      <ul class="hints projection-only" aria-label="Fanalahidy" ?hidden=${variant === 'mobile'}>
         <li><kbd>Ctrl</kbd> <kbd>K</kbd> <span>Hitady</span></li>
         <li><kbd>Entrée</kbd> <span>Projection</span></li>
         <li><kbd>←</kbd> <kbd>→</kbd> <span>Hira teo aloha / manaraka</span></li>

@@ -1,3 +1,6 @@
 export { startCore, loadCatalogue } from './core';
 export { norm, label, bookName, esc, BOOK, BOOKNAME, stripCategory, slug } from './catalogue';
 export { store } from './settings';
+export { createSlices, SLICE_ROWS, type Slices } from './slices';
+export { headerTemplate, emptyTemplate } from './row-view';
+export { indexSong } from './catalogue';

@@ -1,39 +1,17 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { HymnTab, MainTab, Song } from '../types';
+import { html, render, type TemplateResult } from 'lit-html';
+import type { HymnTab, MainTab } from '../types';
 import type { Elements } from '../dom';
-import { bookName, label, norm } from './catalogue';
-import {
-  artistGroups,
-  avatarLetter,
-  categoryGroups,
-  favouriteSongs,
-  historySongs,
-  MAX_ROWS,
-  resultSubtitle,
-  searchSongs,
-  type SearchResult,
-} from './search';
+import { norm } from './catalogue';
 import { store } from './settings';
 import { whenIdle } from '../platform/idle';
 import type { CoreState } from './state';
-import {
-  iconBible,
-  iconBook,
-  iconChevronLeft,
-  iconChevronRight,
-  iconClock,
-  iconGrid,
-  iconMusic,
-  iconPlus,
-  iconSearch,
-  iconStar,
-  iconStarFilled,
-} from '../icons';
+import { listIdent, listRows, rowKey, viewSignature, type ListView, type RowSpec } from './rows';
+import { rowTemplate } from './row-view';
+import { createSlices } from './slices';
+import { iconBible, iconBook, iconClock, iconGrid, iconMusic, iconStar } from '../icons';
 
 /** How far inside the book-tab row's right edge the selected tab is kept (the icon group covers the rest). */
 const TAB_MARGIN = 110;
-/** Rows per slice of the list; the first slice fills more than the tallest screen. */
-const CHUNK_ROWS = 40;
 
 const MAIN_TAB_ROWS: readonly { code: MainTab; text: string; icon: () => TemplateResult }[] = [
   { code: 'fihirana', text: 'Fihirana', icon: iconBook },
@@ -61,7 +39,7 @@ export interface ListDeps {
   state: CoreState;
   go(key: string): void;
   wide(): boolean;
-  /** Finishes the search index before a search (the lyrics are indexed in idle time). */
+  /** Finishes the search index before a word search (the lyrics are indexed in idle time). */
   beforeSearch?(): void;
 }
 
@@ -76,21 +54,8 @@ export interface ListPane {
   query(): string;
 }
 
-/**
- * A row of the list, built only when it is drawn: a long book or a search
- * with many matches builds its templates (and its snippets) slice by slice.
- */
-type Row = (() => unknown) & { header?: true; key?: string };
-
-const header = (text: string, count: number): Row =>
-  Object.assign(() => html`<div class="row-h" role="heading" aria-level="2"><span>${text}</span><span class="count">${count}</span></div>`, {
-    header: true as const,
-  });
-
-const empty =
-  (icon: TemplateResult | typeof nothing, line1: string, line2?: string): Row =>
-  () =>
-    html`<div class="row-empty">${icon}<p>${line1}</p>${line2 ? html`<p class="sub">${line2}</p>` : nothing}</div>`;
+/** A row of the pane: a song-side row, or one the Bible module drew. */
+type PaneRow = RowSpec | { kind: 'bible'; row: unknown };
 
 /**
  * Timings of the search, of the list drawing and of the router's work, kept
@@ -102,115 +67,41 @@ declare global {
   }
 }
 
-/** The list pane: its tabs, its rows, and every press and key of the pane. */
+/**
+ * The list pane: it connects the search field, the tabs and the rows to the
+ * core's state. Which rows a view has is decided in `rows.ts`, how each looks
+ * in `row-view.ts`, and the slices a long list is drawn in by `slices.ts`.
+ */
 export function createList(deps: ListDeps): ListPane {
   const { els, state } = deps;
   const bench = window.__benchTimings;
   let hasRows = false;
+  let drawnSig = '';
 
-  const favStar = (s: Song) => (state.favs.has(s.key) ? html`<span class="star" aria-label="Tiana">${iconStarFilled()}</span>` : nothing);
+  const slices = createSlices<PaneRow>(els.list, {
+    template: (r) => (r.kind === 'bible' ? (typeof r.row === 'function' ? (r.row as () => unknown)() : r.row) : rowTemplate(r, state.favs)),
+    grown: () => markActive(false),
+  });
 
-  const songTemplate = (s: Song, sub: TemplateResult | string | typeof nothing = nothing) =>
-    html`<button type="button" class="row song" data-key=${s.key}>
-      <span class="num">${label(s)}</span>
-      <span class="txt"><span class="t">${s.t}</span>${sub === nothing || sub === '' ? nothing : html`<span class="st">${sub}</span>`}</span>
-      ${favStar(s)}
-    </button>`;
+  const query = (): string => norm(els.q.value).trim();
 
-  const songRow = (s: Song, sub?: string): Row => Object.assign(() => songTemplate(s, sub), { key: s.key });
+  // Header rows pin under the list head in narrow windows; its height changes
+  // with the tab rows shown, and is read here without forcing a layout.
+  new ResizeObserver(([e]) => {
+    const h = `${Math.round(e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight)}px`;
+    if (els.root.style.getPropertyValue('--list-head-h') !== h) els.root.style.setProperty('--list-head-h', h);
+  }).observe(els.listHead);
 
-  const resultRow = (s: Song, r: SearchResult): Row =>
-    Object.assign(
-      () => {
-        const sub = resultSubtitle(s, r);
-        if (sub.artist !== null) {
-          return songTemplate(s, html`<b>${sub.artist}</b>${sub.text ? html` · ${sub.text}` : nothing}`);
-        }
-        return songTemplate(s, sub.text);
-      },
-      { key: s.key },
-    );
-
-  function searchRows(pool: readonly Song[], q: string): Row[] {
-    // Number queries read no lyrics: only a word query waits for their index.
-    if (!/^\d+$/.test(q)) deps.beforeSearch?.();
-    const t0 = bench ? performance.now() : 0;
-    const r = searchSongs(pool, q);
-    if (bench) bench.match.push(performance.now() - t0);
-    if (r.matches.length === 0) return [empty(iconSearch(), 'Tsy nisy hita')];
-    const rows: Row[] = [header('Valiny', r.matches.length)];
-    const n = Math.min(MAX_ROWS, r.matches.length);
-    for (let i = 0; i < n; i++) rows.push(resultRow(r.matches[i], r));
-    return rows;
-  }
-
-  function artistRows(pool: readonly Song[]): Row[] {
-    const groups = artistGroups(pool);
-    const open = state.artSel ? groups.find((g) => g.slug === state.artSel) : undefined;
-    if (open) {
-      return [
-        () => html`<button type="button" class="row artist-back" data-slug="">${iconChevronLeft()}<span>Mpihira rehetra</span></button>`,
-        header(open.name, open.songs.length),
-        ...open.songs.map((s) => songRow(s)),
-      ];
-    }
-    if (groups.length === 0) return [empty(iconMusic(), 'Mbola tsy misy hiran\'ny mpihira.', 'Ho ampidirina tsy ho ela.')];
-    return [
-      header('Mpihira', groups.length),
-      ...groups.map(
-        (g) => () => html`<button type="button" class="row artist" data-slug=${g.slug}>
-          <span class="avatar" aria-hidden="true">${avatarLetter(g.name)}</span>
-          <span class="txt"><span class="t">${g.name}</span><span class="st">${g.songs.length} hira</span></span>
-          ${iconChevronRight()}
-        </button>`,
-      ),
-    ];
-  }
-
-  function favRows(): Row[] {
-    const songs = favouriteSongs(state.songs, state.favs);
-    if (songs.length === 0) return [empty(iconStar(), 'Mbola tsy misy hira tianao.', 'Tsindrio ny kintana amin\'ny hira iray.')];
-    return songs.map((s) => songRow(s, bookName(s)));
-  }
-
-  function recentRows(): Row[] {
-    const songs = historySongs(state.byKey, state.recent);
-    if (songs.length === 0) return [empty(iconClock(), 'Mbola tsy nisy hira novakianao.')];
-    return songs.map((s) => songRow(s, bookName(s)));
-  }
-
-  function categoryRows(pool: readonly Song[]): Row[] {
-    const rows: Row[] = [];
-    for (const g of categoryGroups(pool)) {
-      rows.push(header(g.label, g.songs.length));
-      for (const s of g.songs) rows.push(songRow(s));
-    }
-    return rows;
-  }
-
-  function bookRows(pool: readonly Song[]): Row[] {
-    const rows: Row[] = [];
-    for (const s of pool) if (s.b === state.tab) rows.push(songRow(s));
-    return rows;
-  }
-
-  function addRow(rows: Row[], headerIndex: number, q: string): void {
-    if (q) return;
-    const art = state.main === 'art';
-    if (!art && (state.tab === 'fav' || state.tab === 'recent')) return;
-    let artist = '';
-    if (art && state.artSel) artist = state.songs.find((s) => s.b === 'art' && s.as === state.artSel)?.ar ?? '';
-    const row: Row = () => html`<button type="button" class="row add" data-kind=${art ? 'art' : 'usr'} data-artist=${artist}>
-      ${iconPlus()}<span>Hira vaovao</span>
-    </button>`;
-    if (art && state.artSel) {
-      if (headerIndex >= 0) rows.splice(headerIndex + 1, 0, row);
-    } else rows.unshift(row);
-  }
-
-  function query(): string {
-    return norm(els.q.value).trim();
-  }
+  const view = (q: string): ListView => ({
+    main: state.main === 'art' ? 'art' : 'fihirana',
+    tab: state.tab,
+    artSel: state.artSel,
+    q,
+    songs: state.songs,
+    byKey: state.byKey,
+    favs: state.favs,
+    recent: state.recent,
+  });
 
   function renderTabs(q: string): void {
     render(
@@ -249,23 +140,8 @@ export function createList(deps: ListDeps): ListPane {
     if (r > S || L < S) row.scrollLeft = Math.max(0, r);
   }
 
-  // What the drawn list shows, as far as anything outside the catalogue's
-  // records decides it; the records themselves change only through edits,
-  // whose owner asks for a full redraw.
-  let drawnSig = '';
-  const signature = (q: string): string =>
-    [
-      state.main,
-      state.tab,
-      state.artSel,
-      q,
-      state.songs.length,
-      [...state.favs].join(','),
-      state.tab === 'recent' ? state.recent.join(',') : '',
-    ].join('|');
-
   function refreshList(): void {
-    if (hasRows && state.main !== 'bib' && signature(query()) === drawnSig) markActive(false);
+    if (hasRows && state.main !== 'bib' && viewSignature(view(query())) === drawnSig) markActive(false);
     else renderList();
   }
 
@@ -273,124 +149,56 @@ export function createList(deps: ListDeps): ListPane {
     if (els.root.dataset.palette !== state.main) els.root.dataset.palette = state.main;
     if (state.main === 'bib') {
       renderTabs('');
-      const bible = window.FIHBible;
-      drawRows([() => (bible ? bible.listHTML(query()) : nothing)], 'bib');
+      const out = window.FIHBible?.listHTML(query());
+      const rows: PaneRow[] = (Array.isArray(out) ? out : out === undefined ? [] : [out]).map((row) => ({ kind: 'bible', row }));
+      slices.draw(rows, `bib|${query()}`);
       drawnSig = '';
       hasRows = true;
       return;
     }
-    const q = query();
-    renderTabs(q);
-    requestAnimationFrame(() => keepTabVisible(q));
-    const art = state.main === 'art';
-    const pool = state.songs.filter(art ? (s) => s.b === 'art' : (s) => s.b !== 'art');
-    let rows: Row[];
-    if (q) rows = searchRows(pool, q);
-    else if (art) rows = artistRows(pool);
-    else if (state.tab === 'fav') rows = favRows();
-    else if (state.tab === 'recent') rows = recentRows();
-    else if (state.tab === 'cat') rows = categoryRows(pool);
-    else rows = bookRows(pool);
-    addRow(rows, rows.findIndex((r) => r.header), q);
+    const v = view(query());
+    renderTabs(v.q);
+    // Measured in the next frame, where the layout is done anyway.
+    requestAnimationFrame(() => keepTabVisible(v.q));
+    // Number queries read no lyrics: only a word query waits for their index.
+    if (v.q && !/^\d+$/.test(v.q)) deps.beforeSearch?.();
     const t0 = bench ? performance.now() : 0;
-    drawRows(rows, `${state.main}|${state.tab}|${state.artSel}|${q}`);
-    drawnSig = signature(q);
-    if (bench) bench.draw.push(performance.now() - t0);
+    const rows = listRows(v);
+    const t1 = bench ? performance.now() : 0;
+    slices.draw(rows, listIdent(v));
+    drawnSig = viewSignature(v);
+    if (bench) {
+      bench.match.push(t1 - t0);
+      bench.draw.push(performance.now() - t1);
+    }
     hasRows = true;
     markActive(false);
   }
 
-  // A long list (a whole book, a wide search) is drawn in slices of rows,
-  // each in a container of its own: the first slice at once, the next ones
-  // as the reader scrolls towards the end of what is drawn. A keystroke or a
-  // route change thus never waits for rows no one can see, and the page holds
-  // few more rows than have been seen. A new list drops the old slices; the
-  // same list redrawn (same side, tab, artist and query) updates the slices it
-  // has in place, so its scroll position and active row stay put.
-  const chunks: HTMLElement[] = [];
+  // The active row and the one scroll that may still be owed to it. A later
+  // scroll of the list (to its top, after a tab press) cancels the owed one,
+  // so the list never jumps back to the active row a frame later.
   let activeRow: HTMLElement | null = null;
-  let queue: { rows: Row[]; next: number; count: number } | null = null;
-  let shownIdent = '';
-  const end = document.createElement('div');
-  end.className = 'list-end';
-  end.setAttribute('aria-hidden', 'true');
-  els.list.append(end);
-  // Slices are added well before the end comes into sight.
-  const nearEnd = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && grow(), {
-    rootMargin: '1200px 0px',
-  });
-
-  function drawRows(rows: Row[], ident: string): void {
-    const count = Math.max(1, Math.ceil(rows.length / CHUNK_ROWS));
-    const keep = Math.max(1, Math.min(count, ident === shownIdent ? chunks.length : 1));
-    shownIdent = ident;
-    while (chunks.length > keep) chunks.pop()!.remove();
-    for (let i = 0; i < keep; i++) drawChunk(rows, i);
-    queue = chunks.length < count ? { rows, next: chunks.length, count } : null;
-    watchEnd();
-  }
-
-  function drawChunk(rows: Row[], i: number): void {
-    let el = chunks[i];
-    if (!el) {
-      el = document.createElement('div');
-      el.className = 'chunk';
-      els.list.insertBefore(el, end);
-      chunks[i] = el;
-    }
-    const stop = Math.min(rows.length, (i + 1) * CHUNK_ROWS);
-    const out: unknown[] = [];
-    for (let k = i * CHUNK_ROWS; k < stop; k++) out.push(rows[k]());
-    render(out, el);
-  }
-
-  // Observing again makes the observer report at once whether the end is
-  // still near after a slice was added.
-  function watchEnd(): void {
-    nearEnd.unobserve(end);
-    if (queue) nearEnd.observe(end);
-  }
-
-  /** Draws the pending slices up to slice `last`. */
-  function drawThrough(last: number): void {
-    const q = queue;
-    if (!q) return;
-    while (q.next <= last && q.next < q.count) drawChunk(q.rows, q.next++);
-    if (q.next >= q.count) queue = null;
-    watchEnd();
-  }
-
-  function grow(): void {
-    if (!queue) return;
-    drawThrough(queue.next);
-    markActive(false);
-  }
-
-  /** Draws the slices up to the one holding `key` (all of them when no row has it). */
-  function drawUpTo(key: string): void {
-    if (!queue) return;
-    const at = queue.rows.findIndex((r) => r.key === key);
-    drawThrough(at < 0 ? queue.count - 1 : Math.floor(at / CHUNK_ROWS));
-  }
+  let scrollTurn = 0;
 
   function markActive(scroll = true): void {
     const key = state.current?.key;
+    const turn = ++scrollTurn;
     // Only one row ever carries the mark; a redraw may have given that row
     // another song since, so it is cleared whatever it now shows.
     activeRow?.removeAttribute('aria-current');
     activeRow = null;
     if (!key) return;
-    const sel = `.row.song[data-key="${CSS.escape(key)}"]`;
-    const row = els.list.querySelector<HTMLElement>(sel);
+    const row = els.list.querySelector<HTMLElement>(`.row.song[data-key="${CSS.escape(key)}"]`);
     if (!row) {
       // Not drawn yet: in a wide window the list catches up right after the
       // song is on screen, then shows its row; a narrow one marks it whenever
       // its slice comes.
-      if (queue && scroll && deps.wide()) {
-        const q = queue;
+      if (slices.pending() && scroll && deps.wide()) {
+        const rows = slices.rows();
         whenIdle(() => {
-          if (queue !== q || state.current?.key !== key) return;
-          drawUpTo(key);
+          if (turn !== scrollTurn || slices.rows() !== rows || state.current?.key !== key) return;
+          slices.drawThrough(rows.findIndex((r) => r.kind !== 'bible' && rowKey(r) === key));
           markActive(true);
         }, 200);
       }
@@ -400,7 +208,7 @@ export function createList(deps: ListDeps): ListPane {
     activeRow = row;
     // Measured in the next frame, where the layout is done anyway, rather
     // than forcing one in the middle of a route change.
-    if (scroll && deps.wide()) requestAnimationFrame(() => row.isConnected && scrollIntoList(row));
+    if (scroll && deps.wide()) requestAnimationFrame(() => turn === scrollTurn && row.isConnected && scrollIntoList(row));
   }
 
   // The least scroll of the list that shows the row; the window never moves.
@@ -413,6 +221,7 @@ export function createList(deps: ListDeps): ListPane {
   }
 
   function toTop(): void {
+    scrollTurn++;
     els.list.scrollTop = 0;
     if (!deps.wide()) window.scrollTo(0, 0);
   }
@@ -422,8 +231,7 @@ export function createList(deps: ListDeps): ListPane {
     const row = (ev.target as Element).closest<HTMLElement>('.row');
     if (!row || !els.list.contains(row)) return;
     if (row.classList.contains('add')) {
-      const api = window.FIH?.editAPI;
-      if (api) api.open(row.dataset.kind === 'art' ? 'art' : 'usr', row.dataset.artist ?? '');
+      window.FIH?.editAPI?.open(row.dataset.kind === 'art' ? 'art' : 'usr', row.dataset.artist ?? '');
       return;
     }
     if (row.dataset.key) deps.go(row.dataset.key);
@@ -492,4 +300,3 @@ export function createList(deps: ListDeps): ListPane {
 
   return { renderList, refreshList, markActive: () => markActive(true), drawn: () => hasRows, query };
 }
-

@@ -65,23 +65,66 @@ describe('store', () => {
 describe('setting', () => {
   it('gives every default on a first start', () => {
     vi.stubGlobal('localStorage', fakeStorage());
-    for (const key of Object.keys(SETTINGS) as (keyof typeof SETTINGS)[]) {
-      expect(setting(key)).toEqual(SETTINGS[key]);
-    }
-    expect(setting('main')).toBe('fihirana');
-    expect(setting('fs')).toBe(20);
+    const all = Object.fromEntries((Object.keys(SETTINGS) as (keyof typeof SETTINGS)[]).map((k) => [k, setting(k)]));
+    expect(all).toEqual({
+      favs: [],
+      recent: [],
+      fs: 20,
+      fr: true,
+      tab: 'ffpm',
+      main: 'fihirana',
+      artSel: '',
+      theme: null,
+      view: 'lyrics',
+      bibBook: null,
+      terms: '',
+      tuto: false,
+      p_church: '',
+      p_cpos: 'bottom',
+      edits: {},
+    });
+  });
+
+  it('hands out a default list as a copy, so a change to it never reaches the table', () => {
+    vi.stubGlobal('localStorage', fakeStorage());
+    setting('recent').push('ffpm/1');
+    expect(setting('recent')).toEqual([]);
+  });
+
+  it.each<[keyof typeof SETTINGS, string, unknown]>([
+    // Values of the right kind are kept as stored.
+    ['main', '"bib"', 'bib'],
+    ['tab', '"usr"', 'usr'],
+    ['view', '"solfa"', 'solfa'],
+    ['bibBook', '65', 65],
+    ['bibBook', 'null', null],
+    ['theme', '"dark"', 'dark'],
+    ['p_cpos', '"none"', 'none'],
+    // A list keeps its good members.
+    ['favs', '["ffpm/1", 5, null, "art/2"]', ['ffpm/1', 'art/2']],
+    // Anything else reads as the default.
+    ['favs', '5', []],
+    ['fs', '"big"', 20],
+    ['tab', '"xyz"', 'ffpm'],
+    ['main', '"Fihirana"', 'fihirana'],
+    ['view', '"pdf"', 'lyrics'],
+    ['bibBook', '-1', null],
+    ['bibBook', '1.5', null],
+    ['bibBook', '"3"', null],
+    ['theme', '"blue"', null],
+    ['fr', '"false"', true],
+    ['edits', '[]', {}],
+    ['edits', 'null', {}],
+    ['p_cpos', '"left"', 'bottom'],
+  ])('reads %s stored as %s as %j', (key, text, want) => {
+    vi.stubGlobal('localStorage', fakeStorage({ ['fih_' + key]: text }));
+    expect(setting(key)).toEqual(want);
   });
 
   it('reads each key on its own: one bad value leaves the others', () => {
-    vi.stubGlobal(
-      'localStorage',
-      fakeStorage({ fih_favs: '5', fih_fs: '"big"', fih_recent: '["ffpm/3"]', fih_tab: '{', fih_bibBook: 'null', fih_theme: '"dark"' }),
-    );
-    expect(setting('favs')).toEqual([]); // a number where a list belongs
-    expect(setting('fs')).toBe(20);
+    vi.stubGlobal('localStorage', fakeStorage({ fih_favs: '5', fih_tab: '{', fih_recent: '["ffpm/3"]' }));
+    expect(setting('favs')).toEqual([]);
     expect(setting('tab')).toBe('ffpm');
     expect(setting('recent')).toEqual(['ffpm/3']);
-    expect(setting('bibBook')).toBeNull();
-    expect(setting('theme')).toBe('dark');
   });
 });

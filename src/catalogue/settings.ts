@@ -1,5 +1,6 @@
 import type { HymnTab, MainTab, Store, View } from '../types';
 import { readText, writeText } from '../platform/storage';
+import { HYMN_TABS, MAIN_TABS } from './state';
 
 /** Prefix of every key in the platform store. */
 export const PREFIX = 'fih_';
@@ -12,17 +13,17 @@ export const PREFIX = 'fih_';
 export const SETTINGS = {
   favs: [] as string[],
   recent: [] as string[],
-  fs: 20,
-  fr: true,
+  fs: 20 as number,
+  fr: true as boolean,
   tab: 'ffpm' as HymnTab,
   main: 'fihirana' as MainTab,
-  artSel: '',
+  artSel: '' as string,
   theme: null as 'light' | 'dark' | null,
   view: 'lyrics' as View,
   bibBook: null as number | null,
-  terms: '',
-  tuto: false,
-  p_church: '',
+  terms: '' as string,
+  tuto: false as boolean,
+  p_church: '' as string,
   p_cpos: 'bottom' as 'top' | 'bottom' | 'none',
   edits: {} as Record<string, unknown>,
 } as const;
@@ -51,17 +52,45 @@ export const store: Store = {
   },
 };
 
-const kind = (v: unknown): string => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
+type Settings = typeof SETTINGS;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const texts = (v: unknown): string[] | undefined => (Array.isArray(v) ? v.filter(isText) : undefined);
+const oneOf =
+  <T>(values: readonly T[]) =>
+  (v: unknown): T | undefined =>
+    values.includes(v as T) ? (v as T) : undefined;
+const ofKind =
+  <T>(kind: 'string' | 'number' | 'boolean' | 'object') =>
+  (v: unknown): T | undefined =>
+    typeof v === kind && v !== null && !Array.isArray(v) ? (v as T) : undefined;
 
 /**
- * Reads a setting with its default from the table. A stored value of another
- * kind than the default (a number where a list belongs, say) would break the
- * screens that use it, so it reads as the default too.
+ * What each stored value must be to be used; anything else (a number where a
+ * list belongs, a tab that no longer exists) reads as the default, since it
+ * would break the screens that use it. Lists keep their good members.
  */
-export function setting<K extends SettingKey>(key: K): (typeof SETTINGS)[K] {
-  const dflt = SETTINGS[key];
-  const v = store.get<unknown>(key, dflt);
-  if (v === null && (key === 'bibBook' || key === 'theme')) return v as (typeof SETTINGS)[K];
-  if (dflt === null) return (typeof v === (key === 'theme' ? 'string' : 'number') ? v : dflt) as (typeof SETTINGS)[K];
-  return (kind(v) === kind(dflt) ? v : dflt) as (typeof SETTINGS)[K];
+const READ: { [K in keyof Settings]: (v: unknown) => Settings[K] | undefined } = {
+  favs: texts,
+  recent: texts,
+  fs: (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined),
+  fr: ofKind('boolean'),
+  tab: oneOf(HYMN_TABS),
+  main: oneOf(MAIN_TABS),
+  artSel: ofKind('string'),
+  theme: oneOf(['light', 'dark', null] as const),
+  view: oneOf(['lyrics', 'solfa'] as const),
+  bibBook: (v) => (v === null || (Number.isInteger(v) && (v as number) >= 0) ? (v as number | null) : undefined),
+  terms: ofKind('string'),
+  tuto: ofKind('boolean'),
+  p_church: ofKind('string'),
+  p_cpos: oneOf(['top', 'bottom', 'none'] as const),
+  edits: ofKind('object'),
+};
+
+/** Reads a setting: the stored value when it is of the right kind, else its default from the table. */
+export function setting<K extends SettingKey>(key: K): Settings[K] {
+  const v = READ[key](store.get<unknown>(key, undefined));
+  // A default list or map is handed out as a copy: the caller may change it.
+  return v === undefined ? (JSON.parse(JSON.stringify(SETTINGS[key])) as Settings[K]) : v;
 }

@@ -16,6 +16,8 @@ export interface SolfaDeps {
   updateLive(): void;
   /** Draw scores onto canvases rather than in the embedded viewer; fixed at start. */
   drawMode: boolean;
+  /** The view restored from the settings. */
+  view: View;
   loadRasteriser?: () => Promise<Rasteriser>;
   log?: (...a: unknown[]) => void;
 }
@@ -72,8 +74,7 @@ export function createSolfa(deps: SolfaDeps): Solfa {
   const overlay = byId('solfa-view');
   const overlayFrame = byId<HTMLIFrameElement>('solfa-frame');
 
-  const stored = store.get<unknown>('view', 'lyrics');
-  let view: View = stored === 'solfa' ? 'solfa' : 'lyrics';
+  let view: View = deps.view;
   // Each drawing takes a number; only the newest may touch the pages area.
   let drawing = 0;
 

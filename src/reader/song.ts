@@ -60,7 +60,7 @@ export function neighbours(songs: readonly Song[], s: Song): { prev: Song | null
 /** The song page: header, toolbar, audio, lyrics, pager, favourites, history, text size. */
 export function createSongPage(deps: SongDeps): SongPage {
   const { els, state } = deps;
-  let fs = clampFs(Number.isFinite(deps.fs) ? deps.fs : 20);
+  let fs = clampFs(deps.fs);
   let fr = deps.fr;
   let shownKey = ''; // the song the lyrics area holds
   let onAirId = '';
@@ -113,6 +113,9 @@ export function createSongPage(deps: SongDeps): SongPage {
     els.fr.hidden = !s.s.some((st) => st.some((l) => l.startsWith('_')));
     setFr();
 
+    // The stanza elements are reused from song to song: a mark of the last
+    // one would stay on whatever stanza now stands in its place.
+    clearOnAir();
     render(lyricsTemplate(s.s), els.body);
     shownKey = s.key;
     const p = proj();
@@ -130,10 +133,9 @@ export function createSongPage(deps: SongDeps): SongPage {
     deps.applyView();
 
     if (s.a) {
-      if (els.audio.getAttribute('src') !== s.a) {
-        pauseAudio();
-        els.audio.src = s.a;
-      }
+      // A new page never plays on, even when it has the same recording.
+      pauseAudio();
+      if (els.audio.getAttribute('src') !== s.a) els.audio.src = s.a;
       els.audio.hidden = false;
     } else {
       if (els.audio.hasAttribute('src')) {
@@ -179,8 +181,12 @@ export function createSongPage(deps: SongDeps): SongPage {
           : 'Projection';
   }
 
-  function markOnAir(key: string | null, si: number): void {
+  function clearOnAir(): void {
     for (const st of els.body.querySelectorAll('.stanza[data-onair]')) st.removeAttribute('data-onair');
+  }
+
+  function markOnAir(key: string | null, si: number): void {
+    clearOnAir();
     let id = '';
     if (key && key === shownKey) {
       const st = els.body.querySelector<HTMLElement>(`.stanza[data-si="${si}"]`);

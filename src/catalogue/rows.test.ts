@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import type { Song, SongRecord } from '../types';
+import { indexCatalogue } from './catalogue';
+import { MAX_ROWS } from './search';
+import { listIdent, listRows, viewSignature, type ListView, type RowSpec } from './rows';
+
+type Rec = Partial<SongRecord> & Pick<SongRecord, 'b' | 'n'>;
+
+function view(records: Rec[], over: Partial<ListView> = {}): ListView {
+  const songs = records.map((r) => ({ t: `Hira ${r.b} ${r.n}`, s: [['1. tononkira']], ...r }) as Song);
+  return { main: 'fihirana', tab: 'ffpm', artSel: '', q: '', songs, byKey: indexCatalogue(songs), favs: new Set(), recent: [], ...over };
+}
+
+// One short word per row, so a table of cases reads as the list a user sees.
+function shape(rows: RowSpec[]): string[] {
+  return rows.map((r) => {
+    switch (r.kind) {
+      case 'song':
+      case 'result':
+        return r.song.key;
+      case 'header':
+        return `[${r.text} ${r.count}]`;
+      case 'empty':
+        return `(${r.text})`;
+      case 'artist':
+        return `@${r.slug}`;
+      case 'artist-back':
+        return '<';
+      case 'add':
+        return `+${r.type}${r.artist ? ':' + r.artist : ''}`;
+    }
+  });
+}
+
+const CATALOGUE: Rec[] = [
+  { b: 'ffpm', n: 1, c: '2.01 - Fiderana' },
+  { b: 'ffpm', n: 2 },
+  { b: 'ff', n: 1, c: '1.01 - Noely' },
+  { b: 'art', n: 1, ar: 'Rija', as: 'rija' },
+  { b: 'art', n: 2, ar: 'Fara', as: 'fara' },
+  { b: 'art', n: 3, ar: 'Rija', as: 'rija' },
+];
+
+describe('listRows', () => {
+  it.each<[string, Partial<ListView>, string[]]>([
+    // A book in catalogue order, the add row first, no header.
+    ['a book tab', { tab: 'ffpm' }, ['+usr', 'ffpm/1', 'ffpm/2']],
+    // Favourites and history have no add row, and say so when empty.
+    ['no favourites', { tab: 'fav' }, ['(Mbola tsy misy hira tianao.)']],
+    ['no history', { tab: 'recent' }, ['(Mbola tsy nisy hira novakianao.)']],
+    // Favourites in catalogue order, artist songs included.
+    ['favourites', { tab: 'fav', favs: new Set(['art/3', 'ffpm/2']) }, ['ffpm/2', 'art/3']],
+    // History newest first; a key that names no song is skipped.
+    ['history', { tab: 'recent', recent: ['ff/1', 'usr/9', 'ffpm/1'] }, ['ff/1', 'ffpm/1']],
+    // Categories by code, "Hafa" last.
+    ['categories', { tab: 'cat' }, ['+usr', '[Noely 1]', 'ff/1', '[Fiderana 1]', 'ffpm/1', '[Hafa 1]', 'ffpm/2']],
+    // Artists in French collation, the add row first.
+    ['the artists', { main: 'art' }, ['+art', '[Mpihira 2]', '@fara', '@rija']],
+    // An open artist: back row, header, then the add row carrying the name.
+    ['an artist', { main: 'art', artSel: 'rija' }, ['<', '[Rija 2]', '+art:Rija', 'art/1', 'art/3']],
+    // A stale artist keeps the list of artists, the add row after its header, with no name.
+    ['a stale artist', { main: 'art', artSel: 'nobody' }, ['[Mpihira 2]', '+art', '@fara', '@rija']],
+    // A search has no add row and never reaches artist songs from the hymn side.
+    ['a number search', { q: '1' }, ['[Valiny 2]', 'ffpm/1', 'ff/1']],
+    ['a search with no match', { q: '019' }, ['(Tsy nisy hita)']],
+    ['an artist search', { main: 'art', q: '2' }, ['[Valiny 1]', 'art/3']],
+  ])('%s', (_name, over, expected) => {
+    expect(shape(listRows(view(CATALOGUE, over)))).toEqual(expected);
+  });
+
+  it('counts every match in the header but gives rows to the first ones only', () => {
+    const many: Rec[] = Array.from({ length: MAX_ROWS + 50 }, (_, i) => ({ b: 'ffpm', n: i + 1, t: 'Haleloia' }));
+    const rows = listRows(view(many, { q: 'haleloia' }));
+    expect(rows[0]).toMatchObject({ kind: 'header', text: 'Valiny', count: MAX_ROWS + 50 });
+    expect(rows).toHaveLength(MAX_ROWS + 1);
+  });
+
+  it('shows the empty artists row, under the add row, when there are no artist songs', () => {
+    expect(shape(listRows(view(CATALOGUE.filter((r) => r.b !== 'art'), { main: 'art' })))).toEqual([
+      '+art',
+      "(Mbola tsy misy hiran'ny mpihira.)",
+    ]);
+  });
+});
+
+describe('what a drawn list depends on', () => {
+  const base = view(CATALOGUE, { tab: 'recent', recent: ['ffpm/1'] });
+  it.each<[string, Partial<ListView>]>([
+    ['the side', { main: 'art' }],
+    ['the tab', { tab: 'fav' }],
+    ['the artist', { artSel: 'rija' }],
+    ['the query', { q: 'x' }],
+    ['a star', { favs: new Set(['ffpm/2']) }],
+    ['the history shown', { recent: ['ffpm/2', 'ffpm/1'] }],
+    ['an added song', { songs: [...base.songs, { ...base.songs[0], key: 'usr/1' }] }],
+  ])('changes with %s', (_name, over) => {
+    expect(viewSignature({ ...base, ...over })).not.toBe(viewSignature(base));
+  });
+
+  it('ignores the history while it is not on show, and keeps the drawn slices for the same list', () => {
+    const book = { ...base, tab: 'ffpm' as const };
+    expect(viewSignature({ ...book, recent: ['ffpm/2'] })).toBe(viewSignature(book));
+    expect(listIdent({ ...book, favs: new Set(['ffpm/1']) })).toBe(listIdent(book));
+  });
+});

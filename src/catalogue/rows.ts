@@ -1,0 +1,125 @@
+import type { HymnTab, MainTab, Song } from '../types';
+import { bookName } from './catalogue';
+import {
+  artistGroups,
+  avatarLetter,
+  categoryGroups,
+  favouriteSongs,
+  historySongs,
+  MAX_ROWS,
+  searchSongs,
+  type SearchResult,
+} from './search';
+
+/** The icon above an empty row's message. */
+export type EmptyIcon = 'search' | 'music' | 'star' | 'clock';
+
+/**
+ * One row of the song list, as data. A result row keeps its search so that
+ * its subtitle (a snippet of the lyrics) is worked out only when the row is
+ * drawn.
+ */
+export type RowSpec =
+  | { kind: 'song'; song: Song; sub?: string }
+  | { kind: 'result'; song: Song; search: SearchResult }
+  | { kind: 'header'; text: string; count: number }
+  | { kind: 'empty'; icon: EmptyIcon; text: string; sub?: string }
+  | { kind: 'artist'; slug: string; name: string; letter: string; count: number }
+  | { kind: 'artist-back' }
+  | { kind: 'add'; type: 'art' | 'usr'; artist: string };
+
+/** What the song list shows, as far as its rows are concerned. */
+export interface ListView {
+  main: Exclude<MainTab, 'bib'>;
+  tab: HymnTab;
+  artSel: string;
+  /** The search text, normalised and trimmed. */
+  q: string;
+  songs: readonly Song[];
+  byKey: ReadonlyMap<string, Song>;
+  favs: ReadonlySet<string>;
+  recent: readonly string[];
+}
+
+const song = (s: Song, sub?: string): RowSpec => (sub === undefined ? { kind: 'song', song: s } : { kind: 'song', song: s, sub });
+
+function searchRows(pool: readonly Song[], q: string): RowSpec[] {
+  const r = searchSongs(pool, q);
+  if (r.matches.length === 0) return [{ kind: 'empty', icon: 'search', text: 'Tsy nisy hita' }];
+  const rows: RowSpec[] = [{ kind: 'header', text: 'Valiny', count: r.matches.length }];
+  const n = Math.min(MAX_ROWS, r.matches.length);
+  for (let i = 0; i < n; i++) rows.push({ kind: 'result', song: r.matches[i], search: r });
+  return rows;
+}
+
+function artistRows(pool: readonly Song[], artSel: string): RowSpec[] {
+  const groups = artistGroups(pool);
+  const open = artSel ? groups.find((g) => g.slug === artSel) : undefined;
+  if (open) {
+    return [{ kind: 'artist-back' }, { kind: 'header', text: open.name, count: open.songs.length }, ...open.songs.map((s) => song(s))];
+  }
+  if (groups.length === 0) {
+    return [{ kind: 'empty', icon: 'music', text: "Mbola tsy misy hiran'ny mpihira.", sub: 'Ho ampidirina tsy ho ela.' }];
+  }
+  return [
+    { kind: 'header', text: 'Mpihira', count: groups.length },
+    ...groups.map((g): RowSpec => ({ kind: 'artist', slug: g.slug, name: g.name, letter: avatarLetter(g.name), count: g.songs.length })),
+  ];
+}
+
+function categoryRows(pool: readonly Song[]): RowSpec[] {
+  const rows: RowSpec[] = [];
+  for (const g of categoryGroups(pool)) {
+    rows.push({ kind: 'header', text: g.label, count: g.songs.length });
+    for (const s of g.songs) rows.push(song(s));
+  }
+  return rows;
+}
+
+/** Puts the add row where it belongs, when the view has one. */
+function withAddRow(rows: RowSpec[], v: ListView): RowSpec[] {
+  if (v.q) return rows;
+  const art = v.main === 'art';
+  if (!art && (v.tab === 'fav' || v.tab === 'recent')) return rows;
+  if (art && v.artSel) {
+    const at = rows.findIndex((r) => r.kind === 'header');
+    if (at < 0) return rows;
+    const artist = v.songs.find((s) => s.b === 'art' && s.as === v.artSel)?.ar ?? '';
+    rows.splice(at + 1, 0, { kind: 'add', type: 'art', artist });
+  } else rows.unshift({ kind: 'add', type: art ? 'art' : 'usr', artist: '' });
+  return rows;
+}
+
+/** The rows of the song list for a view, in order, the add row included. */
+export function listRows(v: ListView): RowSpec[] {
+  const art = v.main === 'art';
+  const pool = v.songs.filter(art ? (s) => s.b === 'art' : (s) => s.b !== 'art');
+  let rows: RowSpec[];
+  if (v.q) rows = searchRows(pool, v.q);
+  else if (art) rows = artistRows(pool, v.artSel);
+  else if (v.tab === 'fav') {
+    const favs = favouriteSongs(v.songs, v.favs);
+    rows = favs.length
+      ? favs.map((s) => song(s, bookName(s)))
+      : [{ kind: 'empty', icon: 'star', text: 'Mbola tsy misy hira tianao.', sub: "Tsindrio ny kintana amin'ny hira iray." }];
+  } else if (v.tab === 'recent') {
+    const recent = historySongs(v.byKey, v.recent);
+    rows = recent.length ? recent.map((s) => song(s, bookName(s))) : [{ kind: 'empty', icon: 'clock', text: 'Mbola tsy nisy hira novakianao.' }];
+  } else if (v.tab === 'cat') rows = categoryRows(pool);
+  else rows = pool.filter((s) => s.b === v.tab).map((s) => song(s));
+  return withAddRow(rows, v);
+}
+
+/** The song key a row carries, if any. */
+export const rowKey = (r: RowSpec): string | undefined => (r.kind === 'song' || r.kind === 'result' ? r.song.key : undefined);
+
+/** Names the list a view shows: a redraw of the same list keeps what was drawn of it, and its scroll. */
+export const listIdent = (v: ListView): string => `${v.main}|${v.tab}|${v.artSel}|${v.q}`;
+
+/**
+ * Everything besides the songs' own texts that decides the rows a view
+ * shows, stars included; the songs change only through edits, whose owner
+ * asks for a redraw itself.
+ */
+export const viewSignature = (v: ListView): string =>
+  [listIdent(v), v.songs.length, [...v.favs].join(','), v.tab === 'recent' && !v.q && v.main === 'fihirana' ? v.recent.join(',') : ''].join('|');

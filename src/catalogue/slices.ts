@@ -1,0 +1,123 @@
+import { render } from 'lit-html';
+import { cancelIdle, whenIdle } from '../platform/idle';
+
+/**
+ * Rows per slice by default: the first slice fills a phone's list and a
+ * wide pane, and stays small enough that a keystroke lays out little more
+ * than what is seen.
+ */
+export const SLICE_ROWS = 20;
+
+export interface Slices<R> {
+  /**
+   * Shows `rows`. The same `ident` as the list on show (same side, tab,
+   * query…) keeps the slices drawn so far, updated in place, so the scroll
+   * position stays put; another one drops them and starts from the first.
+   */
+  draw(rows: readonly R[], ident: string): void;
+  /** Draws the pending slices up to the one holding row `index` (all of them for -1). */
+  drawThrough(index: number): void;
+  /** Whether some rows are not drawn yet. */
+  pending(): boolean;
+  /** The rows on show, drawn or not. */
+  rows(): readonly R[];
+  /** Stops watching the scroll. */
+  dispose(): void;
+}
+
+export interface SlicesOptions<R> {
+  /** The template of one row. */
+  template(row: R): unknown;
+  /** Called after slices were added because the reader scrolled near the end. */
+  grown?(): void;
+  size?: number;
+  /** How far before the end comes into sight the next slice is drawn. */
+  margin?: string;
+}
+
+/**
+ * Draws a long list in slices of rows, each in a container of its own: the
+ * first slice at once, the next ones as the reader scrolls towards the end of
+ * what is drawn. A keystroke or a route change thus never waits for rows no
+ * one can see, and the page holds few more rows than have been seen.
+ *
+ * It does not decide which rows a list has, nor scroll: it only draws.
+ */
+export function createSlices<R>(container: HTMLElement, opts: SlicesOptions<R>): Slices<R> {
+  const size = opts.size ?? SLICE_ROWS;
+  const chunks: HTMLElement[] = [];
+  let shown: readonly R[] = [];
+  let ident: string | null = null;
+  let next = 0; // the first slice not drawn yet
+  let count = 0;
+
+  const end = document.createElement('div');
+  end.className = 'list-end';
+  end.setAttribute('aria-hidden', 'true');
+  container.append(end);
+  // The next slice comes in idle time, so that it never stands between a
+  // keystroke and the frame that shows its first rows.
+  let growing = 0;
+  const grow = () => {
+    growing = 0;
+    if (next >= count) return;
+    drawSlices(next);
+    opts.grown?.();
+  };
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (entries.some((e) => e.isIntersecting) && next < count && !growing) growing = whenIdle(grow, 100);
+    },
+    { rootMargin: opts.margin ?? '800px 0px' },
+  );
+
+  function drawChunk(i: number): void {
+    let el = chunks[i];
+    if (!el) {
+      el = document.createElement('div');
+      el.className = 'chunk';
+      container.insertBefore(el, end);
+      chunks[i] = el;
+    }
+    const stop = Math.min(shown.length, (i + 1) * size);
+    const out: unknown[] = [];
+    for (let k = i * size; k < stop; k++) out.push(opts.template(shown[k]));
+    render(out, el);
+  }
+
+  // Observing anew makes the observer report at once whether the end is
+  // still near after a slice was added.
+  function watch(): void {
+    observer.unobserve(end);
+    if (next < count) observer.observe(end);
+  }
+
+  function drawSlices(last: number): void {
+    while (next <= last && next < count) drawChunk(next++);
+    watch();
+  }
+
+  function draw(rows: readonly R[], id: string): void {
+    if (growing) cancelIdle(growing);
+    growing = 0;
+    count = Math.max(1, Math.ceil(rows.length / size));
+    const keep = Math.max(1, Math.min(count, id === ident ? chunks.length : 1));
+    ident = id;
+    shown = rows;
+    while (chunks.length > keep) chunks.pop()!.remove();
+    for (let i = 0; i < keep; i++) drawChunk(i);
+    next = keep;
+    watch();
+  }
+
+  return {
+    draw,
+    drawThrough: (index) => drawSlices(index < 0 ? count - 1 : Math.floor(index / size)),
+    pending: () => next < count,
+    rows: () => shown,
+    dispose: () => {
+      observer.disconnect();
+      if (growing) cancelIdle(growing);
+    },
+  };
+}
