@@ -16,8 +16,11 @@ test('says once, after the offline worker stored every file, that the app works 
   // Each time the toast shows the message, count what the worker has stored
   // at that very moment: a claim made before the precache is full shows less.
   await page.addInitScript((ready: string) => {
-    const w = window as unknown as { __claims: Promise<number>[] };
+    const w = window as unknown as { __claims: Promise<number>[]; __violations: string[] };
     w.__claims = [];
+    // Registering the worker is within the page's security policy too.
+    w.__violations = [];
+    document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.effectiveDirective} ${e.blockedURI}`));
     const stored = async () => {
       let n = 0;
       for (const name of await caches.keys()) if (name.includes('precache')) n += (await (await caches.open(name)).keys()).length;
@@ -35,6 +38,7 @@ test('says once, after the offline worker stored every file, that the app works 
   await expect(page.locator('#toast')).toHaveText(READY, { timeout: 60_000 });
   const claims = () => page.evaluate(() => Promise.all((window as unknown as { __claims: Promise<number>[] }).__claims));
   expect(await claims()).toEqual([precacheCount()]);
+  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
 
   // Offline, the app starts from the worker's store, and says nothing again.
   await context.setOffline(true);
