@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/compress.ts';
@@ -15,9 +16,22 @@ const AUDIO_ORIGINS = (process.env.AUDIO_ORIGINS ?? '').split(/[\s,]+/).filter(B
 // its files from the package itself, where they would only take room.
 const PRECOMPRESS = process.env.PRECOMPRESS !== '0';
 
+// The Bible text that the data build reads (the same setting as
+// scripts/build-data.ts), so that the rights notice names what ships.
+function bibleSource(): { kind: 'usfm' | 'mg-bibles'; version: string } {
+  if (process.env.BIBLE_USFM) return { kind: 'usfm', version: '' };
+  try {
+    const pkg = JSON.parse(readFileSync(new URL('./node_modules/mg-bibles/package.json', import.meta.url), 'utf8')) as { version?: string };
+    return { kind: 'mg-bibles', version: pkg.version ?? '' };
+  } catch {
+    return { kind: 'mg-bibles', version: '' };
+  }
+}
+
 export default defineConfig({
   base: './',
   define: {
+    __BIBLE_SOURCE__: JSON.stringify(bibleSource()),
     __SOLFA_BASE_URL__: JSON.stringify(SOLFA_BASE_URL.endsWith('/') ? SOLFA_BASE_URL : SOLFA_BASE_URL + '/'),
   },
   build: {

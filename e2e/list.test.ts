@@ -7,6 +7,7 @@ const PHONE = { width: 360, height: 740 };
 async function open(page: Page, hash = '', size = WIDE, recs: Rec[] | null = FIXTURE) {
   await page.setViewportSize(size);
   if (recs) await serveCatalogue(page, catalogueText(recs));
+  else await seed(page);
   await page.goto(`./${hash}`);
   await expect(page.locator('#list > *').first()).toBeAttached();
 }
