@@ -37,6 +37,16 @@ const SCREENS: Screen[] = [
   { what: 'the artists', hash: '', width: WIDE, store: { main: 'art' } },
   { what: "an artist's songs", hash: '', width: PHONE, store: { main: 'art' }, then: (p) => p.locator('#list .row.artist').first().click() },
   { what: "an artist's song", hash: '#/art/1', width: WIDE },
+  { what: 'the terms of use at a first start', hash: '', width: PHONE, store: { terms: '' }, then: (p) => expect(p.locator('#l-accept')).toBeVisible() },
+  {
+    what: "the makers' rights",
+    hash: '',
+    width: WIDE,
+    then: async (p) => {
+      await p.locator('#foot-rights').click();
+      await expect(p.locator('#l-pane-copyright')).toBeVisible();
+    },
+  },
   { what: 'the Bible tab', hash: '', width: WIDE, store: { main: 'bib' } },
   { what: 'a Bible route', hash: '#/bib/1/1', width: PHONE },
 ];

@@ -83,12 +83,23 @@ test('no screen of the app breaks the policy', async ({ page }) => {
   await page.evaluate(() => (location.hash = '#/ffpm/830'));
   await expect(page.locator('#s-solfa')).toContainText('Tsy azo nalaina ny solfa');
 
+  // The terms of use and the makers' rights.
+  await page.locator('#foot-rights').click();
+  await expect(page.locator('#l-pane-copyright')).toBeVisible();
+  await page.keyboard.press('Escape');
+
   // The Bible side, wide and narrow.
   await page.locator('#main-tabs [data-main="bib"]').click();
   await page.setViewportSize({ width: 360, height: 740 });
   await page.goto('./#/bib/1/1');
   await page.goto('./');
   await expect(page.locator('#q')).toBeVisible();
+
+  // A first start, which asks for the terms.
+  await page.evaluate(() => localStorage.removeItem('fih_terms'));
+  await page.reload();
+  await page.locator('#l-accept').click();
+  await expect(page.locator('#l-accept')).toBeHidden();
 
   expect(violations).toEqual([]);
 });
