@@ -66,6 +66,8 @@ for (const [what, hash, width, store] of [
       await expect(page.locator('#main-tabs .ph .mtab')).toHaveCount(3);
       await expect(page.locator('#main-tabs .ph .mtab').first()).toBeVisible();
       await expect(page.locator('#tabs .ph')).toBeVisible({ visible: store.main !== 'art' });
+      // The theme button's symbol: the moon of the light theme.
+      await expect(page.locator('#theme .ph svg').filter({ visible: true })).toHaveAttribute('data-ph', 'light');
     }
     const before = { head: await box(page, '.list-head'), song: await box(page, '#song') };
     release();
@@ -75,6 +77,8 @@ for (const [what, hash, width, store] of [
     // The placeholders gave way to the real tabs.
     await expect(page.locator('#main-tabs .ph')).toBeHidden();
     await expect(page.locator('#tabs .ph')).toBeHidden();
+    await expect(page.locator('#theme .ph')).toBeHidden();
+    await expect(page.locator('#theme svg').filter({ visible: true })).toHaveCount(1);
 
     if (!hash) expect(await box(page, '.list-head')).toEqual(before.head);
     if (width >= 980) expect(await box(page, '#song')).toEqual(before.song);
