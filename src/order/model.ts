@@ -4,9 +4,8 @@
  * store are elsewhere.
  */
 import type { BibleRef } from '../types';
+import { PLAN_ROUTE, isSharedRoute } from './route';
 
-/** The route of the order view; a shared order follows it as "/{version}/{title}/{item}/…". */
-export const PLAN_ROUTE = '#/plan';
 /** The only link form this build writes and reads. */
 export const LINK_VERSION = '1';
 /** Longest title and label, in characters. */
@@ -53,6 +52,7 @@ export const emptyOrder = (): Order => ({ title: '', items: [] });
 
 // Line breaks, other controls and the marks that reorder text around them:
 // a title or label is one line of plain text wherever it is shown.
+// eslint-disable-next-line no-control-regex -- the controls are what it finds
 const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** A title or label as it is kept: controls dropped, spaces collapsed, trimmed, at most `max` characters. */
@@ -122,12 +122,6 @@ export function encodeLink(order: Order): string {
   const items = order.items.map((it) => it.key.replace(/\//g, '.') + (it.label ? `:${encText(it.label)}` : ''));
   return [PLAN_ROUTE, LINK_VERSION, encText(order.title), ...items].join('/');
 }
-
-/** Whether a route is the order view's: the stored order ("#/plan") or a shared one ("#/plan/…"). */
-export const isPlanRoute = (hash: string): boolean => hash === PLAN_ROUTE || hash.startsWith(`${PLAN_ROUTE}/`);
-
-/** Whether a route carries a shared order rather than naming the stored one. */
-export const isSharedRoute = (hash: string): boolean => hash.startsWith(`${PLAN_ROUTE}/`) && hash.length > PLAN_ROUTE.length + 1;
 
 const failed = (error: LinkError): Decoded => ({ order: emptyOrder(), skipped: 0, error });
 
