@@ -25,7 +25,7 @@ export function drawQr(canvas: HTMLCanvasElement, msg: HTMLElement, url: string)
       msg.hidden = false;
       msg.textContent =
         e instanceof Error && /too big/i.test(e.message)
-          ? 'Lava loatra ho an’ny kaody QR ity fandaharana ity: zarao ny rohy.'
+          ? "Lava loatra ho an'ny kaody QR ity fandaharana ity: zarao ny rohy."
           : 'Tsy nety ny kaody QR: zarao ny rohy.';
     });
 }

@@ -50,8 +50,8 @@ interface Shown {
 
 const ERRORS: Record<NonNullable<Decoded['error']>, string> = {
   size: 'Lava loatra ity rohy ity ka tsy voavaky ny fandaharana.',
-  encoding: 'Simba ny soratra ao amin’ity rohy ity ka tsy voavaky ny fandaharana.',
-  version: 'Avy amin’ny dikan-teny vaovao kokoa ity rohy ity: havaozy ny fampiharana.',
+  encoding: "Simba ny soratra ao amin'ity rohy ity ka tsy voavaky ny fandaharana.",
+  version: "Avy amin'ny dikan-teny vaovao kokoa ity rohy ity: havaozy ny fampiharana.",
   form: 'Tsy fandaharana ity rohy ity.',
 };
 
@@ -86,7 +86,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
     const song = deps.byKey.get(it.key);
     const [book, n] = it.key.split('/');
     const badge = `${BOOK[book as keyof typeof BOOK] ?? book.toUpperCase()} ${n}`;
-    return song ? { badge, title: song.t, missing: false } : { badge, title: 'Tsy ato amin’ity fihirana ity', missing: true };
+    return song ? { badge, title: song.t, missing: false } : { badge, title: "Tsy ato amin'ity fihirana ity", missing: true };
   }
 
   const missing = (it: OrderItem) => describe(it).missing;
@@ -113,21 +113,24 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
     const next = stepIndex(f.order.items, at, 1, missing);
     const side = (i: number, word: string) => {
       const it = f.order.items[i];
-      if (!it) return { caption: word, text: '' };
+      if (!it) return { caption: word, text: '', name: `${word} amin'ny fandaharana` };
       const d = describe(it);
-      return { caption: it.label ? `${word} · ${it.label}` : word, text: `${d.badge} · ${d.title}` };
+      const text = `${d.badge} · ${d.title}`;
+      return {
+        caption: it.label ? `${word} · ${it.label}` : word,
+        text,
+        name: `${word} amin'ny fandaharana: ${it.label ? `${it.label}, ` : ''}${text}`,
+      };
     };
     const p = side(prev, 'Teo aloha');
     const n = side(next, 'Manaraka');
     render(
       html`<nav class="o-pager" aria-label="Fandaharana">
-        <button class="pbtn o-prev" type="button" ?disabled=${prev < 0} @click=${() => open(f.order, prev)}
-          aria-label=${`${p.caption} amin’ny fandaharana${p.text ? `: ${p.text}` : ''}`}>
+        <button class="pbtn o-prev" type="button" ?disabled=${prev < 0} @click=${() => open(f.order, prev)} aria-label=${p.name}>
           <span class="o-pcap">‹ ${p.caption}</span><span class="o-ptext">${p.text}</span>
         </button>
-        <span class="o-pos" aria-label=${`Singa ${at + 1} amin’ny ${f.order.items.length}`}>${at + 1}/${f.order.items.length}</span>
-        <button class="pbtn o-next" type="button" ?disabled=${next < 0} @click=${() => open(f.order, next)}
-          aria-label=${`${n.caption} amin’ny fandaharana${n.text ? `: ${n.text}` : ''}`}>
+        <span class="o-pos" aria-label=${`Singa ${at + 1} amin'ny ${f.order.items.length}`}>${at + 1}/${f.order.items.length}</span>
+        <button class="pbtn o-next" type="button" ?disabled=${next < 0} @click=${() => open(f.order, next)} aria-label=${n.name}>
           <span class="o-pcap">${n.caption} ›</span><span class="o-ptext">${n.text}</span>
         </button>
       </nav>`,
@@ -139,12 +142,12 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
     const next = addItem(mine, keyOf(item));
     if (!next) return deps.toast('Feno ny fandaharana: esory ny singa sasany aloha.');
     save(next);
-    deps.toast(`Tafiditra amin’ny fandaharana (${next.items.length})`);
+    deps.toast(`Tafiditra amin'ny fandaharana (${next.items.length})`);
   }
 
   function keep(): void {
     if (!shared) return;
-    if (mine.items.length && !confirm('Hosoloina an’ity ny fandaharana voatahiry ao amin’ity finday ity. Tohizana?')) return;
+    if (mine.items.length && !confirm("Hosoloina an'ity ny fandaharana voatahiry ao amin'ity finday ity. Tohizana?")) return;
     save(shared.order);
     deps.toast('Voatahiry ny fandaharana');
     deps.setRoute(PLAN_ROUTE);
@@ -176,7 +179,11 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
 
   const editKeys = (ev: KeyboardEvent) => {
     const input = ev.target as HTMLInputElement;
-    if (ev.key === 'Enter') input.blur();
+    if (ev.key === 'Enter') {
+      // Else the key, landing on the button that takes the focus back, would press it.
+      ev.preventDefault();
+      input.blur();
+    }
     else if (ev.key === 'Escape') {
       // Escape leaves the text as it was, and must not reach the global keys.
       ev.stopPropagation();
@@ -208,7 +215,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
       ${d.missing
         ? html`<div class="o-open">${body}</div>`
         : html`<button class="o-open" type="button" @click=${() => open(o, i)}>${body}</button>`}
-      ${own && editing === i ? editor(it.label, LABEL_MAX, `Marika ho an’ny ${d.badge}`) : nothing}
+      ${own && editing === i ? editor(it.label, LABEL_MAX, `Marika ho an'ny ${d.badge}`) : nothing}
       ${own
         ? html`<span class="o-acts">
             <button class="ibtn o-up" type="button" ?disabled=${i === 0} aria-label=${`Ampiakarina: ${d.badge}`} title="Ampiakarina" @click=${() => move(i, i - 1, '.o-up')}>${iconUp()}</button>
@@ -229,7 +236,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
     return html`<div class="o-notice" role="status">
       ${error
         ? html`<p>${ERRORS[error]}</p>`
-        : html`<p>Fandaharana voaray tamin’ny rohy. Tsy voatahiry ao amin’ity finday ity izy raha tsy tsindrianao ny «Tehirizo».</p>`}
+        : html`<p>Fandaharana voaray tamin'ny rohy. Tsy voatahiry ao amin'ity finday ity izy raha tsy tsindrianao ny «Tehirizo».</p>`}
       ${skipped ? html`<p>${skipped} singa tsy fantatra no navela.</p>` : nothing}
       ${error ? nothing : html`<button class="tbtn o-keep" type="button" @click=${keep}>Tehirizo</button>`}
     </div>`;
@@ -239,7 +246,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
     if (!sharing) return nothing;
     const url = link();
     return html`<section class="o-share" aria-label="Fizarana ny fandaharana">
-      <canvas class="o-qr" role="img" aria-label="Kaody QR an’ny rohy"></canvas>
+      <canvas class="o-qr" role="img" aria-label="Kaody QR an'ny rohy"></canvas>
       <p class="o-qr-msg" hidden></p>
       <div class="o-link">
         <input class="o-url" type="text" readonly .value=${url} aria-label="Rohy" @focus=${(e: Event) => (e.target as HTMLInputElement).select()} />
@@ -259,7 +266,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
       html`<div class="s-head o-head">
           <span class="s-book">Fandaharana</span>
           ${own && editing === 'title'
-            ? editor(o.title, TITLE_MAX, 'Lohatenin’ny fandaharana')
+            ? editor(o.title, TITLE_MAX, "Lohatenin'ny fandaharana")
             : html`<h1 class="s-title o-title" tabindex="-1">${o.title || 'Fandaharana'}</h1>`}
           <p class="s-cat">${count ? `${count} singa` : 'Tsy misy singa'}</p>
         </div>
@@ -271,7 +278,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
           <button class="tbtn o-share-btn" type="button" ?disabled=${!count} @click=${share}>${iconShare()}<span>Zarao</span></button>
           ${own && count
             ? html`<button class="tbtn o-clear" type="button" @click=${() => {
-                if (confirm('Hofafana daholo ny singa rehetra ao amin’ny fandaharana?')) save({ title: mine.title, items: [] });
+                if (confirm("Hofafana daholo ny singa rehetra ao amin'ny fandaharana?")) save({ title: mine.title, items: [] });
               }}>${iconRemove()}<span>Fafana daholo</span></button>`
             : nothing}
         </div>
@@ -279,7 +286,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
         ${count
           ? html`<ol class="o-list">${o.items.map((it, i) => row(o, it, i, own))}</ol>`
           : html`<div class="row-empty">${iconOrder()}<p>Mbola foana ny fandaharana.</p>
-              <p class="sub">Tsindrio ny bokotra «Ampidiro amin’ny fandaharana» eo amin’ny pejin’ny hira iray.</p></div>`}
+              <p class="sub">Tsindrio ny bokotra «Ampidiro amin'ny fandaharana» eo amin'ny pejin'ny hira iray.</p></div>`}
         <label class="o-wake"><input type="checkbox" .checked=${deps.wake.on()}
           @change=${(e: Event) => deps.wake.set((e.target as HTMLInputElement).checked)} />
           <span>Aza vonoina ny efijery mandritra ny hira, ny solfa ary ny Baiboly</span></label>`,
