@@ -147,6 +147,26 @@ test('the leader reorders by dragging and by keys, renames and removes', async (
   expect(await stored(page)).toEqual({ title: 'Fety', items: [{ key: 'ffpm/3', label: 'Fanatitra <b>' }, { key: 'ffpm/2', label: '' }] });
 });
 
+test('the first screen loads nothing of the order, and the QR library comes only with the share view', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
+  await copyFallback(page);
+  await seed(page, { order: { title: 'Fety', items: [{ key: 'ffpm/1', label: '' }] } });
+  await serveCatalogue(page, catalogueText(FIXTURE));
+  await page.goto('./#/ffpm/1');
+  await expect(page.locator('#s-num')).toHaveText('1');
+  await page.locator('#brand').click();
+  await expect(page.locator('.stat').first()).toBeAttached();
+  expect(scripts.filter((s) => s.includes('order-view'))).toEqual([]);
+  await page.getByRole('button', { name: 'Fandaharana', exact: true }).click();
+  await expect(rows(page)).toHaveCount(1);
+  expect(scripts.filter((s) => s.includes('order-view'))).toHaveLength(1);
+  const before = scripts.length;
+  await page.getByRole('button', { name: 'Zarao' }).click();
+  await expect(page.locator('canvas.o-qr')).toHaveAttribute('width', /\d+/);
+  expect(scripts.length).toBeGreaterThan(before);
+});
+
 test.describe('a link that cannot be read', () => {
   for (const [what, hash, message] of [
     ['bad encoding', '#/plan/1/Fety%E0%A4/ffpm.1', 'Simba ny soratra'],
@@ -159,6 +179,8 @@ test.describe('a link that cannot be read', () => {
       await expect(page.locator('.o-notice')).toContainText(message);
       await expect(rows(page)).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Tehirizo' })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Ny fandaharako' }).click();
+      await expect(rows(page).locator('.num')).toHaveText(['FFPM 2']);
       expect(await stored(page)).toEqual({ title: 'Ahy', items: [{ key: 'ffpm/2', label: '' }] });
     });
   }

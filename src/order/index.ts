@@ -5,7 +5,7 @@
 import { render } from 'lit-html';
 import type { BibleBook, BibleRef, FIHOrder, Song, Store } from '../types';
 import { iconOrder, iconOrderAdd } from './icons';
-import type { OrderView } from './view';
+import type { OrderView } from './order-view';
 
 export { PLAN_ROUTE, isPlanRoute } from './route';
 export type { Order } from './model';
@@ -53,7 +53,7 @@ export function createOrder(deps: OrderDeps): OrderDoor {
   let view: OrderView | null = null;
   let loading: Promise<OrderView> | null = null;
   const load = (): Promise<OrderView> =>
-    (loading ??= import('./view').then((m) => (view = m.createOrderView(deps, els.view))));
+    (loading ??= import('./order-view').then((m) => (view = m.createOrderView(deps, els.view))));
 
   render(iconOrder(), els.open);
   render(iconOrderAdd(), els.add);

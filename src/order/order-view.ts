@@ -4,7 +4,7 @@
  * "previous / next in the order" buttons of the song page and the Bible reader.
  */
 import { html, nothing, render } from 'lit-html';
-import type { BibleRef } from '../types';
+import type { BibleBook, BibleRef } from '../types';
 import { BOOK } from '../catalogue';
 import { copyText, shareLink } from '../platform/share';
 import type { OrderDeps } from './index';
@@ -66,6 +66,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
   let sharing = false;
   let editing: number | 'title' | null = null;
   let focusAfter = '';
+  let books: BibleBook[] | undefined;
 
   const order = (): Order => shared?.order ?? mine;
   const shown = () => !el.hidden;
@@ -80,7 +81,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
     const ref = parseItemKey(it.key);
     if (ref?.kind === 'bible') {
       const { b, c, v, e } = ref.ref;
-      const name = deps.bible()?.[b]?.n ?? `Boky ${b + 1}`;
+      const name = (books ?? deps.bible())?.[b]?.n ?? `Boky ${b + 1}`;
       return { badge: 'Baiboly', title: `${name} ${c}${v ? `:${v}${e ? `-${e}` : ''}` : ''}`, missing: false };
     }
     const song = deps.byKey.get(it.key);
@@ -238,7 +239,9 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
         ? html`<p>${ERRORS[error]}</p>`
         : html`<p>Fandaharana voaray tamin'ny rohy. Tsy voatahiry ao amin'ity finday ity izy raha tsy tsindrianao ny «Tehirizo».</p>`}
       ${skipped ? html`<p>${skipped} singa tsy fantatra no navela.</p>` : nothing}
-      ${error ? nothing : html`<button class="tbtn o-keep" type="button" @click=${keep}>Tehirizo</button>`}
+      ${error
+        ? html`<button class="tbtn" type="button" @click=${() => deps.setRoute(PLAN_ROUTE)}>Ny fandaharako</button>`
+        : html`<button class="tbtn o-keep" type="button" @click=${keep}>Tehirizo</button>`}
     </div>`;
   }
 
@@ -258,6 +261,22 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
     </section>`;
   }
 
+  const tools = (own: boolean, items: boolean) =>
+    html`<div class="s-tools" role="toolbar" aria-label="Fitaovana">
+      ${own
+        ? html`<button class="tbtn o-rename-title" type="button" @click=${() => ((editing = 'title'), draw())}>${iconRename()}<span>Lohateny</span></button>`
+        : nothing}
+      ${items ? html`<button class="tbtn o-share-btn" type="button" @click=${share}>${iconShare()}<span>Zarao</span></button>` : nothing}
+    </div>`;
+
+  const empty = (own: boolean) =>
+    html`<div class="row-empty">${iconOrder()}
+      ${own
+        ? html`<p>Mbola foana ny fandaharana.</p>
+            <p class="sub">Tsindrio ny bokotra «Ampidiro amin'ny fandaharana» eo amin'ny pejin'ny hira iray.</p>`
+        : html`<p>Tsy misy singa ao amin'ity fandaharana ity.</p>`}
+    </div>`;
+
   function draw(): void {
     const o = order();
     const own = !shared;
@@ -271,22 +290,14 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
           <p class="s-cat">${count ? `${count} singa` : 'Tsy misy singa'}</p>
         </div>
         ${notice()}
-        <div class="s-tools" role="toolbar" aria-label="Fitaovana">
-          ${own
-            ? html`<button class="tbtn o-rename-title" type="button" @click=${() => ((editing = 'title'), draw())}>${iconRename()}<span>Lohateny</span></button>`
-            : nothing}
-          <button class="tbtn o-share-btn" type="button" ?disabled=${!count} @click=${share}>${iconShare()}<span>Zarao</span></button>
-          ${own && count
-            ? html`<button class="tbtn o-clear" type="button" @click=${() => {
-                if (confirm("Hofafana daholo ny singa rehetra ao amin'ny fandaharana?")) save({ title: mine.title, items: [] });
-              }}>${iconRemove()}<span>Fafana daholo</span></button>`
-            : nothing}
-        </div>
+        ${own || count ? tools(own, count > 0) : nothing}
         ${sharePanel()}
-        ${count
-          ? html`<ol class="o-list">${o.items.map((it, i) => row(o, it, i, own))}</ol>`
-          : html`<div class="row-empty">${iconOrder()}<p>Mbola foana ny fandaharana.</p>
-              <p class="sub">Tsindrio ny bokotra «Ampidiro amin'ny fandaharana» eo amin'ny pejin'ny hira iray.</p></div>`}
+        ${count ? html`<ol class="o-list">${o.items.map((it, i) => row(o, it, i, own))}</ol>` : empty(own)}
+        ${own && count
+          ? html`<button class="link o-clear" type="button" @click=${() => {
+              if (confirm("Hofafana daholo ny singa rehetra ao amin'ny fandaharana?")) save({ title: mine.title, items: [] });
+            }}>Fafana daholo ny fandaharana</button>`
+          : nothing}
         <label class="o-wake"><input type="checkbox" .checked=${deps.wake.on()}
           @change=${(e: Event) => deps.wake.set((e.target as HTMLInputElement).checked)} />
           <span>Aza vonoina ny efijery mandritra ny hira, ny solfa ary ny Baiboly</span></label>`,
@@ -306,8 +317,14 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
     document.title = `${order().title || 'Fandaharana'} — Fandaharana`;
     draw();
     // Passages are named from the Bible, which is read on first use.
-    if (!deps.bible() && order().items.some((it) => it.key.startsWith('bib/')))
-      deps.loadBible().then(() => shown() && draw(), () => undefined);
+    if (!books && !deps.bible() && order().items.some((it) => it.key.startsWith('bib/')))
+      deps.loadBible().then(
+        (b) => {
+          books = b;
+          if (shown()) draw();
+        },
+        () => undefined,
+      );
   }
 
   return {
