@@ -309,11 +309,18 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
     if (sharing) drawQr(el.querySelector<HTMLCanvasElement>('.o-qr')!, el.querySelector<HTMLElement>('.o-qr-msg')!, link());
   }
 
+  let shownHash = '';
+
   function show(hash: string): void {
     if (!isSharedRoute(hash)) shared = null;
     else if (shared?.hash !== hash) shared = { ...decodeLink(hash), hash };
-    sharing = false;
-    editing = null;
+    // The same route drawn again (the window crossed the wide layout's
+    // width, an edit elsewhere) keeps an open share panel or field.
+    if (hash !== shownHash) {
+      sharing = false;
+      editing = null;
+    }
+    shownHash = hash;
     document.title = `${order().title || 'Fandaharana'} — Fandaharana`;
     draw();
     // Passages are named from the Bible, which is read on first use.
@@ -330,8 +337,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
   return {
     show,
     hide() {
-      sharing = false;
-      editing = null;
+      shownHash = '';
     },
     add,
     pager,
