@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -6,9 +7,22 @@ import { VitePWA } from 'vite-plugin-pwa';
 // real host, so an unshipped score shows the "cannot fetch" message.
 const SOLFA_BASE_URL = process.env.SOLFA_BASE_URL ?? 'https://solfa.invalid/';
 
+// The Bible text that the data build reads (the same setting as
+// scripts/build-data.ts), so that the rights notice names what ships.
+function bibleSource(): { kind: 'usfm' | 'mg-bibles'; version: string } {
+  if (process.env.BIBLE_USFM) return { kind: 'usfm', version: '' };
+  try {
+    const pkg = JSON.parse(readFileSync(new URL('./node_modules/mg-bibles/package.json', import.meta.url), 'utf8')) as { version?: string };
+    return { kind: 'mg-bibles', version: pkg.version ?? '' };
+  } catch {
+    return { kind: 'mg-bibles', version: '' };
+  }
+}
+
 export default defineConfig({
   base: './',
   define: {
+    __BIBLE_SOURCE__: JSON.stringify(bibleSource()),
     __SOLFA_BASE_URL__: JSON.stringify(SOLFA_BASE_URL.endsWith('/') ? SOLFA_BASE_URL : SOLFA_BASE_URL + '/'),
   },
   build: {

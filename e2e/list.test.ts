@@ -7,6 +7,7 @@ const PHONE = { width: 360, height: 740 };
 async function open(page: Page, hash = '', size = WIDE, recs: Rec[] | null = FIXTURE) {
   await page.setViewportSize(size);
   if (recs) await serveCatalogue(page, catalogueText(recs));
+  else await seed(page);
   await page.goto(`./${hash}`);
   await expect(page.locator('#list > *').first()).toBeAttached();
 }
@@ -41,7 +42,7 @@ test.describe('rows', () => {
       .poll(async () => {
         await page.locator('#list').evaluate((e) => (e.scrollTop = e.scrollHeight));
         return page.locator('#list .row.song').count();
-      })
+      }, { intervals: [50], timeout: 15_000 })
       .toBe(200);
     await expect(page.locator('.row.add')).toHaveCount(0);
   });

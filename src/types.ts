@@ -150,6 +150,10 @@ declare global {
     FIH?: FIH;
     FIHBible?: FIHBible;
     FIHProj?: Projection;
+    /** Set by browser tests before start to run the page as another edition. */
+    __variantForTests?: string;
   }
   const __SOLFA_BASE_URL__: string;
+  /** The Bible text that the build ships: the USFM folder, or the npm package at this version. */
+  const __BIBLE_SOURCE__: { kind: 'usfm' | 'mg-bibles'; version: string };
 }

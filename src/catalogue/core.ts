@@ -17,8 +17,10 @@ import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
 import { createWakeLock } from '../platform/wakelock';
+import { proj } from '../reader/projection';
+import { iconBack, iconClose, iconDownload, iconEdit, iconMusic, iconScreen, iconSettings } from '../icons';
+import { createOnboarding } from '../onboarding';
 import { createOrder } from '../order';
-import { iconBack, iconChurch, iconClose, iconDownload, iconEdit, iconHelp, iconMusic, iconScreen, iconSettings } from '../icons';
 
 /** This edition: a reading edition without projection. */
 export const VARIANT = 'mobile';
@@ -55,6 +57,10 @@ export function createBibleLoader(url = 'baiboly.js'): () => Promise<BibleBook[]
 export function startCore(songs: Song[]): FIH {
   const els = findElements();
   const projector = new URLSearchParams(location.search).has('proj');
+  // Browser tests reach the desktop edition's parts (the tutorial, the church
+  // button) by declaring its variant before start.
+  const variant = window.__variantForTests ?? VARIANT;
+  if (variant !== VARIANT) els.root.dataset.variant = variant;
 
   // Settings, restored once; each is written back on its change.
   const state: CoreState = {
@@ -77,16 +83,13 @@ export function startCore(songs: Song[]): FIH {
   performance.mark('soafeo:indexed');
 
   const toast = createToast(els.toast);
-  // The terms dialog lands with onboarding; until then its links do nothing.
-  const openTerms = (_tab: number) => undefined;
-  renderWelcome(els.welcome, songs, openTerms, VARIANT);
-  for (const b of [els.footTerms, els.footRights]) b.addEventListener('click', () => openTerms(Number(b.dataset.terms)));
+  renderWelcome(els.welcome, songs, variant);
 
   render(iconBack(), els.back);
   render(html`${iconDownload()}<span class="install-l">Installer</span>`, els.install);
   render(iconEdit(), els.editSong);
   // Projection controls of the desktop edition: hidden in this one, but whole.
-  for (const [id, icon] of [['church-btn', iconChurch], ['screen2', iconScreen], ['help-btn', iconHelp], ['settings-btn', iconSettings]] as const) {
+  for (const [id, icon] of [['screen2', iconScreen], ['settings-btn', iconSettings]] as const) {
     const b = document.getElementById(id);
     if (b) render(icon(), b);
   }
@@ -151,6 +154,9 @@ export function startCore(songs: Song[]): FIH {
     orderPager: order.songPager,
   });
 
+  // Built hidden before the router, whose Back button asks the terms dialog first.
+  const onboarding = createOnboarding({ store, variant, projector, proj, songs });
+
   const router = createRouter({
     els,
     state,
@@ -165,6 +171,7 @@ export function startCore(songs: Song[]): FIH {
     toast,
     order,
     reading: keepAwake,
+    terms: onboarding.terms,
   });
   go = router.go;
   setRoute = router.setRoute;
@@ -204,6 +211,8 @@ export function startCore(songs: Song[]): FIH {
   if (projector) els.root.dataset.mode = 'proj';
   else router.route();
   performance.mark('soafeo:routed');
+  fih.onChurch = onboarding.onChurch;
+  onboarding.start();
   textIndex.start();
   // Hidden in this edition and opened by nothing: they wait behind the first screen.
   whenIdle(() => drawProjectionControls(document.getElementById('proj')!), 1000);
