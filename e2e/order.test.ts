@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
+import { FIXTURE, catalogueText, installShell, pressBack, seed, serveCatalogue } from './fixtures';
 
 // page.route does not see requests that the offline worker answers: these
 // pages run without it, and the offline test makes a context of its own.
@@ -165,6 +165,23 @@ test('the first screen loads nothing of the order, and the QR library comes only
   await page.getByRole('button', { name: 'Zarao' }).click();
   await expect(page.locator('canvas.o-qr')).toHaveAttribute('width', /\d+/);
   expect(scripts.length).toBeGreaterThan(before);
+});
+
+test("the phone's Back button and the header's back leave the order view for the screen before it", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await installShell(page);
+  await seed(page);
+  await serveCatalogue(page, catalogueText(FIXTURE));
+  await page.goto('./#/ffpm/2');
+  await page.getByRole('button', { name: 'Fandaharana', exact: true }).click();
+  await expect(page.locator('.o-title')).toHaveText('Fandaharana');
+  await expect(page).toHaveTitle('Fandaharana — Fandaharana');
+  await pressBack(page);
+  await expect(page.locator('#s-num')).toHaveText('2');
+  await expect(page.locator('#order-view')).toBeHidden();
+  await page.getByRole('button', { name: 'Fandaharana', exact: true }).click();
+  await page.locator('#back').click();
+  await expect(page.locator('#s-num')).toHaveText('2');
 });
 
 test.describe('a link that cannot be read', () => {

@@ -45,8 +45,6 @@ function findOrderElements() {
   return { view: el('order-view'), open: el('order-btn'), add: el('add-order'), pager: el('order-pager') };
 }
 
-export type OrderElements = ReturnType<typeof findOrderElements>;
-
 /** Connects the header's order button and the song page's add button; the rest loads on first use. */
 export function createOrder(deps: OrderDeps): OrderDoor {
   const els = findOrderElements();

@@ -1,7 +1,7 @@
 /** Handing a link to another app: the platform's share sheet where there is one, else the clipboard. */
 
-/** How a link left: through the share sheet, copied, or not at all (the user closed the sheet, or nothing worked). */
-export type Shared = 'shared' | 'copied' | 'failed';
+/** How a link left: through the share sheet, copied, not at all because the user closed the sheet, or not at all because nothing worked. */
+export type Shared = 'shared' | 'copied' | 'cancelled' | 'failed';
 
 /** Offers `url` to the share sheet, or copies it when the platform has no sheet. */
 export async function shareLink(url: string, title: string): Promise<Shared> {
@@ -11,7 +11,7 @@ export async function shareLink(url: string, title: string): Promise<Shared> {
       return 'shared';
     } catch (e) {
       // Closing the sheet is the user's choice, not a failure to copy behind their back.
-      if (e instanceof DOMException && e.name === 'AbortError') return 'failed';
+      if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';
     }
   }
   return (await copyText(url)) ? 'copied' : 'failed';
