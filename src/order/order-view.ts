@@ -17,20 +17,19 @@ import {
   encodeLink,
   moveItem,
   parseItemKey,
-  passageKey,
-  positionOf,
   readOrder,
   relabelItem,
   removeItem,
-  stepIndex,
   type Decoded,
   type Order,
   type OrderItem,
 } from './model';
 import { PLAN_ROUTE, isSharedRoute } from './route';
 import { dragRow } from './drag';
+import { createFollower, keyOf, type Shown } from './follow';
 import { drawQr } from './qr';
-import { iconCopy, iconDown, iconGrip, iconOrder, iconRemove, iconRename, iconShare, iconUp } from './icons';
+import { iconRename, iconShare } from './icons';
+import { emptyTemplate, noticeTemplate, rowTemplate, sharePanelTemplate } from './order-parts';
 import './order.css';
 
 export interface OrderView {
@@ -41,30 +40,14 @@ export interface OrderView {
   pager(el: HTMLElement, item: string | BibleRef): void;
 }
 
-/** An item as shown: its number or "Baiboly", its title or reference, and whether this device lacks it. */
-interface Shown {
-  badge: string;
-  title: string;
-  missing: boolean;
-}
-
-const ERRORS: Record<NonNullable<Decoded['error']>, string> = {
-  size: 'Lava loatra ity rohy ity ka tsy voavaky ny fandaharana.',
-  encoding: "Simba ny soratra ao amin'ity rohy ity ka tsy voavaky ny fandaharana.",
-  version: "Avy amin'ny dikan-teny vaovao kokoa ity rohy ity: havaozy ny fampiharana.",
-  form: 'Tsy fandaharana ity rohy ity.',
-};
-
-const keyOf = (item: string | BibleRef): string => (typeof item === 'string' ? item : passageKey(item));
-
+/** The view in `el`, on the order stored on the device; a link's order is read when its route is shown. */
 export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
   let mine = readOrder(deps.stored());
   /** The order a link carries while its route is shown; null on the stored order's route. */
   let shared: (Decoded & { hash: string }) | null = null;
-  /** The order a singer follows, from the item last opened from it. */
-  let following: { order: Order; index: number; pagerEl?: HTMLElement } | null = null;
   let sharing = false;
   let editing: number | 'title' | null = null;
+  // What takes the focus after the next drawing (the moved row's button, the renamed row's).
   let focusAfter = '';
   let books: BibleBook[] | undefined;
 
@@ -90,54 +73,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
     return song ? { badge, title: song.t, missing: false } : { badge, title: "Tsy ato amin'ity fihirana ity", missing: true };
   }
 
-  const missing = (it: OrderItem) => describe(it).missing;
-
-  function open(o: Order, i: number): void {
-    following = { order: o, index: i, pagerEl: following?.pagerEl };
-    const hash = `#/${o.items[i].key}`;
-    // The same song twice in a row: the route stays, only the buttons move on.
-    if (hash === location.hash && following.pagerEl) pager(following.pagerEl, o.items[i].key);
-    else deps.setRoute(hash);
-  }
-
-  function pager(target: HTMLElement, item: string | BibleRef): void {
-    const f = following;
-    const at = f ? positionOf(f.order.items, keyOf(item), f.index) : -1;
-    target.hidden = at < 0;
-    if (!f || at < 0) {
-      render(nothing, target);
-      return;
-    }
-    f.index = at;
-    f.pagerEl = target;
-    const prev = stepIndex(f.order.items, at, -1, missing);
-    const next = stepIndex(f.order.items, at, 1, missing);
-    const side = (i: number, word: string) => {
-      const it = f.order.items[i];
-      if (!it) return { caption: word, text: '', name: `${word} amin'ny fandaharana` };
-      const d = describe(it);
-      const text = `${d.badge} · ${d.title}`;
-      return {
-        caption: it.label ? `${word} · ${it.label}` : word,
-        text,
-        name: `${word} amin'ny fandaharana: ${it.label ? `${it.label}, ` : ''}${text}`,
-      };
-    };
-    const p = side(prev, 'Teo aloha');
-    const n = side(next, 'Manaraka');
-    render(
-      html`<nav class="o-pager" aria-label="Fandaharana">
-        <button class="pbtn o-prev" type="button" ?disabled=${prev < 0} @click=${() => open(f.order, prev)} aria-label=${p.name}>
-          <span class="o-pcap">‹ ${p.caption}</span><span class="o-ptext">${p.text}</span>
-        </button>
-        <span class="o-pos" aria-label=${`Singa ${at + 1} amin'ny ${f.order.items.length}`}>${at + 1}/${f.order.items.length}</span>
-        <button class="pbtn o-next" type="button" ?disabled=${next < 0} @click=${() => open(f.order, next)} aria-label=${n.name}>
-          <span class="o-pcap">${n.caption} ›</span><span class="o-ptext">${n.text}</span>
-        </button>
-      </nav>`,
-      target,
-    );
-  }
+  const { open, pager } = createFollower({ describe, setRoute: deps.setRoute });
 
   function add(item: string | BibleRef): void {
     const next = addItem(mine, keyOf(item));
@@ -184,8 +120,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
       // Else the key, landing on the button that takes the focus back, would press it.
       ev.preventDefault();
       input.blur();
-    }
-    else if (ev.key === 'Escape') {
+    } else if (ev.key === 'Escape') {
       // Escape leaves the text as it was, and must not reach the global keys.
       ev.stopPropagation();
       const which = editing;
@@ -207,59 +142,31 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
 
   function row(o: Order, it: OrderItem, i: number, own: boolean) {
     const d = describe(it);
-    const last = o.items.length - 1;
-    const body = html`<span class="num">${d.badge}</span>
-      <span class="txt">${it.label ? html`<span class="o-lbl">${it.label}</span>` : nothing}<span class="t">${d.title}</span></span>`;
-    return html`<li class="o-item" data-i=${i} ?data-missing=${d.missing}>
-      ${own ? html`<span class="o-grip" aria-hidden="true" title="Sintony" @pointerdown=${(e: PointerEvent) =>
-        dragRow(e, (e.currentTarget as HTMLElement).closest('li')!, (to) => move(i, to, '.o-grip'))}>${iconGrip()}</span>` : nothing}
-      ${d.missing
-        ? html`<div class="o-open">${body}</div>`
-        : html`<button class="o-open" type="button" @click=${() => open(o, i)}>${body}</button>`}
-      ${own && editing === i ? editor(it.label, LABEL_MAX, `Marika ho an'ny ${d.badge}`) : nothing}
-      ${own
-        ? html`<span class="o-acts">
-            <button class="ibtn o-up" type="button" ?disabled=${i === 0} aria-label=${`Ampiakarina: ${d.badge}`} title="Ampiakarina" @click=${() => move(i, i - 1, '.o-up')}>${iconUp()}</button>
-            <button class="ibtn o-down" type="button" ?disabled=${i === last} aria-label=${`Ampidinina: ${d.badge}`} title="Ampidinina" @click=${() => move(i, i + 1, '.o-down')}>${iconDown()}</button>
-            <button class="ibtn o-rename" type="button" aria-label=${`Ovay ny marika: ${d.badge}`} title="Ovay ny marika" @click=${() => ((editing = i), draw())}>${iconRename()}</button>
-            <button class="ibtn o-remove" type="button" aria-label=${`Esory: ${d.badge}`} title="Esory" @click=${() => {
-              focusAfter = '.o-title';
-              save(removeItem(mine, i));
-            }}>${iconRemove()}</button>
-          </span>`
-        : nothing}
-    </li>`;
+    const edit = own && editing === i ? editor(it.label, LABEL_MAX, `Marika ho an'ny ${d.badge}`) : undefined;
+    return rowTemplate(it, i, d, { own, last: i === o.items.length - 1, edit }, {
+      open: () => open(o, i),
+      drag: (e) => dragRow(e, (e.currentTarget as HTMLElement).closest('li')!, (to) => move(i, to, '.o-grip')),
+      up: () => move(i, i - 1, '.o-up'),
+      down: () => move(i, i + 1, '.o-down'),
+      rename: () => ((editing = i), draw()),
+      remove: () => {
+        focusAfter = '.o-title';
+        save(removeItem(mine, i));
+      },
+    });
   }
 
-  function notice() {
-    if (!shared) return nothing;
-    const { error, skipped } = shared;
-    return html`<div class="o-notice" role="status">
-      ${error
-        ? html`<p>${ERRORS[error]}</p>`
-        : html`<p>Fandaharana voaray tamin'ny rohy. Tsy voatahiry ao amin'ity finday ity izy raha tsy tsindrianao ny «Tehirizo».</p>`}
-      ${skipped ? html`<p>${skipped} singa tsy fantatra no navela.</p>` : nothing}
-      ${error
-        ? html`<button class="tbtn" type="button" @click=${() => deps.setRoute(PLAN_ROUTE)}>Ny fandaharako</button>`
-        : html`<button class="tbtn o-keep" type="button" @click=${keep}>Tehirizo</button>`}
-    </div>`;
-  }
+  const notice = () =>
+    shared ? noticeTemplate(shared.error, shared.skipped, { keep, mine: () => deps.setRoute(PLAN_ROUTE) }) : nothing;
 
-  function sharePanel() {
+  const sharePanel = () => {
     if (!sharing) return nothing;
     const url = link();
-    return html`<section class="o-share" aria-label="Fizarana ny fandaharana">
-      <canvas class="o-qr" role="img" aria-label="Kaody QR an'ny rohy"></canvas>
-      <p class="o-qr-msg" hidden></p>
-      <div class="o-link">
-        <input class="o-url" type="text" readonly .value=${url} aria-label="Rohy" @focus=${(e: Event) => (e.target as HTMLInputElement).select()} />
-        <button class="tbtn" type="button" @click=${async () => {
-          deps.toast((await copyText(url)) ? 'Voadika ny rohy' : 'Adikao eto ambany ny rohy');
-        }}>${iconCopy()}<span>Adikao</span></button>
-      </div>
-      <button class="link o-close" type="button" @click=${() => ((sharing = false), draw())}>Hidio</button>
-    </section>`;
-  }
+    return sharePanelTemplate(url, {
+      copy: async () => deps.toast((await copyText(url)) ? 'Voadika ny rohy' : 'Adikao eto ambany ny rohy'),
+      close: () => ((sharing = false), draw()),
+    });
+  };
 
   const tools = (own: boolean, items: boolean) =>
     html`<div class="s-tools" role="toolbar" aria-label="Fitaovana">
@@ -267,14 +174,6 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
         ? html`<button class="tbtn o-rename-title" type="button" @click=${() => ((editing = 'title'), draw())}>${iconRename()}<span>Lohateny</span></button>`
         : nothing}
       ${items ? html`<button class="tbtn o-share-btn" type="button" @click=${share}>${iconShare()}<span>Zarao</span></button>` : nothing}
-    </div>`;
-
-  const empty = (own: boolean) =>
-    html`<div class="row-empty">${iconOrder()}
-      ${own
-        ? html`<p>Mbola foana ny fandaharana.</p>
-            <p class="sub">Tsindrio ny bokotra «Ampidiro amin'ny fandaharana» eo amin'ny pejin'ny hira iray.</p>`
-        : html`<p>Tsy misy singa ao amin'ity fandaharana ity.</p>`}
     </div>`;
 
   function draw(): void {
@@ -292,7 +191,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
         ${notice()}
         ${own || count ? tools(own, count > 0) : nothing}
         ${sharePanel()}
-        ${count ? html`<ol class="o-list">${o.items.map((it, i) => row(o, it, i, own))}</ol>` : empty(own)}
+        ${count ? html`<ol class="o-list">${o.items.map((it, i) => row(o, it, i, own))}</ol>` : emptyTemplate(own)}
         ${own && count
           ? html`<button class="link o-clear" type="button" @click=${() => {
               if (confirm("Hofafana daholo ny singa rehetra ao amin'ny fandaharana?")) save({ title: mine.title, items: [] });
