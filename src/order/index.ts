@@ -70,6 +70,7 @@ export function createOrder(deps: OrderDeps): OrderDoor {
   return {
     show(hash) {
       els.view.hidden = false;
+      els.open.setAttribute('aria-current', 'page');
       void load().then((v) => {
         // Stale: another screen was asked for while the view was loading.
         if (!els.view.hidden && location.hash === hash) v.show(hash);
@@ -77,6 +78,7 @@ export function createOrder(deps: OrderDeps): OrderDoor {
     },
     hide() {
       els.view.hidden = true;
+      els.open.removeAttribute('aria-current');
       view?.hide();
     },
     songPager: (key) => pager(els.pager, key),

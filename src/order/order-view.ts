@@ -90,7 +90,9 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
     deps.setRoute(PLAN_ROUTE);
   }
 
-  const link = () => new URL(encodeLink(order()), location.href).href;
+  // The app's own address, unless the build names a public one: the Android
+  // shell's own address (https://localhost) means nothing to another phone.
+  const link = () => new URL(encodeLink(order()), (import.meta.env.VITE_PUBLIC_URL as string | undefined) || location.href).href;
 
   async function share(): Promise<void> {
     const url = link();
