@@ -114,37 +114,55 @@ test('a shared link opens offline on a device that visited once, and the next bu
   await context.close();
 });
 
-test('the leader reorders by dragging and by keys, renames and removes', async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 800 });
-  await seed(page, { order: { title: 'Fety', items: ['ffpm/1', 'ffpm/2', 'ffpm/3'].map((key) => ({ key, label: '' })) } });
-  await serveCatalogue(page, catalogueText(FIXTURE));
-  await page.goto('./#/plan');
-  const nums = rows(page).locator('.num');
-  await expect(nums).toHaveText(['FFPM 1', 'FFPM 2', 'FFPM 3']);
+test.describe(() => {
+  test.use({ hasTouch: true });
+  test('the leader reorders by dragging (mouse and finger) and by keys, renames and removes', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    await seed(page, { order: { title: 'Fety', items: ['ffpm/1', 'ffpm/2', 'ffpm/3'].map((key) => ({ key, label: '' })) } });
+    await serveCatalogue(page, catalogueText(FIXTURE));
+    await page.goto('./#/plan');
+    const nums = rows(page).locator('.num');
+    await expect(nums).toHaveText(['FFPM 1', 'FFPM 2', 'FFPM 3']);
 
-  // A drag of the last row's handle above the first.
-  const grip = rows(page).nth(2).locator('.o-grip');
-  const top = await rows(page).first().boundingBox();
-  const g = (await grip.boundingBox())!;
-  await page.mouse.move(g.x + g.width / 2, g.y + g.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(g.x + g.width / 2, top!.y + 4, { steps: 8 });
-  await page.mouse.up();
-  await expect(nums).toHaveText(['FFPM 3', 'FFPM 1', 'FFPM 2']);
+    // A drag of the last row's handle above the first.
+    const grip = rows(page).nth(2).locator('.o-grip');
+    const top = await rows(page).first().boundingBox();
+    const g = (await grip.boundingBox())!;
+    await page.mouse.move(g.x + g.width / 2, g.y + g.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(g.x + g.width / 2, top!.y + 4, { steps: 8 });
+    await page.mouse.up();
+    await expect(nums).toHaveText(['FFPM 3', 'FFPM 1', 'FFPM 2']);
 
-  // The same by keyboard: the focus stays on the moved row's button.
-  await page.getByRole('button', { name: 'Ampidinina: FFPM 3' }).focus();
-  await page.keyboard.press('Enter');
-  await expect(nums).toHaveText(['FFPM 1', 'FFPM 3', 'FFPM 2']);
-  await expect(page.getByRole('button', { name: 'Ampidinina: FFPM 3' })).toBeFocused();
+    // The same by keyboard: the focus stays on the moved row's button.
+    await page.getByRole('button', { name: 'Ampidinina: FFPM 3' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(nums).toHaveText(['FFPM 1', 'FFPM 3', 'FFPM 2']);
+    await expect(page.getByRole('button', { name: 'Ampidinina: FFPM 3' })).toBeFocused();
 
-  await page.getByRole('button', { name: 'Ovay ny marika: FFPM 3' }).click();
-  await page.keyboard.type('Fanatitra <b>');
-  await page.keyboard.press('Enter');
-  await expect(rows(page).nth(1).locator('.o-lbl')).toHaveText('Fanatitra <b>');
-  await page.getByRole('button', { name: 'Esory: FFPM 1' }).click();
-  await expect(nums).toHaveText(['FFPM 3', 'FFPM 2']);
-  expect(await stored(page)).toEqual({ title: 'Fety', items: [{ key: 'ffpm/3', label: 'Fanatitra <b>' }, { key: 'ffpm/2', label: '' }] });
+    // A finger's drag of the first row's handle below the last (real touch input, through the browser's protocol).
+    const cdp = await page.context().newCDPSession(page);
+    const from = (await rows(page).first().locator('.o-grip').boundingBox())!;
+    const bottom = (await rows(page).nth(2).boundingBox())!;
+    const x = from.x + from.width / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', from.y + from.height / 2);
+    for (let y = from.y; y < bottom.y + bottom.height - 4; y += 12) await touch('touchMove', y);
+    await touch('touchEnd', 0);
+    await expect(nums).toHaveText(['FFPM 3', 'FFPM 2', 'FFPM 1']);
+    await page.getByRole('button', { name: 'Ampiakarina: FFPM 1' }).click();
+    await page.getByRole('button', { name: 'Ampiakarina: FFPM 1' }).click();
+    await expect(nums).toHaveText(['FFPM 1', 'FFPM 3', 'FFPM 2']);
+
+    await page.getByRole('button', { name: 'Ovay ny marika: FFPM 3' }).click();
+    await page.keyboard.type('Fanatitra <b>');
+    await page.keyboard.press('Enter');
+    await expect(rows(page).nth(1).locator('.o-lbl')).toHaveText('Fanatitra <b>');
+    await page.getByRole('button', { name: 'Esory: FFPM 1' }).click();
+    await expect(nums).toHaveText(['FFPM 3', 'FFPM 2']);
+    expect(await stored(page)).toEqual({ title: 'Fety', items: [{ key: 'ffpm/3', label: 'Fanatitra <b>' }, { key: 'ffpm/2', label: '' }] });
+  });
 });
 
 test('the first screen loads nothing of the order, and the QR library comes only with the share view', async ({ page }) => {
