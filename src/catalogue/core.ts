@@ -218,10 +218,13 @@ export function startCore(songs: Song[]): FIH {
   whenIdle(() => drawProjectionControls(document.getElementById('proj')!), 1000);
 
   void connectShell().then((shell) => shell && router.connectShell(shell));
-  registerOffline((apply) => {
-    els.update.hidden = false;
-    els.updateGo.addEventListener('click', apply, { once: true });
-  });
+  registerOffline(
+    (apply) => {
+      els.update.hidden = false;
+      els.updateGo.addEventListener('click', apply, { once: true });
+    },
+    () => toast('Afaka ampiasaina na tsy misy Internet izao.'),
+  );
   return fih;
 }
 
