@@ -111,6 +111,20 @@ export interface FIH {
   onBibleSlide?: (book: number, chapter: number, verse: number) => void;
   /** The lyrics editor; `open` also takes a kind and an artist name (the list's add row). */
   editAPI?: { open(opts: EditOpening | 'usr' | 'art', artist?: string): void; isEdited(song: Song | null | undefined): boolean };
+  /** The order of service, for the Bible reader; added by the core at start. */
+  order?: FIHOrder;
+}
+
+/** How the Bible reader joins the order of service. */
+export interface FIHOrder {
+  /** Adds the passage to the stored order; the order shows its own toast. */
+  addPassage(ref: BibleRef): void;
+  /**
+   * Draws into `el` the "previous / next in the order" buttons when the
+   * passage shown was opened from an order, and hides `el` otherwise. Call it
+   * on every drawing of a chapter, with the reference as drawn.
+   */
+  pager(el: HTMLElement, ref: BibleRef): void;
 }
 
 /** The Bible module's object, the core's only way into the Bible. */
