@@ -17,9 +17,11 @@ import { whenIdle } from '../platform/idle';
 import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
+import { createWakeLock } from '../platform/wakelock';
 import { proj } from '../reader/projection';
 import { iconBack, iconClose, iconDownload, iconEdit, iconMusic, iconScreen, iconSettings } from '../icons';
 import { createOnboarding } from '../onboarding';
+import { createOrder } from '../order';
 
 /** This edition: a reading edition without projection. */
 export const VARIANT = 'mobile';
@@ -106,7 +108,36 @@ export function startCore(songs: Song[]): FIH {
 
   // Forward references: the router is made after the panes that it drives.
   let go = (_key: string) => undefined as void;
+  let setRoute = (_hash: string) => undefined as void;
   let wide = () => true;
+
+  // The screen stays on while a song, a score or a chapter is read, unless the user said otherwise.
+  const wake = createWakeLock();
+  let wakeOn = setting('wakeLock');
+  let reading = false;
+  const keepAwake = (on: boolean) => {
+    reading = on;
+    wake.want(reading && wakeOn);
+  };
+  const loadBible = createBibleLoader();
+  const order = createOrder({
+    store,
+    stored: () => setting('order'),
+    byKey: state.byKey,
+    current: () => state.current,
+    setRoute: (h) => setRoute(h),
+    toast,
+    bible: () => window.FIHBible?.data(),
+    loadBible,
+    wake: {
+      on: () => wakeOn,
+      set: (on) => {
+        wakeOn = on;
+        store.set('wakeLock', on);
+        keepAwake(reading);
+      },
+    },
+  });
 
   const list = createList({ els, state, go: (k) => go(k), wide: () => wide(), beforeSearch: textIndex.ensure });
   // eslint-disable-next-line prefer-const
@@ -130,6 +161,7 @@ export function startCore(songs: Song[]): FIH {
     wantKind: solfa.wantKind,
     fs,
     fr,
+    orderPager: order.songPager,
   });
 
   // Built hidden before the router, whose Back button asks the terms dialog first.
@@ -147,9 +179,12 @@ export function startCore(songs: Song[]): FIH {
     closeSolfa: solfa.closeOverlay,
     wantKind: solfa.wantKind,
     toast,
+    order,
+    reading: keepAwake,
     terms: onboarding.terms,
   });
   go = router.go;
+  setRoute = router.setRoute;
   wide = router.wide;
 
   const fih: FIH = {
@@ -162,7 +197,7 @@ export function startCore(songs: Song[]): FIH {
     current: () => state.current,
     store,
     open: router.go,
-    loadBible: createBibleLoader(),
+    loadBible,
     norm,
     renderList: list.renderList,
     route: router.route,
@@ -175,6 +210,7 @@ export function startCore(songs: Song[]): FIH {
       if (p && !p.isLive()) page.markOnAir(null, 0);
     },
     onSlide: (key, si) => page.markOnAir(key, si),
+    order: order.hooks,
   };
   window.FIH = fih;
 
@@ -192,10 +228,13 @@ export function startCore(songs: Song[]): FIH {
   whenIdle(() => drawProjectionControls(document.getElementById('proj')!), 1000);
 
   void connectShell().then((shell) => shell && router.connectShell(shell));
-  registerOffline((apply) => {
-    els.update.hidden = false;
-    els.updateGo.addEventListener('click', apply, { once: true });
-  });
+  registerOffline(
+    (apply) => {
+      els.update.hidden = false;
+      els.updateGo.addEventListener('click', apply, { once: true });
+    },
+    () => toast('Afaka ampiasaina na tsy misy Internet izao.'),
+  );
   return fih;
 }
 

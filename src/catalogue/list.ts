@@ -112,6 +112,8 @@ export function createList(deps: ListDeps): ListPane {
       ),
       els.mainTabs,
     );
+    // The page's static stand-ins held the tabs' space until now.
+    els.mainTabs.querySelector(':scope > .ph')?.remove();
     const showTabs = state.main === 'fihirana';
     els.tabs.hidden = !showTabs;
     if (!showTabs) return;
@@ -125,6 +127,7 @@ export function createList(deps: ListDeps): ListPane {
         )}</span>`,
       els.tabs,
     );
+    els.tabs.querySelector(':scope > .ph')?.remove();
   }
 
   function keepTabVisible(q: string): void {

@@ -26,6 +26,8 @@ export interface SongDeps {
   wantKind(): Kind;
   fs: number;
   fr: boolean;
+  /** Draws the "previous / next in the order" buttons when the song was opened from an order. */
+  orderPager?(key: string): void;
 }
 
 export interface SongPage {
@@ -153,6 +155,7 @@ export function createSongPage(deps: SongDeps): SongPage {
     els.next.disabled = !next;
     els.prevL.textContent = prev ? `${label(prev)} · ${prev.t}` : 'Teo aloha';
     els.nextL.textContent = next ? `${label(next)} · ${next.t}` : 'Manaraka';
+    deps.orderPager?.(s.key);
 
     state.recent = pushRecent(state.recent, s.key);
     store.set('recent', state.recent);
