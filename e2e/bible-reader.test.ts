@@ -250,3 +250,12 @@ test('with a projection module present, the reader calls it and follows the proj
   await page.evaluate(() => window.FIH!.onBibleSlide!(0, 2, 1)); // another chapter: marks go
   await expect(page.locator('#bible-view .b-verse[data-onair]')).toHaveCount(0);
 });
+
+test('a passage goes into the order of service from the reader', async ({ page }) => {
+  await openBible(page, '#/bib/0/1/3-5');
+  await expect(title(page)).toHaveText('Genesisy 1:3-5');
+  await page.locator('#bib-order').click();
+  await expect
+    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('fih_order') ?? 'null') as { items?: { key: string }[] } | null)?.items?.map((i) => i.key)))
+    .toEqual(['bib/0/1/3-5']);
+});

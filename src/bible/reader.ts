@@ -6,7 +6,7 @@
  */
 import { html, nothing, render as draw, type TemplateResult } from 'lit-html';
 import type { BibleBook, BibleRef, FIH } from '../types';
-import { iconArrowLeft, iconArrowRight, iconScreen } from '../icons';
+import { iconArrowLeft, iconArrowRight, iconPlus, iconScreen } from '../icons';
 import { nextLabel, prevLabel, stepChapter } from './chapter';
 import { testamentName } from './rows';
 
@@ -154,7 +154,11 @@ export function createReader(deps: ReaderDeps): Reader {
                 ${only ? `Toko ${c} manontolo` : `${v}-${e} ihany`}
               </button>`
             : nothing}
-          <span class=${e ? 'sep' : 'sep projection-only'} aria-hidden="true"></span>
+          ${fih.order
+            ? html`<button id="bib-order" class="tbtn" type="button" title="Ampidiro amin'ny fandaharana" aria-label="Ampidiro amin'ny fandaharana"
+                @click=${() => state.view && fih.order?.addPassage(state.view)}>${iconPlus()}</button>`
+            : nothing}
+          <span class=${e || fih.order ? 'sep' : 'sep projection-only'} aria-hidden="true"></span>
           <button id="bib-smaller" class="tbtn" type="button" aria-label="Hampihena" @click=${() => fih.fontStep(-2)}>A−</button>
           <button id="bib-bigger" class="tbtn" type="button" aria-label="Hampitombo" @click=${() => fih.fontStep(2)}>A+</button>
         </div>
@@ -166,9 +170,13 @@ export function createReader(deps: ReaderDeps): Reader {
           <button id="bib-next" class="pbtn" type="button" ?disabled=${!next} aria-label=${next ? nothing : 'Toko manaraka'} @click=${() => step(1)}>
             <span>${next}</span><span class="pi" aria-hidden="true">${iconArrowRight()}</span>
           </button>
-        </nav>`,
+        </nav>
+        <div id="bib-order-pager" hidden></div>`,
       view,
     );
+    // The order of service draws its own "previous / next" when the passage came from it.
+    const pager = view.querySelector<HTMLElement>('#bib-order-pager');
+    if (pager && fih.order) fih.order.pager(pager, state.view!);
   }
 
   function toggle(): void {
