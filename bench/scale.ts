@@ -199,9 +199,13 @@ const EVENT_PROBE = `(() => {
   }).observe({ type: 'event', durationThreshold: ${FLOOR}, buffered: true });
 })();`;
 
+/** The list's own timings of its matching and its drawing, which it keeps when asked to. */
+const TIMINGS = 'window.__benchTimings = { match: [], draw: [], route: [] };';
+
 type ProbeWindow = Window & {
   __scaleStart: { drawn?: number; frame?: number };
   __scaleKeys: { name: string; id: number; duration: number }[];
+  __benchTimings: { match: number[]; draw: number[] };
 };
 
 interface StartRecord {
@@ -337,6 +341,8 @@ interface Typed {
   keys: number[];
   under: number;
   noEntry: number;
+  match: number[];
+  draw: number[];
 }
 
 const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
@@ -348,7 +354,12 @@ async function typeQueries(page: Page, c: Case, queries: readonly string[], out:
     await page.locator('#q').fill('');
     await page.locator('#q').focus();
     await nextFrame(page);
-    await page.evaluate(() => (window as unknown as ProbeWindow).__scaleKeys.splice(0));
+    await page.evaluate(() => {
+      const w = window as unknown as ProbeWindow;
+      w.__scaleKeys.splice(0);
+      w.__benchTimings.match.splice(0);
+      w.__benchTimings.draw.splice(0);
+    });
     for (const ch of query) {
       await page.keyboard.type(ch);
       await nextFrame(page);
@@ -356,12 +367,16 @@ async function typeQueries(page: Page, c: Case, queries: readonly string[], out:
     // Entries come to the observer after their frame is painted.
     await nextFrame(page);
     await page.waitForTimeout(50);
-    const { seen, value, rows } = await page.evaluate(() => ({
+    const { seen, value, rows, match, draw } = await page.evaluate(() => ({
       seen: (window as unknown as ProbeWindow).__scaleKeys.splice(0),
+      match: (window as unknown as ProbeWindow).__benchTimings.match.splice(0),
+      draw: (window as unknown as ProbeWindow).__benchTimings.draw.splice(0),
       value: (document.getElementById('q') as HTMLInputElement).value,
       rows: document.querySelectorAll('#list .row').length,
     }));
     if (value !== query) strays.push(`${c.label}: "${query}" left "${value}" in the search field`);
+    out.match.push(...match);
+    out.draw.push(...draw);
     if (rows === 0 && c.songs > 0) strays.push(`${c.label}: "${query}" drew no list row`);
     const perKey = new Map<number, number>();
     for (const e of seen) if (e.id > 0) perKey.set(e.id, Math.max(perKey.get(e.id) ?? 0, e.duration));
@@ -380,8 +395,8 @@ async function benchKeys(browser: Browser, server: Server, cases: Case[]): Promi
   const strays: string[] = [];
   try {
     for (const c of cases) {
-      const { tab } = await openHome(browser, server, c, [EVENT_PROBE], true);
-      tabs.push({ c, tab, typed: { keys: [], under: 0, noEntry: 0 } });
+      const { tab } = await openHome(browser, server, c, [EVENT_PROBE, TIMINGS], true);
+      tabs.push({ c, tab, typed: { keys: [], under: 0, noEntry: 0, match: [], draw: [] } });
       const size = await tab.page.evaluate(() => ({ w: innerWidth, dpr: devicePixelRatio }));
       if (size.w !== PHONE.width || size.dpr !== PHONE.deviceScaleFactor) note(`${c.label}: the page is ${size.w} px wide at ×${size.dpr}, not the phone size`);
     }
@@ -400,6 +415,13 @@ async function benchKeys(browser: Browser, server: Server, cases: Case[]): Promi
     const f = figure(`key.${c.id}`, `keystroke → next paint (Event Timing), ${c.label}`, 'ms', typed.keys, c.id === 'empty' ? undefined : 'key.empty');
     log(`   ${c.label}: ${f.summary.n} keys, ${typed.under} under ${FLOOR} ms (${typed.noEntry} without an entry), counted as ${FLOOR} ms`);
   }
+  // Where a key's time goes, as the list itself timed it.
+  for (const part of ['match', 'draw'] as const) {
+    for (const { c, typed } of tabs) {
+      const what = part === 'match' ? 'matching alone' : 'drawing rows alone';
+      figure(`key.${part}.${c.id}`, `  of which ${what}, ${c.label}`, 'ms', typed[part], c.id === 'empty' ? undefined : `key.${part}.empty`);
+    }
+  }
   const empty = byId('key.empty')!;
   const x10 = byId('key.x10')!;
   targets.push({
@@ -412,7 +434,8 @@ async function benchKeys(browser: Browser, server: Server, cases: Case[]): Promi
 // ---------------------------------------------------------------- report
 
 function report(): string {
-  const ratio = (x: number | undefined) => (x !== undefined && Number.isFinite(x) ? `${x.toFixed(2)}×` : '');
+  // A baseline below the page clock's 0.1 ms grain gives no meaningful ratio.
+  const ratio = (x: number | undefined) => (x === undefined ? '' : Number.isFinite(x) ? `${x.toFixed(2)}×` : 'n/a');
   const rows = figures.map((f) => {
     const b = f.baseline ? byId(f.baseline) : undefined;
     return [
