@@ -35,7 +35,7 @@ import { parseCatalogue } from '../src/catalogue/catalogue.ts';
 import { readOrder, type Order } from '../src/order/model.ts';
 import type { SongRecord } from '../src/types.ts';
 
-const STARTS = Number(process.env.SCALE_STARTS ?? 8);
+const STARTS = Number(process.env.SCALE_STARTS ?? 10);
 const TYPE_ROUNDS = Number(process.env.SCALE_ROUNDS ?? 3);
 const COPIES = 10;
 const ORDER_ITEMS = 40;
@@ -272,9 +272,12 @@ async function benchStart(browser: Browser, server: Server, cases: Case[]): Prom
   };
   // One discarded start of each warms the server's file reads and the OS caches.
   for (const c of cases) await once(c, false);
+  // A start runs slower after a heavy one (the browser is still freeing the
+  // last context): the sample and the sample with an order swap places every
+  // other round, so that each follows the empty app as often as the ten copies.
+  const [cEmpty, cSample, cX10, cOrder] = (['empty', 'sample', 'x10', 'order'] as const).map((id) => cases.find((c) => c.id === id)!);
   for (let i = 0; i < STARTS; i++) {
-    // Turning the starting case each time keeps any one case from always following the heaviest.
-    for (let j = 0; j < cases.length; j++) await once(cases[(i + j) % cases.length], true);
+    for (const c of i % 2 ? [cEmpty, cOrder, cX10, cSample] : [cEmpty, cSample, cX10, cOrder]) await once(c, true);
   }
   log(`   effective CPU slow-down measured in a started page: ${slowdown.toFixed(2)}× (asked ${CPU_SLOWDOWN}×)`);
   if (!(slowdown > CPU_SLOWDOWN * 0.6)) note(`CPU throttling looks ineffective after navigation (${slowdown.toFixed(2)}×)`);
