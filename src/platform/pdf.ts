@@ -23,6 +23,8 @@ export interface PdfDoc {
 /** Opens PDF documents by address, relative to the page or absolute. */
 export interface Rasteriser {
   open(url: string): Promise<PdfDoc>;
+  /** Starts the background thread now, so that the first document does not wait for it. */
+  warm?(): void;
 }
 
 let loading: Promise<Rasteriser> | null = null;
@@ -63,6 +65,9 @@ function makeRasteriser(lib: typeof PdfJs): Rasteriser {
   };
 
   return {
+    warm() {
+      getWorker();
+    },
     async open(url) {
       const task = lib.getDocument({ ...options, url: new URL(url, document.baseURI).href, worker: getWorker() });
       let doc: PdfJs.PDFDocumentProxy;
