@@ -449,7 +449,7 @@ interface StrokeCost {
   style: number;
   layout: number;
   paint: number;
-  /** Style and layout run synchronously inside script (a read of a size or position after a change). */
+  /** Style and layout run synchronously inside an event or callback (a read of a size or position after a change). */
   forcedHandler: number;
   forcedFrame: number;
 }
@@ -520,23 +520,27 @@ async function analyseStrokes(events: TraceEvent[], server: Server, size: Size):
     if (!down) continue;
     const inside = slices.filter((s) => s.start >= down.start && s.start < end);
     const cost: StrokeCost = { script: 0, style: 0, layout: 0, paint: 0, forcedHandler: 0, forcedFrame: 0 };
-    const lastEnd = { script: -1, style: -1, layout: -1, paint: -1 };
+    const lastEnd = { script: -1, app: -1, style: -1, layout: -1, paint: -1 };
     const scripts: Slice[] = [];
     for (const s of inside) {
       const ms = (s.end - s.start) / 1000;
       const kind = SCRIPT_SLICES.has(s.name) ? 'script' : STYLE_SLICES.has(s.name) ? 'style' : LAYOUT_SLICES.has(s.name) ? 'layout' : PAINT_SLICES.has(s.name) ? 'paint' : null;
-      if (!kind || s.start < lastEnd[kind]) continue; // nested in one of its kind, counted there
+      if (!kind) continue;
+      // The app's own calls only: the bench's probes and evaluations run script too.
+      if (s.name === 'FunctionCall' && String(s.ev.args?.data?.url ?? '').includes('/assets/') && s.start >= lastEnd.app) {
+        lastEnd.app = s.end;
+        cost.script += ms;
+      }
+      if (s.start < lastEnd[kind]) continue; // nested in one of its kind, counted there
       lastEnd[kind] = s.end;
       if (kind === 'script') {
         scripts.push(s);
-        cost.script += ms;
         continue;
       }
       cost[kind] += ms;
       if (kind !== 'style' && kind !== 'layout') continue;
       const outer = scripts.find((x) => x.start <= s.start && x.end >= s.end);
       if (!outer) continue;
-      cost.script -= ms;
       const inFrame = outer.name === 'FireAnimationFrame';
       if (inFrame) cost.forcedFrame += ms;
       else cost.forcedHandler += ms;
@@ -621,7 +625,7 @@ async function benchSearch(browser: Browser, server: Server, size: Size): Promis
   figure(size, 'search.match', '  script: matching alone', 'ms', series('sample', (k) => (k.match.length ? sum(k.match) : NaN)));
   figure(size, 'search.draw', '  script: drawing rows alone', 'ms', series('sample', (k) => (k.draw.length ? sum(k.draw) : NaN)));
   if (costs.length) {
-    figure(size, 'trace.script', '  traced main thread: script', 'ms', costs.map((c) => c.script));
+    figure(size, 'trace.script', "  traced main thread: the app's script", 'ms', costs.map((c) => c.script));
     figure(size, 'trace.style', '  traced main thread: style', 'ms', costs.map((c) => c.style));
     figure(size, 'trace.layout', '  traced main thread: layout', 'ms', costs.map((c) => c.layout));
     figure(size, 'trace.paint', '  traced main thread: paint and commit', 'ms', costs.map((c) => c.paint));
@@ -999,8 +1003,10 @@ async function main(): Promise<void> {
   const onSignal = () => void cleanUp().finally(() => process.exit(130));
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
-  // A section name given on the command line runs that section alone.
-  const only = process.argv.slice(2);
+  // Section names or sizes given on the command line run those alone.
+  const args = process.argv.slice(2);
+  const sizes = SIZES.filter((s) => !args.some((a) => SIZES.some((z) => z.name === a)) || args.includes(s.name));
+  const only = args.filter((a) => !SIZES.some((z) => z.name === a));
 
   try {
     server = await startPreview();
@@ -1018,7 +1024,7 @@ async function main(): Promise<void> {
     // A broken section is reported and the others still run. Other work on this
     // machine may end the preview server: it is then started afresh and the
     // section run once more.
-    for (const size of SIZES) {
+    for (const size of sizes) {
       for (const [name, run] of sections) {
         if (only.length && !only.some((o) => name.startsWith(o))) continue;
         for (let attempt = 0; ; attempt++) {
