@@ -1,7 +1,8 @@
 /**
  * The PDF rasteriser: the only door to pdf.js. The library is large, so it is
- * fetched with the first score and kept for the rest of the run; its runtime
- * files are served from vendor/pdfjs/ beside the page (see scripts/vendor.ts).
+ * fetched only once a score may be wanted (its caller readies it in idle
+ * time) and kept for the rest of the run; its runtime files are served from
+ * vendor/pdfjs/ beside the page (see scripts/vendor.ts).
  */
 import type * as PdfJs from 'pdfjs-dist';
 
