@@ -136,12 +136,13 @@ export function createRouter(deps: RouterDeps): Router {
       const focusInList = !wide() && els.home.contains(document.activeElement);
       showPanes(true);
       deps.renderSong(song);
-      if (focusInList) els.sTitle.focus({ preventScroll: true });
       if (!deps.listDrawn()) deps.renderList();
       deps.markActive();
-      // Scrolling needs the new layout: do it in the frame that makes it
-      // anyway, instead of forcing one here.
+      // Focusing and scrolling need the new layout: both wait for the frame
+      // that makes it anyway, instead of forcing one here, so that what the
+      // route started (a score's document sent to its worker) gets going first.
       requestAnimationFrame(() => {
+        if (focusInList && !els.songView.hidden) els.sTitle.focus({ preventScroll: true });
         els.song.scrollTop = 0;
         if (!wide()) window.scrollTo(0, 0);
       });
