@@ -18,8 +18,13 @@ const canvases = (page: Page) => page.locator('#sf-pages canvas');
 
 /** Each page's backing width in device pixels, its shown width in layout pixels, and the area's own width. */
 function sizes(page: Page) {
-  return canvases(page).evaluateAll((cs) =>
-    (cs as HTMLCanvasElement[]).map((c) => ({ px: c.width, css: c.getBoundingClientRect().width, area: c.parentElement!.clientWidth })),
+  // Read in one go in the page: a page drawn again replaces its canvas meanwhile.
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLCanvasElement>('#sf-pages canvas')].map((c) => ({
+      px: c.width,
+      css: c.getBoundingClientRect().width,
+      area: c.parentElement!.clientWidth,
+    })),
   );
 }
 
