@@ -1,5 +1,12 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, CHROMIUM_PATH } from './e2e/chromium';
+import { CHROMIUM_ARGS, CHROMIUM_PATH, chromiumMissing } from './e2e/chromium';
+
+// Stop before starting a server or a worker when there is no browser to drive.
+const missing = chromiumMissing();
+if (missing) {
+  console.error(missing);
+  process.exit(1);
+}
 
 // Each checkout may run its own tests at once: the port is a setting.
 const PORT = Number(process.env.E2E_PORT ?? 4173);

@@ -1,14 +1,37 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/compress.ts';
+import { contentSecurityPolicy } from './scripts/csp.ts';
 
 // Base address of the remote solfa server, for FFPM hymns whose score does not
 // ship with the app. Set SOLFA_BASE_URL when building; the default names no
 // real host, so an unshipped score shows the "cannot fetch" message.
 const SOLFA_BASE_URL = process.env.SOLFA_BASE_URL ?? 'https://solfa.invalid/';
+// Web servers that the songs' recordings may play from, besides the app's own
+// files: addresses separated by spaces or commas. The page's security policy
+// refuses audio from anywhere else.
+const AUDIO_ORIGINS = (process.env.AUDIO_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean);
+// PRECOMPRESS=0 leaves out the .br and .gz copies: the Android shell serves
+// its files from the package itself, where they would only take room.
+const PRECOMPRESS = process.env.PRECOMPRESS !== '0';
+
+// The Bible text that the data build reads (the same setting as
+// scripts/build-data.ts), so that the rights notice names what ships.
+function bibleSource(): { kind: 'usfm' | 'mg-bibles'; version: string } {
+  if (process.env.BIBLE_USFM) return { kind: 'usfm', version: '' };
+  try {
+    const pkg = JSON.parse(readFileSync(new URL('./node_modules/mg-bibles/package.json', import.meta.url), 'utf8')) as { version?: string };
+    return { kind: 'mg-bibles', version: pkg.version ?? '' };
+  } catch {
+    return { kind: 'mg-bibles', version: '' };
+  }
+}
 
 export default defineConfig({
   base: './',
   define: {
+    __BIBLE_SOURCE__: JSON.stringify(bibleSource()),
     __SOLFA_BASE_URL__: JSON.stringify(SOLFA_BASE_URL.endsWith('/') ? SOLFA_BASE_URL : SOLFA_BASE_URL + '/'),
   },
   build: {
@@ -21,7 +44,9 @@ export default defineConfig({
       filename: 'sw.js',
       injectRegister: false,
       registerType: 'prompt',
-      includeAssets: ['icons/*.png', 'icons/*.svg'],
+      // The precache patterns below already take the icons, and the plugin adds
+      // the manifest itself: listing them again would store each file twice.
+      includeManifestIcons: false,
       manifest: {
         id: 'soafeo-mobile',
         name: 'SoaFeo — Fihirana',
@@ -44,13 +69,15 @@ export default defineConfig({
       workbox: {
         // The default patterns leave out the PDF worker (.mjs) and the files the
         // rasteriser reads; without them a shipped score fails offline.
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,json,webmanifest,pdf,bcmap,pfb,ttf,wasm,mp3,ogg,wav}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,json,pdf,bcmap,pfb,ttf,wasm,mp3,ogg,wav}'],
         // The Bible file is about 4.6 MB and must work offline too.
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
       },
     }),
+    contentSecurityPolicy({ connect: [SOLFA_BASE_URL], media: AUDIO_ORIGINS }),
+    ...(PRECOMPRESS ? [precompress()] : []),
   ],
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],

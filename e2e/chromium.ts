@@ -1,4 +1,5 @@
 /** Debian's Chromium and the flags it needs here; shared by the browser tests and the benchmarks. */
+import { accessSync, constants } from 'node:fs';
 
 /** The browser binary: Debian's, or the one named by CHROMIUM_PATH. Never a downloaded one. */
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -13,3 +14,13 @@ export const CHROMIUM_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost, EXCLUDE 127.0.0.1',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
+
+/** Null when the browser is there, else the one line that says how to get it. */
+export function chromiumMissing(path = CHROMIUM_PATH): string | null {
+  try {
+    accessSync(path, constants.X_OK);
+    return null;
+  } catch {
+    return `No Chromium at ${path}: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH to its binary.`;
+  }
+}

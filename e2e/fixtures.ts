@@ -32,8 +32,14 @@ export const FIXTURE: Rec[] = [
 
 export const catalogueText = (recs: Rec[]): string => `var FIHIRANA = ${JSON.stringify(recs)};\n`;
 
-/** Serves `body` in place of the catalogue file (a status of 404 when null). */
-export async function serveCatalogue(page: Page, body: string | null): Promise<void> {
+/**
+ * Serves `body` in place of the catalogue file (a status of 404 when null).
+ * Unless `accepted` is false, the page also starts with the terms of use
+ * accepted when nothing else is stored for them, so that no dialog stands in
+ * the way (a test that seeds the terms itself keeps what it seeds).
+ */
+export async function serveCatalogue(page: Page, body: string | null, accepted = true): Promise<void> {
+  if (accepted) await page.addInitScript(() => localStorage.getItem('fih_terms') ?? localStorage.setItem('fih_terms', '"1.0"'));
   await page.route('**/data.js', (route: Route) =>
     body === null
       ? route.fulfill({ status: 404, body: 'not found' })

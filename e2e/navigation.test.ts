@@ -141,6 +141,7 @@ test.describe('routes', () => {
 
   test('coming back from a song finds the narrow list where it was', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 800 });
+    await seed(page);
     await page.goto('./');
     await expect(page.locator('#list .row.song').nth(30)).toBeAttached();
     await page.evaluate(() => window.scrollTo(0, 1200));

@@ -52,7 +52,9 @@ test('favourites and history survive a reload', async ({ page }) => {
   await expect(page.locator('#fav')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.row.song[data-key="ffpm/2"] .star')).toBeVisible();
   await page.goto('./#/ff/1');
+  await expect(page.locator('#s-title')).toHaveText('Hira vaovao');
   await page.goto('./#/ffpm/2');
+  await expect(page.locator('#s-title')).toHaveText('Ry Jeso Mpamonjy');
   await page.reload();
   await expect(page.locator('#fav')).toHaveAttribute('aria-pressed', 'true');
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('fih_recent')!))).toEqual(['ffpm/2', 'ff/1']);

@@ -108,6 +108,7 @@ test('a projector window shows no route and opens no dialog', async ({ page }) =
 
 test('starts offline after a first visit', async ({ page, context }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
+  await seed(page);
   await page.goto('./');
   await expect(page.locator('.stat').first()).toBeVisible();
   // Wait until the offline worker has cached everything and controls the page.

@@ -10,6 +10,7 @@ import { catalogueFileText, generateCatalogue } from './catalogue';
 import { writeSolfaPdfs } from './solfa-pdf';
 import { writeSampleAudio } from './audio';
 import { copyPdfVendor } from './vendor';
+import { buildHymnalData } from './openlyrics-build';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pub = join(root, 'public');
@@ -26,14 +27,27 @@ async function main(): Promise<void> {
   const usfm = process.env.BIBLE_USFM ? resolve(root, process.env.BIBLE_USFM) : undefined;
   const { books } = buildBible({ usfmDir: usfm, outFile: join(pub, 'baiboly.js'), log: (l) => console.log(`baiboly: ${l}`) });
 
-  const songs = generateCatalogue(books);
+  const setting = (name: string) => (process.env[name] ? resolve(root, process.env[name]) : undefined);
+  const hymnal = setting('HYMNAL_OPENLYRICS');
+  let songs, scores;
+  if (hymnal) {
+    ({ songs, scores } = buildHymnalData({
+      dir: hymnal,
+      booksFile: setting('HYMNAL_BOOKS'),
+      solfaDir: setting('SOLFA_DIR'),
+      solfaOut: join(pub, 'solfa'),
+      log: (l) => console.log(`hymnal: ${l}`),
+    }));
+  } else {
+    songs = generateCatalogue(books);
+    scores = await writeSolfaPdfs(songs, join(pub, 'solfa'));
+    writeSampleAudio(join(pub, 'audio'));
+  }
   writeIfChanged(join(pub, 'data.js'), catalogueFileText(songs));
-  const scores = await writeSolfaPdfs(songs, join(pub, 'solfa'));
-  writeSampleAudio(join(pub, 'audio'));
   copyPdfVendor(root);
   const hymns = songs.filter((s) => s.b !== 'art').length;
   console.log(
-    `data: ${hymns} hymns and ${songs.length - hymns} artist songs (sample), ${scores} solfa scores, in ${Math.round(performance.now() - t0)} ms`,
+    `data: ${hymns} hymns and ${songs.length - hymns} artist songs (${hymnal ? 'OpenLyrics' : 'sample'}), ${scores} solfa scores, in ${Math.round(performance.now() - t0)} ms`,
   );
 }
 

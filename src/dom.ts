@@ -15,6 +15,7 @@ export function findElements() {
     install: el<HTMLButtonElement>('install'),
     theme: el<HTMLButtonElement>('theme'),
     home: el('home'),
+    listHead: el('list-head'),
     q: el<HTMLInputElement>('q'),
     mainTabs: el('main-tabs'),
     tabs: el('tabs'),

@@ -51,21 +51,29 @@ export interface BibleRef {
   e: number;
 }
 
-/** A local correction (`ed`) or addition (`usr`) of a song. */
+/**
+ * One record of the edit map: a correction (new title and lyrics of a catalogue
+ * song) or an addition (`add` set: a song made on the device, key "{b}/{n}").
+ * A record read from a backup file keeps whatever further members it came with.
+ */
 export interface EditRecord {
-  t: string;
-  s: string[][];
+  /** Set (the editor writes 1) on an addition; a correction has none. */
+  add?: unknown;
   b?: BookCode;
   n?: number;
-  c?: string;
+  t: string;
+  s: string[][];
   ar?: string;
   as?: string;
-  ai?: number;
-  usr?: 1;
+  c?: string;
+  [member: string]: unknown;
 }
 
-/** Song key to edit record, stored under "fih_edits". */
-export type EditMap = Record<string, EditRecord>;
+/** Song key to edit record, in the order the keys were first set; stored under "fih_edits". */
+export type EditMap = Map<string, EditRecord>;
+
+/** An opening of the lyrics editor: a song to correct, or a new song of a kind (and artist). */
+export type EditOpening = { key: string } | { add: true; kind: 'usr' | 'art'; artist: string };
 
 export type MainTab = 'fihirana' | 'art' | 'bib';
 export type HymnTab = 'ffpm' | 'ff' | 'an' | 'ts' | 'fif' | 'usr' | 'cat' | 'recent' | 'fav';
@@ -101,7 +109,22 @@ export interface FIH {
   onSlide(key: string | null, si: number): void;
   onChurch?: (name: string) => void;
   onBibleSlide?: (book: number, chapter: number, verse: number) => void;
-  editAPI?: { open(kind: 'usr' | 'art', artist: string): void; isEdited(song: Song): boolean };
+  /** The lyrics editor; `open` also takes a kind and an artist name (the list's add row). */
+  editAPI?: { open(opts: EditOpening | 'usr' | 'art', artist?: string): void; isEdited(song: Song | null | undefined): boolean };
+  /** The order of service, for the Bible reader; added by the core at start. */
+  order?: FIHOrder;
+}
+
+/** How the Bible reader joins the order of service. */
+export interface FIHOrder {
+  /** Adds the passage to the stored order; the order shows its own toast. */
+  addPassage(ref: BibleRef): void;
+  /**
+   * Draws into `el` the "previous / next in the order" buttons when the
+   * passage shown was opened from an order, and hides `el` otherwise. Call it
+   * on every drawing of a chapter, with the reference as drawn.
+   */
+  pager(el: HTMLElement, ref: BibleRef): void;
 }
 
 /** The Bible module's object, the core's only way into the Bible. */
@@ -136,6 +159,10 @@ declare global {
     FIH?: FIH;
     FIHBible?: FIHBible;
     FIHProj?: Projection;
+    /** Set by browser tests before start to run the page as another edition. */
+    __variantForTests?: string;
   }
   const __SOLFA_BASE_URL__: string;
+  /** The Bible text that the build ships: the USFM folder, or the npm package at this version. */
+  const __BIBLE_SOURCE__: { kind: 'usfm' | 'mg-bibles'; version: string };
 }

@@ -11,10 +11,16 @@ import { createRouter } from './router';
 import { createToast } from './toast';
 import { createSongPage } from '../reader/song';
 import { createSolfa } from '../reader/solfa';
+import { drawProjectionControls } from '../reader/projection-panel';
+import { whenIdle } from '../platform/idle';
 import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
-import { iconBack, iconChurch, iconClose, iconDownload, iconEdit, iconHelp, iconMusic, iconScreen, iconSettings } from '../icons';
+import { createWakeLock } from '../platform/wakelock';
+import { proj } from '../reader/projection';
+import { iconBack, iconClose, iconDownload, iconEdit, iconMusic, iconScreen, iconSettings } from '../icons';
+import { createOnboarding } from '../onboarding';
+import { createOrder } from '../order';
 
 /** This edition: a reading edition without projection. */
 export const VARIANT = 'mobile';
@@ -51,6 +57,10 @@ export function createBibleLoader(url = 'baiboly.js'): () => Promise<BibleBook[]
 export function startCore(songs: Song[]): FIH {
   const els = findElements();
   const projector = new URLSearchParams(location.search).has('proj');
+  // Browser tests reach the desktop edition's parts (the tutorial, the church
+  // button) by declaring its variant before start.
+  const variant = window.__variantForTests ?? VARIANT;
+  if (variant !== VARIANT) els.root.dataset.variant = variant;
 
   // Settings, restored once; each is written back on its change.
   const state: CoreState = {
@@ -73,16 +83,13 @@ export function startCore(songs: Song[]): FIH {
   performance.mark('soafeo:indexed');
 
   const toast = createToast(els.toast);
-  // The terms dialog lands with onboarding; until then its links do nothing.
-  const openTerms = (_tab: number) => undefined;
-  renderWelcome(els.welcome, songs, openTerms);
-  for (const b of [els.footTerms, els.footRights]) b.addEventListener('click', () => openTerms(Number(b.dataset.terms)));
+  renderWelcome(els.welcome, songs, variant);
 
   render(iconBack(), els.back);
   render(html`${iconDownload()}<span class="install-l">Installer</span>`, els.install);
   render(iconEdit(), els.editSong);
   // Projection controls of the desktop edition: hidden in this one, but whole.
-  for (const [id, icon] of [['church-btn', iconChurch], ['screen2', iconScreen], ['help-btn', iconHelp], ['settings-btn', iconSettings]] as const) {
+  for (const [id, icon] of [['screen2', iconScreen], ['settings-btn', iconSettings]] as const) {
     const b = document.getElementById(id);
     if (b) render(icon(), b);
   }
@@ -91,7 +98,36 @@ export function startCore(songs: Song[]): FIH {
 
   // Forward references: the router is made after the panes that it drives.
   let go = (_key: string) => undefined as void;
+  let setRoute = (_hash: string) => undefined as void;
   let wide = () => true;
+
+  // The screen stays on while a song, a score or a chapter is read, unless the user said otherwise.
+  const wake = createWakeLock();
+  let wakeOn = setting('wakeLock');
+  let reading = false;
+  const keepAwake = (on: boolean) => {
+    reading = on;
+    wake.want(reading && wakeOn);
+  };
+  const loadBible = createBibleLoader();
+  const order = createOrder({
+    store,
+    stored: () => setting('order'),
+    byKey: state.byKey,
+    current: () => state.current,
+    setRoute: (h) => setRoute(h),
+    toast,
+    bible: () => window.FIHBible?.data(),
+    loadBible,
+    wake: {
+      on: () => wakeOn,
+      set: (on) => {
+        wakeOn = on;
+        store.set('wakeLock', on);
+        keepAwake(reading);
+      },
+    },
+  });
 
   const list = createList({ els, state, go: (k) => go(k), wide: () => wide(), beforeSearch: textIndex.ensure });
   // eslint-disable-next-line prefer-const
@@ -115,7 +151,11 @@ export function startCore(songs: Song[]): FIH {
     wantKind: solfa.wantKind,
     fs,
     fr,
+    orderPager: order.songPager,
   });
+
+  // Built hidden before the router, whose Back button asks the terms dialog first.
+  const onboarding = createOnboarding({ store, variant, projector, proj, songs });
 
   const router = createRouter({
     els,
@@ -129,8 +169,12 @@ export function startCore(songs: Song[]): FIH {
     closeSolfa: solfa.closeOverlay,
     wantKind: solfa.wantKind,
     toast,
+    order,
+    reading: keepAwake,
+    terms: onboarding.terms,
   });
   go = router.go;
+  setRoute = router.setRoute;
   wide = router.wide;
 
   const fih: FIH = {
@@ -143,7 +187,7 @@ export function startCore(songs: Song[]): FIH {
     current: () => state.current,
     store,
     open: router.go,
-    loadBible: createBibleLoader(),
+    loadBible,
     norm,
     renderList: list.renderList,
     route: router.route,
@@ -156,6 +200,7 @@ export function startCore(songs: Song[]): FIH {
       if (p && !p.isLive()) page.markOnAir(null, 0);
     },
     onSlide: (key, si) => page.markOnAir(key, si),
+    order: order.hooks,
   };
   window.FIH = fih;
 
@@ -166,13 +211,20 @@ export function startCore(songs: Song[]): FIH {
   if (projector) els.root.dataset.mode = 'proj';
   else router.route();
   performance.mark('soafeo:routed');
+  fih.onChurch = onboarding.onChurch;
+  onboarding.start();
   textIndex.start();
+  // Hidden in this edition and opened by nothing: they wait behind the first screen.
+  whenIdle(() => drawProjectionControls(document.getElementById('proj')!), 1000);
 
   void connectShell().then((shell) => shell && router.connectShell(shell));
-  registerOffline((apply) => {
-    els.update.hidden = false;
-    els.updateGo.addEventListener('click', apply, { once: true });
-  });
+  registerOffline(
+    (apply) => {
+      els.update.hidden = false;
+      els.updateGo.addEventListener('click', apply, { once: true });
+    },
+    () => toast('Afaka ampiasaina na tsy misy Internet izao.'),
+  );
   return fih;
 }
 

@@ -1,6 +1,5 @@
 import { html, render } from 'lit-html';
 import type { Song } from '../types';
-import { iconChurch } from '../icons';
 
 const TILES = [
   { b: 'ffpm', text: 'FFPM' },
@@ -24,25 +23,25 @@ export function statistics(songs: readonly Song[]): { text: string; count: numbe
 }
 
 /** Draws the welcome screen once, with the statistics computed now (later edits leave them). */
-export function renderWelcome(el: HTMLElement, songs: readonly Song[], openTerms: (tab: number) => void): void {
+export function renderWelcome(el: HTMLElement, songs: readonly Song[], variant: string): void {
   const stats = statistics(songs);
   render(
     html`<img class="w-icon" src="icons/icon.svg" alt="" width="96" height="96" />
-      <button type="button" class="w-church projection-only" id="w-church">${iconChurch()}<span>Fiangonana</span></button>
+      <button type="button" class="w-church projection-only" id="welcome-church"></button>
       <h2 id="welcome-h">SoaFeo FFPM</h2>
       <p class="w-lead">Safidio ny hira iray eo amin'ny lisitra, na soraty ny laharany.</p>
       <ul class="stats" aria-label="Isan'ny hira">
         ${stats.map((s) => html`<li class="stat"><span class="stat-n">${s.count}</span><span class="stat-l">${s.text}</span></li>`)}
       </ul>
-      <ul class="hints projection-only" aria-label="Fanalahidy">
+      <ul class="hints projection-only" aria-label="Fanalahidy" ?hidden=${variant === 'mobile'}>
         <li><kbd>Ctrl</kbd> <kbd>K</kbd> <span>Hitady</span></li>
         <li><kbd>Entrée</kbd> <span>Projection</span></li>
         <li><kbd>←</kbd> <kbd>→</kbd> <span>Hira teo aloha / manaraka</span></li>
       </ul>
       <p class="credit">
         SoaFeo, fihirana sy Baiboly malagasy tsy mila Internet.
-        <button type="button" class="link" @click=${() => openTerms(0)}>Fepetra fampiasana</button> ·
-        <button type="button" class="link" @click=${() => openTerms(1)}>Zon'ny mpamorona</button>
+        <button type="button" class="link" data-terms="0">Fepetra fampiasana</button> ·
+        <button type="button" class="link" data-terms="1">Zon'ny mpamorona</button>
       </p>`,
     el,
   );

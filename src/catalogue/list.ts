@@ -85,6 +85,13 @@ export function createList(deps: ListDeps): ListPane {
 
   const query = (): string => norm(els.q.value).trim();
 
+  // Header rows pin under the list head in narrow windows; its height changes
+  // with the tab rows shown, and is read here without forcing a layout.
+  new ResizeObserver(([e]) => {
+    const h = `${Math.round(e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight)}px`;
+    if (els.root.style.getPropertyValue('--list-head-h') !== h) els.root.style.setProperty('--list-head-h', h);
+  }).observe(els.listHead);
+
   const view = (q: string): ListView => ({
     main: state.main === 'art' ? 'art' : 'fihirana',
     tab: state.tab,
@@ -105,6 +112,8 @@ export function createList(deps: ListDeps): ListPane {
       ),
       els.mainTabs,
     );
+    // The page's static stand-ins held the tabs' space until now.
+    els.mainTabs.querySelector(':scope > .ph')?.remove();
     const showTabs = state.main === 'fihirana';
     els.tabs.hidden = !showTabs;
     if (!showTabs) return;
@@ -118,6 +127,7 @@ export function createList(deps: ListDeps): ListPane {
         )}</span>`,
       els.tabs,
     );
+    els.tabs.querySelector(':scope > .ph')?.remove();
   }
 
   function keepTabVisible(q: string): void {

@@ -4,6 +4,7 @@ import type { Shell } from '../platform/shell';
 import { WIDE, type CoreState } from './state';
 import { store } from './settings';
 import { proj } from '../reader/projection';
+import { isPlanRoute } from '../order';
 
 /** Two Back presses on the home screen closer than this leave the app. */
 export const EXIT_MS = 2000;
@@ -35,6 +36,10 @@ export interface RouterDeps {
   closeSolfa(): void;
   wantKind(): Kind;
   toast(message: string): void;
+  /** The order of service's view, shown for its routes (the stored order, or one a link carries). */
+  order: { show(hash: string): void; hide(): void };
+  /** Whether the screen now shown is one to read from, during which the screen stays on. */
+  reading(on: boolean): void;
   /** The terms dialog, once it exists: open, must-accept, close. */
   terms?: { shown(): boolean; mustAccept(): boolean; close(): void };
 }
@@ -108,7 +113,10 @@ export function createRouter(deps: RouterDeps): Router {
   function showRoute(): void {
     const hash = location.hash;
     const bible = window.FIHBible;
+    const plan = isPlanRoute(hash);
+    if (!plan) deps.order.hide();
     if (hash.startsWith(BIBLE_ROUTE)) {
+      deps.reading(true);
       state.current = null;
       deps.closeSolfa();
       deps.pauseAudio();
@@ -124,6 +132,7 @@ export function createRouter(deps: RouterDeps): Router {
       return;
     }
     bible?.hide();
+    if (plan) return showPlan(hash);
     const key = songKeyOf(hash);
     const song = key ? state.byKey.get(key) : undefined;
     deps.closeSolfa();
@@ -135,20 +144,19 @@ export function createRouter(deps: RouterDeps): Router {
       // to the song's title instead of losing it to the page.
       const focusInList = !wide() && els.home.contains(document.activeElement);
       showPanes(true);
+      deps.reading(true);
       deps.renderSong(song);
       if (!deps.listDrawn()) deps.renderList();
       deps.markActive();
-      // Focusing and scrolling need the new layout: both wait for the frame
-      // that makes it anyway, instead of forcing one here, so that what the
-      // route started (a score's document sent to its worker) gets going first.
-      requestAnimationFrame(() => {
-        if (focusInList && !els.songView.hidden) els.sTitle.focus({ preventScroll: true });
-        els.song.scrollTop = 0;
-        if (!wide()) window.scrollTo(0, 0);
-      });
+      // Focusing needs the new layout: it waits for the frame that makes it
+      // anyway, instead of forcing one here, so that what the route started
+      // (a score's document sent to its worker) gets going first.
+      if (focusInList) requestAnimationFrame(() => void (!els.songView.hidden && els.sTitle.focus({ preventScroll: true })));
+      toTop();
       return;
     }
     state.current = null;
+    deps.reading(false);
     els.songView.hidden = true;
     els.welcome.hidden = false;
     const covered = !wide() && els.home.hidden;
@@ -158,6 +166,31 @@ export function createRouter(deps: RouterDeps): Router {
     document.title = 'SoaFeo FFPM';
     deps.pauseAudio();
     deps.refreshList();
+  }
+
+  // The order view stands in the reader pane like a song, beside the list in wide windows.
+  function showPlan(hash: string): void {
+    state.current = null;
+    deps.reading(false);
+    deps.closeSolfa();
+    deps.pauseAudio();
+    els.songView.hidden = true;
+    els.welcome.hidden = true;
+    showPanes(true);
+    els.title.textContent = wide() ? 'SoaFeo' : 'Fandaharana';
+    deps.order.show(hash);
+    if (!deps.listDrawn()) deps.renderList();
+    deps.markActive();
+    toTop();
+  }
+
+  // Scrolling needs the new layout: do it in the frame that makes it
+  // anyway, instead of forcing one here.
+  function toTop(): void {
+    requestAnimationFrame(() => {
+      els.song.scrollTop = 0;
+      if (!wide()) window.scrollTo(0, 0);
+    });
   }
 
   const isTextField = (e: Element | null): boolean => {
@@ -234,7 +267,7 @@ export function createRouter(deps: RouterDeps): Router {
       deps.renderList();
       return;
     }
-    if (READING_ROUTE.test(location.hash)) {
+    if (READING_ROUTE.test(location.hash) || isPlanRoute(location.hash)) {
       back();
       return;
     }

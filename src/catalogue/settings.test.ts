@@ -82,6 +82,8 @@ describe('setting', () => {
       p_church: '',
       p_cpos: 'bottom',
       edits: {},
+      order: { title: '', items: [] },
+      wakeLock: true,
     });
   });
 
@@ -116,6 +118,11 @@ describe('setting', () => {
     ['edits', '[]', {}],
     ['edits', 'null', {}],
     ['p_cpos', '"left"', 'bottom'],
+    ['order', '{"title":"Fety","items":[]}', { title: 'Fety', items: [] }],
+    ['order', '["ffpm/1"]', { title: '', items: [] }],
+    ['order', '{"title":3,"items":[]}', { title: '', items: [] }],
+    ['wakeLock', 'false', false],
+    ['wakeLock', '0', true],
   ])('reads %s stored as %s as %j', (key, text, want) => {
     vi.stubGlobal('localStorage', fakeStorage({ ['fih_' + key]: text }));
     expect(setting(key)).toEqual(want);

@@ -1,4 +1,5 @@
 import type { HymnTab, MainTab, Store, View } from '../types';
+import type { Order } from '../order';
 import { readText, writeText } from '../platform/storage';
 import { HYMN_TABS, MAIN_TABS } from './state';
 
@@ -26,6 +27,8 @@ export const SETTINGS = {
   p_church: '' as string,
   p_cpos: 'bottom' as 'top' | 'bottom' | 'none',
   edits: {} as Record<string, unknown>,
+  order: { title: '', items: [] } as Order,
+  wakeLock: true as boolean,
 } as const;
 
 export type SettingKey = keyof typeof SETTINGS;
@@ -86,6 +89,13 @@ const READ: { [K in keyof Settings]: (v: unknown) => Settings[K] | undefined } =
   p_church: ofKind('string'),
   p_cpos: oneOf(['top', 'bottom', 'none'] as const),
   edits: ofKind('object'),
+  // The order module checks each item when it reads the order: its link
+  // rules stay with it, out of the first screen's code.
+  order: (v) => {
+    const o = ofKind<Order>('object')(v);
+    return o && typeof o.title === 'string' && Array.isArray(o.items) ? o : undefined;
+  },
+  wakeLock: ofKind('boolean'),
 };
 
 /** Reads a setting: the stored value when it is of the right kind, else its default from the table. */

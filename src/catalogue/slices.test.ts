@@ -23,7 +23,7 @@ const drawn = (el: HTMLElement) => [...el.querySelectorAll('p')].map((p) => p.te
 describe('createSlices', () => {
   afterEach(() => (seen = null));
 
-  it('draws the first slice at once and the next ones as the end comes near', () => {
+  it('draws the first slice at once and the next ones, in idle time, as the end comes near', async () => {
     const el = document.createElement('div');
     const grown = vi.fn();
     const s = createSlices<string>(el, { template: (r) => html`<p>${r}</p>`, size: 10, grown });
@@ -31,7 +31,9 @@ describe('createSlices', () => {
     expect(drawn(el)).toHaveLength(10);
     expect(s.pending()).toBe(true);
     seen!([{ isIntersecting: true }]);
-    expect(drawn(el)).toHaveLength(20);
+    seen!([{ isIntersecting: true }]); // a second report before the first is served asks for nothing more
+    expect(drawn(el)).toHaveLength(10);
+    await vi.waitFor(() => expect(drawn(el)).toHaveLength(20));
     expect(grown).toHaveBeenCalledOnce();
     s.drawThrough(-1);
     expect(drawn(el)).toEqual(rows(25));

@@ -1,7 +1,12 @@
 import { render } from 'lit-html';
+import { cancelIdle, whenIdle } from '../platform/idle';
 
-/** Rows per slice by default; the first slice fills more than the tallest screen. */
-export const SLICE_ROWS = 40;
+/**
+ * Rows per slice by default: the first slice fills a phone's list and a
+ * wide pane, and stays small enough that a keystroke lays out little more
+ * than what is seen.
+ */
+export const SLICE_ROWS = 20;
 
 export interface Slices<R> {
   /**
@@ -50,13 +55,20 @@ export function createSlices<R>(container: HTMLElement, opts: SlicesOptions<R>):
   end.className = 'list-end';
   end.setAttribute('aria-hidden', 'true');
   container.append(end);
+  // The next slice comes in idle time, so that it never stands between a
+  // keystroke and the frame that shows its first rows.
+  let growing = 0;
+  const grow = () => {
+    growing = 0;
+    if (next >= count) return;
+    drawSlices(next);
+    opts.grown?.();
+  };
   const observer = new IntersectionObserver(
     (entries) => {
-      if (!entries.some((e) => e.isIntersecting) || next >= count) return;
-      drawSlices(next);
-      opts.grown?.();
+      if (entries.some((e) => e.isIntersecting) && next < count && !growing) growing = whenIdle(grow, 100);
     },
-    { rootMargin: opts.margin ?? '1200px 0px' },
+    { rootMargin: opts.margin ?? '800px 0px' },
   );
 
   function drawChunk(i: number): void {
@@ -86,6 +98,8 @@ export function createSlices<R>(container: HTMLElement, opts: SlicesOptions<R>):
   }
 
   function draw(rows: readonly R[], id: string): void {
+    if (growing) cancelIdle(growing);
+    growing = 0;
     count = Math.max(1, Math.ceil(rows.length / size));
     const keep = Math.max(1, Math.min(count, id === ident ? chunks.length : 1));
     ident = id;
@@ -101,6 +115,9 @@ export function createSlices<R>(container: HTMLElement, opts: SlicesOptions<R>):
     drawThrough: (index) => drawSlices(index < 0 ? count - 1 : Math.floor(index / size)),
     pending: () => next < count,
     rows: () => shown,
-    dispose: () => observer.disconnect(),
+    dispose: () => {
+      observer.disconnect();
+      if (growing) cancelIdle(growing);
+    },
   };
 }

@@ -1,11 +1,13 @@
 /** Registration of the offline worker `sw` beside the page; failures are silent. */
 
 /**
- * Registers the worker when served over HTTP(S). A new version waits until the
- * user agrees (`onUpdate` gets the function that switches over and reloads).
+ * Registers the worker when the built app is served over HTTP(S) (the dev
+ * server has no worker to register). A new version waits until the user
+ * agrees (`onUpdate` gets the function that switches over and reloads);
+ * `onReady` runs once, when a first worker has stored every file of the app.
  */
-export function registerOffline(onUpdate: (apply: () => void) => void): void {
-  if (!/^https?:$/.test(location.protocol) || !('serviceWorker' in navigator)) return;
+export function registerOffline(onUpdate: (apply: () => void) => void, onReady: () => void): void {
+  if (import.meta.env.DEV || !/^https?:$/.test(location.protocol) || !('serviceWorker' in navigator)) return;
   import('workbox-window')
     .then(({ Workbox }) => {
       const wb = new Workbox(new URL('sw.js', document.baseURI).href);
@@ -14,6 +16,12 @@ export function registerOffline(onUpdate: (apply: () => void) => void): void {
           wb.addEventListener('controlling', () => location.reload());
           wb.messageSkipWaiting();
         });
+      });
+      // A worker activates only once its install, which stores the whole
+      // precache, has succeeded. An update, or a worker installed from
+      // another tab, is not this page's news.
+      wb.addEventListener('activated', (ev) => {
+        if (!ev.isUpdate && !ev.isExternal) onReady();
       });
       return wb.register();
     })

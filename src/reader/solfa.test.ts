@@ -120,26 +120,24 @@ afterEach(() => {
 });
 
 describe('drawSize', () => {
-  const rows: [why: string, area: number, dpr: number | undefined, pageW: number, pageH: number, W: number, ratio: number][] = [
-    ['a narrow area still draws 320 wide', 200, 1, 595, 842, 320, 1],
-    ['a wider area draws at its width', 500, 2, 595, 842, 500, 2],
-    ['ratio 4 counts as 3', 360, 4, 595, 842, 360, 3],
-    ['no ratio reported counts as 1', 360, undefined, 595, 842, 360, 1],
-    ['an area with no width draws 360', 0, 1, 595, 842, 360, 1],
+  // Device pixels worked out by hand: an A4 page (595 × 842) drawn W wide at the ratio.
+  const rows: [why: string, area: number, dpr: number | undefined, W: number, ratio: number, width: number, height: number][] = [
+    ['a narrow area still draws 320 wide', 200, 1, 320, 1, 320, 453], // 452.84… up
+    ['a wider area draws at its width', 500, 2, 500, 2, 1000, 1416], // 1415.13… up
+    ['ratio 4 counts as 3', 360, 4, 360, 3, 1080, 1529], // 1528.4… up
+    ['no ratio reported counts as 1', 360, undefined, 360, 1, 360, 510], // 509.45… up
+    ['an area with no width draws 360', 0, 1, 360, 1, 360, 510],
   ];
-  it.each(rows)('%s', (_why, area, dpr, pw, ph, W, ratio) => {
-    const d = drawSize(area, dpr, pw, ph);
-    expect(d).toMatchObject({ W, ratio });
-    expect(d.scale).toBeCloseTo((W * ratio) / pw, 12);
-    expect(d.height).toBe(Math.ceil((ph * W * ratio) / pw));
+  it.each(rows)('%s', (_why, area, dpr, W, ratio, width, height) => {
+    expect(drawSize(area, dpr, 595, 842)).toMatchObject({ W, ratio, width, height });
   });
 
   it('fills the device width exactly and rounds fractional heights up', () => {
     // An A4 page in a 360 px area at ratio 3: 1080 device pixels wide.
     const d = drawSize(360, 3, 595, 842);
-    expect(d.scale).toBe((3 * 360) / 595);
+    expect(d.scale).toBeCloseTo(1.815126, 6); // 1080 ÷ 595
     expect(d.width).toBe(1080);
-    expect(d.height).toBe(Math.ceil((842 * 1080) / 595)); // 1528.4… → 1529
+    expect(d.height).toBe(1529); // 1528.4… up
   });
 
   it('does not round floating-point noise up to an extra pixel', () => {
@@ -306,7 +304,7 @@ describe('renderSolfaCanvas', () => {
     // happy-dom reports no width: W 360 at ratio 1.
     expect(d.draws.map((x) => x.scale)).toEqual([360 / 595, 360 / 600]);
     expect(canvases.map((c) => [c.width, c.height])).toEqual([
-      [360, Math.ceil((842 * 360) / 595)],
+      [360, 510],
       [360, 480],
     ]);
     expect(d.draws.every((x) => x.filled)).toBe(true);

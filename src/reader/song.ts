@@ -26,6 +26,8 @@ export interface SongDeps {
   wantKind(): Kind;
   fs: number;
   fr: boolean;
+  /** Draws the "previous / next in the order" buttons when the song was opened from an order. */
+  orderPager?(key: string): void;
 }
 
 export interface SongPage {
@@ -113,6 +115,9 @@ export function createSongPage(deps: SongDeps): SongPage {
     els.fr.hidden = !s.s.some((st) => st.some((l) => l.startsWith('_')));
     setFr();
 
+    // The stanza elements are reused from song to song: a mark of the last
+    // one would stay on whatever stanza now stands in its place.
+    clearOnAir();
     render(lyricsTemplate(s.s), els.body);
     shownKey = s.key;
     const p = proj();
@@ -130,10 +135,9 @@ export function createSongPage(deps: SongDeps): SongPage {
     deps.applyView();
 
     if (s.a) {
-      if (els.audio.getAttribute('src') !== s.a) {
-        pauseAudio();
-        els.audio.src = s.a;
-      }
+      // A new page never plays on, even when it has the same recording.
+      pauseAudio();
+      if (els.audio.getAttribute('src') !== s.a) els.audio.src = s.a;
       els.audio.hidden = false;
     } else {
       if (els.audio.hasAttribute('src')) {
@@ -151,6 +155,7 @@ export function createSongPage(deps: SongDeps): SongPage {
     els.next.disabled = !next;
     els.prevL.textContent = prev ? `${label(prev)} · ${prev.t}` : 'Teo aloha';
     els.nextL.textContent = next ? `${label(next)} · ${next.t}` : 'Manaraka';
+    deps.orderPager?.(s.key);
 
     state.recent = pushRecent(state.recent, s.key);
     store.set('recent', state.recent);
@@ -179,8 +184,12 @@ export function createSongPage(deps: SongDeps): SongPage {
           : 'Projection';
   }
 
-  function markOnAir(key: string | null, si: number): void {
+  function clearOnAir(): void {
     for (const st of els.body.querySelectorAll('.stanza[data-onair]')) st.removeAttribute('data-onair');
+  }
+
+  function markOnAir(key: string | null, si: number): void {
+    clearOnAir();
     let id = '';
     if (key && key === shownKey) {
       const st = els.body.querySelector<HTMLElement>(`.stanza[data-si="${si}"]`);

@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
+
+const PHONE = { width: 390, height: 800 };
+
+/** A small OpenLyrics file, as worship software exports one song. */
+function songFile(name: string, props: string, lyrics: string) {
+  const text =
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    '<song xmlns="http://openlyrics.info/namespace/2009/song" version="0.9" xml:lang="mg">' +
+    `<properties>${props}</properties><lyrics>${lyrics}</lyrics></song>`;
+  return { name, mimeType: 'application/xml', buffer: Buffer.from(text) };
+}
+
+const HYMN = songFile(
+  'fisaorana.xml',
+  '<titles><title>Hira fisaorana</title></titles><songbooks><songbook name="Hymnary" entry="12"/></songbooks><verseOrder>v1 c v2 c</verseOrder>',
+  '<verse name="v1"><lines>Misaotra anao<br/>ry Tompo</lines><lines lang="fr">Merci Seigneur</lines></verse>' +
+    '<verse name="c"><lines>Haleloia</lines></verse><verse name="v2"><lines>Midera anao</lines></verse>',
+);
+const ARTIST_SONG = songFile(
+  'fara.xml',
+  '<titles><title>Hira vaovao an-dry Fara</title></titles><authors><author type="words">fara</author></authors>',
+  '<verse name="v1"><lines>Andalana voalohany</lines></verse>',
+);
+
+async function openEditor(page: Page) {
+  await page.setViewportSize(PHONE);
+  await seed(page);
+  await serveCatalogue(page, catalogueText(FIXTURE));
+  await page.goto('./');
+  await page.waitForFunction(() => !!window.FIH?.editAPI);
+  await page.evaluate(() => window.FIH!.editAPI!.open('usr', ''));
+  await expect(page.locator('#edit-modal')).toBeVisible();
+}
+
+const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('fih_edits') ?? '{}') as Record<string, unknown>);
+
+test('two song files imported on the phone are added, listed, and one is removed', async ({ page }) => {
+  // The reader is fetched with the first song file, never at start.
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+  await openEditor(page);
+  expect(scripts.some((u) => /openlyrics/i.test(u))).toBe(false);
+
+  await page.locator('#ed-file').setInputFiles([HYMN, ARTIST_SONG]);
+  await expect(page.locator('#ed-toast')).toHaveText('2 hira nampidirina');
+  expect(scripts.some((u) => /openlyrics/i.test(u))).toBe(true);
+  await expect(page.locator('#ed-count')).toHaveText("2 hira novaina / nampiana amin'ity fitaovana ity");
+  // The next numbers of their books; the artist joins the catalogue's "Fara".
+  expect(await stored(page)).toEqual({
+    'usr/1': {
+      add: 1,
+      b: 'usr',
+      n: 1,
+      t: 'Hira fisaorana',
+      s: [['1. Misaotra anao', 'ry Tompo', '_Merci Seigneur'], ['Fiv : Haleloia'], ['2. Midera anao'], ['Fiv : Haleloia']],
+    },
+    'art/4': { add: 1, b: 'art', n: 4, t: 'Hira vaovao an-dry Fara', s: [['1. Andalana voalohany']], ar: 'Fara', as: 'fara' },
+  });
+  await page.keyboard.press('Escape');
+
+  await page.locator('#tabs [data-tab="usr"]').click();
+  await expect(page.locator('#list .row.song .t')).toHaveText(['Hira fisaorana']);
+  await page.locator('#main-tabs [data-main="art"]').click();
+  await page.locator('#list .row.artist[data-slug="fara"]').click();
+  await expect(page.locator('#list .row.song .t')).toHaveText(["Hira an'i Fara", "Hira faharoa an'i Fara", 'Hira vaovao an-dry Fara']);
+
+  await page.evaluate(() => window.FIH!.open('usr/1'));
+  await expect(page.locator('#s-body')).toContainText('Merci Seigneur');
+  await page.locator('#edit-song').click();
+  page.once('dialog', (d) => void d.accept());
+  await page.locator('#ed-del').click();
+  await expect(page.locator('#ed-toast')).toHaveText('Voafafa ny hira');
+  expect(Object.keys(await stored(page))).toEqual(['art/4']);
+  await page.reload();
+  await page.evaluate(() => window.FIH!.open('art/4'));
+  await expect(page.locator('#s-title')).toHaveText('Hira vaovao an-dry Fara');
+});
+
+test('a file that is not OpenLyrics gets the import alert; the others of the choice are still added', async ({ page }) => {
+  await openEditor(page);
+  const alerted = new Promise<string>((resolve) => page.once('dialog', (d) => (resolve(d.message()), void d.accept())));
+  const page1 = { name: 'pejy.xml', mimeType: 'application/xml', buffer: Buffer.from('<html><body>Tsy hira</body></html>') };
+  await page.locator('#ed-file').setInputFiles([page1, HYMN]);
+  expect(await alerted).toBe("Rakitra tsy mety (tsy avy amin'ny SoaFeo).");
+  await expect(page.locator('#ed-toast')).toHaveText('1 hira nampidirina');
+  expect(Object.keys(await stored(page))).toEqual(['usr/1']);
+
+  // Alone, the bad file changes nothing and shows no toast.
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => window.FIH!.editAPI!.open('usr', ''));
+  const again = new Promise<string>((resolve) => page.once('dialog', (d) => (resolve(d.message()), void d.accept())));
+  await page.locator('#ed-file').setInputFiles(page1);
+  expect(await again).toBe("Rakitra tsy mety (tsy avy amin'ny SoaFeo).");
+  expect(Object.keys(await stored(page))).toEqual(['usr/1']);
+});

@@ -1,0 +1,226 @@
+import { html, render } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { Projection, Store } from '../types';
+import { iconChurch, iconClose, iconEdit } from '../icons';
+import { createModal, type Modal } from './modal';
+import { CHURCH } from './texts';
+
+/** Where the church name stands on the projected screen. */
+export type Pos = 'top' | 'bottom' | 'none';
+export const POSITIONS: readonly Pos[] = ['top', 'bottom', 'none'];
+/** The two church forms: the dialog's and the tutorial's. */
+export type Prefix = 'cm' | 't';
+
+/** The longest church name the form takes. */
+export const NAME_MAX = 80;
+/** The dialog's name field takes the focus this long after the dialog shows. */
+export const FIELD_FOCUS_MS = 50;
+
+const isPos = (v: unknown): v is Pos => typeof v === 'string' && (POSITIONS as readonly string[]).includes(v);
+
+/** The church name and position: the projection module's when present, else the stored ones with their defaults. */
+export function churchInfo(store: Store, p?: Projection): { name: string; pos: Pos } {
+  if (p) {
+    const c = p.getChurch();
+    return { name: typeof c?.name === 'string' ? c.name : '', pos: isPos(c?.pos) ? c.pos : 'bottom' };
+  }
+  const name = store.get<unknown>('p_church', '');
+  const pos = store.get<unknown>('p_cpos', 'bottom');
+  return { name: typeof name === 'string' ? name : '', pos: isPos(pos) ? pos : 'bottom' };
+}
+
+/** What the form's preview shows for a name and a position: the slots' text and which slot is visible. */
+export function formView(name: string, pos: Pos): { text: string; top: boolean; bottom: boolean } {
+  return { text: name === '' ? CHURCH.empty : name, top: pos === 'top', bottom: pos === 'bottom' };
+}
+
+export interface ChurchDeps {
+  store: Store;
+  proj(): Projection | undefined;
+  /** The header button and the home screen's button (absent pages just lack them). */
+  headerBtn: HTMLElement | null;
+  homeBtn: HTMLElement | null;
+}
+
+export interface Church {
+  churchInfo(): { name: string; pos: Pos };
+  fillForm(pfx: Prefix, name: string, pos: Pos): void;
+  saveChurch(pfx: Prefix): void;
+  showChurchLabel(name: string): void;
+  openChurch(): void;
+  /** The position chosen in the forms, shared by both. */
+  cPos(): Pos;
+  setCPos(pos: Pos): void;
+  /** The element that holds the form of `pfx`, to be placed in its dialog. */
+  formHost(pfx: Prefix): HTMLElement;
+  modal: Modal;
+  close(): void;
+  onKey(ev: KeyboardEvent): void;
+  /** Draws the dialog and both forms, hidden, unless they have been drawn already. */
+  build(): void;
+}
+
+/** The church form (twice), the church dialog and the two buttons that show the name. */
+export function createChurch(deps: ChurchDeps): Church {
+  const { store } = deps;
+  let cPos: Pos = 'bottom';
+  const forms: Record<Prefix, { name: string; pos: Pos; host: HTMLElement }> = {
+    cm: { name: '', pos: 'bottom', host: document.createElement('div') },
+    t: { name: '', pos: 'bottom', host: document.createElement('div') },
+  };
+  for (const pfx of ['cm', 't'] as const) forms[pfx].host.className = `cform cform-${pfx}`;
+
+  const info = () => churchInfo(store, deps.proj());
+  const field = (pfx: Prefix) => document.getElementById(`${pfx}-name`) as HTMLInputElement | null;
+
+  function fillForm(pfx: Prefix, name: string, pos: Pos): void {
+    forms[pfx].name = name;
+    forms[pfx].pos = pos;
+    wireForm(pfx);
+  }
+
+  /** Draws the form of `pfx` with its handlers: typing and the position buttons redraw the preview. */
+  function wireForm(pfx: Prefix): void {
+    const f = forms[pfx];
+    const v = formView(f.name, f.pos);
+    const onInput = (ev: Event) => fillForm(pfx, (ev.target as HTMLInputElement).value, cPos);
+    const choose = (p: Pos) => {
+      cPos = p;
+      fillForm(pfx, forms[pfx].name, cPos);
+    };
+    render(
+      html`<label class="cf-label" for="${pfx}-name">${CHURCH.label}</label>
+        <input id="${pfx}-name" class="cf-name" type="text" maxlength=${NAME_MAX} placeholder=${CHURCH.placeholder}
+          autocomplete="off" autocorrect="off" spellcheck="false" enterkeyhint="done" .value=${live(f.name)} @input=${onInput} />
+        <div class="cf-pos" role="group" aria-labelledby="${pfx}-pos-l">
+          <span id="${pfx}-pos-l" class="cf-pos-l">${CHURCH.posCaption}</span>
+          <span class="cf-pos-b">
+            ${POSITIONS.map(
+              (p) => html`<button type="button" class="cf-pbtn" id="${pfx}-pos-${p}" data-pos=${p} aria-pressed=${f.pos === p ? 'true' : 'false'}
+                @click=${() => choose(p)}>${CHURCH.pos[p]}</button>`,
+            )}
+          </span>
+        </div>
+        <div class="cf-preview" data-pos=${f.pos} aria-hidden="true">
+          <span class="cf-slot" id="${pfx}-slot-top" ?data-shown=${v.top}>${v.text}</span>
+          <strong class="cf-sample">${CHURCH.sample}</strong>
+          <span class="cf-slot" id="${pfx}-slot-bottom" ?data-shown=${v.bottom}>${v.text}</span>
+        </div>`,
+      f.host,
+    );
+  }
+
+  function saveChurch(pfx: Prefix): void {
+    const name = forms[pfx].name;
+    const p = deps.proj();
+    if (p) p.setChurch(name, cPos);
+    else {
+      store.set('p_church', name.trim());
+      store.set('p_cpos', cPos);
+    }
+    // Read back: a failed write leaves the labels on the name stored before.
+    showChurchLabel(info().name);
+  }
+
+  function showChurchLabel(name: string): void {
+    const set = name.trim() !== '';
+    const { headerBtn, homeBtn } = deps;
+    if (headerBtn) {
+      headerBtn.toggleAttribute('data-empty', !set);
+      render(html`${iconChurch()}<span id="church-label" class="church-label">${set ? name : CHURCH.headerEmpty}</span>${iconEdit()}`, headerBtn);
+    }
+    if (homeBtn) {
+      homeBtn.toggleAttribute('data-empty', !set);
+      render(html`${iconChurch()}<span class="wc-name">${set ? name : CHURCH.homeEmpty}</span>${iconEdit()}`, homeBtn);
+    }
+  }
+
+  for (const [b, hint] of [
+    [deps.headerBtn, CHURCH.headerHint],
+    [deps.homeBtn, CHURCH.homeHint],
+  ] as const) {
+    if (!b) continue;
+    b.title = hint;
+    // The label inside the button names it; the hint is its description.
+    b.removeAttribute('aria-label');
+    b.addEventListener('click', () => openChurch());
+  }
+
+  const modal = createModal({ id: 'church-modal', className: 'church-modal', labelledBy: 'cm-title', onBackdrop: () => close() });
+
+  function close(): void {
+    modal.hide();
+  }
+
+  function save(): void {
+    saveChurch('cm');
+    close();
+  }
+
+  function clear(): void {
+    fillForm('cm', '', cPos);
+    field('cm')?.focus();
+  }
+
+  let built = false;
+  function build(): void {
+    if (built) return;
+    built = true;
+    render(
+      html`<div class="ob-head">
+          <h2 id="cm-title" class="ob-title">${iconChurch()}<span>${CHURCH.title}</span></h2>
+          <button type="button" id="cm-close" class="ob-x" aria-label=${CHURCH.close} title=${CHURCH.close} @click=${close}>${iconClose()}</button>
+        </div>
+        <div class="cm-body">${forms.cm.host}</div>
+        <div class="ob-foot">
+          <button type="button" id="cm-clear" class="ob-btn" @click=${clear}>${CHURCH.clear}</button>
+          <span class="flex"></span>
+          <button type="button" id="cm-cancel" class="ob-btn" @click=${close}>${CHURCH.cancel}</button>
+          <button type="button" id="cm-save" class="ob-main" @click=${save}>${CHURCH.save}</button>
+        </div>`,
+      modal.box,
+    );
+    wireForm('cm');
+    wireForm('t');
+  }
+
+  let focusTimer = 0;
+  function openChurch(): void {
+    build();
+    const now = info();
+    cPos = now.pos;
+    fillForm('cm', now.name, cPos);
+    modal.show();
+    clearTimeout(focusTimer);
+    focusTimer = window.setTimeout(() => {
+      const f = field('cm');
+      if (!modal.shown() || !f) return;
+      f.focus();
+      f.select();
+    }, FIELD_FOCUS_MS);
+  }
+
+  function onKey(ev: KeyboardEvent): void {
+    if (ev.key === 'Tab') return modal.trapTab(ev);
+    if ((ev.key === 'Escape' || ev.key === 'Enter') && !ev.isComposing) {
+      ev.preventDefault();
+      if (ev.key === 'Enter') save();
+      else close();
+    }
+  }
+
+  return {
+    churchInfo: info,
+    fillForm,
+    saveChurch,
+    showChurchLabel,
+    openChurch,
+    cPos: () => cPos,
+    setCPos: (p) => (cPos = p),
+    formHost: (pfx) => forms[pfx].host,
+    modal,
+    close,
+    onKey,
+    build,
+  };
+}

@@ -1,0 +1,116 @@
+import './onboarding.css';
+import type { Projection, Song, Store } from '../types';
+import { iconHelp } from '../icons';
+import { whenIdle } from '../platform/idle';
+import { html, render } from 'lit-html';
+import { createChurch } from './church';
+import { dueAtStart, tutoDue } from './gate';
+import { LEGAL_TABS, createLegal } from './legal';
+import { TUTO } from './texts';
+import { createTuto } from './tuto';
+
+export { TERMS_VERSION } from './texts';
+export type { LegalTab } from './legal';
+
+export interface OnboardingDeps {
+  store: Store;
+  /** The edition the page runs as ("mobile" for this one). */
+  variant: string;
+  projector: boolean;
+  proj(): Projection | undefined;
+  songs: readonly Song[];
+  /** Ends the page-wide listeners (they last as long as the page otherwise). */
+  signal?: AbortSignal;
+}
+
+export interface Onboarding {
+  /** What the shell's Back button needs of the terms dialog. */
+  terms: { shown(): boolean; mustAccept(): boolean; close(): void };
+  /** Shows the church label, then opens the terms or the tutorial when due. */
+  start(): void;
+  onChurch(name: string): void;
+  openLegal(tab: 'terms' | 'copyright', mustAccept: boolean): void;
+  openChurch(): void;
+  openTuto(): void;
+}
+
+const HYMN_BOOKS = new Set(['ffpm', 'ff', 'an', 'ts', 'fif']);
+/** The longest that drawing the hidden dialogs waits for an idle moment. */
+const BUILD_WAIT_MS = 2000;
+
+/** The terms dialog, the church name and the tutorial: built hidden, their controls and keys connected. */
+export function createOnboarding(deps: OnboardingDeps): Onboarding {
+  const { store, variant } = deps;
+  const church = createChurch({
+    store,
+    proj: deps.proj,
+    headerBtn: document.getElementById('church-btn'),
+    homeBtn: document.getElementById('welcome-church'),
+  });
+  const tuto = createTuto({
+    store,
+    church,
+    hymns: deps.songs.filter((s) => HYMN_BOOKS.has(s.b)).length,
+    scores: deps.songs.filter((s) => s.f).length,
+  });
+  const legal = createLegal({
+    store,
+    bible: __BIBLE_SOURCE__,
+    accepted: () => {
+      if (tutoDue(store.get<unknown>('tuto', false), variant)) tuto.openTuto();
+    },
+  });
+
+  const help = document.getElementById('help-btn');
+  if (help) {
+    render(html`${iconHelp()}<span class="help-l">${TUTO.helpLabel}</span>`, help);
+    help.title = TUTO.helpHint;
+    help.removeAttribute('aria-label');
+    help.addEventListener('click', () => tuto.openTuto());
+  }
+
+  // Any control that names a tab of the terms dialog opens it there, in place of its own action.
+  document.addEventListener(
+    'click',
+    (ev) => {
+      const c = (ev.target as Element | null)?.closest?.('[data-terms]');
+      const tab = c ? LEGAL_TABS[Number(c.getAttribute('data-terms'))] : undefined;
+      if (!tab) return;
+      ev.preventDefault();
+      // Must-accept mode ends only with acceptance, whatever else asks.
+      legal.openLegal(tab, legal.shown() && legal.mustAccept());
+    },
+    { capture: true, signal: deps.signal },
+  );
+
+  // The open dialog sees each key before the application's handlers. Keys
+  // that it leaves alone keep their ordinary effect on the focused control,
+  // but no shortcut acts behind a modal dialog. Tab goes on everywhere.
+  const top = () => [legal, tuto, church].find((d) => d.modal.shown());
+  window.addEventListener(
+    'keydown',
+    (ev) => {
+      const d = top();
+      if (!d) return;
+      d.onKey(ev);
+      if (ev.key !== 'Tab') ev.stopPropagation();
+    },
+    { capture: true, signal: deps.signal },
+  );
+
+  return {
+    terms: { shown: legal.shown, mustAccept: legal.mustAccept, close: legal.close },
+    start() {
+      church.showChurchLabel(church.churchInfo().name);
+      const due = dueAtStart({ terms: store.get<unknown>('terms', ''), tuto: store.get<unknown>('tuto', false), variant, projector: deps.projector });
+      if (due === 'legal') legal.openLegal('terms', true);
+      else if (due === 'tuto') tuto.openTuto();
+      // The dialogs not yet needed are drawn behind the first screen, one at a time.
+      for (const d of [church, tuto, legal]) whenIdle(() => d.build(), BUILD_WAIT_MS);
+    },
+    onChurch: (name) => church.showChurchLabel(name),
+    openLegal: legal.openLegal,
+    openChurch: church.openChurch,
+    openTuto: tuto.openTuto,
+  };
+}

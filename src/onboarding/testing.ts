@@ -1,0 +1,44 @@
+import type { Projection, Store } from '../types';
+import { createOnboarding } from './index';
+
+/** A settings store over a map, as the platform's would hold it (JSON text), for unit tests. */
+export function memoryStore(init: Record<string, unknown> = {}): Store & { raw: Map<string, string> } {
+  const raw = new Map(Object.entries(init).map(([k, v]) => [k, JSON.stringify(v)]));
+  return {
+    raw,
+    get: <T>(key: string, dflt: T): T => (raw.has(key) ? (JSON.parse(raw.get(key)!) as T) : dflt),
+    set: (key: string, value: unknown) => void raw.set(key, JSON.stringify(value)),
+  };
+}
+
+/** Presses a key where the focus is, as the window would see it first. */
+export function key(k: string, init: KeyboardEventInit = {}): KeyboardEvent {
+  const ev = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init });
+  (document.activeElement ?? document.body).dispatchEvent(ev);
+  return ev;
+}
+
+let ended = new AbortController();
+
+/**
+ * Starts the onboarding on a page holding only the header's two buttons and
+ * the home screen's, over a memory store with `stored`; the previous start's
+ * page-wide listeners end first.
+ */
+export function mount(stored: Record<string, unknown>, opts: { variant?: string; proj?: Projection } = {}) {
+  ended.abort();
+  ended = new AbortController();
+  document.body.replaceChildren();
+  for (const id of ['church-btn', 'welcome-church', 'help-btn']) {
+    const b = document.createElement('button');
+    b.id = id;
+    document.body.append(b);
+  }
+  const store = memoryStore(stored);
+  const ob = createOnboarding({ store, variant: opts.variant ?? 'desktop', projector: false, proj: () => opts.proj, songs: [], signal: ended.signal });
+  ob.start();
+  return { store, ob, signal: ended.signal };
+}
+
+/** The element of that id. */
+export const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;

@@ -1,0 +1,90 @@
+/**
+ * The order of service. This door is all of it that the first screen loads:
+ * the view, the link form and the QR code come with the first use.
+ */
+import { render } from 'lit-html';
+import type { BibleBook, BibleRef, FIHOrder, Song, Store } from '../types';
+import { iconOrder, iconOrderAdd } from './icons';
+import type { OrderView } from './order-view';
+
+export { PLAN_ROUTE, isPlanRoute } from './route';
+export type { Order } from './model';
+
+export interface OrderDeps {
+  store: Store;
+  /** The stored order as the settings table reads it. */
+  stored(): unknown;
+  byKey: Map<string, Song>;
+  current(): Song | null;
+  setRoute(hash: string): void;
+  toast(message: string): void;
+  /** The Bible, when it is held; `loadBible` reads it. */
+  bible(): BibleBook[] | undefined;
+  loadBible(): Promise<BibleBook[]>;
+  /** The setting that keeps the screen on while reading. */
+  wake: { on(): boolean; set(on: boolean): void };
+}
+
+export interface OrderDoor {
+  /** Shows the order view for an order route (the stored order, or one that a link carries). */
+  show(hash: string): void;
+  hide(): void;
+  /** Draws the song page's "previous / next in the order" for the song shown, or hides them. */
+  songPager(key: string): void;
+  /** What the Bible reader reaches through `FIH.order`. */
+  hooks: FIHOrder;
+}
+
+/** The order's elements, looked up once. */
+function findOrderElements() {
+  const el = (id: string) => {
+    const e = document.getElementById(id);
+    if (!e) throw new Error(`missing #${id}`);
+    return e;
+  };
+  return { view: el('order-view'), open: el('order-btn'), add: el('add-order'), pager: el('order-pager') };
+}
+
+/** Connects the header's order button and the song page's add button; the rest loads on first use. */
+export function createOrder(deps: OrderDeps): OrderDoor {
+  const els = findOrderElements();
+  let view: OrderView | null = null;
+  let loading: Promise<OrderView> | null = null;
+  const load = (): Promise<OrderView> =>
+    (loading ??= import('./order-view').then((m) => (view = m.createOrderView(deps, els.view))));
+
+  render(iconOrder(), els.open);
+  render(iconOrderAdd(), els.add);
+  els.open.addEventListener('click', () => deps.setRoute('#/plan'));
+  els.add.addEventListener('click', () => {
+    const s = deps.current();
+    if (s) void load().then((v) => v.add(s.key));
+  });
+
+  // Without the view there is no order being followed: nothing to draw.
+  const pager = (el: HTMLElement, key: string | BibleRef): void => {
+    if (view) view.pager(el, key);
+    else el.hidden = true;
+  };
+
+  return {
+    show(hash) {
+      els.view.hidden = false;
+      els.open.setAttribute('aria-current', 'page');
+      void load().then((v) => {
+        // Stale: another screen was asked for while the view was loading.
+        if (!els.view.hidden && location.hash === hash) v.show(hash);
+      });
+    },
+    hide() {
+      els.view.hidden = true;
+      els.open.removeAttribute('aria-current');
+      view?.hide();
+    },
+    songPager: (key) => pager(els.pager, key),
+    hooks: {
+      addPassage: (ref) => void load().then((v) => v.add(ref)),
+      pager: (el, ref) => pager(el, ref),
+    },
+  };
+}
