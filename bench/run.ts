@@ -918,6 +918,7 @@ async function scoreRuns(browser: Browser, server: Server, size: Size, pause: nu
       if (pause) await page.waitForTimeout(pause);
       const title = (n: number) => page.evaluate((k) => window.FIH!.byKey.get(k)?.t ?? '', `ffpm/${n}`);
       if ((await title(14)) === '' || (await title(21)) === '') throw new Error('FFPM 14 or 21 missing from the catalogue');
+      await ensureRow(page, 'ffpm/14');
       first.push(
         await press(page, size, rowOf(page, 'ffpm/14'), [
           { name: 'page1', kind: 'score', n: 14, pages: 1 },
@@ -926,6 +927,7 @@ async function scoreRuns(browser: Browser, server: Server, size: Size, pause: nu
       );
       if ((await pdfRequests(page)) === 0 && i === 0) note('no pdf.js request seen for the first score');
       if (size.mobile) await press(page, size, page.locator('#back'), [{ name: 'home', kind: 'home' }]);
+      await ensureRow(page, 'ffpm/21');
       second.push(await press(page, size, rowOf(page, 'ffpm/21'), [{ name: 'all', kind: 'score', n: 21, pages: 2 }]));
     } finally {
       await closeTab(tab);
@@ -1012,7 +1014,7 @@ async function main(): Promise<void> {
     server = await startPreview();
     browser = await launch();
     log(`SoaFeo benchmarks: ${server.url}, Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slow-down of each page's main thread`);
-    log(`Workers are not slowed (Chromium throttles pages, not workers): pdf.js's worker parses and renders scores at full speed.`);
+    log(`Workers are not slowed (Chromium throttles pages, not workers): pdf.js's worker reads scores and prepares their drawing at full speed (the drawing itself is on the slowed main thread).`);
     log(`Sizes: ${SIZES.map(sizeText).join('; ')}.`);
     const b = browser;
     const sections: [string, (b: Browser, s: Server, size: Size) => Promise<void>][] = [
