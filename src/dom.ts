@@ -20,8 +20,6 @@ export function findElements() {
     mainTabs: el('main-tabs'),
     tabs: el('tabs'),
     list: el('list'),
-    footTerms: el<HTMLButtonElement>('foot-terms'),
-    footRights: el<HTMLButtonElement>('foot-rights'),
     song: el('song'),
     welcome: el('welcome'),
     songView: el('song-view'),

@@ -3,10 +3,11 @@ import './reader/lyrics.css';
 import './reader/solfa.css';
 import { loadCatalogue, startCore } from './catalogue';
 import { applyEdits, startEditPage } from './edits';
+import { startBible } from './bible';
 
 // The modules start in a fixed order, each once: the catalogue file, the edit
-// overlay on it, the core (which publishes FIH), then the Bible module (not in
-// this build yet: every call into it is skipped while window.FIHBible is absent).
+// overlay on it, the core (which publishes FIH), then the Bible module, which
+// publishes FIHBible (the core skips every call into it while it is absent).
 // The `soafeo:` marks time the stages of a start in the browser's performance
 // timeline (five entries, once), for profiling on a real phone.
 async function start(): Promise<void> {
@@ -14,6 +15,7 @@ async function start(): Promise<void> {
   performance.mark('soafeo:catalogue');
   const songs = applyEdits(records);
   startCore(songs);
+  startBible();
   performance.mark('soafeo:started');
   if (document.readyState === 'complete') startEditPage();
   else window.addEventListener('load', startEditPage, { once: true });

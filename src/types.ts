@@ -127,10 +127,13 @@ export interface FIHOrder {
   pager(el: HTMLElement, ref: BibleRef): void;
 }
 
+/** A row of the list pane: it builds its template only when the list draws it. */
+export type ListRow = () => unknown;
+
 /** The Bible module's object, the core's only way into the Bible. */
 export interface FIHBible {
-  /** Rows of the list pane for the Bible tab; `q` is normalised and trimmed. */
-  listHTML(q: string): unknown;
+  /** Rows of the list pane for the Bible tab, in order; `q` is normalised and trimmed. */
+  listHTML(q: string): ListRow[];
   route(hash: string): boolean;
   hide(): void;
   data(): BibleBook[] | undefined;

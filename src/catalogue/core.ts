@@ -11,6 +11,7 @@ import { createRouter } from './router';
 import { createToast } from './toast';
 import { createSongPage } from '../reader/song';
 import { createSolfa } from '../reader/solfa';
+import { readArrayFile } from '../platform/datafile';
 import { drawProjectionControls } from '../reader/projection-panel';
 import { whenIdle } from '../platform/idle';
 import { connectInstall } from '../platform/install';
@@ -25,30 +26,39 @@ import { createOrder } from '../order';
 /** This edition: a reading edition without projection. */
 export const VARIANT = 'mobile';
 
-/** Reads the Bible file once; every caller shares the pending read, and a failed read is tried anew next time. */
+/** Whether a parsed file holds books: a name, a testament and chapters of verse texts, each at least one. */
+function isBooks(v: unknown[]): v is BibleBook[] {
+  const texts = (c: unknown) => Array.isArray(c) && c.length > 0 && c.every((t) => typeof t === 'string');
+  return (
+    v.length > 0 &&
+    v.every((b) => {
+      const r = b as Partial<BibleBook> | null;
+      return !!r && typeof r.n === 'string' && (r.t === 'at' || r.t === 'nt') && Array.isArray(r.c) && r.c.length > 0 && r.c.every(texts);
+    })
+  );
+}
+
+/**
+ * Reads the Bible file once; every caller shares the pending read, and a failed
+ * read is tried anew next time. The file is read away from the page's thread,
+ * which then takes the books one short task at a time.
+ */
 export function createBibleLoader(url = 'baiboly.js'): () => Promise<BibleBook[]> {
   let held: BibleBook[] | null = null;
   let pending: Promise<BibleBook[]> | null = null;
   return () => {
     if (held) return Promise.resolve(held);
     if (pending) return pending;
-    pending = (async () => {
-      try {
-        const res = await fetch(url);
-        if (!res.ok) throw new Error(`HTTP ${res.status}`);
-        const text = await res.text();
-        // The file is an assignment: the array lies between the first "[" and the last "]".
-        const start = text.indexOf('[');
-        const end = text.lastIndexOf(']');
-        const v: unknown = start >= 0 && end > start ? JSON.parse(text.slice(start, end + 1)) : null;
-        if (!Array.isArray(v) || v.length === 0) throw new Error('no books');
-        held = v as BibleBook[];
-        return held;
-      } catch {
+    pending = readArrayFile(url)
+      .then((v) => {
+        if (!isBooks(v)) throw new Error('no books');
+        held = v;
+        return v;
+      })
+      .catch(() => {
         pending = null;
         throw new Error('Bible unavailable');
-      }
-    })();
+      });
     return pending;
   };
 }

@@ -7,3 +7,4 @@ export const loadOpenLyrics = () => import('./openlyrics');
 export { createSlices, SLICE_ROWS, type Slices } from './slices';
 export { headerTemplate, emptyTemplate } from './row-view';
 export { indexSong } from './catalogue';
+export { createToast } from './toast';

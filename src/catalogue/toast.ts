@@ -1,8 +1,8 @@
 /** How long the core's toast stays up. */
 export const TOAST_MS = 2000;
 
-/** The core's toast: one line at the bottom centre; a new call replaces the text and restarts the time. */
-export function createToast(el: HTMLElement): (message: string) => void {
+/** A toast in `el`: one line at the bottom centre for `ms`; a new call replaces the text and restarts the time. */
+export function createToast(el: HTMLElement, ms = TOAST_MS): (message: string) => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   return (message: string) => {
     el.textContent = message;
@@ -10,6 +10,6 @@ export function createToast(el: HTMLElement): (message: string) => void {
     clearTimeout(timer);
     timer = setTimeout(() => {
       el.hidden = true;
-    }, TOAST_MS);
+    }, ms);
   };
 }

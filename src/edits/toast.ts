@@ -1,3 +1,5 @@
+import { createToast } from '../catalogue';
+
 /** How long the editor's toast stays up. */
 export const EDIT_TOAST_MS = 2200;
 
@@ -7,23 +9,17 @@ export const EDIT_TOAST_MS = 2200;
  * shown one and starts the time again.
  */
 export function createEditorToast(): (message: string) => void {
-  let el: HTMLElement | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let show: ((message: string) => void) | null = null;
   return (message: string) => {
-    if (!el) {
-      el = document.createElement('div');
+    if (!show) {
+      const el = document.createElement('div');
       el.id = 'ed-toast';
       el.className = 'toast ed-toast';
       el.setAttribute('role', 'status');
       el.setAttribute('aria-live', 'polite');
       document.body.append(el);
+      show = createToast(el, EDIT_TOAST_MS);
     }
-    const shown = el;
-    shown.textContent = message;
-    shown.hidden = false;
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      shown.hidden = true;
-    }, EDIT_TOAST_MS);
+    show(message);
   };
 }

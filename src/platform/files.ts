@@ -1,7 +1,18 @@
 /** Saving a text file and choosing a file to read: the platform's downloads and file chooser. */
 
-/** Hands `text` to the platform as a download named `name`, of media type `type`. */
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Hands `text` to the platform as a file named `name`, of media type `type`:
+ * a download in a browser; in the Android shell, whose web view saves no
+ * downloads, a file in the app's cache handed to the system's share sheet
+ * (to save it in Files, send it, and so on).
+ */
 export function saveTextFile(name: string, type: string, text: string): void {
+  if (Capacitor.isNativePlatform()) {
+    void shareNative(name, text);
+    return;
+  }
   const url = URL.createObjectURL(new Blob([text], { type }));
   const a = document.createElement('a');
   a.href = url;
@@ -34,4 +45,11 @@ export function readFileBytes(file: Blob): Promise<Uint8Array> {
 /** Reads a file as UTF-8 text. */
 export function readFileText(file: Blob): Promise<string> {
   return file.text();
+}
+
+async function shareNative(name: string, text: string): Promise<void> {
+  const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+  const { uri } = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+  // Closing the share sheet without a choice rejects: the user chose, nothing to report.
+  await Share.share({ title: name, files: [uri] }).catch(() => undefined);
 }

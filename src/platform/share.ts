@@ -3,8 +3,20 @@
 /** How a link left: through the share sheet, copied, not at all because the user closed the sheet, or not at all because nothing worked. */
 export type Shared = 'shared' | 'copied' | 'cancelled' | 'failed';
 
+import { Capacitor } from '@capacitor/core';
+
 /** Offers `url` to the share sheet, or copies it when the platform has no sheet. */
 export async function shareLink(url: string, title: string): Promise<Shared> {
+  // The Android shell's web view has no share sheet of its own: the system's, through the shell.
+  if (Capacitor.isNativePlatform()) {
+    try {
+      const { Share } = await import('@capacitor/share');
+      await Share.share({ title, url });
+      return 'shared';
+    } catch {
+      return 'cancelled';
+    }
+  }
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title, url });

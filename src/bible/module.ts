@@ -1,0 +1,173 @@
+/**
+ * The Bible module: holds the Bible once read, draws the Bible tab's rows of
+ * the list pane and the reader, and publishes `FIHBible`. It reaches the core
+ * only through `FIH`.
+ */
+import './bible.css';
+import type { BibleBook, BibleRef, FIH, FIHBible, ListRow } from '../types';
+import { boundRoute, readRoute } from './chapter';
+import { startIndexer, type Indexer } from './indexer';
+import { pressAll, pressVerse, type PickStep } from './pick';
+import { refRoute } from './ref';
+import { browseRows, failureRow, loadingRow, searchRows } from './rows';
+import { createReader, type ReaderState } from './reader';
+
+const BIBLE_ROUTE = '#/bib/';
+
+interface BibleState extends ReaderState {
+  loading: boolean;
+  /** A read has just failed: the next drawing of the tab shows the failure row once. */
+  failed: boolean;
+  pick: number;
+}
+
+const el = (id: string): HTMLElement => {
+  const e = document.getElementById(id);
+  if (!e) throw new Error(`missing #${id}`);
+  return e;
+};
+
+/** Starts the Bible module after the core; without `FIH` it does nothing at all. */
+export function startBible(): void {
+  const fih: FIH | undefined = window.FIH;
+  if (!fih) return;
+  const list = el('list');
+  const q = el('q') as HTMLInputElement;
+
+  const stored = fih.store.get<unknown>('bibBook', null);
+  const state: BibleState = {
+    books: null,
+    loading: false,
+    failed: false,
+    view: null,
+    fullCh: false,
+    selBook: typeof stored === 'number' && Number.isInteger(stored) ? stored : null,
+    pick: 0,
+  };
+  let indexer: Indexer | null = null;
+
+  function openRef(r: BibleRef): void {
+    fih!.open(refRoute(r).slice(2));
+  }
+
+  const reader = createReader({ fih, state, pane: el('song'), title: el('title'), openRef });
+
+  function held(books: BibleBook[]): void {
+    state.books = books;
+    state.loading = false;
+    indexer = startIndexer(books, fih!.norm);
+    // Routing again draws the list too.
+    if (location.hash.startsWith(BIBLE_ROUTE)) fih!.route();
+    else fih!.renderList();
+  }
+
+  function load(): void {
+    if (state.books || state.loading) return;
+    state.loading = true;
+    fih!.loadBible().then(held, () => {
+      state.loading = false;
+      if (fih!.main() !== 'bib') return;
+      state.failed = true;
+      fih!.renderList();
+    });
+  }
+
+  function listHTML(query: string): ListRow[] {
+    const books = state.books;
+    if (!books) {
+      if (state.failed) {
+        state.failed = false;
+        return [failureRow];
+      }
+      load();
+      return [loadingRow];
+    }
+    if (!query) return browseRows(books, state);
+    return searchRows(books, q.value, query, fih!.norm, () => {
+      const s = indexer!.search();
+      // The rows come as soon as the index is done, if the search still wants them.
+      if (!s) indexer!.whenReady(() => fih!.main() === 'bib' && fih!.renderList());
+      return s;
+    });
+  }
+
+  function route(hash: string): boolean {
+    const r = readRoute(hash);
+    if (!r) {
+      reader.hide();
+      return false;
+    }
+    if (!state.books) {
+      load();
+      return true;
+    }
+    const at = boundRoute(state.books, r);
+    reader.show();
+    reader.render(at.b, at.c, at.v, at.e);
+    return true;
+  }
+
+  function setBook(b: number | null): void {
+    state.selBook = b;
+    fih!.store.set('bibBook', b);
+  }
+
+  function toTop(): void {
+    list.scrollTop = 0;
+    if (!fih!.wide()) window.scrollTo(0, 0);
+  }
+
+  function applyPick(s: PickStep): void {
+    state.pick = s.pick;
+    const same = s.open !== null && refRoute(s.open) === location.hash;
+    if (s.open) openRef(s.open);
+    if (s.redraw || (s.redrawIfSame && same)) fih!.renderList();
+  }
+
+  // Ahead of the list's own handling: a press handled here goes no further.
+  list.addEventListener(
+    'click',
+    (ev) => {
+      if (fih.main() !== 'bib' || !state.books) return;
+      const t = ev.target as Element;
+      const verse = t.closest<HTMLElement>('[data-verse]');
+      const all = t.closest('[data-all]');
+      const view = state.view;
+      if ((verse || all) && view) {
+        ev.stopPropagation();
+        applyPick(verse ? pressVerse(state.pick, view, Number(verse.dataset.verse)) : pressAll(view));
+        return;
+      }
+      const row = t.closest<HTMLElement>('.bref, [data-ch], .bbook, .bback');
+      if (!row || !list.contains(row)) return;
+      ev.stopPropagation();
+      state.pick = 0;
+      const d = row.dataset;
+      if (row.classList.contains('bref')) openRef({ b: Number(d.b), c: Number(d.c), v: Number(d.v), e: Number(d.e) });
+      else if (d.ch) {
+        if (state.selBook !== null) openRef({ b: state.selBook, c: Number(d.ch), v: 0, e: 0 });
+      } else {
+        setBook(row.classList.contains('bbook') ? Number(d.book) : null);
+        fih.renderList();
+        toTop();
+      }
+    },
+    { capture: true },
+  );
+
+  fih.onBibleSlide = reader.onBibleSlide;
+
+  const api: FIHBible = {
+    listHTML,
+    route,
+    hide: reader.hide,
+    data: () => state.books ?? undefined,
+    resetBook: () => setBook(null),
+  };
+  window.FIHBible = api;
+
+  if (location.hash.startsWith(BIBLE_ROUTE) || fih.main() === 'bib') {
+    load();
+    fih.route();
+  }
+}
