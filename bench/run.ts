@@ -44,6 +44,8 @@ const SCORE_RUNS = 4;
 const FRAME_BUDGET = 16;
 /** Event Timing reports nothing shorter than this; such inputs count as this long. */
 const EVENT_THRESHOLD = 16;
+/** Traced layout of the text field alone while a key press edits it, in ms: more means the list was laid out too. */
+const FIELD_LAYOUT = 4;
 /** How long a user looks at the home screen before the first tap, in the score figures. */
 const READING_PAUSE = 1000;
 const EMPTY_CATALOGUE = 'var FIHIRANA = [];\n';
@@ -639,8 +641,10 @@ async function benchSearch(browser: Browser, server: Server, size: Size): Promis
   if (size === PHONE) {
     targets.push({ figure: et.id, text: `${size.name}: key press p95 (Event Timing) within 1.5× of the empty catalogue's p95`, value: et.p95Ratio, limit: 1.5, unit: 'x', met: et.p95Ratio <= 1.5 });
     targets.push({ figure: painted.id, text: `${size.name}: key press → painted p95 within 1.5× of the empty catalogue's p95`, value: painted.p95Ratio, limit: 1.5, unit: 'x', met: painted.p95Ratio <= 1.5 });
-    const forced = costs.filter((c) => c.forcedHandler > 0.05).length;
-    targets.push({ figure: `${size.name}.trace.forced`, text: `${size.name}: traced keystrokes with a layout forced in a key or input handler`, value: forced, limit: 0, unit: 'count', met: forced === 0 });
+    // Inserting a character always lays out the text field itself (1 to 2 ms
+    // here): only a layout beyond that is one the app's handlers caused.
+    const forced = costs.filter((c) => c.forcedHandler > FIELD_LAYOUT).length;
+    targets.push({ figure: `${size.name}.trace.forced`, text: `${size.name}: traced keystrokes with more than ${FIELD_LAYOUT} ms of layout forced in key handlers`, value: forced, limit: 0, unit: 'count', met: forced === 0 });
   }
   targets.push({ figure: sync.id, text: `${size.name}: p95 of the input handler's script < 16 ms`, value: sync.summary.p95, limit: FRAME_BUDGET, unit: 'ms', met: sync.summary.p95 < FRAME_BUDGET });
 }
