@@ -14,6 +14,18 @@ export const ROOT = resolve(import.meta.dirname, '..');
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 1280, height: 800 };
 
+/** A window the figures are taken in: a phone held upright, or the wide two-pane layout. */
+export interface Size {
+  name: string;
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  /** Phone emulation: touch input, the page's viewport tag honoured. */
+  mobile: boolean;
+}
+
+export const PHONE: Size = { name: 'phone', viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, mobile: true };
+export const DESKTOP: Size = { name: 'wide', viewport: VIEWPORT, deviceScaleFactor: 1, mobile: false };
+
 // ---------------------------------------------------------------- figures
 
 export interface Summary {
@@ -167,6 +179,8 @@ export interface TabOptions {
   catalogue?: string;
   /** Scripts run before the app's, in order. */
   init?: string[];
+  /** The window; the wide desktop one unless told. */
+  size?: Size;
 }
 
 /**
@@ -176,7 +190,15 @@ export interface TabOptions {
  * it would answer requests that the catalogue stand-in must see.
  */
 export async function openTab(browser: Browser, opts: TabOptions = {}): Promise<Tab> {
-  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block', locale: 'fr-FR' });
+  const size = opts.size ?? DESKTOP;
+  const context = await browser.newContext({
+    viewport: size.viewport,
+    deviceScaleFactor: size.deviceScaleFactor,
+    isMobile: size.mobile,
+    hasTouch: size.mobile,
+    serviceWorkers: 'block',
+    locale: 'fr-FR',
+  });
   // tsx keeps function names by wrapping them in __name(), which the page does not
   // have when Playwright sends it a function's source.
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
@@ -231,6 +253,73 @@ export async function effectiveSlowdown(page: Page, cdp: CDPSession): Promise<nu
   const fast = await best();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return slow / fast;
+}
+
+// ---------------------------------------------------------------- trace
+
+/** One event of a Chromium trace, as the trace file gives it (times in µs). */
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Record<string, unknown> & { data?: Record<string, unknown>; beginData?: Record<string, unknown>; name?: string };
+}
+
+/** Enough categories to tell script, style, layout and paint apart, with the stack that forced a layout. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing', 'v8.execute'];
+
+/** Runs `work` while the browser records a trace of `page`; gives the trace's events. */
+export async function traced(browser: Browser, page: Page, work: () => Promise<void>): Promise<TraceEvent[]> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let buf: Buffer;
+  try {
+    await work();
+  } finally {
+    buf = await browser.stopTracing();
+  }
+  const json = JSON.parse(buf.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(json) ? json : (json.traceEvents ?? []);
+}
+
+/** A timed slice of one thread: complete events, and begin/end pairs joined. */
+export interface Slice {
+  name: string;
+  start: number;
+  end: number;
+  ev: TraceEvent;
+}
+
+/**
+ * The slices of the renderer main thread that dispatched an event named
+ * `anchor` (a "keydown" or "click" the run caused), sorted by start.
+ */
+export function mainThreadSlices(events: readonly TraceEvent[], anchor: string): Slice[] {
+  const mains = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const hits = new Map<string, number>();
+  for (const e of events) {
+    const id = `${e.pid}:${e.tid}`;
+    if (mains.has(id) && e.name === 'EventDispatch' && e.args?.data?.type === anchor) hits.set(id, (hits.get(id) ?? 0) + 1);
+  }
+  const main = [...hits].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (!main) return [];
+  const out: Slice[] = [];
+  const open = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    if (`${e.pid}:${e.tid}` !== main) continue;
+    if (e.ph === 'X') out.push({ name: e.name, start: e.ts, end: e.ts + (e.dur ?? 0), ev: e });
+    else if (e.ph === 'B') (open.get(e.name) ?? open.set(e.name, []).get(e.name)!).push(e);
+    else if (e.ph === 'E') {
+      const b = open.get(e.name)?.pop();
+      if (b) out.push({ name: e.name, start: b.ts, end: e.ts, ev: { ...b, args: { ...b.args, ...e.args } } });
+    }
+  }
+  return out.sort((a, b) => a.start - b.start || b.end - a.end);
 }
 
 // ---------------------------------------------------------------- output

@@ -1,51 +1,69 @@
 /**
- * Speed and memory figures of the built app in Chromium at 4× CPU slow-down.
- * Each figure is set against a baseline taken in the same run, so a slow or
- * busy machine moves both; targets are reported, never enforced: the exit
- * code says only whether the run itself worked. Expects a build in dist/
+ * Speed and memory figures of the built app in Chromium at 4× CPU slow-down,
+ * as a user feels them: real key presses and taps, timed from the input
+ * event to the frame that paints its effect, at a phone's size and at the wide
+ * two-pane size. The app's own script timings stay as the breakdown. Each
+ * figure is set against a baseline taken in the same run, so a slow or busy
+ * machine moves both; targets are reported, never enforced: the exit code
+ * says only whether the run itself worked. Expects a build in dist/
  * (`npm run bench` builds first).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import {
   CPU_SLOWDOWN,
+  DESKTOP,
+  PHONE,
   ROOT,
-  VIEWPORT,
   effectiveSlowdown,
   heapAfterGC,
   launch,
+  mainThreadSlices,
   mb,
   ms,
   openTab,
   startPreview,
   summarise,
   table,
+  traced,
   type Server,
+  type Size,
+  type Slice,
   type Summary,
   type Tab,
   type TabOptions,
+  type TraceEvent,
 } from './lib.ts';
 
 const STARTS = 10;
-const SEARCH_ROUNDS = 2;
 const SONG_ROUTES = 30;
-const SONG_ROUNDS = 2;
+const PRESSES = 20;
+const PRESS_ROUNDS = 2;
 const SCORE_RUNS = 4;
 const FRAME_BUDGET = 16;
+/** Event Timing reports nothing shorter than this; such inputs count as this long. */
+const EVENT_THRESHOLD = 16;
+/** Traced layout of the text field alone while a key press edits it, in ms: more means the list was laid out too. */
+const FIELD_LAYOUT = 4;
+/** How long a user looks at the home screen before the first tap, in the score figures. */
+const READING_PAUSE = 1000;
 const EMPTY_CATALOGUE = 'var FIHIRANA = [];\n';
 const WAIT = 30_000;
+const SIZES: readonly Size[] = [PHONE, DESKTOP];
 
 type Unit = 'ms' | 'bytes';
 
 interface Figure {
   id: string;
+  size: string;
   label: string;
   unit: Unit;
   samples: number[];
   summary: Summary;
   baseline?: string;
   ratio?: number;
+  p95Ratio?: number;
 }
 
 interface Target {
@@ -53,7 +71,7 @@ interface Target {
   text: string;
   value: number;
   limit: number;
-  unit: Unit;
+  unit: Unit | 'x' | 'count';
   met: boolean;
 }
 
@@ -63,9 +81,19 @@ const notes: string[] = [];
 const failures: string[] = [];
 const pageErrors = new Set<string>();
 const effective = { slowdown: NaN };
+/** What forced a layout inside the handlers of a key press, for the report. */
+const forcedReport: string[] = [];
 
-function figure(id: string, label: string, unit: Unit, samples: number[], baseline?: string): Figure {
-  const f: Figure = { id, label, unit, samples: samples.map((x) => Math.round(x * 1000) / 1000), summary: summarise(samples), baseline };
+function figure(size: Size, id: string, label: string, unit: Unit, samples: number[], baseline?: string): Figure {
+  const f: Figure = {
+    id: `${size.name}.${id}`,
+    size: size.name,
+    label,
+    unit,
+    samples: samples.map((x) => Math.round(x * 1000) / 1000),
+    summary: summarise(samples),
+    baseline: baseline ? `${size.name}.${baseline}` : undefined,
+  };
   figures.push(f);
   return f;
 }
@@ -83,6 +111,8 @@ async function closeTab(tab: Tab): Promise<void> {
   for (const e of tab.errors) pageErrors.add(e);
   await tab.close();
 }
+
+const sizeText = (s: Size) => `${s.name} ${s.viewport.width}×${s.viewport.height} at pixel ratio ${s.deviceScaleFactor}`;
 
 // ---------------------------------------------------------------- page side
 
@@ -120,6 +150,110 @@ const START_PROBE = `(() => {
 
 const TIMINGS = 'window.__benchTimings = { match: [], draw: [], route: [] };';
 
+/**
+ * What a user feels of a key press or a tap. Two clocks:
+ *
+ * - Event Timing: the browser's own input-to-next-paint duration of each
+ *   input event (what INP is made of), from the event's time stamp to the
+ *   presentation of the next frame after its handlers. Entries under 16 ms are
+ *   not reported; durations are rounded to 8 ms.
+ * - "Painted": from the event's time stamp to the end of the main thread's
+ *   work on the frame that shows the result. A callback of every animation
+ *   frame checks whether the result is in the page; in the first frame where
+ *   it is, it posts a message to itself, and that message runs only once the
+ *   frame's style, layout and paint are done. This covers what Event Timing
+ *   cannot see: the router opens a song in a task of its own after the tap, so
+ *   the tap's next paint may come before the song page does.
+ *
+ * Key presses arm themselves (every keydown is recorded); a tap is armed from
+ * the bench with the milestones it waits for.
+ */
+const PRESS_PROBE = `(() => {
+  const P = (window.__benchPress = { keys: [], et: [], press: null, eventTiming: true });
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) P.et.push({ name: e.name, start: e.startTime, dur: e.duration, id: e.interactionId || 0 });
+    }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD}, buffered: true });
+  } catch (e) {
+    P.eventTiming = false;
+  }
+  const afterPaint = (cb) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => cb(performance.now());
+    ch.port2.postMessage(null);
+  };
+  addEventListener('keydown', (e) => {
+    const k = { key: e.key, t0: e.timeStamp, painted: 0, in0: 0, in1: 0 };
+    P.keys.push(k);
+    requestAnimationFrame(() => afterPaint((t) => { k.painted = t; }));
+  }, true);
+  // The first listener of the window in capture and the last in bubbling
+  // bracket the app's own input handler on the search field.
+  addEventListener('input', () => { const k = P.keys[P.keys.length - 1]; if (k && !k.in0) k.in0 = performance.now(); }, true);
+  addEventListener('input', () => { const k = P.keys[P.keys.length - 1]; if (k) k.in1 = performance.now(); });
+  addEventListener('pointerdown', (e) => { if (P.press && !P.press.down) P.press.down = e.timeStamp; }, true);
+  addEventListener('click', (e) => {
+    const p = P.press;
+    if (!p || p.t0) return;
+    p.t0 = e.timeStamp;
+    const poll = () => requestAnimationFrame(() => {
+      let pending = false;
+      for (const m of p.milestones) {
+        if (m.frame) continue;
+        if (!m.test()) { pending = true; continue; }
+        m.frame = performance.now();
+        afterPaint((t) => { m.painted = t; });
+      }
+      if (pending) poll();
+    });
+    poll();
+  }, true);
+})();`;
+
+interface EtEntry {
+  name: string;
+  start: number;
+  dur: number;
+  id: number;
+}
+
+interface KeyRecord {
+  key: string;
+  t0: number;
+  painted: number;
+  in0: number;
+  in1: number;
+}
+
+interface BenchPress {
+  keys: KeyRecord[];
+  et: EtEntry[];
+  eventTiming: boolean;
+  press: {
+    t0: number;
+    down: number;
+    milestones: { name: string; test(): boolean; frame: number; painted: number }[];
+  } | null;
+}
+
+type BenchWindow = Window & { __benchPress: BenchPress; __benchTimings: { match: number[]; draw: number[]; route: number[] } };
+
+/** Waits for Event Timing to deliver what the last frames caused (it reports after presentation). */
+const settleFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))))),
+  );
+
+/** The longest Event Timing duration among entries in [from, to], or the threshold when none was reported. */
+function eventDuration(et: EtEntry[], from: number, to: number): { dur: number; under: boolean } {
+  const hit = et.filter((e) => e.start >= from - 0.5 && e.start <= to + 0.5);
+  const ids = new Set(hit.map((e) => e.id).filter((x) => x));
+  const all = [...hit, ...et.filter((e) => e.id && ids.has(e.id) && !hit.includes(e))];
+  if (all.length === 0) return { dur: EVENT_THRESHOLD, under: true };
+  return { dur: Math.max(...all.map((e) => e.dur)), under: false };
+}
+
 interface StartRecord {
   stats: number;
   rows: number;
@@ -131,8 +265,8 @@ interface StartRecord {
   songs: number;
 }
 
-async function openHome(browser: Browser, server: Server, opts: TabOptions): Promise<{ tab: Tab; start: StartRecord }> {
-  const tab = await openTab(browser, { ...opts, init: [START_PROBE, ...(opts.init ?? [])] });
+async function openHome(browser: Browser, server: Server, size: Size, opts: TabOptions): Promise<{ tab: Tab; start: StartRecord }> {
+  const tab = await openTab(browser, { ...opts, size, init: [START_PROBE, ...(opts.init ?? [])] });
   try {
     await tab.page.goto(server.url, { waitUntil: 'load', timeout: WAIT });
     await tab.page.waitForFunction(() => (window as unknown as { __benchStart: { frame?: number } }).__benchStart.frame !== undefined, null, {
@@ -158,14 +292,14 @@ async function openHome(browser: Browser, server: Server, opts: TabOptions): Pro
 
 // ---------------------------------------------------------------- 1. start
 
-async function benchStart(browser: Browser, server: Server): Promise<void> {
-  log(`1. Start: ${STARTS} fresh starts per catalogue`);
+async function benchStart(browser: Browser, server: Server, size: Size): Promise<void> {
+  log(`1. Start (${size.name}): ${STARTS} fresh starts per catalogue`);
   const runs = { sample: [] as StartRecord[], empty: [] as StartRecord[] };
   const heap = { sample: [] as number[], empty: [] as number[] };
   let slowdown = NaN;
 
   const once = async (kind: 'sample' | 'empty', keep: boolean): Promise<void> => {
-    const { tab, start } = await openHome(browser, server, kind === 'empty' ? { catalogue: EMPTY_CATALOGUE } : {});
+    const { tab, start } = await openHome(browser, server, size, kind === 'empty' ? { catalogue: EMPTY_CATALOGUE } : {});
     try {
       // Let the start's tail (the edit page wired on load) finish before weighing the heap.
       await tab.page.waitForTimeout(300);
@@ -190,7 +324,7 @@ async function benchStart(browser: Browser, server: Server): Promise<void> {
   }
   log(`   effective CPU slow-down measured in a started page: ${slowdown.toFixed(2)}× (asked ${CPU_SLOWDOWN}×)`);
   if (!(slowdown > CPU_SLOWDOWN * 0.6)) note(`CPU throttling looks ineffective after navigation (${slowdown.toFixed(2)}×)`);
-  effective.slowdown = slowdown;
+  if (Number.isNaN(effective.slowdown)) effective.slowdown = slowdown;
 
   const s = runs.sample[0];
   if (s.tiles !== 6) note(`home screen has ${s.tiles} "#welcome .stat" tiles, six expected`);
@@ -198,19 +332,19 @@ async function benchStart(browser: Browser, server: Server): Promise<void> {
   log(`   sample catalogue: ${s.songs} songs, ${s.listRows} list rows at start; empty catalogue: ${runs.empty[0].songs} songs, ${runs.empty[0].listRows} rows`);
 
   const pick = (k: 'sample' | 'empty', f: (r: StartRecord) => number | null) => runs[k].map(f).filter((x): x is number => x !== null);
-  figure('start.empty', 'start → home drawn, empty catalogue', 'ms', pick('empty', (r) => r.drawn));
-  const sample = figure('start.sample', 'start → home drawn, sample catalogue', 'ms', pick('sample', (r) => r.drawn), 'start.empty');
-  figure('start.empty.frame', 'start → next frame, empty catalogue', 'ms', pick('empty', (r) => r.frame));
-  figure('start.sample.frame', 'start → next frame, sample catalogue', 'ms', pick('sample', (r) => r.frame), 'start.empty.frame');
-  figure('start.empty.fcp', 'first contentful paint, empty catalogue', 'ms', pick('empty', (r) => r.fcp));
-  figure('start.sample.fcp', 'first contentful paint, sample catalogue', 'ms', pick('sample', (r) => r.fcp), 'start.empty.fcp');
-  figure('heap.empty', 'JS heap after start (after GC), empty catalogue', 'bytes', heap.empty);
-  const h = figure('heap.sample', 'JS heap after start (after GC), sample catalogue', 'bytes', heap.sample, 'heap.empty');
+  figure(size, 'start.empty', 'start → home drawn, empty catalogue', 'ms', pick('empty', (r) => r.drawn));
+  const sample = figure(size, 'start.sample', 'start → home drawn, sample catalogue', 'ms', pick('sample', (r) => r.drawn), 'start.empty');
+  figure(size, 'start.empty.frame', 'start → next frame, empty catalogue', 'ms', pick('empty', (r) => r.frame));
+  figure(size, 'start.sample.frame', 'start → next frame, sample catalogue', 'ms', pick('sample', (r) => r.frame), 'start.empty.frame');
+  figure(size, 'start.empty.fcp', 'first contentful paint, empty catalogue', 'ms', pick('empty', (r) => r.fcp));
+  figure(size, 'start.sample.fcp', 'first contentful paint, sample catalogue', 'ms', pick('sample', (r) => r.fcp), 'start.empty.fcp');
+  figure(size, 'heap.empty', 'JS heap after start (after GC), empty catalogue', 'bytes', heap.empty);
+  const h = figure(size, 'heap.sample', 'JS heap after start (after GC), sample catalogue', 'bytes', heap.sample, 'heap.empty');
 
-  const addedMs = sample.summary.median - byId('start.empty')!.summary.median;
-  targets.push({ figure: sample.id, text: 'sample catalogue adds < 150 ms to start (medians)', value: addedMs, limit: 150, unit: 'ms', met: addedMs < 150 });
-  const addedHeap = h.summary.median - byId('heap.empty')!.summary.median;
-  targets.push({ figure: h.id, text: 'sample catalogue adds < 25 MB of JS heap (medians)', value: addedHeap, limit: 25 * 1048576, unit: 'bytes', met: addedHeap < 25 * 1048576 });
+  const addedMs = sample.summary.median - byId(`${size.name}.start.empty`)!.summary.median;
+  targets.push({ figure: sample.id, text: `${size.name}: sample catalogue adds < 150 ms to start (medians)`, value: addedMs, limit: 150, unit: 'ms', met: addedMs < 150 });
+  const addedHeap = h.summary.median - byId(`${size.name}.heap.empty`)!.summary.median;
+  targets.push({ figure: h.id, text: `${size.name}: sample catalogue adds < 25 MB of JS heap (medians)`, value: addedHeap, limit: 25 * 1048576, unit: 'bytes', met: addedHeap < 25 * 1048576 });
 }
 
 // ---------------------------------------------------------------- 2. search
@@ -241,93 +375,346 @@ async function wordQueries(page: Page): Promise<string[]> {
 
 interface Keystroke {
   text: string;
+  /** Event Timing duration of the press (keydown to keyup), and whether it was under the threshold. */
+  et: number;
+  under: boolean;
+  /** Key down → the frame showing the new list painted. */
+  painted: number;
+  /** The app's input handler, bracketed by the first and last window listeners. */
   sync: number;
-  frame: number;
   match: number[];
   draw: number[];
   children: number;
 }
 
-/** Types each query one character at a time, then clears the field. */
-async function typeQueries(page: Page, queries: string[]): Promise<Keystroke[]> {
-  return page.evaluate(async (qs: string[]) => {
-    const q = document.getElementById('q') as HTMLInputElement;
-    const list = document.getElementById('list')!;
-    const bt = (window as unknown as { __benchTimings: { match: number[]; draw: number[] } }).__benchTimings;
-    const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    const set = (v: string) => {
-      q.value = v;
-      q.dispatchEvent(new Event('input', { bubbles: true }));
-    };
-    q.focus();
-    const out: Keystroke[] = [];
-    for (const query of qs) {
-      for (let i = 1; i <= query.length; i++) {
-        const text = query.slice(0, i);
-        const m0 = bt.match.length;
-        const d0 = bt.draw.length;
-        const t0 = performance.now();
-        set(text);
-        const t1 = performance.now();
-        const children = list.children.length;
-        await nextFrame();
-        const t2 = performance.now();
-        out.push({ text, sync: t1 - t0, frame: t2 - t0, match: bt.match.slice(m0), draw: bt.draw.slice(d0), children });
-      }
-      set('');
-      await nextFrame();
-    }
-    return out;
-  }, queries);
+/** Waits for the last key press's painted frame and its Event Timing entries, then reads them. */
+async function readKey(page: Page, from: number): Promise<{ rec: KeyRecord; et: EtEntry[]; match: number[]; draw: number[]; children: number }> {
+  await page.waitForFunction(
+    (i) => {
+      const keys = (window as unknown as BenchWindow).__benchPress.keys;
+      return keys.length > i && keys[keys.length - 1].painted > 0;
+    },
+    from,
+    { timeout: WAIT, polling: 'raf' },
+  );
+  await settleFrames(page);
+  return page.evaluate(() => {
+    const w = window as unknown as BenchWindow;
+    const rec = w.__benchPress.keys[w.__benchPress.keys.length - 1];
+    return { rec, et: w.__benchPress.et, match: [...w.__benchTimings.match], draw: [...w.__benchTimings.draw], children: document.getElementById('list')!.children.length };
+  });
 }
 
-async function benchSearch(browser: Browser, server: Server): Promise<void> {
+const keyCount = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).__benchPress.keys.length);
+
+/**
+ * Types each query with real key presses, one character at a time, waiting
+ * for each to be painted as a typist's next key would; then clears the field
+ * with select-all and Backspace, which is timed as a keystroke of its own.
+ */
+async function typeQueries(page: Page, queries: string[], clears: Keystroke[], mark = false): Promise<Keystroke[]> {
+  const field = page.locator('#q');
+  await field.click();
+  const out: Keystroke[] = [];
+  const press = async (key: string, text: string, into: Keystroke[]) => {
+    const before = await keyCount(page);
+    const m0 = await page.evaluate(() => {
+      const t = (window as unknown as BenchWindow).__benchTimings;
+      return { match: t.match.length, draw: t.draw.length };
+    });
+    await page.keyboard.press(key);
+    const r = await readKey(page, before);
+    const { dur, under } = eventDuration(r.et, r.rec.t0, r.rec.painted);
+    into.push({
+      text,
+      et: dur,
+      under,
+      painted: r.rec.painted - r.rec.t0,
+      sync: r.rec.in1 && r.rec.in0 ? r.rec.in1 - r.rec.in0 : NaN,
+      match: r.match.slice(m0.match),
+      draw: r.draw.slice(m0.draw),
+      children: r.children,
+    });
+    if (mark) await page.evaluate(() => performance.mark('bench:stroke-end'));
+  };
+  for (const query of queries) {
+    for (let i = 1; i <= query.length; i++) await press(query[i - 1], query.slice(0, i), out);
+    await page.keyboard.press('ControlOrMeta+A');
+    await press('Backspace', '', clears);
+  }
+  return out;
+}
+
+/** Main-thread time of one keystroke, by kind, from a trace. */
+interface StrokeCost {
+  script: number;
+  style: number;
+  layout: number;
+  paint: number;
+  /** Style and layout run synchronously inside an event or callback (a read of a size or position after a change). */
+  forcedHandler: number;
+  forcedFrame: number;
+}
+
+const SCRIPT_SLICES = new Set(['EventDispatch', 'FunctionCall', 'FireAnimationFrame', 'TimerFire', 'FireIdleCallback', 'RunMicrotasks', 'v8.callFunction', 'v8.run', 'EvaluateScript', 'V8.Execute']);
+const STYLE_SLICES = new Set(['UpdateLayoutTree', 'RecalculateStyles']);
+const LAYOUT_SLICES = new Set(['Layout']);
+const PAINT_SLICES = new Set(['PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayer', 'PaintImage']);
+
+function sliceLabel(s: Slice): string {
+  const d = s.ev.args?.data ?? {};
+  switch (s.name) {
+    case 'EventDispatch':
+      return `"${String(d.type)}" handler`;
+    case 'FireAnimationFrame':
+      return 'animation-frame callback';
+    case 'TimerFire':
+      return 'timer callback';
+    case 'FireIdleCallback':
+      return 'idle callback';
+    case 'FunctionCall':
+      return `call of ${String(d.functionName || '(anonymous)')}`;
+    default:
+      return s.name;
+  }
+}
+
+interface Frame {
+  functionName?: string;
+  url?: string;
+  lineNumber?: number;
+  columnNumber?: number;
+}
+
+/**
+ * Splits the traced keystrokes (keydown to the mark the bench set after its
+ * frame) into script, style, layout and paint, and finds the layouts forced
+ * inside script: where they ran and the code that asked for them.
+ */
+async function analyseStrokes(events: TraceEvent[], server: Server, size: Size): Promise<StrokeCost[]> {
+  const slices = mainThreadSlices(events, 'keydown');
+  const ends = events.filter((e) => e.name === 'bench:stroke-end').map((e) => e.ts).sort((a, b) => a - b);
+  const downs = slices.filter((s) => s.name === 'EventDispatch' && s.ev.args?.data?.type === 'keydown');
+  const sources = new Map<string, string>();
+  const snippet = async (f: Frame): Promise<string> => {
+    if (!f.url) return '';
+    if (!sources.has(f.url)) {
+      let text = '';
+      try {
+        if (f.url.startsWith(server.url)) text = await (await fetch(f.url)).text();
+      } catch {
+        // the snippet is a courtesy
+      }
+      sources.set(f.url, text);
+    }
+    const lines = sources.get(f.url)!.split('\n');
+    const line = lines[f.lineNumber ?? 0] ?? lines[(f.lineNumber ?? 1) - 1] ?? '';
+    const col = f.columnNumber ?? 0;
+    return line.slice(Math.max(0, col - 60), col + 60).replace(/\s+/g, ' ');
+  };
+  const where = new Map<string, { ms: number; count: number; code: string }>();
+  const costs: StrokeCost[] = [];
+  // One keystroke runs from the first key down after the previous mark (select-all
+  // and Backspace make three) to its own mark.
+  for (let i = 0; i < ends.length; i++) {
+    const end = ends[i];
+    const down = downs.find((d) => d.start > (ends[i - 1] ?? -Infinity) && d.start < end);
+    if (!down) continue;
+    const inside = slices.filter((s) => s.start >= down.start && s.start < end);
+    const cost: StrokeCost = { script: 0, style: 0, layout: 0, paint: 0, forcedHandler: 0, forcedFrame: 0 };
+    const lastEnd = { script: -1, app: -1, style: -1, layout: -1, paint: -1 };
+    const scripts: Slice[] = [];
+    for (const s of inside) {
+      const ms = (s.end - s.start) / 1000;
+      const kind = SCRIPT_SLICES.has(s.name) ? 'script' : STYLE_SLICES.has(s.name) ? 'style' : LAYOUT_SLICES.has(s.name) ? 'layout' : PAINT_SLICES.has(s.name) ? 'paint' : null;
+      if (!kind) continue;
+      // The app's own calls only: the bench's probes and evaluations run script too.
+      if (s.name === 'FunctionCall' && String(s.ev.args?.data?.url ?? '').includes('/assets/') && s.start >= lastEnd.app) {
+        lastEnd.app = s.end;
+        cost.script += ms;
+      }
+      if (s.start < lastEnd[kind]) continue; // nested in one of its kind, counted there
+      lastEnd[kind] = s.end;
+      if (kind === 'script') {
+        scripts.push(s);
+        continue;
+      }
+      cost[kind] += ms;
+      if (kind !== 'style' && kind !== 'layout') continue;
+      const outer = scripts.find((x) => x.start <= s.start && x.end >= s.end);
+      if (!outer) continue;
+      const inFrame = outer.name === 'FireAnimationFrame';
+      if (inFrame) cost.forcedFrame += ms;
+      else cost.forcedHandler += ms;
+      const stack = (s.ev.args?.beginData?.stackTrace ?? s.ev.args?.data?.stackTrace) as Frame[] | undefined;
+      const top = stack?.[0];
+      // The innermost event names the step; with no script on the stack the
+      // browser itself asked (text editing lays out to place the caret).
+      const inner = inside.filter((x) => x.name === 'EventDispatch' && x.start <= s.start && x.end >= s.end).at(-1) ?? outer;
+      const at = top
+        ? `asked by ${top.functionName || '(anonymous)'} at ${top.url?.replace(server.url, '') ?? '?'}:${top.lineNumber}:${top.columnNumber}`
+        : "with no script on the stack (the browser's own step)";
+      const k = `${kind} in ${sliceLabel(inner)}${inner === outer ? '' : ` (within ${sliceLabel(outer)})`}, ${at}`;
+      const w = where.get(k) ?? { ms: 0, count: 0, code: top ? await snippet(top) : '' };
+      w.ms += ms;
+      w.count++;
+      where.set(k, w);
+    }
+    costs.push(cost);
+  }
+  if (where.size === 0) forcedReport.push(`${size.name}: no forced style or layout inside script in ${costs.length} traced keystrokes`);
+  else {
+    forcedReport.push(`${size.name}: style and layout forced inside script, over ${costs.length} traced keystrokes:`);
+    for (const [k, w] of [...where].sort((a, b) => b[1].ms - a[1].ms)) {
+      forcedReport.push(`  ${w.ms.toFixed(1)} ms in ${w.count}: ${k}${w.code ? `\n      code: …${w.code}…` : ''}`);
+    }
+  }
+  return costs;
+}
+
+async function benchSearch(browser: Browser, server: Server, size: Size): Promise<void> {
   const numbers = ['1', '19', '190', '8', '82'];
-  const sample = await openHome(browser, server, { init: [TIMINGS] });
+  const sample = await openHome(browser, server, size, { init: [TIMINGS, PRESS_PROBE] });
   let words: string[];
   const strokes = { sample: [] as Keystroke[], empty: [] as Keystroke[] };
+  const clears = { sample: [] as Keystroke[], empty: [] as Keystroke[] };
+  let costs: StrokeCost[];
   try {
+    if (!(await sample.tab.page.evaluate(() => (window as unknown as BenchWindow).__benchPress.eventTiming))) note('this Chromium has no Event Timing');
     words = await wordQueries(sample.tab.page);
-    log(`2. Search: number queries ${numbers.map((q) => `"${q}"`).join(' ')}; word queries ${words.map((q) => `"${q}"`).join(' ')}`);
-    for (let r = 0; r < SEARCH_ROUNDS; r++) strokes.sample.push(...(await typeQueries(sample.tab.page, [...numbers, ...words])));
+    log(`2. Search (${size.name}): real key presses of number queries ${numbers.map((q) => `"${q}"`).join(' ')}; word queries ${words.map((q) => `"${q}"`).join(' ')}`);
+    strokes.sample.push(...(await typeQueries(sample.tab.page, [...numbers, ...words], clears.sample)));
+    // A second pass under the tracer, for where the time goes; its timings are not figures.
+    const events = await traced(browser, sample.tab.page, async () => {
+      await typeQueries(sample.tab.page, [...numbers, ...words.slice(0, 4)], [], true);
+    });
+    costs = await analyseStrokes(events, server, size);
   } finally {
     await closeTab(sample.tab);
   }
-  const empty = await openHome(browser, server, { init: [TIMINGS], catalogue: EMPTY_CATALOGUE });
+  const empty = await openHome(browser, server, size, { init: [TIMINGS, PRESS_PROBE], catalogue: EMPTY_CATALOGUE });
   try {
-    for (let r = 0; r < SEARCH_ROUNDS; r++) strokes.empty.push(...(await typeQueries(empty.tab.page, [...numbers, ...words])));
+    strokes.empty.push(...(await typeQueries(empty.tab.page, [...numbers, ...words], clears.empty)));
   } finally {
     await closeTab(empty.tab);
   }
 
   const undrawn = strokes.sample.filter((k) => k.draw.length !== 1);
-  if (undrawn.length) note(`${undrawn.length} keystrokes did not draw the list exactly once inside the input handler (e.g. "${undrawn[0].text}": ${undrawn[0].draw.length} draws)`);
-  const unmatched = strokes.sample.filter((k) => k.match.length !== 1 && k.text.trim() !== '');
-  if (unmatched.length) note(`${unmatched.length} keystrokes did not record exactly one match timing (e.g. "${unmatched[0].text}")`);
+  if (undrawn.length) note(`${size.name}: ${undrawn.length} keystrokes did not draw the list exactly once (e.g. "${undrawn[0].text}": ${undrawn[0].draw.length} draws)`);
   const blank = strokes.sample.filter((k) => k.children === 0);
-  if (blank.length) note(`${blank.length} keystrokes left #list empty (e.g. "${blank[0].text}")`);
+  if (blank.length) note(`${size.name}: ${blank.length} keystrokes left #list empty (e.g. "${blank[0].text}")`);
+  for (const kind of ['sample', 'empty'] as const) {
+    const under = strokes[kind].filter((k) => k.under).length;
+    if (under) log(`   ${size.name}, ${kind} catalogue: ${under} of ${strokes[kind].length} keystrokes under Event Timing's ${EVENT_THRESHOLD} ms threshold (counted as ${EVENT_THRESHOLD} ms)`);
+  }
 
   const isNumber = (k: Keystroke) => /^\d+$/.test(k.text);
   const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
   const series = (kind: 'sample' | 'empty', f: (k: Keystroke) => number, only?: (k: Keystroke) => boolean) =>
     strokes[kind].filter((k) => !only || only(k)).map(f);
-  const matchOf = (k: Keystroke) => (k.match.length ? sum(k.match) : NaN);
-  const drawOf = (k: Keystroke) => (k.draw.length ? sum(k.draw) : NaN);
 
-  figure('search.empty.sync', 'keystroke: input → list drawn, empty catalogue', 'ms', series('empty', (k) => k.sync));
-  const sync = figure('search.sync', 'keystroke: input → list drawn', 'ms', series('sample', (k) => k.sync), 'search.empty.sync');
-  figure('search.sync.numbers', '  of which number queries', 'ms', series('sample', (k) => k.sync, isNumber), 'search.empty.sync');
-  figure('search.sync.words', '  of which word queries', 'ms', series('sample', (k) => k.sync, (k) => !isNumber(k)), 'search.empty.sync');
-  figure('search.empty.frame', 'keystroke: input → next frame, empty catalogue', 'ms', series('empty', (k) => k.frame));
-  figure('search.frame', 'keystroke: input → next frame', 'ms', series('sample', (k) => k.frame), 'search.empty.frame');
-  figure('search.empty.match', 'keystroke: matching alone, empty catalogue', 'ms', series('empty', matchOf));
-  figure('search.match', 'keystroke: matching alone', 'ms', series('sample', matchOf), 'search.empty.match');
-  figure('search.empty.draw', 'keystroke: drawing rows alone, empty catalogue', 'ms', series('empty', drawOf));
-  figure('search.draw', 'keystroke: drawing rows alone', 'ms', series('sample', drawOf), 'search.empty.draw');
-  targets.push({ figure: sync.id, text: 'p95 of keystroke input → list drawn < 16 ms', value: sync.summary.p95, limit: FRAME_BUDGET, unit: 'ms', met: sync.summary.p95 < FRAME_BUDGET });
+  figure(size, 'key.empty.et', 'key press: input → next paint (Event Timing), empty catalogue', 'ms', series('empty', (k) => k.et));
+  const et = figure(size, 'key.et', 'key press: input → next paint (Event Timing)', 'ms', series('sample', (k) => k.et), 'key.empty.et');
+  figure(size, 'key.et.numbers', '  of which number queries', 'ms', series('sample', (k) => k.et, isNumber), 'key.empty.et');
+  figure(size, 'key.et.words', '  of which word queries', 'ms', series('sample', (k) => k.et, (k) => !isNumber(k)), 'key.empty.et');
+  figure(size, 'key.empty.painted', 'key press → new list painted, empty catalogue', 'ms', series('empty', (k) => k.painted));
+  const painted = figure(size, 'key.painted', 'key press → new list painted', 'ms', series('sample', (k) => k.painted), 'key.empty.painted');
+  figure(size, 'clear.empty.et', 'Backspace over the query (Event Timing), empty catalogue', 'ms', clears.empty.map((k) => k.et));
+  figure(size, 'clear.et', 'Backspace over the query → book list (Event Timing)', 'ms', clears.sample.map((k) => k.et), 'clear.empty.et');
+  // The app's own script, as the breakdown.
+  figure(size, 'search.empty.sync', '  script: input handler → list drawn, empty catalogue', 'ms', series('empty', (k) => k.sync));
+  const sync = figure(size, 'search.sync', '  script: input handler → list drawn', 'ms', series('sample', (k) => k.sync), 'search.empty.sync');
+  figure(size, 'search.match', '  script: matching alone', 'ms', series('sample', (k) => (k.match.length ? sum(k.match) : NaN)));
+  figure(size, 'search.draw', '  script: drawing rows alone', 'ms', series('sample', (k) => (k.draw.length ? sum(k.draw) : NaN)));
+  if (costs.length) {
+    figure(size, 'trace.script', "  traced main thread: the app's script", 'ms', costs.map((c) => c.script));
+    figure(size, 'trace.style', '  traced main thread: style', 'ms', costs.map((c) => c.style));
+    figure(size, 'trace.layout', '  traced main thread: layout', 'ms', costs.map((c) => c.layout));
+    figure(size, 'trace.paint', '  traced main thread: paint and commit', 'ms', costs.map((c) => c.paint));
+    figure(size, 'trace.forced', '  traced: layout forced in event handlers', 'ms', costs.map((c) => c.forcedHandler));
+    figure(size, 'trace.forcedFrame', '  traced: layout forced in animation-frame callbacks', 'ms', costs.map((c) => c.forcedFrame));
+  }
+
+  const base = byId(`${size.name}.key.empty.et`)!;
+  et.p95Ratio = et.summary.p95 / base.summary.p95;
+  painted.p95Ratio = painted.summary.p95 / byId(`${size.name}.key.empty.painted`)!.summary.p95;
+  if (size === PHONE) {
+    targets.push({ figure: et.id, text: `${size.name}: key press p95 (Event Timing) within 1.5× of the empty catalogue's p95`, value: et.p95Ratio, limit: 1.5, unit: 'x', met: et.p95Ratio <= 1.5 });
+    targets.push({ figure: painted.id, text: `${size.name}: key press → painted p95 within 1.5× of the empty catalogue's p95`, value: painted.p95Ratio, limit: 1.5, unit: 'x', met: painted.p95Ratio <= 1.5 });
+    // Inserting a character always lays out the text field itself (1 to 2 ms
+    // here): only a layout beyond that is one the app's handlers caused.
+    const forced = costs.filter((c) => c.forcedHandler > FIELD_LAYOUT).length;
+    targets.push({ figure: `${size.name}.trace.forced`, text: `${size.name}: traced keystrokes with more than ${FIELD_LAYOUT} ms of layout forced in key handlers`, value: forced, limit: 0, unit: 'count', met: forced === 0 });
+  }
+  targets.push({ figure: sync.id, text: `${size.name}: p95 of the input handler's script < 16 ms`, value: sync.summary.p95, limit: FRAME_BUDGET, unit: 'ms', met: sync.summary.p95 < FRAME_BUDGET });
 }
 
 // ---------------------------------------------------------------- 3. song page
+
+interface Milestone {
+  name: string;
+  kind: 'song' | 'home' | 'score';
+  title?: string;
+  n?: number;
+  pages?: number;
+}
+
+interface PressTime {
+  /** Tap (click) → the frame showing each milestone painted. */
+  painted: Record<string, number>;
+  et: number;
+  under: boolean;
+  route: number;
+}
+
+/**
+ * Arms the probe with what to wait for, taps (phone) or clicks (wide) the
+ * element, and times from the click to each milestone's painted frame.
+ */
+async function press(page: Page, size: Size, target: Locator, milestones: Milestone[]): Promise<PressTime> {
+  await target.scrollIntoViewIfNeeded();
+  await page.evaluate((ms: Milestone[]) => {
+    const shown = (id: string) => document.getElementById(id)!.hidden === false;
+    const test = (m: Milestone) => (): boolean => {
+      if (m.kind === 'home') return shown('home') && !!document.querySelector('#list .row') && (!shown('song-view') || document.documentElement.dataset.layout === 'wide');
+      if (!shown('song') || !shown('song-view')) return false;
+      if (m.kind === 'song') return document.getElementById('s-title')!.textContent === m.title && shown('s-body') && !!document.querySelector('#s-body .stanza');
+      const area = document.getElementById('sf-pages')!;
+      return shown('s-solfa') && area.dataset.n === String(m.n) && area.querySelectorAll('canvas').length >= (m.pages ?? 1);
+    };
+    (window as unknown as BenchWindow).__benchPress.press = { t0: 0, down: 0, milestones: ms.map((m) => ({ name: m.name, test: test(m), frame: 0, painted: 0 })) };
+  }, milestones);
+  const routes0 = await page.evaluate(() => (window as unknown as BenchWindow).__benchTimings?.route.length ?? 0);
+  if (size.mobile) await target.tap();
+  else await target.click();
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__benchPress.press!.milestones.every((m) => m.painted > 0), null, {
+    timeout: WAIT,
+    polling: 'raf',
+  });
+  await settleFrames(page);
+  const r = await page.evaluate(() => {
+    const w = window as unknown as BenchWindow;
+    const p = w.__benchPress.press!;
+    return { t0: p.t0, down: p.down, ms: p.milestones.map((m) => ({ name: m.name, painted: m.painted })), et: w.__benchPress.et, route: w.__benchTimings?.route ?? [] };
+  });
+  const painted: Record<string, number> = {};
+  for (const m of r.ms) painted[m.name] = m.painted - r.t0;
+  const last = Math.max(...r.ms.map((m) => m.painted));
+  const { dur, under } = eventDuration(r.et, r.down || r.t0, Math.min(last, r.t0 + 1));
+  return { painted, et: dur, under, route: r.route.slice(routes0).reduce((a, b) => a + b, 0) };
+}
+
+const rowOf = (page: Page, key: string) => page.locator(`#list .row.song[data-key="${key}"]`);
+
+/** Scrolls the list's end into view until the row of `key` is drawn (long lists come in slices). */
+async function ensureRow(page: Page, key: string): Promise<void> {
+  await page.evaluate(async (k) => {
+    for (let i = 0; i < 40 && !document.querySelector(`#list .row.song[data-key="${k}"]`); i++) {
+      document.querySelector('#list .list-end')?.scrollIntoView({ block: 'end' });
+      await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+    }
+  }, key);
+}
 
 interface RouteTime {
   drawn: number;
@@ -339,10 +726,10 @@ interface RouteTime {
 }
 
 /**
- * Changes the route and times until the song page (title given) or the home
- * screen (null) is drawn. `open` goes the app's own way, as a row press, the
- * pager or Enter does (FIH.open, or the header's title block for home);
- * `hash` assigns the address fragment, as an outside link or typed address.
+ * Script-only timing of a route: changes it and times until the song page
+ * (title given) or the home screen (null) is in the page. `open` goes the
+ * app's own way (FIH.open, or the header's title block for home); `hash`
+ * assigns the address fragment, as an outside link or typed address.
  */
 async function timeRoute(page: Page, hash: string, title: string | null, how: 'open' | 'hash' = 'hash'): Promise<RouteTime> {
   return page.evaluate(
@@ -399,9 +786,83 @@ async function timeRoute(page: Page, hash: string, title: string | null, how: 'o
   );
 }
 
-async function benchSongs(browser: Browser, server: Server): Promise<void> {
-  log(`3. Song page: ${SONG_ROUTES} FFPM routes × ${SONG_ROUNDS} rounds, each from the home screen`);
-  const { tab } = await openHome(browser, server, { store: { view: 'lyrics' }, init: [TIMINGS] });
+interface SongPick {
+  key: string;
+  title: string;
+  rec: Record<string, unknown>;
+}
+
+/** FFPM hymns spread over the first `upTo` of the book, with their records as the catalogue file holds them. */
+async function pickSongs(page: Page, k: number, upTo: number): Promise<SongPick[]> {
+  return page.evaluate(
+    ({ k, upTo }) => {
+      const ffpm = window.FIH!.SONGS.filter((s) => s.b === 'ffpm').slice(0, upTo);
+      const out: { key: string; title: string; rec: Record<string, unknown> }[] = [];
+      for (let i = 0; i < k && ffpm.length; i++) {
+        const s = ffpm[Math.round((i * (ffpm.length - 1)) / Math.max(1, k - 1))];
+        if (out.some((o) => o.key === s.key)) continue;
+        const rec: Record<string, unknown> = {};
+        for (const f of ['b', 'n', 't', 'c', 's', 'f', 'a', 'ar', 'as'] as const) if (s[f] !== undefined) rec[f] = s[f];
+        out.push({ key: s.key, title: s.t, rec });
+      }
+      return out;
+    },
+    { k, upTo },
+  );
+}
+
+/** Taps each song's row, then (narrow) the back button, `PRESS_ROUNDS` times over. */
+async function pressSongs(page: Page, size: Size, songs: SongPick[]): Promise<{ open: PressTime[]; back: PressTime[] }> {
+  const open: PressTime[] = [];
+  const back: PressTime[] = [];
+  for (let r = 0; r < PRESS_ROUNDS; r++) {
+    for (const s of songs) {
+      await ensureRow(page, s.key);
+      open.push(await press(page, size, rowOf(page, s.key), [{ name: 'song', kind: 'song', title: s.title }]));
+      if (size.mobile) back.push(await press(page, size, page.locator('#back'), [{ name: 'home', kind: 'home' }]));
+    }
+  }
+  return { open, back };
+}
+
+async function benchSongs(browser: Browser, server: Server, size: Size): Promise<void> {
+  log(`3. Song page (${size.name}): ${PRESSES} FFPM rows tapped × ${PRESS_ROUNDS} rounds, against a catalogue of those songs alone; ${SONG_ROUTES} script-only routes`);
+  const full = await openHome(browser, server, size, { store: { view: 'lyrics' }, init: [TIMINGS, PRESS_PROBE] });
+  let songs: SongPick[];
+  let sample: { open: PressTime[]; back: PressTime[] };
+  try {
+    songs = await pickSongs(full.tab.page, PRESSES, 160);
+    sample = await pressSongs(full.tab.page, size, songs);
+  } finally {
+    await closeTab(full.tab);
+  }
+  const alone = `var FIHIRANA = ${JSON.stringify(songs.map((s) => s.rec))};\n`;
+  const small = await openHome(browser, server, size, { store: { view: 'lyrics' }, init: [TIMINGS, PRESS_PROBE], catalogue: alone });
+  let base: { open: PressTime[]; back: PressTime[] };
+  try {
+    base = await pressSongs(small.tab.page, size, songs);
+  } finally {
+    await closeTab(small.tab);
+  }
+
+  figure(size, 'press.alone.painted', `tap on a song row → song page painted, catalogue of ${songs.length} songs`, 'ms', base.open.map((t) => t.painted.song));
+  const p = figure(size, 'press.painted', 'tap on a song row → song page painted', 'ms', sample.open.map((t) => t.painted.song), 'press.alone.painted');
+  figure(size, 'press.alone.et', 'tap on a song row (Event Timing), small catalogue', 'ms', base.open.map((t) => t.et));
+  figure(size, 'press.et', 'tap on a song row (Event Timing)', 'ms', sample.open.map((t) => t.et), 'press.alone.et');
+  figure(size, 'press.route', "  script: the router's work for the tap", 'ms', sample.open.map((t) => t.route), undefined);
+  if (size.mobile) {
+    figure(size, 'back.alone.painted', 'tap on back → list painted, small catalogue', 'ms', base.back.map((t) => t.painted.home));
+    figure(size, 'back.painted', 'tap on back → list painted', 'ms', sample.back.map((t) => t.painted.home), 'back.alone.painted');
+  }
+  p.p95Ratio = p.summary.p95 / byId(`${size.name}.press.alone.painted`)!.summary.p95;
+  const under = sample.open.filter((t) => t.under).length;
+  if (under) log(`   ${size.name}: ${under} of ${sample.open.length} taps under Event Timing's threshold`);
+  if (size === PHONE) {
+    targets.push({ figure: p.id, text: `${size.name}: p95 of tap on a song row → song page painted < 100 ms`, value: p.summary.p95, limit: 100, unit: 'ms', met: p.summary.p95 < 100 });
+  }
+
+  // Script-only breakdown: the router's work and the time until the page is in the DOM.
+  const { tab } = await openHome(browser, server, size, { store: { view: 'lyrics' }, init: [TIMINGS] });
   const song: RouteTime[] = [];
   const home: RouteTime[] = [];
   const songHash: RouteTime[] = [];
@@ -419,99 +880,85 @@ async function benchSongs(browser: Browser, server: Server): Promise<void> {
       return out;
     }, SONG_ROUTES);
     if (routes.length < SONG_ROUTES) note(`only ${routes.length} of ${SONG_ROUTES} chosen FFPM numbers exist in the catalogue`);
-    for (let r = 0; r < SONG_ROUNDS; r++) {
-      for (const { hash, title } of routes) {
-        song.push(await timeRoute(tab.page, hash, title, 'open'));
-        home.push(await timeRoute(tab.page, '#', null, 'open'));
-        songHash.push(await timeRoute(tab.page, hash, title, 'hash'));
-        homeHash.push(await timeRoute(tab.page, '#', null, 'hash'));
-      }
+    for (const { hash, title } of routes) {
+      song.push(await timeRoute(tab.page, hash, title, 'open'));
+      home.push(await timeRoute(tab.page, '#', null, 'open'));
+      songHash.push(await timeRoute(tab.page, hash, title, 'hash'));
+      homeHash.push(await timeRoute(tab.page, '#', null, 'hash'));
     }
   } finally {
     await closeTab(tab);
   }
   const late = songHash.filter((t) => !t.inHandler).length;
-  if (late) note(`${late} of ${songHash.length} song routes were not drawn by the end of the hashchange handler`);
-  const lateHome = homeHash.filter((t) => !t.inHandler).length;
-  if (lateHome) note(`${lateHome} of ${homeHash.length} home routes were not drawn by the end of the hashchange handler`);
+  if (late) note(`${size.name}: ${late} of ${songHash.length} song routes were not drawn by the end of the hashchange handler`);
 
-  const work = [...song, ...songHash].map((t) => t.work);
-  figure('route.home.work', "home route: the router's work", 'ms', [...home, ...homeHash].map((t) => t.work));
-  const s = figure('route.song.work', "song route: the router's work (song page drawn)", 'ms', work, 'route.home.work');
-  figure('route.home', 'open home (title block) → home screen drawn', 'ms', home.map((t) => t.drawn));
-  figure('route.song', 'open #/ffpm/n (FIH.open) → song page drawn', 'ms', song.map((t) => t.drawn), 'route.home');
-  figure('route.home.frame', 'open home → next frame', 'ms', home.map((t) => t.frame));
-  figure('route.song.frame', 'open #/ffpm/n → next frame', 'ms', song.map((t) => t.frame), 'route.home.frame');
-  figure('route.home.hash', 'address "#" → home screen drawn', 'ms', homeHash.map((t) => t.drawn));
-  figure('route.song.hash', 'address "#/ffpm/n" → song page drawn', 'ms', songHash.map((t) => t.drawn), 'route.home.hash');
-  targets.push({ figure: s.id, text: "p95 of a song route's drawing (router's work) < 16 ms", value: s.summary.p95, limit: FRAME_BUDGET, unit: 'ms', met: s.summary.p95 < FRAME_BUDGET });
+  figure(size, 'route.home.work', "  script: home route, the router's work", 'ms', [...home, ...homeHash].map((t) => t.work));
+  const s = figure(size, 'route.song.work', "  script: song route, the router's work", 'ms', [...song, ...songHash].map((t) => t.work), 'route.home.work');
+  figure(size, 'route.home', '  script: FIH.open home → home screen in the DOM', 'ms', home.map((t) => t.drawn));
+  figure(size, 'route.song', '  script: FIH.open song → song page in the DOM', 'ms', song.map((t) => t.drawn), 'route.home');
+  figure(size, 'route.home.hash', '  script: address "#" → home screen in the DOM', 'ms', homeHash.map((t) => t.drawn));
+  figure(size, 'route.song.hash', '  script: address "#/ffpm/n" → song page in the DOM', 'ms', songHash.map((t) => t.drawn), 'route.home.hash');
+  targets.push({ figure: s.id, text: `${size.name}: p95 of a song route's script (router's work) < 16 ms`, value: s.summary.p95, limit: FRAME_BUDGET, unit: 'ms', met: s.summary.p95 < FRAME_BUDGET });
 }
 
 // ---------------------------------------------------------------- 4. first score
 
-/** Routes to an FFPM hymn in the solfa view and times until all its page pictures are shown. */
-async function timeScore(page: Page, n: number, pages: number): Promise<number> {
-  return page.evaluate(
-    async ({ n, pages, wait }) => {
-      const area = document.getElementById('sf-pages')!;
-      const shown = () => area.querySelectorAll('canvas').length >= pages;
-      const failed = () => !!area.querySelector('.sf-error');
-      const routed = new Promise<void>((r) => window.addEventListener('hashchange', () => r(), { once: true }));
-      const t0 = performance.now();
-      location.hash = `#/ffpm/${n}`;
-      await routed;
-      // The previous score's pictures are swapped out synchronously by the route.
-      if (shown()) return performance.now() - t0;
-      const t1 = await new Promise<number>((ok, fail) => {
-        const timer = setTimeout(() => {
-          mo.disconnect();
-          fail(new Error(`score ${n} not shown within ${wait} ms`));
-        }, wait);
-        const mo = new MutationObserver(() => {
-          if (failed()) {
-            mo.disconnect();
-            clearTimeout(timer);
-            fail(new Error(`score ${n}: ${area.textContent?.trim()}`));
-          } else if (shown()) {
-            mo.disconnect();
-            clearTimeout(timer);
-            ok(performance.now());
-          }
-        });
-        mo.observe(area, { childList: true });
-      });
-      return t1 - t0;
-    },
-    { n, pages, wait: WAIT },
-  );
-}
-
 const pdfRequests = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/pdf-[^/]*\.js|pdf\.worker/.test(e.name)).length);
 
-async function benchScores(browser: Browser, server: Server): Promise<void> {
-  log(`4. First score: ${SCORE_RUNS} fresh starts, #/ffpm/14 then #/ffpm/21 in the solfa view`);
-  const first: number[] = [];
-  const second: number[] = [];
+/**
+ * Fresh starts in the solfa view; taps FFPM 14's row (a two-page score) and
+ * times its first page and all its pages painted, then another hymn's
+ * (pdf.js is then loaded). `pause` is the time between the painted home screen
+ * and the tap: a user's glance, or none at all.
+ */
+async function scoreRuns(browser: Browser, server: Server, size: Size, pause: number): Promise<{ first: PressTime[]; second: PressTime[] }> {
+  const first: PressTime[] = [];
+  const second: PressTime[] = [];
   for (let i = 0; i < SCORE_RUNS; i++) {
-    const { tab } = await openHome(browser, server, { store: { view: 'solfa' } });
+    const { tab } = await openHome(browser, server, size, { store: { view: 'solfa' }, init: [TIMINGS, PRESS_PROBE] });
     try {
-      const before = await pdfRequests(tab.page);
-      if (before > 0 && i === 0) note(`pdf.js was fetched before the first score (${before} requests at the home screen)`);
-      first.push(await timeScore(tab.page, 14, 2));
-      if ((await pdfRequests(tab.page)) === 0 && i === 0) note('no pdf.js request seen for the first score');
-      second.push(await timeScore(tab.page, 21, 2));
+      const page = tab.page;
+      if (pause) await page.waitForTimeout(pause);
+      const title = (n: number) => page.evaluate((k) => window.FIH!.byKey.get(k)?.t ?? '', `ffpm/${n}`);
+      if ((await title(14)) === '' || (await title(21)) === '') throw new Error('FFPM 14 or 21 missing from the catalogue');
+      await ensureRow(page, 'ffpm/14');
+      first.push(
+        await press(page, size, rowOf(page, 'ffpm/14'), [
+          { name: 'page1', kind: 'score', n: 14, pages: 1 },
+          { name: 'all', kind: 'score', n: 14, pages: 2 },
+        ]),
+      );
+      if ((await pdfRequests(page)) === 0 && i === 0) note('no pdf.js request seen for the first score');
+      if (size.mobile) await press(page, size, page.locator('#back'), [{ name: 'home', kind: 'home' }]);
+      await ensureRow(page, 'ffpm/21');
+      second.push(await press(page, size, rowOf(page, 'ffpm/21'), [{ name: 'all', kind: 'score', n: 21, pages: 2 }]));
     } finally {
       await closeTab(tab);
     }
   }
-  figure('score.first', 'route → first score shown (pdf.js loads), #/ffpm/14', 'ms', first, 'route.song');
-  figure('score.second', 'route → second score shown, #/ffpm/21', 'ms', second, 'route.song');
+  return { first, second };
+}
+
+async function benchScores(browser: Browser, server: Server, size: Size): Promise<void> {
+  log(`4. First score (${size.name}): ${SCORE_RUNS} fresh starts in the solfa view, tap FFPM 14 (${READING_PAUSE} ms after the home screen, and at once), then FFPM 21`);
+  const glance = await scoreRuns(browser, server, size, READING_PAUSE);
+  const hurried = await scoreRuns(browser, server, size, 0);
+  const f = figure(size, 'score.first.page1', `tap → first score's page 1 painted (tap ${READING_PAUSE} ms after home)`, 'ms', glance.first.map((t) => t.painted.page1), 'press.painted');
+  figure(size, 'score.first.all', `tap → first score's two pages painted (tap ${READING_PAUSE} ms after home)`, 'ms', glance.first.map((t) => t.painted.all), 'press.painted');
+  figure(size, 'score.hurried.page1', "tap → first score's page 1 painted (tap at once)", 'ms', hurried.first.map((t) => t.painted.page1), 'press.painted');
+  figure(size, 'score.hurried.all', "tap → first score's two pages painted (tap at once)", 'ms', hurried.first.map((t) => t.painted.all), 'press.painted');
+  figure(size, 'score.second', 'tap → another score painted (pdf.js loaded)', 'ms', [...glance.second, ...hurried.second].map((t) => t.painted.all), 'press.painted');
+  if (size === PHONE) {
+    targets.push({ figure: f.id, text: `${size.name}: median of tap → first shipped score painted (page 1) < 500 ms`, value: f.summary.median, limit: 500, unit: 'ms', met: f.summary.median < 500 });
+  }
 }
 
 // ---------------------------------------------------------------- report
 
-function fmt(unit: Unit, x: number): string {
+function fmt(unit: Target['unit'], x: number): string {
+  if (unit === 'x') return Number.isFinite(x) ? `${x.toFixed(2)}×` : '—';
+  if (unit === 'count') return String(x);
   return unit === 'ms' ? ms(x) : mb(x);
 }
 
@@ -520,21 +967,32 @@ function report(): string {
     const b = f.baseline ? byId(f.baseline) : undefined;
     if (b) f.ratio = f.summary.median / b.summary.median;
   }
-  const rows = figures.map((f) => {
-    const b = f.baseline ? byId(f.baseline) : undefined;
-    return [
-      f.label,
-      String(f.summary.n),
-      fmt(f.unit, f.summary.median),
-      fmt(f.unit, f.summary.p95),
-      b ? fmt(b.unit, b.summary.median) : '(baseline)',
-      // A baseline below the page clock's 0.1 ms grain gives no meaningful ratio.
-      f.ratio !== undefined && Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}×` : b ? 'n/a' : '',
-    ];
-  });
-  const lines = [table(['figure', 'n', 'median', 'p95', 'baseline median', 'ratio'], rows), '', 'Targets (at 4× CPU slow-down):'];
+  const ratio = (x: number | undefined) => (x !== undefined && Number.isFinite(x) ? `${x.toFixed(2)}×` : '');
+  const lines: string[] = [];
+  for (const size of SIZES) {
+    const rows = figures
+      .filter((f) => f.size === size.name)
+      .map((f) => {
+        const b = f.baseline ? byId(f.baseline) : undefined;
+        return [
+          f.label,
+          String(f.summary.n),
+          fmt(f.unit, f.summary.median),
+          fmt(f.unit, f.summary.p95),
+          b ? fmt(b.unit, b.summary.median) : f.baseline ? '—' : '(baseline)',
+          b ? fmt(b.unit, b.summary.p95) : '',
+          // A baseline below the page clock's 0.1 ms grain gives no meaningful ratio.
+          ratio(f.ratio) || (b ? 'n/a' : ''),
+          ratio(f.p95Ratio),
+        ];
+      });
+    if (rows.length === 0) continue;
+    lines.push(`${sizeText(size)}:`, table(['figure', 'n', 'median', 'p95', 'base median', 'base p95', 'ratio', 'p95 ratio'], rows), '');
+  }
+  if (forcedReport.length) lines.push('Forced style and layout in key presses (traced pass):', ...forcedReport.map((l) => `  ${l}`), '');
+  lines.push(`Targets (at ${CPU_SLOWDOWN}× CPU slow-down):`);
   for (const t of targets) {
-    const shown = t.text.startsWith('sample') ? `+${fmt(t.unit, t.value)}` : fmt(t.unit, t.value);
+    const shown = t.text.includes('adds <') ? `+${fmt(t.unit, t.value)}` : fmt(t.unit, t.value);
     lines.push(`  ${t.met ? 'met    ' : 'NOT MET'}  ${t.text}: ${shown}`);
   }
   return lines.join('\n');
@@ -551,13 +1009,19 @@ async function main(): Promise<void> {
   const onSignal = () => void cleanUp().finally(() => process.exit(130));
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
+  // Section names or sizes given on the command line run those alone.
+  const args = process.argv.slice(2);
+  const sizes = SIZES.filter((s) => !args.some((a) => SIZES.some((z) => z.name === a)) || args.includes(s.name));
+  const only = args.filter((a) => !SIZES.some((z) => z.name === a));
 
   try {
     server = await startPreview();
     browser = await launch();
-    log(`SoaFeo benchmarks: ${server.url}, Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slow-down, ${VIEWPORT.width}×${VIEWPORT.height}`);
+    log(`SoaFeo benchmarks: ${server.url}, Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slow-down of each page's main thread`);
+    log(`Workers are not slowed (Chromium throttles pages, not workers): pdf.js's worker reads scores and prepares their drawing at full speed (the drawing itself is on the slowed main thread).`);
+    log(`Sizes: ${SIZES.map(sizeText).join('; ')}.`);
     const b = browser;
-    const sections: [string, (b: Browser, s: Server) => Promise<void>][] = [
+    const sections: [string, (b: Browser, s: Server, size: Size) => Promise<void>][] = [
       ['start', benchStart],
       ['search', benchSearch],
       ['song page', benchSongs],
@@ -566,30 +1030,33 @@ async function main(): Promise<void> {
     // A broken section is reported and the others still run. Other work on this
     // machine may end the preview server: it is then started afresh and the
     // section run once more.
-    for (const [name, run] of sections) {
-      for (let attempt = 0; ; attempt++) {
-        if (server.ended()) {
-          note(`the preview server ended (${server.ended()}) before "${name}"; started a new one`);
-          await server.stop();
-          server = await startPreview();
-        }
-        const at = figures.length;
-        const targetsAt = targets.length;
-        try {
-          await run(b, server);
-          break;
-        } catch (e) {
-          const msg = `${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
-          if (server.ended() && attempt === 0) {
-            // Half a section's figures would mix with the retry's.
-            figures.length = at;
-            targets.length = targetsAt;
-            console.log(`  ✗ ${msg} (the preview server had ended: ${server.ended()}; once more)`);
-            continue;
+    for (const size of sizes) {
+      for (const [name, run] of sections) {
+        if (only.length && !only.some((o) => name.startsWith(o))) continue;
+        for (let attempt = 0; ; attempt++) {
+          if (server.ended()) {
+            note(`the preview server ended (${server.ended()}) before "${name}"; started a new one`);
+            await server.stop();
+            server = await startPreview();
           }
-          failures.push(msg);
-          console.log(`  ✗ ${msg}`);
-          break;
+          const at = figures.length;
+          const targetsAt = targets.length;
+          try {
+            await run(b, server, size);
+            break;
+          } catch (e) {
+            const msg = `${size.name} ${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
+            if (server.ended() && attempt === 0) {
+              // Half a section's figures would mix with the retry's.
+              figures.length = at;
+              targets.length = targetsAt;
+              console.log(`  ✗ ${msg} (the preview server had ended: ${server.ended()}; once more)`);
+              continue;
+            }
+            failures.push(msg);
+            console.log(`  ✗ ${msg}`);
+            break;
+          }
         }
       }
     }
@@ -607,11 +1074,13 @@ async function main(): Promise<void> {
       {
         date: new Date().toISOString(),
         cpuSlowdown: CPU_SLOWDOWN,
+        workersSlowed: false,
         effectiveSlowdown: effective.slowdown,
-        viewport: VIEWPORT,
+        sizes: SIZES,
         seconds,
         figures,
         targets,
+        forced: forcedReport,
         notes,
         failures,
         pageErrors: [...pageErrors],
@@ -630,6 +1099,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.stack ?? e.message : e);
+  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
   process.exitCode = 1;
 });

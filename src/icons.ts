@@ -99,3 +99,9 @@ export const iconEdit: Icon = () =>
 
 /** Filled triangle: play. */
 export const iconPlay: Icon = () => icon(svg`<path d="M8 5.5v13l10.5-6.5z"/>`, true);
+
+/** A numbered list: the order of service. */
+export const iconOrder: Icon = () => icon(svg`<path d="M10 6h10M10 12h10M10 18h10"/><path d="M4 5l1.5-1V8M3.8 14.2a1.4 1.4 0 1 1 2.2 1.2L4 18h2.5"/>`);
+
+/** A list with a plus: add to the order. */
+export const iconOrderAdd: Icon = () => icon(svg`<path d="M4 6h11M4 12h11M4 18h6"/><path d="M18 14v7M14.5 17.5h7"/>`);

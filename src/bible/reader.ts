@@ -6,7 +6,7 @@
  */
 import { html, nothing, render as draw, type TemplateResult } from 'lit-html';
 import type { BibleBook, BibleRef, FIH } from '../types';
-import { iconArrowLeft, iconArrowRight, iconPlus, iconScreen } from '../icons';
+import { iconArrowLeft, iconArrowRight, iconOrderAdd, iconScreen } from '../icons';
 import { nextLabel, prevLabel, stepChapter } from './chapter';
 import { testamentName } from './rows';
 
@@ -156,7 +156,7 @@ export function createReader(deps: ReaderDeps): Reader {
             : nothing}
           ${fih.order
             ? html`<button id="bib-order" class="tbtn" type="button" title="Ampidiro amin'ny fandaharana" aria-label="Ampidiro amin'ny fandaharana"
-                @click=${() => state.view && fih.order?.addPassage(state.view)}>${iconPlus()}</button>`
+                @click=${() => state.view && fih.order?.addPassage(state.view)}>${iconOrderAdd()}</button>`
             : nothing}
           <span class=${e || fih.order ? 'sep' : 'sep projection-only'} aria-hidden="true"></span>
           <button id="bib-smaller" class="tbtn" type="button" aria-label="Hampihena" @click=${() => fih.fontStep(-2)}>A−</button>

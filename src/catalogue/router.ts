@@ -70,10 +70,11 @@ export function createRouter(deps: RouterDeps): Router {
     if (target === location.hash) return;
     // pushState rather than assigning the fragment: the same new entry and
     // address, without the browser's search of the whole page for an anchor
-    // of that name. The router then runs as an event of its own, as it
-    // would on a hashchange.
+    // of that name. The router runs at once, in the press that asked for it:
+    // a task of its own would wait behind a frame and whatever else is
+    // queued (40 to 100 ms on a slow phone) before the page could change.
     history.pushState({ d: depth() + 1 }, '', target || location.pathname + location.search);
-    setTimeout(route, 0);
+    route();
   }
 
   function go(key: string): void {
@@ -145,9 +146,12 @@ export function createRouter(deps: RouterDeps): Router {
       showPanes(true);
       deps.reading(true);
       deps.renderSong(song);
-      if (focusInList) els.sTitle.focus({ preventScroll: true });
       if (!deps.listDrawn()) deps.renderList();
       deps.markActive();
+      // Focusing needs the new layout: it waits for the frame that makes it
+      // anyway, instead of forcing one here, so that what the route started
+      // (a score's document sent to its worker) gets going first.
+      if (focusInList) requestAnimationFrame(() => void (!els.songView.hidden && els.sTitle.focus({ preventScroll: true })));
       toTop();
       return;
     }

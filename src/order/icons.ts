@@ -5,11 +5,8 @@ const icon = (body: SVGTemplateResult): TemplateResult =>
   html`<svg class="ic" viewBox="0 0 24 24" width="1.2em" height="1.2em" fill="none" stroke="currentColor" stroke-width="2"
     stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
 
-/** A numbered list: the order of service. */
-export const iconOrder = () => icon(svg`<path d="M10 6h10M10 12h10M10 18h10"/><path d="M4 5l1.5-1V8M3.8 14.2a1.4 1.4 0 1 1 2.2 1.2L4 18h2.5"/>`);
-
-/** A list with a plus: add to the order. */
-export const iconOrderAdd = () => icon(svg`<path d="M4 6h11M4 12h11M4 18h6"/><path d="M18 14v7M14.5 17.5h7"/>`);
+// The two that other screens show (the header's and the readers' buttons) live with the app's symbols.
+export { iconOrder, iconOrderAdd } from '../icons';
 
 /** Three linked dots: share. */
 export const iconShare = () =>

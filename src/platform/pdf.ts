@@ -1,7 +1,8 @@
 /**
  * The PDF rasteriser: the only door to pdf.js. The library is large, so it is
- * fetched with the first score and kept for the rest of the run; its runtime
- * files are served from vendor/pdfjs/ beside the page (see scripts/vendor.ts).
+ * fetched only once a score may be wanted (its caller readies it in idle
+ * time) and kept for the rest of the run; its runtime files are served from
+ * vendor/pdfjs/ beside the page (see scripts/vendor.ts).
  */
 import type * as PdfJs from 'pdfjs-dist';
 
@@ -23,9 +24,24 @@ export interface PdfDoc {
 /** Opens PDF documents by address, relative to the page or absolute. */
 export interface Rasteriser {
   open(url: string): Promise<PdfDoc>;
+  /** Starts the background thread now, so that the first document does not wait for it. */
+  warm?(): void;
 }
 
 let loading: Promise<Rasteriser> | null = null;
+
+// The smallest document that has pdf.js read a page, a standard font and text.
+const WARM_PDF = `%PDF-1.4
+1 0 obj <</Type/Catalog/Pages 2 0 R>> endobj
+2 0 obj <</Type/Pages/Kids[3 0 R]/Count 1>> endobj
+3 0 obj <</Type/Page/Parent 2 0 R/MediaBox[0 0 8 8]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>> endobj
+4 0 obj <</Length 27>> stream
+BT /F1 6 Tf 1 1 Td (a) Tj ET
+endstream endobj
+5 0 obj <</Type/Font/Subtype/Type1/BaseFont/Helvetica>> endobj
+trailer <</Root 1 0 R/Size 6>>
+%%EOF
+`;
 
 /** Loads the rasteriser on first use and hands back the same one afterwards. */
 export function loadRasteriser(): Promise<Rasteriser> {
@@ -63,8 +79,29 @@ function makeRasteriser(lib: typeof PdfJs): Rasteriser {
   };
 
   return {
+    warm() {
+      // A one-letter page drawn once, so that the first score finds the
+      // worker started, the drawing code compiled and the standard font read.
+      const task = lib.getDocument({ ...options, data: new TextEncoder().encode(WARM_PDF), worker: getWorker() });
+      task.promise
+        .then(async (doc) => {
+          const p = await doc.getPage(1);
+          const canvas = document.createElement('canvas');
+          canvas.width = canvas.height = 8;
+          const ctx = canvas.getContext('2d');
+          if (ctx) await p.render({ canvas: null, canvasContext: ctx, viewport: p.getViewport({ scale: 1 }) }).promise;
+        })
+        .catch(() => undefined) // only a head start: the first score works without it
+        .finally(() => void task.destroy());
+    },
     async open(url) {
-      const task = lib.getDocument({ ...options, url: new URL(url, document.baseURI).href, worker: getWorker() });
+      // Fetched at once and whole (a score is small), rather than by pdf.js's
+      // own reader, whose requests pass to and fro between the worker and a
+      // main thread that is busy drawing the page the score belongs to.
+      const res = await fetch(new URL(url, document.baseURI).href);
+      if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
+      const data = new Uint8Array(await res.arrayBuffer());
+      const task = lib.getDocument({ ...options, data, worker: getWorker() });
       let doc: PdfJs.PDFDocumentProxy;
       try {
         doc = await task.promise;

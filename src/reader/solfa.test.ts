@@ -1,9 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSolfa, drawSize, solfaUrl } from './solfa.ts';
+import { MAX_CANVAS_PIXELS, clampZoom, createSolfa, drawSize, solfaUrl, stepZoom } from './solfa.ts';
 import type { SolfaDeps } from './solfa.ts';
 import type { PdfDoc, Rasteriser } from '../platform/pdf.ts';
 import type { BookCode, Song, View } from '../types.ts';
+
+// Idle work waits until a test lets it run.
+const idle: (() => void)[] = [];
+vi.mock('../platform/idle.ts', () => ({ whenIdle: (fn: () => void) => idle.push(fn), cancelIdle: () => undefined }));
+const runIdle = () => idle.splice(0).forEach((fn) => fn());
 
 const LOADING = 'Mamaky ny solfa…';
 const FAILED = 'Tsy azo nalaina ny solfa. Hamarino ny fifandraisana Internet.';
@@ -64,19 +69,15 @@ function fakeContext(this: HTMLCanvasElement): FakeCtx {
   };
 }
 
-// Images stand in for the two frames: they take an address the same way, and
-// happy-dom, which loads no frame pages, would log each frame address given.
 const FIXTURE = `
   <div id="view-tabs" hidden></div>
   <div id="s-body"></div>
   <div id="s-solfa" hidden>
     <a id="sf-open" href="about:blank">Sokafy</a>
-    <img id="sf-frame" hidden />
     <div id="sf-pages"></div>
   </div>
   <div id="solfa-view" hidden>
     <span id="solfa-icon"></span><a id="solfa-open"></a><button id="solfa-close"></button>
-    <img id="solfa-frame" />
   </div>`;
 
 function setup(opts: { view?: View; drawMode?: boolean; open?: Rasteriser['open']; current?: Song | null } = {}) {
@@ -84,13 +85,14 @@ function setup(opts: { view?: View; drawMode?: boolean; open?: Rasteriser['open'
   const saved = new Map<string, unknown>(opts.view ? [['view', opts.view]] : []);
   let cur = opts.current ?? null;
   const open = vi.fn(opts.open ?? (async () => doc([[595, 842]])));
+  const warm = vi.fn();
   const deps: SolfaDeps = {
     store: { get: <T>(k: string, d: T) => (saved.has(k) ? (saved.get(k) as T) : d), set: (k, v) => void saved.set(k, v) },
     current: () => cur,
     updateLive: vi.fn(),
     drawMode: opts.drawMode ?? true,
     view: opts.view ?? 'lyrics',
-    loadRasteriser: vi.fn(async () => ({ open })),
+    loadRasteriser: vi.fn(async () => ({ open, warm })),
     log: vi.fn(),
   };
   const solfa = createSolfa(deps);
@@ -99,11 +101,19 @@ function setup(opts: { view?: View; drawMode?: boolean; open?: Rasteriser['open'
     cur = s;
     solfa.applyView();
   };
-  return { solfa, deps, saved, open, show, $, pages: $('sf-pages') };
+  return { solfa, deps, saved, open, warm, show, $, pages: $('sf-pages') };
 }
+
+const zoomButton = (name: string) => document.querySelector<HTMLButtonElement>(`.sf-zbtn[aria-label="${name}"]`)!;
 
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(fakeContext as never);
+  // Images stand in for frames: they take an address the same way, and
+  // happy-dom, which loads no frame pages, would log each frame address given.
+  const make = document.createElement.bind(document);
+  vi.spyOn(document, 'createElement').mockImplementation(((tag: string, o?: ElementCreationOptions) => make(tag === 'iframe' ? 'img' : tag, o)) as never);
+  sessionStorage.clear();
+  idle.length = 0;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -133,6 +143,31 @@ describe('drawSize', () => {
   it('does not round floating-point noise up to an extra pixel', () => {
     // 841.89 × (960 ÷ 841.89) is 960.0000000000001 in doubles.
     expect(drawSize(320, 3, 841.89, 595.28).width).toBe(960);
+  });
+
+  it('draws a zoomed page that much larger, but never past what a canvas takes', () => {
+    expect(drawSize(360, 2, 595, 842, 1.5).width).toBe(1080);
+    // Zoom 3 at ratio 3 on a wide area would pass the limit: the page keeps its shape within it.
+    const big = drawSize(700, 3, 595, 842, 3);
+    expect(big.width * big.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    expect(big.width * big.height).toBeGreaterThan(MAX_CANVAS_PIXELS * 0.99);
+    expect(big.height / big.width).toBeCloseTo(842 / 595, 2);
+  });
+});
+
+describe('zoom steps', () => {
+  const rows: [why: string, z: number, dir: 1 | -1, next: number][] = [
+    ['up from the fitted width', 1, 1, 1.25],
+    ['up from between two steps (after a pinch)', 1.6, 1, 2],
+    ['up at the top stays at the top', 3, 1, 3],
+    ['down from a step', 2, -1, 1.5],
+    ['down from between two steps', 1.1, -1, 1],
+    ['down at the fitted width stays there', 1, -1, 1],
+  ];
+  it.each(rows)('%s', (_why, z, dir, next) => expect(stepZoom(z, dir)).toBe(next));
+
+  it('a pinch is held between the fitted width and three times it', () => {
+    expect([clampZoom(0.4), clampZoom(1.234), clampZoom(7), clampZoom(NaN)]).toEqual([1, 1.23, 3, 1]);
   });
 });
 
@@ -182,27 +217,66 @@ describe('applyView and setView', () => {
     expect(saved.get('view')).toBe('solfa');
     expect(deps.updateLive).toHaveBeenCalledTimes(2);
     expect(selected($)).toEqual(['Tononkira:false', 'Solfa:true']);
-    expect([$('s-body').hidden, $('s-solfa').hidden, $('sf-frame').hidden, $('sf-pages').hidden]).toEqual([true, false, true, false]);
+    expect([$('s-body').hidden, $('s-solfa').hidden, $('sf-pages').hidden]).toEqual([true, false, false]);
+    // Drawing mode never makes the embedded viewer's frame.
+    expect(document.getElementById('sf-frame')).toBeNull();
   });
 
-  it('in viewer mode gives the frame a new address only when the score changes', () => {
+  it('in viewer mode makes the frame with the first score and gives it a new address only when the score changes', () => {
     const { show, $, open } = setup({ view: 'solfa', drawMode: false });
-    const frame = $('sf-frame') as HTMLImageElement;
-    const srcSet = vi.spyOn(frame, 'src', 'set');
+    show(song('ff', 1));
+    expect(document.getElementById('sf-frame')).toBeNull();
     show(song('ffpm', 7, 1));
+    const frame = $('sf-frame') as HTMLImageElement;
     expect(frame.getAttribute('src')).toBe('solfa/7.pdf#view=FitH&toolbar=0&navpanes=0');
     expect([frame.hidden, $('sf-pages').hidden]).toEqual([false, true]);
+    const srcSet = vi.spyOn(frame, 'src', 'set');
     show(song('ff', 1));
     show(song('ffpm', 7, 1));
-    expect(srcSet).toHaveBeenCalledTimes(1);
+    expect(srcSet).not.toHaveBeenCalled();
     show(song('ffpm', 8, 1));
-    expect(srcSet).toHaveBeenCalledTimes(2);
+    expect(srcSet).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('#sf-frame')).toHaveLength(1);
     expect(open).not.toHaveBeenCalled();
   });
 });
 
+describe('readying the rasteriser', () => {
+  it('starts loading it in idle time when the score is the saved view, before any song', async () => {
+    const { deps, warm } = setup({ view: 'solfa' });
+    expect(deps.loadRasteriser).not.toHaveBeenCalled();
+    runIdle();
+    await settle();
+    expect(warm).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the lyrics saved, waits for an FFPM hymn, and readies it once', async () => {
+    const { deps, warm, show } = setup({ view: 'lyrics' });
+    show(song('ff', 3));
+    runIdle();
+    expect(deps.loadRasteriser).not.toHaveBeenCalled();
+    show(song('ffpm', 3, 1));
+    show(song('ffpm', 4, 1));
+    runIdle();
+    await settle();
+    expect(deps.loadRasteriser).toHaveBeenCalledTimes(1);
+    expect(warm).toHaveBeenCalledTimes(1);
+  });
+
+  it('a library that cannot load is tried again by the next hymn', async () => {
+    const { deps, show } = setup({ view: 'lyrics' });
+    vi.mocked(deps.loadRasteriser!).mockRejectedValueOnce(new Error('offline'));
+    show(song('ffpm', 3, 1));
+    runIdle();
+    await settle();
+    show(song('ffpm', 4, 1));
+    runIdle();
+    expect(deps.loadRasteriser).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('renderSolfaCanvas', () => {
-  it('draws every page white-filled at the area scale, shows them together, and keeps them for the next showing', async () => {
+  it('draws every page white-filled at the area scale, shows each once whole, and keeps them for the next showing', async () => {
     const gate = deferred();
     const d = doc(
       [
@@ -218,9 +292,10 @@ describe('renderSolfaCanvas', () => {
     expect(pages.textContent).toBe(LOADING);
     expect(pages.querySelector('.sf-spin')).not.toBeNull();
     await settle();
-    // Page 1 is drawn, page 2 still drawing: nothing is shown half done.
+    // Page 1 is drawn and shown; page 2, still drawing, is not shown half done.
     expect(d.draws.map((x) => x.page)).toEqual([1, 2]);
-    expect(pages.querySelector('canvas')).toBeNull();
+    expect([...pages.querySelectorAll('canvas')]).toEqual([d.draws[0].canvas]);
+    expect(pages.textContent).not.toContain(LOADING);
     gate.resolve();
     await first;
 
@@ -234,11 +309,15 @@ describe('renderSolfaCanvas', () => {
     ]);
     expect(d.draws.every((x) => x.filled)).toBe(true);
     expect(open).toHaveBeenCalledWith('solfa/7.pdf');
-    expect(d.destroyed).toBe(true);
+    // Kept open while shown, to draw it again at another zoom.
+    expect(d.destroyed).toBe(false);
 
     await solfa.renderSolfaCanvas(s7);
     expect(open).toHaveBeenCalledTimes(1);
     expect(pages.querySelectorAll('canvas')[0]).toBe(canvases[0]);
+
+    await solfa.renderSolfaCanvas(song('ffpm', 8, 1));
+    expect(d.destroyed).toBe(true);
   });
 
   it('a failure logs, shows the message, and is retried the next time', async () => {
@@ -332,9 +411,85 @@ describe('renderSolfaCanvas', () => {
   });
 });
 
+describe('zoom', () => {
+  const twoPages = () =>
+    doc([
+      [595, 842],
+      [600, 800],
+    ]);
+
+  it('the buttons draw the shown pages again at the new scale, replace them, and keep the zoom for the session', async () => {
+    const d = twoPages();
+    const { solfa, pages } = setup({ open: async () => d });
+    await solfa.renderSolfaCanvas(song('ffpm', 7, 1));
+    const before = [...pages.querySelectorAll('canvas')];
+    expect(zoomButton('Hanakely ny solfa').disabled).toBe(true);
+
+    zoomButton('Hanalehibe ny solfa').click();
+    await settle();
+    const after = [...pages.querySelectorAll('canvas')];
+    expect(after).toHaveLength(2);
+    expect(after.some((c) => before.includes(c))).toBe(false);
+    expect(after.map((c) => c.width)).toEqual([450, 450]); // 360 × 1.25
+    expect(d.draws.slice(2).map((x) => x.scale)).toEqual([(360 * 1.25) / 595, (360 * 1.25) / 600]);
+    expect(document.querySelector('.sf-zval')!.textContent).toBe('125 %');
+    expect(pages.style.getPropertyValue('--sf-zoom')).toBe('1.25');
+    expect(sessionStorage.getItem('fih_solfaZoom')).toBe('1.25');
+    expect(zoomButton('Hanakely ny solfa').disabled).toBe(false);
+  });
+
+  it('a new view of the session (a reload) draws at the kept zoom; the top step disables its button', async () => {
+    sessionStorage.setItem('fih_solfaZoom', '3');
+    const { solfa, pages } = setup();
+    await solfa.renderSolfaCanvas(song('ffpm', 7, 1));
+    expect(pages.querySelector('canvas')!.width).toBe(1080);
+    expect(zoomButton('Hanalehibe ny solfa').disabled).toBe(true);
+    expect(pages.classList.contains('zoomed')).toBe(true);
+  });
+
+  it('a zoom pressed while a score is still drawing ends with every page at that zoom', async () => {
+    const gate = deferred();
+    const d = doc(
+      [
+        [595, 842],
+        [595, 842],
+      ],
+      [undefined, gate.promise],
+    );
+    const { solfa, pages } = setup({ open: async () => d });
+    const drawingIt = solfa.renderSolfaCanvas(song('ffpm', 7, 1));
+    await settle();
+    zoomButton('Hanalehibe ny solfa').click();
+    await settle();
+    gate.resolve();
+    await drawingIt;
+    await settle();
+    expect([...pages.querySelectorAll('canvas')].map((c) => c.width)).toEqual([450, 450]);
+  });
+
+  it("a zoom's drawing overtaken by another score leaves that score alone", async () => {
+    const gate = deferred();
+    const a = doc([[595, 842]]);
+    const b = doc([[595, 842]]);
+    const { solfa, pages } = setup({ open: async (url) => (url.endsWith('/1.pdf') ? a : b) });
+    await solfa.renderSolfaCanvas(song('ffpm', 1, 1));
+    // A's page is slow to draw at the new zoom.
+    const slow = a.page.bind(a);
+    a.page = async (i) => ({ ...(await slow(i)), draw: () => gate.promise });
+    zoomButton('Hanalehibe ny solfa').click();
+    await solfa.renderSolfaCanvas(song('ffpm', 2, 1));
+    const shown = pages.querySelector('canvas');
+    gate.resolve();
+    await settle();
+    expect(pages.querySelector('canvas')).toBe(shown);
+    expect(pages.dataset.n).toBe('2');
+  });
+});
+
 describe('overlay', () => {
   it('its close button hides it and empties its frame', () => {
     const { solfa, $ } = setup();
+    $('solfa-view').insertAdjacentHTML('beforeend', '<img id="solfa-frame" />');
     const frame = $('solfa-frame') as HTMLImageElement;
     $('solfa-view').hidden = false;
     frame.src = 'solfa/7.pdf';
@@ -342,5 +497,12 @@ describe('overlay', () => {
     $('solfa-close').click();
     expect(solfa.overlayShown()).toBe(false);
     expect(frame.getAttribute('src')).toBe('about:blank');
+  });
+
+  it('closes without a frame, which nothing in this edition makes', () => {
+    const { solfa, $ } = setup();
+    $('solfa-view').hidden = false;
+    solfa.closeOverlay();
+    expect(solfa.overlayShown()).toBe(false);
   });
 });
