@@ -16,6 +16,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import {
   CPU_SLOWDOWN,
+  PHONE,
   ROOT,
   effectiveSlowdown,
   heapAfterGC,
@@ -40,7 +41,6 @@ const TYPE_ROUNDS = Number(process.env.SCALE_ROUNDS ?? 3);
 const COPIES = 10;
 const ORDER_ITEMS = 40;
 const QUERIES = ['fitiavana', 'ny tompo', 'andriamanitra', 'zava', 'jeso kristy'];
-const PHONE = { width: 360, height: 740, deviceScaleFactor: 2 };
 /** Event Timing reports nothing shorter: a key without an entry counts as this. */
 const FLOOR = 16;
 const WAIT = 60_000;
@@ -216,13 +216,9 @@ interface StartRecord {
   orderItems: number;
 }
 
-async function openHome(browser: Browser, server: Server, c: Case, init: string[] = [], phone = false): Promise<{ tab: Tab; start: StartRecord }> {
-  const tab = await openTab(browser, { ...c.tab, init: [START_PROBE, ...init] });
+async function openHome(browser: Browser, server: Server, c: Case, more: TabOptions = {}): Promise<{ tab: Tab; start: StartRecord }> {
+  const tab = await openTab(browser, { ...c.tab, ...more, init: [START_PROBE, ...(more.init ?? [])] });
   try {
-    if (phone) {
-      await tab.page.setViewportSize({ width: PHONE.width, height: PHONE.height });
-      await tab.cdp.send('Emulation.setDeviceMetricsOverride', { ...PHONE, mobile: false });
-    }
     await tab.page.goto(server.url, { waitUntil: 'load', timeout: WAIT });
     await tab.page.waitForFunction(() => (window as unknown as ProbeWindow).__scaleStart.frame !== undefined, null, { timeout: WAIT });
     const start = await tab.page.evaluate(() => {
@@ -323,18 +319,31 @@ async function benchStart(browser: Browser, server: Server, cases: Case[]): Prom
     });
   }
 
-  // A stored order must not move the start: the difference of the medians
-  // within the spread of the start without one, and never past 5% when that
-  // spread is smaller.
+  // A stored order must not move the start. The two run side by side in each
+  // round, so the ratio of each round's pair leaves out the drift of the
+  // machine between rounds; their median may stray from 1 by twice its
+  // standard error, and by 5% whatever the spread.
   const plain = byId('start.sample.frame')!;
   const withOrder = byId('start.order.frame')!;
-  const ratio = withOrder.summary.median / plain.summary.median;
-  const spread = Math.max(0.05, (plain.summary.p95 - plain.summary.median) / plain.summary.median);
+  const pairs = withOrder.samples.map((x, i) => x / plain.samples[i]);
+  const paired = summarise(pairs).median;
+  const allowed = Math.max(0.05, 2 * medianError(pairs));
   targets.push({
-    text: 'start → next frame with an order of 40 items stored does not move (median ratio within the spread without one)',
-    value: `${ratio.toFixed(3)}× (${ms(withOrder.summary.median)} against ${ms(plain.summary.median)}; allowed 1 ± ${spread.toFixed(3)})`,
-    met: Math.abs(ratio - 1) <= spread,
+    text: `start → next frame with an order of ${ORDER_ITEMS} items stored does not move (median of the rounds' ratios within 1 ± twice its standard error, at least 5%)`,
+    value: `${paired.toFixed(3)}×, allowed 1 ± ${allowed.toFixed(3)} (medians ${ms(withOrder.summary.median)} against ${ms(plain.summary.median)}: ${(withOrder.summary.median / plain.summary.median).toFixed(3)}×)`,
+    met: Math.abs(paired - 1) <= allowed,
   });
+}
+
+/**
+ * Standard error of a median, from the median absolute deviation: that of a
+ * normal series of the same spread, which one slow start does not inflate the
+ * way it inflates a standard deviation or a p95.
+ */
+function medianError(samples: readonly number[]): number {
+  const m = summarise(samples).median;
+  const mad = summarise(samples.map((x) => Math.abs(x - m))).median;
+  return (1.253 * 1.4826 * mad) / Math.sqrt(samples.length);
 }
 
 // ---------------------------------------------------------------- 2. keystroke
@@ -393,15 +402,15 @@ async function typeQueries(page: Page, c: Case, queries: readonly string[], out:
 }
 
 async function benchKeys(browser: Browser, server: Server, cases: Case[]): Promise<void> {
-  log(`2. Keystroke at ${PHONE.width}×${PHONE.height} (×${PHONE.deviceScaleFactor}): ${TYPE_ROUNDS} rounds of ${QUERIES.map((q) => `"${q}"`).join(' ')}, the cases in turn`);
+  log(`2. Keystroke at the phone size, ${PHONE.viewport.width}×${PHONE.viewport.height} (×${PHONE.deviceScaleFactor}, touch): ${TYPE_ROUNDS} rounds of ${QUERIES.map((q) => `"${q}"`).join(' ')}, the cases in turn`);
   const tabs: { c: Case; tab: Tab; typed: Typed }[] = [];
   const strays: string[] = [];
   try {
     for (const c of cases) {
-      const { tab } = await openHome(browser, server, c, [EVENT_PROBE, TIMINGS], true);
+      const { tab } = await openHome(browser, server, c, { init: [EVENT_PROBE, TIMINGS], size: PHONE });
       tabs.push({ c, tab, typed: { keys: [], under: 0, noEntry: 0, match: [], draw: [] } });
       const size = await tab.page.evaluate(() => ({ w: innerWidth, dpr: devicePixelRatio }));
-      if (size.w !== PHONE.width || size.dpr !== PHONE.deviceScaleFactor) note(`${c.label}: the page is ${size.w} px wide at ×${size.dpr}, not the phone size`);
+      if (size.w !== PHONE.viewport.width || size.dpr !== PHONE.deviceScaleFactor) note(`${c.label}: the page is ${size.w} px wide at ×${size.dpr}, not the phone size`);
     }
     for (let r = 0; r < TYPE_ROUNDS; r++) {
       for (let j = 0; j < tabs.length; j++) {
