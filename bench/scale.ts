@@ -36,7 +36,7 @@ import { parseCatalogue } from '../src/catalogue/catalogue.ts';
 import { readOrder, type Order } from '../src/order/model.ts';
 import type { SongRecord } from '../src/types.ts';
 
-const STARTS = Number(process.env.SCALE_STARTS ?? 10);
+const STARTS = Number(process.env.SCALE_STARTS ?? 9);
 const TYPE_ROUNDS = Number(process.env.SCALE_ROUNDS ?? 3);
 const COPIES = 10;
 const ORDER_ITEMS = 40;
@@ -154,7 +154,7 @@ function orderOf(records: readonly SongRecord[]): Order {
 }
 
 interface Case {
-  id: 'empty' | 'sample' | 'x10' | 'order';
+  id: 'empty' | 'sample' | 'again' | 'x10' | 'order';
   label: string;
   tab: TabOptions;
   songs: number;
@@ -269,11 +269,14 @@ async function benchStart(browser: Browser, server: Server, cases: Case[]): Prom
   // One discarded start of each warms the server's file reads and the OS caches.
   for (const c of cases) await once(c, false);
   // A start runs slower after a heavy one (the browser is still freeing the
-  // last context): the sample and the sample with an order swap places every
-  // other round, so that each follows the empty app as often as the ten copies.
-  const [cEmpty, cSample, cX10, cOrder] = (['empty', 'sample', 'x10', 'order'] as const).map((id) => cases.find((c) => c.id === id)!);
+  // last context): the sample, the sample again and the sample with an order
+  // take the three places after the empty app, after the ten copies and last
+  // in turn, so that each follows each case as often.
+  const [cEmpty, cSample, cAgain, cX10, cOrder] = (['empty', 'sample', 'again', 'x10', 'order'] as const).map((id) => cases.find((c) => c.id === id)!);
+  const three = [cSample, cOrder, cAgain];
   for (let i = 0; i < STARTS; i++) {
-    for (const c of i % 2 ? [cEmpty, cOrder, cX10, cSample] : [cEmpty, cSample, cX10, cOrder]) await once(c, true);
+    const [a, b, c] = [0, 1, 2].map((k) => three[(i + k) % 3]);
+    for (const one of [cEmpty, a, cX10, b, c]) await once(one, true);
   }
   log(`   effective CPU slow-down measured in a started page: ${slowdown.toFixed(2)}× (asked ${CPU_SLOWDOWN}×)`);
   if (!(slowdown > CPU_SLOWDOWN * 0.6)) note(`CPU throttling looks ineffective after navigation (${slowdown.toFixed(2)}×)`);
@@ -291,12 +294,12 @@ async function benchStart(browser: Browser, server: Server, cases: Case[]): Prom
     ['.frame', 'start → next frame', (r: StartRecord) => r.frame],
   ] as const) {
     for (const c of cases) {
-      const base = c.id === 'empty' ? undefined : c.id === 'order' ? `start.sample${suffix}` : `start.empty${suffix}`;
+      const base = c.id === 'empty' ? undefined : c.id === 'order' || c.id === 'again' ? `start.sample${suffix}` : `start.empty${suffix}`;
       figure(`start.${c.id}${suffix}`, `${what}, ${c.label}`, 'ms', series(c.id, f), base);
     }
   }
   for (const c of cases) {
-    const base = c.id === 'empty' ? undefined : c.id === 'order' ? 'heap.sample' : 'heap.empty';
+    const base = c.id === 'empty' ? undefined : c.id === 'order' || c.id === 'again' ? 'heap.sample' : 'heap.empty';
     figure(`heap.${c.id}`, `JS heap after start (after GC), ${c.label}`, 'bytes', runs.get(c.id)!.heap, base);
   }
 
@@ -319,19 +322,20 @@ async function benchStart(browser: Browser, server: Server, cases: Case[]): Prom
     });
   }
 
-  // A stored order must not move the start. The two run side by side in each
-  // round, so the ratio of each round's pair leaves out the drift of the
-  // machine between rounds; their median may stray from 1 by twice its
-  // standard error, and by 5% whatever the spread.
+  // A stored order must not move the start. The cases run side by side in
+  // each round, so each round's ratio leaves out the drift of the machine
+  // between rounds. The noise is that of the same catalogue started twice
+  // (the sample again), twice the standard error, or 5%, whichever is largest.
   const plain = byId('start.sample.frame')!;
-  const withOrder = byId('start.order.frame')!;
-  const pairs = withOrder.samples.map((x, i) => x / plain.samples[i]);
-  const paired = summarise(pairs).median;
-  const allowed = Math.max(0.05, 2 * medianError(pairs));
+  const paired = (id: string) => summarise(byId(id)!.samples.map((x, i) => x / plain.samples[i]));
+  const pairs = byId('start.order.frame')!.samples.map((x, i) => x / plain.samples[i]);
+  const withOrder = paired('start.order.frame').median;
+  const again = paired('start.again.frame').median;
+  const allowed = Math.max(0.05, 2 * medianError(pairs), Math.abs(again - 1));
   targets.push({
-    text: `start → next frame with an order of ${ORDER_ITEMS} items stored does not move (median of the rounds' ratios within 1 ± twice its standard error, at least 5%)`,
-    value: `${paired.toFixed(3)}×, allowed 1 ± ${allowed.toFixed(3)} (medians ${ms(withOrder.summary.median)} against ${ms(plain.summary.median)}: ${(withOrder.summary.median / plain.summary.median).toFixed(3)}×)`,
-    met: Math.abs(paired - 1) <= allowed,
+    text: `start → next frame with an order of ${ORDER_ITEMS} items stored does not move (median of the rounds' ratios to the sample within the noise)`,
+    value: `${withOrder.toFixed(3)}×, allowed 1 ± ${allowed.toFixed(3)} (the sample started again: ${again.toFixed(3)}×)`,
+    met: Math.abs(withOrder - 1) <= allowed,
   });
 }
 
@@ -484,6 +488,7 @@ async function main(): Promise<void> {
   const cases: Case[] = [
     { id: 'empty', label: 'empty catalogue', tab: { catalogue: EMPTY_CATALOGUE }, songs: 0 },
     { id: 'sample', label: `sample (${sample.length} songs)`, tab: {}, songs: sample.length },
+    { id: 'again', label: 'sample, started again', tab: {}, songs: sample.length },
     { id: 'x10', label: `${COPIES}× sample (${big.length} songs)`, tab: { catalogue: bigFile }, songs: big.length },
     { id: 'order', label: `sample + order of ${ORDER_ITEMS}`, tab: { store: { order } }, songs: sample.length },
   ];
@@ -504,7 +509,7 @@ async function main(): Promise<void> {
     log(`   ${COPIES}× catalogue: ${big.length} songs, ${mb(Buffer.byteLength(bigFile))} (the sample file ${mb(Buffer.byteLength(sampleText))})`);
     const sections: [string, () => Promise<void>][] = [
       ['start', () => benchStart(browser!, server!, cases)],
-      ['keystroke', () => benchKeys(browser!, server!, cases.filter((c) => c.id !== 'order'))],
+      ['keystroke', () => benchKeys(browser!, server!, cases.filter((c) => c.id !== 'order' && c.id !== 'again'))],
     ];
     for (const [name, run] of sections) {
       // Other work on this machine may end the preview server: a new one serves the next section.
