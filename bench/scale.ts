@@ -2,10 +2,11 @@
  * How the app bears a large catalogue and a stored order of service, run
  * apart from the main benchmarks: `npm run build && npx tsx bench/scale.ts`.
  *
- * In Chromium at 4× CPU slow-down, four cases started in turn so that drift of
- * the machine spreads over all of them: an empty catalogue, the built sample,
- * a catalogue made of ten copies of the sample, and the sample with an order
- * of service of 40 items in the store. For each, the start to the home screen
+ * In Chromium at 4× CPU slow-down, cases started in turn so that drift of the
+ * machine spreads over all of them: an empty catalogue, the built sample
+ * (twice, to show what the same start varies by), a catalogue made of ten
+ * copies of the sample, and the sample with an order of service of 40 items
+ * in the store. For each, the start to the home screen
  * drawn and the JS heap once the start's work is done; then, at the phone
  * size, the felt keystroke of word searches typed with real key presses and
  * timed by Event Timing. Targets are reported, never enforced: the exit code
