@@ -16,7 +16,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import FlexSearch from 'flexsearch';
-import { CPU_SLOWDOWN, ROOT, heapAfterGC, launch, mb, ms, openTab, startPreview, summarise, table, type Server, type Summary, type Tab } from './lib.ts';
+import { CPU_SLOWDOWN, ROOT, heapAfterGC, launch, mb, ms, openTab, runMain, startPreview, summarise, table, type Server, type Summary, type Tab } from './lib.ts';
 import { norm } from '../src/catalogue/catalogue.ts';
 import { buildIndex, buildScan, queryWords, scan, VerseSearch } from '../src/bible/search.ts';
 import type { BibleBook } from '../src/types.ts';
@@ -530,7 +530,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
-  process.exitCode = 1;
-});
+runMain(main);

@@ -3,7 +3,7 @@
  * pages and the summary figures. Nothing here knows what is being measured.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -331,4 +331,39 @@ export function table(head: string[], rows: string[][]): string {
   const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(width[i]) : c.padStart(width[i]))).join('  ');
   return [line(head), width.map((w) => '─'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+/** What a bench entry leaves at its end: the report, and what went wrong on the way. */
+export interface RunEnd {
+  /** The results file's name under bench/results/. */
+  file: string;
+  report: string;
+  data: Record<string, unknown>;
+  notes: string[];
+  failures: string[];
+  pageErrors: ReadonlySet<string>;
+  seconds: number;
+}
+
+/** Writes the figures to bench/results/, prints the report with its notes; a section not measured makes the run fail. */
+export function endRun(end: RunEnd): void {
+  const out = resolve(ROOT, 'bench/results');
+  mkdirSync(out, { recursive: true });
+  writeFileSync(resolve(out, end.file), JSON.stringify(end.data, null, 2) + '\n');
+  const { notes, failures, pageErrors } = end;
+  console.log('');
+  console.log(end.report);
+  if (pageErrors.size) console.log(`\nUncaught page errors (${pageErrors.size}): ${[...pageErrors].slice(0, 3).join(' | ')}`);
+  if (notes.length) console.log(`\nNotes:\n${notes.map((n) => `  - ${n}`).join('\n')}`);
+  if (failures.length) console.log(`\nNot measured:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
+  console.log(`\n${end.seconds.toFixed(0)} s; figures in bench/results/${end.file}`);
+  if (failures.length) process.exitCode = 1;
+}
+
+/** Runs a bench entry; a crash is printed and fails the run. */
+export function runMain(main: () => Promise<void>): void {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+    process.exitCode = 1;
+  });
 }

@@ -8,21 +8,20 @@
  * says only whether the run itself worked. Expects a build in dist/
  * (`npm run bench` builds first).
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
 import {
   CPU_SLOWDOWN,
   DESKTOP,
   PHONE,
-  ROOT,
   effectiveSlowdown,
+  endRun,
   heapAfterGC,
   launch,
   mainThreadSlices,
   mb,
   ms,
   openTab,
+  runMain,
   startPreview,
   summarise,
   table,
@@ -1066,39 +1065,28 @@ async function main(): Promise<void> {
 
   const text = report();
   const seconds = (Date.now() - began) / 1000;
-  const out = resolve(ROOT, 'bench/results');
-  mkdirSync(out, { recursive: true });
-  writeFileSync(
-    resolve(out, 'latest.json'),
-    JSON.stringify(
-      {
-        date: new Date().toISOString(),
-        cpuSlowdown: CPU_SLOWDOWN,
-        workersSlowed: false,
-        effectiveSlowdown: effective.slowdown,
-        sizes: SIZES,
-        seconds,
-        figures,
-        targets,
-        forced: forcedReport,
-        notes,
-        failures,
-        pageErrors: [...pageErrors],
-      },
-      null,
-      2,
-    ) + '\n',
-  );
-  log('');
-  log(text);
-  if (pageErrors.size) log(`\nUncaught page errors (${pageErrors.size}): ${[...pageErrors].slice(0, 3).join(' | ')}`);
-  if (notes.length) log(`\nNotes:\n${notes.map((n) => `  - ${n}`).join('\n')}`);
-  if (failures.length) log(`\nNot measured:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
-  log(`\n${seconds.toFixed(0)} s; figures in bench/results/latest.json`);
-  if (failures.length) process.exitCode = 1;
+  endRun({
+    file: 'latest.json',
+    report: text,
+    data: {
+      date: new Date().toISOString(),
+      cpuSlowdown: CPU_SLOWDOWN,
+      workersSlowed: false,
+      effectiveSlowdown: effective.slowdown,
+      sizes: SIZES,
+      seconds,
+      figures,
+      targets,
+      forced: forcedReport,
+      notes,
+      failures,
+      pageErrors: [...pageErrors],
+    },
+    notes,
+    failures,
+    pageErrors,
+    seconds,
+  });
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
-  process.exitCode = 1;
-});
+runMain(main);

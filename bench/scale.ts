@@ -12,7 +12,7 @@
  * timed by Event Timing. Targets are reported, never enforced: the exit code
  * says only whether the run itself worked.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import {
@@ -20,11 +20,13 @@ import {
   PHONE,
   ROOT,
   effectiveSlowdown,
+  endRun,
   heapAfterGC,
   launch,
   mb,
   ms,
   openTab,
+  runMain,
   startPreview,
   summarise,
   table,
@@ -533,22 +535,15 @@ async function main(): Promise<void> {
 
   const text = report();
   const seconds = (Date.now() - began) / 1000;
-  const out = resolve(ROOT, 'bench/results');
-  mkdirSync(out, { recursive: true });
-  writeFileSync(
-    resolve(out, 'scale.json'),
-    JSON.stringify({ date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, phone: PHONE, seconds, figures, targets, notes, failures, pageErrors: [...pageErrors] }, null, 2) + '\n',
-  );
-  log('');
-  log(text);
-  if (pageErrors.size) log(`\nUncaught page errors (${pageErrors.size}): ${[...pageErrors].slice(0, 3).join(' | ')}`);
-  if (notes.length) log(`\nNotes:\n${notes.map((n) => `  - ${n}`).join('\n')}`);
-  if (failures.length) log(`\nNot measured:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
-  log(`\n${seconds.toFixed(0)} s; figures in bench/results/scale.json`);
-  if (failures.length) process.exitCode = 1;
+  endRun({
+    file: 'scale.json',
+    report: text,
+    data: { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, phone: PHONE, seconds, figures, targets, notes, failures, pageErrors: [...pageErrors] },
+    notes,
+    failures,
+    pageErrors,
+    seconds,
+  });
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
-  process.exitCode = 1;
-});
+runMain(main);
