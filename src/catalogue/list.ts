@@ -5,7 +5,7 @@ import { norm } from './catalogue';
 import { store } from './settings';
 import { whenIdle } from '../platform/idle';
 import type { CoreState } from './state';
-import { listIdent, listRows, rowKey, viewSignature, type ListView, type RowSpec } from './rows';
+import { listIdent, listRows, narrowingOf, rowKey, viewSignature, type ListView, type Narrowing, type RowSpec } from './rows';
 import { rowTemplate } from './row-view';
 import { createSlices } from './slices';
 import { iconBible, iconBook, iconClock, iconGrid, iconMusic, iconStar } from '../icons';
@@ -148,7 +148,18 @@ export function createList(deps: ListDeps): ListPane {
     else renderList();
   }
 
+  // The matches of the query on show, which the next keystroke's longer query
+  // searches within. Any redraw but typing forgets them: the songs, the side
+  // or the query may have changed in ways typing cannot.
+  let narrowing: Narrowing | undefined;
+
+  /** Redraws the whole list from the state. */
   function renderList(): void {
+    narrowing = undefined;
+    drawList();
+  }
+
+  function drawList(): void {
     if (els.root.dataset.palette !== state.main) els.root.dataset.palette = state.main;
     if (state.main === 'bib') {
       renderTabs('');
@@ -160,6 +171,7 @@ export function createList(deps: ListDeps): ListPane {
       return;
     }
     const v = view(query());
+    v.within = narrowing;
     renderTabs(v.q);
     // Measured in the next frame, where the layout is done anyway.
     requestAnimationFrame(() => keepTabVisible(v.q));
@@ -168,6 +180,7 @@ export function createList(deps: ListDeps): ListPane {
     const t0 = bench ? performance.now() : 0;
     const rows = listRows(v);
     const t1 = bench ? performance.now() : 0;
+    narrowing = narrowingOf(v, rows);
     slices.draw(rows, listIdent(v));
     drawnSig = viewSignature(v);
     if (bench) {
@@ -287,7 +300,7 @@ export function createList(deps: ListDeps): ListPane {
     { passive: false },
   );
 
-  els.q.addEventListener('input', () => renderList());
+  els.q.addEventListener('input', () => drawList());
   els.q.addEventListener('keydown', (ev) => {
     if (ev.key === 'Enter') {
       const first = els.list.querySelector<HTMLElement>('.row.song[data-key]');

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Song, SongRecord } from '../types';
 import { indexCatalogue } from './catalogue';
 import { MAX_ROWS } from './search';
-import { listIdent, listRows, viewSignature, type ListView, type RowSpec } from './rows';
+import { mulberry32 } from '../../scripts/rng';
+import { listIdent, listRows, narrowingOf, narrows, viewSignature, type ListView, type Narrowing, type RowSpec } from './rows';
 
 type Rec = Partial<SongRecord> & Pick<SongRecord, 'b' | 'n'>;
 
@@ -101,5 +102,46 @@ describe('what a drawn list depends on', () => {
     const book = { ...base, tab: 'ffpm' as const };
     expect(viewSignature({ ...book, recent: ['ffpm/2'] })).toBe(viewSignature(book));
     expect(listIdent({ ...book, favs: new Set(['ffpm/1']) })).toBe(listIdent(book));
+  });
+});
+
+describe('a search narrowed to the last keystroke\'s matches', () => {
+  // Seeded, so a failure repeats.
+  const next = mulberry32(20261223);
+  const rand = (n: number) => Math.floor(next() * n);
+  const WORDS = ['ny', 'tompo', 'jeso', 'fitiavana', 'ka', 'andriamanitra', 'zava', 'masina', 'ry', '12', 'a1'];
+  const text = (k: number) => Array.from({ length: k }, () => WORDS[rand(WORDS.length)]).join(' ');
+  const recs: Rec[] = [
+    ...Array.from({ length: 120 }, (_, i) => ({ b: (['ffpm', 'ff', 'an', 'usr'] as const)[i % 4], n: i + 1, t: text(2), s: [[text(5)], [`_${text(3)}`]] })),
+    ...Array.from({ length: 40 }, (_, i) => ({ b: 'art' as const, n: i + 1, t: text(2), ar: `Mpihira ${WORDS[i % 5]}`, as: `m${i % 5}`, s: [[text(4)]] })),
+  ];
+
+  it.each<[string, ListView['main'], string, boolean]>([
+    ['the query typed further', 'fihirana', 'ny tom', true],
+    ['a word added', 'fihirana', 'ny t', true],
+    ['the same query', 'fihirana', 'ny t', true],
+    ['the other side', 'art', 'ny tom', false],
+    ['a key taken back', 'fihirana', 'ny', false],
+    ['another query', 'fihirana', 'ka ny t', false],
+  ])('narrows to the last matches for %s: %s', (_why, main, q, want) => {
+    expect(narrows({ main: 'fihirana', q: 'ny t', songs: new Set() }, main, q)).toBe(want);
+  });
+
+  it('gives the rows of a full search at every key, typed forward and back, on both sides', () => {
+    const base = view(recs);
+    let within: Narrowing | undefined;
+    for (let round = 0; round < 60; round++) {
+      const main = round % 3 === 2 ? 'art' : 'fihirana';
+      const target = text(1 + rand(3));
+      // Type the query key by key, then take a few keys back.
+      const steps = [...Array.from({ length: target.length }, (_, i) => target.slice(0, i + 1)), target.slice(0, Math.max(1, target.length - 3))];
+      for (const typed of steps) {
+        const q = typed.trim();
+        const v: ListView = { ...base, main, q };
+        const narrowed = listRows({ ...v, within });
+        expect(shape(narrowed)).toEqual(shape(listRows(v)));
+        within = narrowingOf(v, narrowed);
+      }
+    }
   });
 });

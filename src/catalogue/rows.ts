@@ -39,6 +39,39 @@ export interface ListView {
   byKey: ReadonlyMap<string, Song>;
   favs: ReadonlySet<string>;
   recent: readonly string[];
+  /**
+   * The matches of an earlier word query of the same side that this one
+   * extends: a longer query can only match fewer songs, so the search reads
+   * these alone rather than the whole side.
+   */
+  within?: Narrowing;
+}
+
+/** The matches of a word query on one side, kept to narrow the next keystroke's search. */
+export interface Narrowing {
+  main: ListView['main'];
+  q: string;
+  songs: ReadonlySet<Song>;
+}
+
+const DIGITS = /^[0-9]+$/;
+
+/**
+ * Whether a search for `q` may read only the matches of `n` (a word query's):
+ * `q` is `n`'s query typed further on the same side, so every word of `q`
+ * holds a word of `n` or adds one.
+ */
+export function narrows(n: Narrowing | undefined, main: ListView['main'], q: string): n is Narrowing {
+  return !!n && n.main === main && q.startsWith(n.q);
+}
+
+/** What a word query's rows let the next keystroke narrow its search to, or undefined for other views. */
+export function narrowingOf(v: ListView, rows: readonly RowSpec[]): Narrowing | undefined {
+  if (!v.q || DIGITS.test(v.q)) return undefined;
+  const first = rows[1] ?? rows[0];
+  if (first?.kind === 'result') return { main: v.main, q: v.q, songs: new Set(first.search.matches) };
+  if (first?.kind === 'empty') return { main: v.main, q: v.q, songs: new Set() };
+  return undefined;
 }
 
 const song = (s: Song, sub?: string): RowSpec => (sub === undefined ? { kind: 'song', song: s } : { kind: 'song', song: s, sub });
@@ -93,7 +126,11 @@ function withAddRow(rows: RowSpec[], v: ListView): RowSpec[] {
 /** The rows of the song list for a view, in order, the add row included. */
 export function listRows(v: ListView): RowSpec[] {
   const art = v.main === 'art';
-  const pool = v.songs.filter(art ? (s) => s.b === 'art' : (s) => s.b !== 'art');
+  const within = narrows(v.within, v.main, v.q) ? v.within.songs : null;
+  // The narrowed pool keeps the side's order, which the search's ordering rests on.
+  const pool = within
+    ? v.songs.filter((s) => within.has(s))
+    : v.songs.filter(art ? (s) => s.b === 'art' : (s) => s.b !== 'art');
   let rows: RowSpec[];
   if (v.q) rows = searchRows(pool, v.q);
   else if (art) rows = artistRows(pool, v.artSel);
