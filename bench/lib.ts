@@ -367,3 +367,10 @@ export function runMain(main: () => Promise<void>): void {
     process.exitCode = 1;
   });
 }
+
+/** Ends the browser and the preview server on Ctrl+C or a stop, so that no server outlives the run. */
+export function closeOnSignal(cleanUp: () => Promise<void>): void {
+  const onSignal = () => void cleanUp().finally(() => process.exit(130));
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+}

@@ -11,6 +11,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import {
   CPU_SLOWDOWN,
+  closeOnSignal,
   DESKTOP,
   PHONE,
   effectiveSlowdown,
@@ -1005,9 +1006,7 @@ async function main(): Promise<void> {
     await browser?.close().catch(() => undefined);
     await server?.stop();
   };
-  const onSignal = () => void cleanUp().finally(() => process.exit(130));
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
+  closeOnSignal(cleanUp);
   // Section names or sizes given on the command line run those alone.
   const args = process.argv.slice(2);
   const sizes = SIZES.filter((s) => !args.some((a) => SIZES.some((z) => z.name === a)) || args.includes(s.name));

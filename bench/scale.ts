@@ -17,6 +17,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import {
   CPU_SLOWDOWN,
+  closeOnSignal,
   PHONE,
   ROOT,
   effectiveSlowdown,
@@ -502,9 +503,7 @@ async function main(): Promise<void> {
     await browser?.close().catch(() => undefined);
     await server?.stop();
   };
-  const onSignal = () => void cleanUp().finally(() => process.exit(130));
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
+  closeOnSignal(cleanUp);
   try {
     server = await startPreview();
     browser = await launch();
