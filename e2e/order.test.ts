@@ -132,6 +132,11 @@ test.describe(() => {
     await page.mouse.down();
     await page.mouse.move(g.x + g.width / 2, top!.y + 4, { steps: 8 });
     await page.mouse.up();
+    // Dropped rows are drawn in place: none eases in from where the drag had put it.
+    const easing = await page.evaluate(
+      () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(document.getAnimations().length)))),
+    );
+    expect(easing).toBe(0);
     await expect(nums).toHaveText(['FFPM 3', 'FFPM 1', 'FFPM 2']);
 
     // The same by keyboard: the focus stays on the moved row's button.
@@ -147,9 +152,23 @@ test.describe(() => {
     const x = from.x + from.width / 2;
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await touch('touchStart', from.y + from.height / 2);
-    for (let y = from.y; y < bottom.y + bottom.height - 4; y += 12) await touch('touchMove', y);
-    await touch('touchEnd', 0);
+    const fingerDrag = async () => {
+      await touch('touchStart', from.y + from.height / 2);
+      for (let y = from.y; y < bottom.y + bottom.height - 4; y += 12) await touch('touchMove', y);
+      await touch('touchEnd', 0);
+    };
+    // A browser that is slow to answer a touch may take the gesture back
+    // (pointercancel), and the rows must then be as they were; only such a
+    // cancel earns the gesture a second try.
+    await page.evaluate(() => {
+      (window as unknown as { cancels: number }).cancels = 0;
+      document.addEventListener('pointercancel', () => (window as unknown as { cancels: number }).cancels++, true);
+    });
+    await fingerDrag();
+    if (await page.evaluate(() => (window as unknown as { cancels: number }).cancels)) {
+      await expect(nums).toHaveText(['FFPM 1', 'FFPM 3', 'FFPM 2']);
+      await fingerDrag();
+    }
     await expect(nums).toHaveText(['FFPM 3', 'FFPM 2', 'FFPM 1']);
     await page.getByRole('button', { name: 'Ampiakarina: FFPM 1' }).click();
     await page.getByRole('button', { name: 'Ampiakarina: FFPM 1' }).click();

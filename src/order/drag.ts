@@ -25,10 +25,17 @@ export function dragRow(ev: PointerEvent, row: HTMLElement, onDrop: (to: number)
   handle.setPointerCapture(ev.pointerId);
   row.dataset.dragging = '';
 
-  const reset = () => {
+  // A cancelled drag slides the rows back; a dropped one is drawn in its new
+  // order at once, since easing the offsets away there would first show every
+  // moved row one place off and then slide it in.
+  const reset = (slide: boolean) => {
     end.abort();
     delete row.dataset.dragging;
-    for (const r of rows) r.style.transform = '';
+    for (const r of rows) {
+      if (!slide) r.style.transition = 'none';
+      r.style.transform = '';
+    }
+    if (!slide) requestAnimationFrame(() => requestAnimationFrame(() => rows.forEach((r) => (r.style.transition = ''))));
   };
   const opts = { signal: end.signal };
   handle.addEventListener(
@@ -49,10 +56,10 @@ export function dragRow(ev: PointerEvent, row: HTMLElement, onDrop: (to: number)
   handle.addEventListener(
     'pointerup',
     () => {
-      reset();
+      reset(to === from);
       if (to !== from) onDrop(to);
     },
     opts,
   );
-  handle.addEventListener('pointercancel', reset, opts);
+  handle.addEventListener('pointercancel', () => reset(true), opts);
 }
