@@ -252,8 +252,12 @@ test("the shell's Back button closes the dialog without saving, then goes back a
   await expect(page.locator('#song-view')).toBeVisible();
   await page.locator('#edit-song').click();
   await field(page, 'ed-t').fill('Tsy ho voatahiry');
+  // The page behind holds still while the dialog is open, and scrolls again once it closed.
+  const overflow = () => page.evaluate(() => getComputedStyle(document.documentElement).overflowY);
+  expect(await overflow()).toBe('hidden');
   await pressBack(page);
   await expect(dialog(page)).toBeHidden();
+  await expect.poll(overflow).not.toBe('hidden');
   expect(await page.locator('#app').evaluate((e) => (e as HTMLElement).inert)).toBe(false);
   await expect(page.locator('#s-title')).toHaveText('Andriamanitra Tompo ô');
   expect(await stored(page)).toBeNull();

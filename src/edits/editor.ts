@@ -3,6 +3,7 @@ import type { EditOpening, EditRecord, FIH, Song } from '../types';
 import { slug } from '../catalogue';
 import { iconBook, iconClose, iconEdit, iconMusic } from '../icons';
 import { askConfirm, showAlert } from '../platform/dialogs';
+import { stillWhileShown } from '../platform/still';
 import { openChooser, saveTextFile, takeChosen } from '../platform/files';
 import { BACKUP_TYPE, IMPORT_FORMATS, OPENLYRICS_FILE, RefusedFile, exportName, exportText, importFile, importSongFile } from './backup';
 import { createEditorToast } from './toast';
@@ -105,6 +106,7 @@ export function createEditor(fih: FIH, session: Session): Editor {
   modal.hidden = true;
   render(template(), modal);
   document.body.append(modal);
+  stillWhileShown(modal);
 
   const $ = <T extends HTMLElement = HTMLElement>(sel: string) => modal.querySelector<T>(sel)!;
   const box = $('.ed-box');

@@ -1,3 +1,5 @@
+import { stillWhileShown } from '../platform/still';
+
 /**
  * A modal dialog over a dimmed backdrop, in an element of its own at the end
  * of the page. The backdrop's `hidden` is the dialog's shown state: the host
@@ -55,6 +57,7 @@ export function createModal(opts: ModalOptions): Modal {
   box.tabIndex = -1;
   wrap.append(box);
   document.body.append(wrap);
+  stillWhileShown(wrap);
 
   let returnTo: HTMLElement | null = null;
   let open = false;
