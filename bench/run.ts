@@ -44,8 +44,6 @@ const SCORE_RUNS = 4;
 const FRAME_BUDGET = 16;
 /** Event Timing reports nothing shorter than this; such inputs count as this long. */
 const EVENT_THRESHOLD = 16;
-/** Traced layout of the text field alone while a key press edits it, in ms: more means the list was laid out too. */
-const FIELD_LAYOUT = 4;
 /** How long a user looks at the home screen before the first tap, in the score figures. */
 const READING_PAUSE = 1000;
 const EMPTY_CATALOGUE = 'var FIHIRANA = [];\n';
@@ -380,7 +378,11 @@ interface Keystroke {
   under: boolean;
   /** Key down → the frame showing the new list painted. */
   painted: number;
-  /** The app's input handler, bracketed by the first and last window listeners. */
+  /**
+   * The app's script for the keystroke: its input handler, bracketed by the
+   * first and last window listeners, and the matching and drawing of the new
+   * list, which the handler leaves to the next frame.
+   */
   sync: number;
   match: number[];
   draw: number[];
@@ -404,6 +406,8 @@ async function readKey(page: Page, from: number): Promise<{ rec: KeyRecord; et: 
     return { rec, et: w.__benchPress.et, match: [...w.__benchTimings.match], draw: [...w.__benchTimings.draw], children: document.getElementById('list')!.children.length };
   });
 }
+
+const sum = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0);
 
 const keyCount = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).__benchPress.keys.length);
 
@@ -430,7 +434,7 @@ async function typeQueries(page: Page, queries: string[], clears: Keystroke[], m
       et: dur,
       under,
       painted: r.rec.painted - r.rec.t0,
-      sync: r.rec.in1 && r.rec.in0 ? r.rec.in1 - r.rec.in0 : NaN,
+      sync: r.rec.in1 && r.rec.in0 ? r.rec.in1 - r.rec.in0 + sum(r.match.slice(m0.match)) + sum(r.draw.slice(m0.draw)) : NaN,
       match: r.match.slice(m0.match),
       draw: r.draw.slice(m0.draw),
       children: r.children,
@@ -454,6 +458,10 @@ interface StrokeCost {
   /** Style and layout run synchronously inside an event or callback (a read of a size or position after a change). */
   forcedHandler: number;
   forcedFrame: number;
+  /** The most layout objects a layout forced in a key handler had to place. */
+  forcedObjects: number;
+  /** Whether the app's own script asked for a forced style or layout. */
+  forcedByApp: boolean;
 }
 
 const SCRIPT_SLICES = new Set(['EventDispatch', 'FunctionCall', 'FireAnimationFrame', 'TimerFire', 'FireIdleCallback', 'RunMicrotasks', 'v8.callFunction', 'v8.run', 'EvaluateScript', 'V8.Execute']);
@@ -491,7 +499,7 @@ interface Frame {
  * frame) into script, style, layout and paint, and finds the layouts forced
  * inside script: where they ran and the code that asked for them.
  */
-async function analyseStrokes(events: TraceEvent[], server: Server, size: Size): Promise<StrokeCost[]> {
+async function analyseStrokes(events: TraceEvent[], server: Server, size: Size, report = true): Promise<StrokeCost[]> {
   const slices = mainThreadSlices(events, 'keydown');
   const ends = events.filter((e) => e.name === 'bench:stroke-end').map((e) => e.ts).sort((a, b) => a - b);
   const downs = slices.filter((s) => s.name === 'EventDispatch' && s.ev.args?.data?.type === 'keydown');
@@ -521,7 +529,7 @@ async function analyseStrokes(events: TraceEvent[], server: Server, size: Size):
     const down = downs.find((d) => d.start > (ends[i - 1] ?? -Infinity) && d.start < end);
     if (!down) continue;
     const inside = slices.filter((s) => s.start >= down.start && s.start < end);
-    const cost: StrokeCost = { script: 0, style: 0, layout: 0, paint: 0, forcedHandler: 0, forcedFrame: 0 };
+    const cost: StrokeCost = { script: 0, style: 0, layout: 0, paint: 0, forcedHandler: 0, forcedFrame: 0, forcedObjects: 0, forcedByApp: false };
     const lastEnd = { script: -1, app: -1, style: -1, layout: -1, paint: -1 };
     const scripts: Slice[] = [];
     for (const s of inside) {
@@ -548,6 +556,10 @@ async function analyseStrokes(events: TraceEvent[], server: Server, size: Size):
       else cost.forcedHandler += ms;
       const stack = (s.ev.args?.beginData?.stackTrace ?? s.ev.args?.data?.stackTrace) as Frame[] | undefined;
       const top = stack?.[0];
+      if (!inFrame) {
+        if (kind === 'layout') cost.forcedObjects = Math.max(cost.forcedObjects, Number(s.ev.args?.beginData?.dirtyObjects ?? 0));
+        if (top?.url?.includes('/assets/')) cost.forcedByApp = true;
+      }
       // The innermost event names the step; with no script on the stack the
       // browser itself asked (text editing lays out to place the caret).
       const inner = inside.filter((x) => x.name === 'EventDispatch' && x.start <= s.start && x.end >= s.end).at(-1) ?? outer;
@@ -562,6 +574,7 @@ async function analyseStrokes(events: TraceEvent[], server: Server, size: Size):
     }
     costs.push(cost);
   }
+  if (!report) return costs;
   if (where.size === 0) forcedReport.push(`${size.name}: no forced style or layout inside script in ${costs.length} traced keystrokes`);
   else {
     forcedReport.push(`${size.name}: style and layout forced inside script, over ${costs.length} traced keystrokes:`);
@@ -593,8 +606,13 @@ async function benchSearch(browser: Browser, server: Server, size: Size): Promis
     await closeTab(sample.tab);
   }
   const empty = await openHome(browser, server, size, { init: [TIMINGS, PRESS_PROBE], catalogue: EMPTY_CATALOGUE });
+  let emptyCosts: StrokeCost[];
   try {
     strokes.empty.push(...(await typeQueries(empty.tab.page, [...numbers, ...words], clears.empty)));
+    const events = await traced(browser, empty.tab.page, async () => {
+      await typeQueries(empty.tab.page, [...numbers, ...words.slice(0, 4)], [], true);
+    });
+    emptyCosts = await analyseStrokes(events, server, size, false);
   } finally {
     await closeTab(empty.tab);
   }
@@ -609,7 +627,6 @@ async function benchSearch(browser: Browser, server: Server, size: Size): Promis
   }
 
   const isNumber = (k: Keystroke) => /^\d+$/.test(k.text);
-  const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
   const series = (kind: 'sample' | 'empty', f: (k: Keystroke) => number, only?: (k: Keystroke) => boolean) =>
     strokes[kind].filter((k) => !only || only(k)).map(f);
 
@@ -627,11 +644,17 @@ async function benchSearch(browser: Browser, server: Server, size: Size): Promis
   figure(size, 'search.match', '  script: matching alone', 'ms', series('sample', (k) => (k.match.length ? sum(k.match) : NaN)));
   figure(size, 'search.draw', '  script: drawing rows alone', 'ms', series('sample', (k) => (k.draw.length ? sum(k.draw) : NaN)));
   if (costs.length) {
-    figure(size, 'trace.script', "  traced main thread: the app's script", 'ms', costs.map((c) => c.script));
-    figure(size, 'trace.style', '  traced main thread: style', 'ms', costs.map((c) => c.style));
-    figure(size, 'trace.layout', '  traced main thread: layout', 'ms', costs.map((c) => c.layout));
-    figure(size, 'trace.paint', '  traced main thread: paint and commit', 'ms', costs.map((c) => c.paint));
-    figure(size, 'trace.forced', '  traced: layout forced in event handlers', 'ms', costs.map((c) => c.forcedHandler));
+    for (const [id, text, f] of [
+      ['script', "the app's script", (c: StrokeCost) => c.script],
+      ['style', 'style', (c: StrokeCost) => c.style],
+      ['layout', 'layout', (c: StrokeCost) => c.layout],
+      ['paint', 'paint and commit', (c: StrokeCost) => c.paint],
+    ] as const) {
+      figure(size, `trace.empty.${id}`, `  traced main thread: ${text}, empty catalogue`, 'ms', emptyCosts.map(f));
+      figure(size, `trace.${id}`, `  traced main thread: ${text}`, 'ms', costs.map(f), `trace.empty.${id}`);
+    }
+    figure(size, 'trace.empty.forced', '  traced: layout forced in event handlers, empty catalogue', 'ms', emptyCosts.map((c) => c.forcedHandler));
+    figure(size, 'trace.forced', '  traced: layout forced in event handlers', 'ms', costs.map((c) => c.forcedHandler), 'trace.empty.forced');
     figure(size, 'trace.forcedFrame', '  traced: layout forced in animation-frame callbacks', 'ms', costs.map((c) => c.forcedFrame));
   }
 
@@ -641,10 +664,20 @@ async function benchSearch(browser: Browser, server: Server, size: Size): Promis
   if (size === PHONE) {
     targets.push({ figure: et.id, text: `${size.name}: key press p95 (Event Timing) within 1.5× of the empty catalogue's p95`, value: et.p95Ratio, limit: 1.5, unit: 'x', met: et.p95Ratio <= 1.5 });
     targets.push({ figure: painted.id, text: `${size.name}: key press → painted p95 within 1.5× of the empty catalogue's p95`, value: painted.p95Ratio, limit: 1.5, unit: 'x', met: painted.p95Ratio <= 1.5 });
-    // Inserting a character always lays out the text field itself (1 to 2 ms
-    // here): only a layout beyond that is one the app's handlers caused.
-    const forced = costs.filter((c) => c.forcedHandler > FIELD_LAYOUT).length;
-    targets.push({ figure: `${size.name}.trace.forced`, text: `${size.name}: traced keystrokes with more than ${FIELD_LAYOUT} ms of layout forced in key handlers`, value: forced, limit: 0, unit: 'count', met: forced === 0 });
+    // Inserting a character always lays out the text field itself: the
+    // browser's editing step does so with an empty catalogue too. Only a
+    // forced layout of more objects than that (the list's rows), or one the
+    // app's script asked for, is the app's doing.
+    const field = Math.max(0, ...emptyCosts.map((c) => c.forcedObjects));
+    const forced = costs.filter((c) => c.forcedByApp || c.forcedObjects > field).length;
+    targets.push({
+      figure: `${size.name}.trace.forced`,
+      text: `${size.name}: traced keystrokes with a layout forced in key handlers beyond the text field's own (${field} objects, as with an empty catalogue) or asked by the app's script`,
+      value: forced,
+      limit: 0,
+      unit: 'count',
+      met: forced === 0,
+    });
   }
   targets.push({ figure: sync.id, text: `${size.name}: p95 of the input handler's script < 16 ms`, value: sync.summary.p95, limit: FRAME_BUDGET, unit: 'ms', met: sync.summary.p95 < FRAME_BUDGET });
 }

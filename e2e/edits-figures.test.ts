@@ -124,6 +124,8 @@ async function views(page: Page, e: Entry): Promise<Record<string, boolean>> {
       const q = document.getElementById('q') as HTMLInputElement;
       q.value = line.split(' ')[song.b === 'usr' && line.startsWith('1. ') ? 1 : 0];
       q.dispatchEvent(new Event('input', { bubbles: true }));
+      // The keystroke's list is drawn in the next frame.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
       const hit = document.querySelector(`#list .row.song[data-key="${CSS.escape(e.key)}"]`);
       out['search result title'] = hit?.querySelector('.t')?.textContent === title;
       out['search snippet'] = nb(hit?.querySelector('.st')?.textContent).includes(line.replace(/^1\. /, ''));

@@ -159,7 +159,22 @@ export function createList(deps: ListDeps): ListPane {
     drawList();
   }
 
+  // A keystroke's list is drawn at the start of the next frame, not in the
+  // input handler: the browser's own editing step that follows the handler
+  // (showing the caret) would otherwise lay out the new rows there and then,
+  // and a burst of keys within one frame draws once.
+  let keyFrame = 0;
+  function drawSoon(): void {
+    if (!keyFrame) keyFrame = requestAnimationFrame(() => drawList());
+  }
+  /** Draws now what a keystroke has left for the next frame. */
+  function flushKeys(): void {
+    if (keyFrame) drawList();
+  }
+
   function drawList(): void {
+    if (keyFrame) cancelAnimationFrame(keyFrame);
+    keyFrame = 0;
     if (els.root.dataset.palette !== state.main) els.root.dataset.palette = state.main;
     if (state.main === 'bib') {
       renderTabs('');
@@ -300,9 +315,10 @@ export function createList(deps: ListDeps): ListPane {
     { passive: false },
   );
 
-  els.q.addEventListener('input', () => drawList());
+  els.q.addEventListener('input', drawSoon);
   els.q.addEventListener('keydown', (ev) => {
     if (ev.key === 'Enter') {
+      flushKeys();
       const first = els.list.querySelector<HTMLElement>('.row.song[data-key]');
       if (!first) return;
       ev.preventDefault();

@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import { createSlices } from './slices';
+import { QUIET_MS, createSlices } from './slices';
 
 // happy-dom has no IntersectionObserver: a stand-in that the test triggers.
-let seen: ((entries: { isIntersecting: boolean }[]) => void) | null = null;
+// It reports the end marker near, below the window unless told where.
+type Entry = { isIntersecting: boolean; boundingClientRect: { top: number } };
+let report: ((entries: Entry[]) => void) | null = null;
+const seen = (top = 2000) => report!([{ isIntersecting: true, boundingClientRect: { top } }]);
 vi.stubGlobal(
   'IntersectionObserver',
   class {
-    constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
-      seen = cb;
+    constructor(cb: (entries: Entry[]) => void) {
+      report = cb;
     }
     observe() {}
     unobserve() {}
@@ -21,7 +24,7 @@ const rows = (n: number, tag = 'r') => Array.from({ length: n }, (_, i) => `${ta
 const drawn = (el: HTMLElement) => [...el.querySelectorAll('p')].map((p) => p.textContent);
 
 describe('createSlices', () => {
-  afterEach(() => (seen = null));
+  afterEach(() => (report = null));
 
   it('draws the first slice at once and the next ones, in idle time, as the end comes near', async () => {
     const el = document.createElement('div');
@@ -30,14 +33,46 @@ describe('createSlices', () => {
     s.draw(rows(25), 'a');
     expect(drawn(el)).toHaveLength(10);
     expect(s.pending()).toBe(true);
-    seen!([{ isIntersecting: true }]);
-    seen!([{ isIntersecting: true }]); // a second report before the first is served asks for nothing more
+    seen();
+    seen(); // a second report before the first is served asks for nothing more
     expect(drawn(el)).toHaveLength(10);
     await vi.waitFor(() => expect(drawn(el)).toHaveLength(20));
     expect(grown).toHaveBeenCalledOnce();
     s.drawThrough(-1);
     expect(drawn(el)).toEqual(rows(25));
     expect(s.pending()).toBe(false);
+  });
+
+  it('grows a new list after a pause in typing, or at once when the reader scrolls', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestIdleCallback', 'cancelIdleCallback'] });
+    try {
+      const el = document.createElement('div');
+      const s = createSlices<string>(el, { template: (r) => html`<p>${r}</p>`, size: 10 });
+      // Keystrokes 200 ms apart: none of their lists is grown.
+      for (const q of ['a', 'ab', 'abc']) {
+        s.draw(rows(40, q), q);
+        seen();
+        vi.advanceTimersByTime(200);
+        expect(drawn(el)).toHaveLength(10);
+      }
+      vi.advanceTimersByTime(QUIET_MS);
+      expect(drawn(el)).toHaveLength(20);
+      // A scroll right after a new list does not wait.
+      s.draw(rows(40, 'x'), 'x');
+      seen();
+      vi.advanceTimersByTime(50);
+      window.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(150);
+      expect(drawn(el)).toHaveLength(20);
+      // Nor does an end already in sight.
+      s.draw(rows(40, 'y'), 'y');
+      seen(100);
+      vi.advanceTimersByTime(150);
+      expect(drawn(el)).toHaveLength(20);
+      s.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the slices of the same list and drops those of another one', () => {

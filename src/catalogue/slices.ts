@@ -8,6 +8,9 @@ import { cancelIdle, whenIdle } from '../platform/idle';
  */
 export const SLICE_ROWS = 20;
 
+/** How long a new list waits, unscrolled, before its next slices are drawn: longer than the pause between a typist's keys. */
+export const QUIET_MS = 400;
+
 export interface Slices<R> {
   /**
    * Shows `rows`. The same `ident` as the list on show (same side, tab,
@@ -56,17 +59,52 @@ export function createSlices<R>(container: HTMLElement, opts: SlicesOptions<R>):
   end.setAttribute('aria-hidden', 'true');
   container.append(end);
   // The next slice comes in idle time, so that it never stands between a
-  // keystroke and the frame that shows its first rows.
+  // keystroke and the frame that shows its first rows; and for a new list not
+  // before a pause, unless the reader scrolls: while someone types, each
+  // keystroke's list replaces the last before anyone could scroll it, and a
+  // slice drawn in between would only make the next keystroke remove it.
   let growing = 0;
+  let waiting = 0;
+  let quietUntil = 0;
   const grow = () => {
     growing = 0;
     if (next >= count) return;
     drawSlices(next);
     opts.grown?.();
   };
+  const schedule = () => {
+    if (growing || waiting || next >= count) return;
+    const wait = quietUntil - performance.now();
+    if (wait > 0)
+      waiting = window.setTimeout(() => {
+        waiting = 0;
+        schedule();
+      }, wait);
+    else growing = whenIdle(grow, 100);
+  };
+  const stop = () => {
+    if (growing) cancelIdle(growing);
+    clearTimeout(waiting);
+    growing = waiting = 0;
+  };
+  const hurry = () => {
+    quietUntil = 0;
+    if (!waiting) return;
+    clearTimeout(waiting);
+    waiting = 0;
+    schedule();
+  };
+  // Scroll events do not bubble: the window sees the list's own (wide pane)
+  // and the page's (narrow) in the capture phase.
+  window.addEventListener('scroll', hurry, { capture: true, passive: true });
   const observer = new IntersectionObserver(
     (entries) => {
-      if (entries.some((e) => e.isIntersecting) && next < count && !growing) growing = whenIdle(grow, 100);
+      const near = entries.filter((e) => e.isIntersecting);
+      if (near.length === 0) return;
+      // An end already in sight (a list scrolled far down, a tall window) is
+      // never left showing while the typist pauses.
+      if (near.some((e) => e.boundingClientRect.top < window.innerHeight)) hurry();
+      schedule();
     },
     { rootMargin: opts.margin ?? '800px 0px' },
   );
@@ -98,8 +136,8 @@ export function createSlices<R>(container: HTMLElement, opts: SlicesOptions<R>):
   }
 
   function draw(rows: readonly R[], id: string): void {
-    if (growing) cancelIdle(growing);
-    growing = 0;
+    stop();
+    if (id !== ident) quietUntil = performance.now() + QUIET_MS;
     count = Math.max(1, Math.ceil(rows.length / size));
     const keep = Math.max(1, Math.min(count, id === ident ? chunks.length : 1));
     ident = id;
@@ -117,7 +155,8 @@ export function createSlices<R>(container: HTMLElement, opts: SlicesOptions<R>):
     rows: () => shown,
     dispose: () => {
       observer.disconnect();
-      if (growing) cancelIdle(growing);
+      stop();
+      window.removeEventListener('scroll', hurry, { capture: true });
     },
   };
 }
