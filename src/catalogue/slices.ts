@@ -2,11 +2,12 @@ import { render } from 'lit-html';
 import { cancelIdle, whenIdle } from '../platform/idle';
 
 /**
- * Rows per slice by default: the first slice fills a phone's list and a
- * wide pane, and stays small enough that a keystroke lays out little more
- * than what is seen.
+ * Rows per slice by default: the first slice fills a phone's list (ten rows
+ * show below the search field) and an 800 px wide pane (eleven), and stays
+ * small enough that a keystroke lays out little more than what is seen. A
+ * taller window sees the end at once and gets the next slice in idle time.
  */
-export const SLICE_ROWS = 20;
+export const SLICE_ROWS = 12;
 
 /** How long a new list waits, unscrolled, before its next slices are drawn: longer than the pause between a typist's keys. */
 export const QUIET_MS = 400;
