@@ -1,5 +1,6 @@
 import type { BookCode, Song, SongRecord } from '../types';
 import { cancelIdle, whenIdle } from '../platform/idle';
+import { WORDS } from './words';
 
 /** Short book labels, by book code. */
 export const BOOK: Record<BookCode, string> = {
@@ -203,6 +204,7 @@ export function indexTexts(song: Song): void {
   song.nt = norm(song.t ?? '');
   song.nx = norm(lyricsText(song.s ?? []));
   song.na = song.ar ? norm(song.ar) : '';
+  WORDS.add(song);
 }
 
 /**

@@ -8,6 +8,7 @@ import type { CoreState } from './state';
 import { listIdent, listRows, narrowingOf, rowKey, viewSignature, type ListView, type Narrowing, type RowSpec } from './rows';
 import { rowTemplate } from './row-view';
 import { createSlices } from './slices';
+import { WORDS } from './words';
 import { iconBible, iconBook, iconClock, iconGrid, iconMusic, iconStar } from '../icons';
 
 /** How far inside the book-tab row's right edge the selected tab is kept (the icon group covers the rest). */
@@ -190,8 +191,12 @@ export function createList(deps: ListDeps): ListPane {
     renderTabs(v.q);
     // Measured in the next frame, where the layout is done anyway.
     requestAnimationFrame(() => keepTabVisible(v.q));
-    // Number queries read no lyrics: only a word query waits for their index.
-    if (v.q && !/^\d+$/.test(v.q)) deps.beforeSearch?.();
+    // Number queries read no lyrics: only a word query waits for their index,
+    // which leaves every song's texts in the word index.
+    if (v.q && !/^\d+$/.test(v.q)) {
+      deps.beforeSearch?.();
+      v.words = WORDS;
+    }
     const t0 = bench ? performance.now() : 0;
     const rows = listRows(v);
     const t1 = bench ? performance.now() : 0;

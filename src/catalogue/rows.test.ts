@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Song, SongRecord } from '../types';
-import { indexCatalogue } from './catalogue';
-import { MAX_ROWS } from './search';
+import { indexCatalogue, indexTexts } from './catalogue';
+import { WORDS as WORD_INDEX } from './words';
+import { MAX_ROWS, searchSongs } from './search';
 import { mulberry32 } from '../../scripts/rng';
 import { listIdent, listRows, narrowingOf, narrows, viewSignature, type ListView, type Narrowing, type RowSpec } from './rows';
 
@@ -127,19 +128,31 @@ describe('a search narrowed to the last keystroke\'s matches', () => {
     expect(narrows({ main: 'fihirana', q: 'ny t', songs: new Set() }, main, q)).toBe(want);
   });
 
-  it('gives the rows of a full search at every key, typed forward and back, on both sides', () => {
+  it('gives the rows of a full search at every key, typed forward and back, on both sides, through the word index', () => {
     const base = view(recs);
     let within: Narrowing | undefined;
     for (let round = 0; round < 60; round++) {
       const main = round % 3 === 2 ? 'art' : 'fihirana';
+      // Now and then a song is corrected, as the editor does: the index must
+      // not answer from its old words.
+      if (round % 7 === 6) {
+        const song = base.songs[rand(base.songs.length)] as Song;
+        song.s = [[text(4)]];
+        if (song.ar) song.ar = `Mpihira ${WORDS[rand(WORDS.length)]}`;
+        indexTexts(song);
+        within = undefined;
+      }
       const target = text(1 + rand(3));
       // Type the query key by key, then take a few keys back.
       const steps = [...Array.from({ length: target.length }, (_, i) => target.slice(0, i + 1)), target.slice(0, Math.max(1, target.length - 3))];
       for (const typed of steps) {
         const q = typed.trim();
         const v: ListView = { ...base, main, q };
-        const narrowed = listRows({ ...v, within });
+        const narrowed = listRows({ ...v, within, words: WORD_INDEX });
         expect(shape(narrowed)).toEqual(shape(listRows(v)));
+        // The word index, which only large pools read through, finds the same songs in the same order.
+        const side = base.songs.filter((s) => (main === 'art') === (s.b === 'art'));
+        if (q && !/^\d+$/.test(q)) expect(searchSongs(side, q, WORD_INDEX).matches).toEqual(searchSongs(side, q).matches);
         within = narrowingOf(v, narrowed);
       }
     }

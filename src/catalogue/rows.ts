@@ -10,6 +10,7 @@ import {
   searchSongs,
   type SearchResult,
 } from './search';
+import type { WordIndex } from './words';
 
 /** The icon above an empty row's message. */
 export type EmptyIcon = 'search' | 'music' | 'star' | 'clock';
@@ -45,6 +46,8 @@ export interface ListView {
    * these alone rather than the whole side.
    */
   within?: Narrowing;
+  /** The word index, when it holds the search texts of every song (a word search made them all first). */
+  words?: WordIndex;
 }
 
 /** The matches of a word query on one side, kept to narrow the next keystroke's search. */
@@ -55,6 +58,9 @@ export interface Narrowing {
 }
 
 const DIGITS = /^[0-9]+$/;
+
+/** The fewest songs a search reads through the word index rather than their texts. */
+export const INDEXED_POOL = 1500;
 
 /**
  * Whether a search for `q` may read only the matches of `n` (a word query's):
@@ -76,8 +82,8 @@ export function narrowingOf(v: ListView, rows: readonly RowSpec[]): Narrowing | 
 
 const song = (s: Song, sub?: string): RowSpec => (sub === undefined ? { kind: 'song', song: s } : { kind: 'song', song: s, sub });
 
-function searchRows(pool: readonly Song[], q: string): RowSpec[] {
-  const r = searchSongs(pool, q);
+function searchRows(pool: readonly Song[], q: string, words?: WordIndex): RowSpec[] {
+  const r = searchSongs(pool, q, words);
   if (r.matches.length === 0) return [{ kind: 'empty', icon: 'search', text: 'Tsy nisy hita' }];
   const rows: RowSpec[] = [{ kind: 'header', text: 'Valiny', count: r.matches.length }];
   const n = Math.min(MAX_ROWS, r.matches.length);
@@ -132,7 +138,8 @@ export function listRows(v: ListView): RowSpec[] {
     ? v.songs.filter((s) => within.has(s))
     : v.songs.filter(art ? (s) => s.b === 'art' : (s) => s.b !== 'art');
   let rows: RowSpec[];
-  if (v.q) rows = searchRows(pool, v.q);
+  // A narrowed or small pool is read sooner than the word lists are gathered.
+  if (v.q) rows = searchRows(pool, v.q, pool.length >= INDEXED_POOL ? v.words : undefined);
   else if (art) rows = artistRows(pool, v.artSel);
   else if (v.tab === 'fav') {
     const favs = favouriteSongs(v.songs, v.favs);

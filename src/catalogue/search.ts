@@ -1,5 +1,6 @@
 import type { Song } from '../types';
 import { bookName, norm, stripCategory } from './catalogue';
+import type { WordIndex } from './words';
 
 /** Rows drawn for a search; the header still counts every match. */
 export const MAX_ROWS = 200;
@@ -49,7 +50,7 @@ function byNumber(a: Song, b: Song): number {
  * and not empty. Digits alone search the number text; anything else searches
  * words in title, lyrics and artist name.
  */
-export function searchSongs(pool: readonly Song[], q: string): SearchResult {
+export function searchSongs(pool: readonly Song[], q: string, index?: WordIndex): SearchResult {
   if (DIGITS.test(q)) {
     const qv = q.length <= 16 ? Number(q) : NaN;
     const qlen = q.length;
@@ -67,6 +68,8 @@ export function searchSongs(pool: readonly Song[], q: string): SearchResult {
 
   const words = q.split(' ');
   const nw = words.length;
+  // Per word, the songs whose lyrics or artist hold it, when the index knows.
+  const holders = words.map((w) => index?.holders(w) ?? null);
   const matches: Song[] = [];
   const lyricsOnly: Song[] = [];
   for (let i = 0; i < pool.length; i++) {
@@ -75,9 +78,10 @@ export function searchSongs(pool: readonly Song[], q: string): SearchResult {
     let all = true;
     for (let w = 0; w < nw; w++) {
       const word = words[w];
-      if (song.nt.includes(word)) continue;
+      const h = holders[w] !== null && !index!.changed(song) ? holders[w] : null;
+      if (h ? h.title.has(song) : song.nt.includes(word)) continue;
       inTitle = false;
-      if (!song.nx.includes(word) && !song.na.includes(word)) {
+      if (h ? !h.text.has(song) : !song.nx.includes(word) && !song.na.includes(word)) {
         all = false;
         break;
       }
