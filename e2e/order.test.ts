@@ -134,7 +134,12 @@ test.describe(() => {
     await page.mouse.up();
     // Dropped rows are drawn in place: none eases in from where the drag had put it.
     const easing = await page.evaluate(
-      () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(document.getAnimations().length)))),
+      () =>
+        new Promise<number>((r) =>
+          requestAnimationFrame(() =>
+            setTimeout(() => r(document.getAnimations().filter((a) => ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.o-item')).length)),
+          ),
+        ),
     );
     expect(easing).toBe(0);
     await expect(nums).toHaveText(['FFPM 3', 'FFPM 1', 'FFPM 2']);
