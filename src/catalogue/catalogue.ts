@@ -1,6 +1,6 @@
 import type { BookCode, Song, SongRecord } from '../types';
 import { cancelIdle, whenIdle } from '../platform/idle';
-import { WORDS } from './words';
+import { INDEXED_POOL, WORDS } from './words';
 
 /** Short book labels, by book code. */
 export const BOOK: Record<BookCode, string> = {
@@ -255,18 +255,25 @@ export function createTextIndexer(songs: readonly Song[]): { start(): void; ensu
       if (typeof song.nt !== 'string') indexTexts(song);
     }
   };
+  // A large catalogue's word index follows, from the songs of that moment.
+  const done = () => {
+    if (songs.length >= INDEXED_POOL) WORDS.fill(songs);
+  };
   const step = () => {
     index(Math.min(queue.length, next + SLICE));
     if (next < queue.length) timer = whenIdle(step);
+    else done();
   };
   return {
     start: () => {
       if (next < queue.length) timer = whenIdle(step);
+      else done();
     },
     ensure: () => {
       if (next >= queue.length) return;
       cancelIdle(timer);
       index(queue.length);
+      done();
     },
   };
 }

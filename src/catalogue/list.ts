@@ -191,11 +191,11 @@ export function createList(deps: ListDeps): ListPane {
     renderTabs(v.q);
     // Measured in the next frame, where the layout is done anyway.
     requestAnimationFrame(() => keepTabVisible(v.q));
-    // Number queries read no lyrics: only a word query waits for their index,
-    // which leaves every song's texts in the word index.
+    // Number queries read no lyrics: only a word query waits for their index.
+    // A large catalogue's word index serves once it holds every song.
     if (v.q && !/^\d+$/.test(v.q)) {
       deps.beforeSearch?.();
-      v.words = WORDS;
+      if (WORDS.ready()) v.words = WORDS;
     }
     const t0 = bench ? performance.now() : 0;
     const rows = listRows(v);

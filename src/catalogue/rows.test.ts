@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Song, SongRecord } from '../types';
 import { indexCatalogue, indexTexts } from './catalogue';
 import { WORDS as WORD_INDEX } from './words';
@@ -128,8 +128,10 @@ describe('a search narrowed to the last keystroke\'s matches', () => {
     expect(narrows({ main: 'fihirana', q: 'ny t', songs: new Set() }, main, q)).toBe(want);
   });
 
-  it('gives the rows of a full search at every key, typed forward and back, on both sides, through the word index', () => {
+  it('gives the rows of a full search at every key, typed forward and back, on both sides, through the word index', async () => {
     const base = view(recs);
+    WORD_INDEX.fill(base.songs);
+    await vi.waitFor(() => expect(WORD_INDEX.ready()).toBe(true));
     let within: Narrowing | undefined;
     for (let round = 0; round < 60; round++) {
       const main = round % 3 === 2 ? 'art' : 'fihirana';

@@ -10,7 +10,7 @@ import {
   searchSongs,
   type SearchResult,
 } from './search';
-import type { WordIndex } from './words';
+import { INDEXED_POOL, type WordIndex } from './words';
 
 /** The icon above an empty row's message. */
 export type EmptyIcon = 'search' | 'music' | 'star' | 'clock';
@@ -58,9 +58,6 @@ export interface Narrowing {
 }
 
 const DIGITS = /^[0-9]+$/;
-
-/** The fewest songs a search reads through the word index rather than their texts. */
-export const INDEXED_POOL = 1500;
 
 /**
  * Whether a search for `q` may read only the matches of `n` (a word query's):

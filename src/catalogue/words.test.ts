@@ -1,10 +1,10 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import type { Song } from '../types';
 import { createWordIndex } from './words';
 
 const song = (key: string, nx: string, na = '', nt = '') => ({ key, nx, na, nt }) as Song;
 
-it('finds the songs holding a word that contains the part, wherever it lies in the word', () => {
+it('finds the songs holding a word that contains the part, wherever it lies in the word', async () => {
   const index = createWordIndex();
   const songs = [
     song('a', 'tompo'),
@@ -12,7 +12,10 @@ it('finds the songs holding a word that contains the part, wherever it lies in t
     song('c', 'atompo', 'mpihira tompo'),
     song('d', 'ny fitiavana', '', 'hira fitiavana'),
   ];
-  for (const s of songs) index.add(s);
+  index.add(songs[0]); // before the index is filled: taken in by the filling
+  expect(index.ready()).toBe(false);
+  index.fill(songs);
+  await vi.waitFor(() => expect(index.ready()).toBe(true));
   const keys = (part: string, of: 'title' | 'text' = 'text') => [...(index.holders(part)?.[of] ?? [])].map((s) => s.key).sort();
   expect(keys('tompo')).toEqual(['a', 'b', 'c']);
   expect(keys('sin')).toEqual(['b']);

@@ -1,4 +1,5 @@
 import type { Song } from '../types';
+import { whenIdle } from '../platform/idle';
 
 /**
  * The distinct words of the songs' lyrics and artist names, each with the
@@ -10,8 +11,15 @@ import type { Song } from '../types';
  * reads the few thousand distinct words instead of every song's lyrics.
  */
 export interface WordIndex {
-  /** Takes in the search texts of `song`, made anew or for the first time. */
+  /** Takes in the search texts of `song`, made anew or for the first time, once the index is being filled. */
   add(song: Song): void;
+  /**
+   * Fills the index from `songs`, whose search texts are all made, in idle
+   * slices; songs made or changed from then on come in through `add`.
+   */
+  fill(songs: readonly Song[]): void;
+  /** Whether the index holds every song given to `fill` and since. */
+  ready(): boolean;
   /**
    * The songs whose title (`title`), and those whose lyrics or artist name
    * (`text`), contain `part` (no space in it); null for a part so short that
@@ -22,6 +30,16 @@ export interface WordIndex {
   holders(part: string): { title: Set<Song>; text: Set<Song> } | null;
   changed(song: Song): boolean;
 }
+
+/**
+ * The fewest songs worth a word index: a smaller catalogue, or a search
+ * narrowed to fewer songs, reads its texts sooner than the word lists are
+ * gathered, and never pays for the index's memory and making.
+ */
+export const INDEXED_POOL = 1500;
+
+/** Songs taken in per idle slice while the index is filled. */
+const FILL_SLICE = 64;
 
 /** Shorter parts are in most words: gathering their songs costs more than reading the texts. */
 const MIN_PART = 3;
@@ -100,15 +118,33 @@ export function createWordIndex(): WordIndex {
   const texts = createWords();
   const seen = new WeakSet<Song>();
   const redone = new Set<Song>();
+  let filling = false;
+  let filled = false;
+  const take = (song: Song) => {
+    if (seen.has(song)) redone.add(song);
+    seen.add(song);
+    titles.add(song, song.nt, new Set());
+    const own = new Set<string>();
+    texts.add(song, song.nx, own);
+    texts.add(song, song.na, own);
+  };
   return {
     add(song) {
-      if (seen.has(song)) redone.add(song);
-      seen.add(song);
-      titles.add(song, song.nt, new Set());
-      const own = new Set<string>();
-      texts.add(song, song.nx, own);
-      texts.add(song, song.na, own);
+      if (filling) take(song);
     },
+    fill(songs) {
+      if (filling) return;
+      filling = true;
+      const queue = songs.slice();
+      let next = 0;
+      const step = () => {
+        for (const end = Math.min(queue.length, next + FILL_SLICE); next < end; next++) take(queue[next]);
+        if (next < queue.length) whenIdle(step);
+        else filled = true;
+      };
+      whenIdle(step);
+    },
+    ready: () => filled,
     holders(part) {
       if (part.length < MIN_PART || part.includes(' ') || part.includes('\n')) return null;
       return { title: titles.find(part), text: texts.find(part) };
