@@ -117,6 +117,11 @@ export class IndexBuilder {
   constructor(books: readonly BibleBook[], norm: Norm) {
     this.books = books;
     this.norm = norm;
+    // Room for about 24 distinct words a verse from the start: doubling the
+    // pairs later copies megabytes in one slice.
+    let verses = 0;
+    for (const b of books) for (const c of b.c) verses += c.length;
+    this.pairs = new Int32Array(Math.max(1 << 18, verses * 48));
   }
 
   /** The finished index, or null while building. */
