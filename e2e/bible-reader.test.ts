@@ -34,6 +34,21 @@ test.describe('a chapter', () => {
     });
   }
 
+  test('the reader readies itself out of sight once the Bible is held, and the first chapter opened is the one asked for', async ({ page }) => {
+    await openBible(page, '', { size: PHONE });
+    await page.locator('#main-tabs [data-main="bib"]').click();
+    // Drawn in the hidden view, in idle time: nothing on show, in the titles or in the store changes.
+    await expect(title(page)).toHaveText('Genesisy 1');
+    await expect(view(page)).toBeHidden();
+    expect(await page.title()).not.toContain('Genesisy');
+    await expect(page.locator('#title')).not.toHaveText('Genesisy 1');
+    expect(await page.evaluate(() => localStorage.getItem('fih_bibBook'))).toBeNull();
+    await page.evaluate(() => window.FIH!.open('bib/1/2'));
+    await expect(title(page)).toHaveText('Eksodosy 2');
+    await expect(view(page)).toBeVisible();
+    await expect(verses(page)).toHaveCount(await page.evaluate(() => window.FIHBible!.data()![1].c[1].length));
+  });
+
   test('a marked verse stands alone in its block and is centred', async ({ page }) => {
     await openBible(page, '#/bib/0/1/20', { size: PHONE });
     await expect(title(page)).toHaveText('Genesisy 1');

@@ -11,6 +11,10 @@ import { pressAll, pressVerse, type PickStep } from './pick';
 import { refRoute } from './ref';
 import { browseRows, failureRow, loadingRow, searchRows } from './rows';
 import { createReader, type ReaderState } from './reader';
+import { whenIdle } from '../platform/idle';
+
+/** The longest the reader waits for idle time to ready itself. */
+const WARM_WAIT_MS = 5000;
 
 const BIBLE_ROUTE = '#/bib/';
 
@@ -56,6 +60,8 @@ export function startBible(): void {
     state.books = books;
     state.loading = false;
     indexer = startIndexer(books, fih!.norm);
+    // Behind the index's slices: idle time comes once they are done.
+    whenIdle(() => reader.warm(), WARM_WAIT_MS);
     // Routing again draws the list too.
     if (location.hash.startsWith(BIBLE_ROUTE)) fih!.route();
     else fih!.renderList();

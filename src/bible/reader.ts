@@ -36,6 +36,8 @@ export interface Reader {
   render(b: number, c: number, v: number, e?: number): void;
   step(d: -1 | 1): void;
   onBibleSlide(b: number, c: number, v: number): void;
+  /** Draws a first chapter into the hidden view, once nothing is shown: the first chapter opened then finds the reader's code and templates ready. */
+  warm(): void;
 }
 
 const proj = () => window.FIHProj;
@@ -250,5 +252,11 @@ export function createReader(deps: ReaderDeps): Reader {
     render,
     step,
     onBibleSlide,
+    warm: () => {
+      if (state.view || !state.books || !view.hidden) return;
+      state.view = { b: 0, c: 1, v: 0, e: 0 };
+      drawView();
+      state.view = null;
+    },
   };
 }
