@@ -68,7 +68,8 @@ export function searchSongs(pool: readonly Song[], q: string, index?: WordIndex)
 
   const words = q.split(' ');
   const nw = words.length;
-  // Per word, the songs whose lyrics or artist hold it, when the index knows.
+  // Per word, the songs whose title, and those whose lyrics or artist, hold it,
+  // when the index is given and the word is long enough for it.
   const holders = words.map((w) => index?.holders(w) ?? null);
   const matches: Song[] = [];
   const lyricsOnly: Song[] = [];
@@ -78,7 +79,8 @@ export function searchSongs(pool: readonly Song[], q: string, index?: WordIndex)
     let all = true;
     for (let w = 0; w < nw; w++) {
       const word = words[w];
-      const h = holders[w] !== null && !index!.changed(song) ? holders[w] : null;
+      // A song corrected since the index took it in is read, not looked up.
+      const h = holders[w] && !index!.changed(song) ? holders[w] : null;
       if (h ? h.title.has(song) : song.nt.includes(word)) continue;
       inTitle = false;
       if (h ? !h.text.has(song) : !song.nx.includes(word) && !song.na.includes(word)) {
