@@ -188,12 +188,6 @@ const bench = (page: Page) => page.evaluate(() => window.__bibleBench!);
 const longest = (p: Probe, from: number, to: number) => Math.max(0, ...p.long.filter(([s]) => s >= from && s <= to).map(([, d]) => d));
 const nextPaint = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
-/** The page's JS heap after a full collection, with the backing stores of its typed arrays. */
-async function heapWithBuffers(tab: Tab): Promise<number> {
-  const used = await heapAfterGC(tab.cdp);
-  const u = (await tab.cdp.send('Runtime.getHeapUsage')) as { backingStorageSize?: number };
-  return used + (u.backingStorageSize ?? NaN);
-}
 
 async function tabAt(browser: Browser, size: Size, store: Record<string, unknown> = {}): Promise<Tab> {
   const tab = await openTab(browser, { init: [PROBE], store });
@@ -246,7 +240,7 @@ async function benchLoad(browser: Browser, server: Server): Promise<void> {
       try {
         await home(tab, server);
         const page = tab.page;
-        const before = await heapWithBuffers(tab);
+        const before = await heapAfterGC(tab.cdp);
         await page.locator('#main-tabs [data-main="bib"]').click();
         await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.books !== null, null, { timeout: WAIT });
         let p = await probe(page);
@@ -260,7 +254,7 @@ async function benchLoad(browser: Browser, server: Server): Promise<void> {
         slices.push(...b.slices);
         p = await probe(page);
         longIndex.push(longest(p, p.books!, b.indexed!));
-        heap.push((await heapWithBuffers(tab)) - before);
+        heap.push((await heapAfterGC(tab.cdp)) - before);
         // A word search typed 2 s after the book list showed.
         const wait = 2000 - (await page.evaluate((t) => performance.now() - t, p.books!));
         if (wait > 0) await page.waitForTimeout(wait);

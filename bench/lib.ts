@@ -221,14 +221,38 @@ export async function openTab(browser: Browser, opts: TabOptions = {}): Promise<
   return { context, page, cdp, errors, close: () => context.close() };
 }
 
-/** Used JS heap after a full collection, in bytes. */
+/**
+ * Used JS heap after a full collection, with the buffers of typed arrays,
+ * which are kept outside it, in bytes.
+ */
 export async function heapAfterGC(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
   await cdp.send('HeapProfiler.disable');
-  return usedSize;
+  return usedSize + (backingStorageSize ?? 0);
+}
+
+/**
+ * Waits until the page's idle-time work (search texts, word index, list
+ * slices) has ended, as the heap shows it: the used heap after a full
+ * collection stops changing, twice in a row, `gap` ms apart. Idle callbacks
+ * cannot show it, since a probe among them may keep running ahead of the
+ * work in every idle period.
+ */
+export async function heapSettled(page: Page, cdp: CDPSession, timeout = 60_000, gap = 300): Promise<number> {
+  const until = Date.now() + timeout;
+  let last = await heapAfterGC(cdp);
+  let still = 0;
+  while (still < 2) {
+    if (Date.now() > until) throw new Error(`the heap did not settle within ${timeout} ms`);
+    await page.waitForTimeout(gap);
+    const now = await heapAfterGC(cdp);
+    still = Math.abs(now - last) <= Math.max(64 * 1024, last * 0.002) ? still + 1 : 0;
+    last = now;
+  }
+  return last;
 }
 
 /**

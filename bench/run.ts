@@ -336,13 +336,13 @@ async function benchStart(browser: Browser, server: Server, size: Size): Promise
   figure(size, 'start.sample.frame', 'start → next frame, sample catalogue', 'ms', pick('sample', (r) => r.frame), 'start.empty.frame');
   figure(size, 'start.empty.fcp', 'first contentful paint, empty catalogue', 'ms', pick('empty', (r) => r.fcp));
   figure(size, 'start.sample.fcp', 'first contentful paint, sample catalogue', 'ms', pick('sample', (r) => r.fcp), 'start.empty.fcp');
-  figure(size, 'heap.empty', 'JS heap after start (after GC), empty catalogue', 'bytes', heap.empty);
-  const h = figure(size, 'heap.sample', 'JS heap after start (after GC), sample catalogue', 'bytes', heap.sample, 'heap.empty');
+  figure(size, 'heap.empty', 'heap after start (after GC, typed arrays included), empty catalogue', 'bytes', heap.empty);
+  const h = figure(size, 'heap.sample', 'heap after start (after GC, typed arrays included), sample catalogue', 'bytes', heap.sample, 'heap.empty');
 
   const addedMs = sample.summary.median - byId(`${size.name}.start.empty`)!.summary.median;
   targets.push({ figure: sample.id, text: `${size.name}: sample catalogue adds < 150 ms to start (medians)`, value: addedMs, limit: 150, unit: 'ms', met: addedMs < 150 });
   const addedHeap = h.summary.median - byId(`${size.name}.heap.empty`)!.summary.median;
-  targets.push({ figure: h.id, text: `${size.name}: sample catalogue adds < 25 MB of JS heap (medians)`, value: addedHeap, limit: 25 * 1048576, unit: 'bytes', met: addedHeap < 25 * 1048576 });
+  targets.push({ figure: h.id, text: `${size.name}: sample catalogue adds < 25 MB of heap, typed arrays included (medians)`, value: addedHeap, limit: 25 * 1048576, unit: 'bytes', met: addedHeap < 25 * 1048576 });
 }
 
 // ---------------------------------------------------------------- 2. search

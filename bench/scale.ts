@@ -7,7 +7,7 @@
  * (twice, to show what the same start varies by), a catalogue made of ten
  * copies of the sample, and the sample with an order of service of 40 items
  * in the store. For each, the start to the home screen
- * drawn and the JS heap once the start's work is done; then, at the phone
+ * drawn and the heap (typed arrays included) once the start's work is done; then, at the phone
  * size, the felt keystroke of word searches typed with real key presses and
  * timed by Event Timing. Targets are reported, never enforced: the exit code
  * says only whether the run itself worked.
@@ -23,6 +23,7 @@ import {
   effectiveSlowdown,
   endRun,
   heapAfterGC,
+  heapSettled,
   launch,
   mb,
   ms,
@@ -241,9 +242,11 @@ async function openHome(browser: Browser, server: Server, c: Case, more: TabOpti
         orderItems,
       };
     });
-    // The search texts are made in idle time after the first screen: the
-    // heap and the keystrokes are taken once that work is done.
+    // The search texts, and for a large catalogue its word index, are made
+    // in idle time after the first screen: the heap and the keystrokes are
+    // taken once that work is done.
     await tab.page.waitForFunction(() => window.FIH?.SONGS.every((s) => typeof s.nt === 'string'), null, { timeout: WAIT, polling: 100 });
+    await heapSettled(tab.page, tab.cdp, WAIT);
     return { tab, start };
   } catch (e) {
     await closeTab(tab);
@@ -304,14 +307,14 @@ async function benchStart(browser: Browser, server: Server, cases: Case[]): Prom
   }
   for (const c of cases) {
     const base = c.id === 'empty' ? undefined : c.id === 'order' || c.id === 'again' ? 'heap.sample' : 'heap.empty';
-    figure(`heap.${c.id}`, `JS heap after start (after GC), ${c.label}`, 'bytes', runs.get(c.id)!.heap, base);
+    figure(`heap.${c.id}`, `heap after start (after GC, typed arrays included), ${c.label}`, 'bytes', runs.get(c.id)!.heap, base);
   }
 
   // Growth at most linear: what ten copies add over the empty app is at most
   // ten times what one adds, with the ten copies' own spread as the noise.
   for (const [kind, unit, name] of [
     ['start', 'ms', 'start → next frame'],
-    ['heap', 'bytes', 'JS heap'],
+    ['heap', 'bytes', 'heap'],
   ] as const) {
     const id = (c: string) => (kind === 'start' ? `start.${c}.frame` : `heap.${c}`);
     const [empty, sample, x10] = [byId(id('empty'))!, byId(id('sample'))!, byId(id('x10'))!];
