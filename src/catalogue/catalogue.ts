@@ -1,6 +1,6 @@
 import type { BookCode, Song, SongRecord } from '../types';
-import { cancelIdle, whenIdle } from '../platform/idle';
-import { INDEXED_POOL, WORDS } from './words';
+import { cancelIdle, roomFor, whenIdle } from '../platform/idle';
+import { WORDS } from './words';
 
 /** Short book labels, by book code. */
 export const BOOK: Record<BookCode, string> = {
@@ -255,12 +255,12 @@ export function createTextIndexer(songs: readonly Song[]): { start(): void; ensu
       if (typeof song.nt !== 'string') indexTexts(song);
     }
   };
-  // A large catalogue's word index follows, from the songs of that moment.
-  const done = () => {
-    if (songs.length >= INDEXED_POOL) WORDS.fill(songs);
-  };
-  const step = () => {
-    index(Math.min(queue.length, next + SLICE));
+  // The word index follows, from the songs of that moment.
+  const done = () => WORDS.fill(songs);
+  const step = (deadline?: IdleDeadline) => {
+    do {
+      index(Math.min(queue.length, next + SLICE));
+    } while (next < queue.length && roomFor(deadline));
     if (next < queue.length) timer = whenIdle(step);
     else done();
   };

@@ -5,7 +5,7 @@ import { norm } from './catalogue';
 import { store } from './settings';
 import { whenIdle } from '../platform/idle';
 import type { CoreState } from './state';
-import { listIdent, listRows, narrowingOf, rowKey, viewSignature, type ListView, type Narrowing, type RowSpec } from './rows';
+import { listIdent, listRows, narrowingOf, placeSide, rowKey, viewSignature, type ListView, type Narrowing, type PlacedSide, type RowSpec } from './rows';
 import { rowTemplate } from './row-view';
 import { createSlices } from './slices';
 import { WORDS } from './words';
@@ -153,10 +153,13 @@ export function createList(deps: ListDeps): ListPane {
   // searches within. Any redraw but typing forgets them: the songs, the side
   // or the query may have changed in ways typing cannot.
   let narrowing: Narrowing | undefined;
+  // The side's songs placed in the word index, kept for the next keystroke the same way.
+  let placed: PlacedSide | undefined;
 
   /** Redraws the whole list from the state. */
   function renderList(): void {
     narrowing = undefined;
+    placed = undefined;
     drawList();
   }
 
@@ -195,7 +198,10 @@ export function createList(deps: ListDeps): ListPane {
     // A large catalogue's word index serves once it holds every song.
     if (v.q && !/^\d+$/.test(v.q)) {
       deps.beforeSearch?.();
-      if (WORDS.ready()) v.words = WORDS;
+      if (WORDS.ready()) {
+        v.words = WORDS;
+        v.placed = placed = placeSide(v, WORDS, placed);
+      }
     }
     const t0 = bench ? performance.now() : 0;
     const rows = listRows(v);

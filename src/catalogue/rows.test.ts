@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Song, SongRecord } from '../types';
 import { indexCatalogue, indexTexts } from './catalogue';
-import { WORDS as WORD_INDEX } from './words';
-import { MAX_ROWS, searchSongs } from './search';
+import { createWordIndex, WORDS as WORD_INDEX } from './words';
+import { MAX_ROWS } from './search';
 import { mulberry32 } from '../../scripts/rng';
-import { listIdent, listRows, narrowingOf, narrows, viewSignature, type ListView, type Narrowing, type RowSpec } from './rows';
+import { listIdent, listRows, narrowingOf, narrows, placeSide, viewSignature, type ListView, type Narrowing, type PlacedSide, type RowSpec } from './rows';
 
 type Rec = Partial<SongRecord> & Pick<SongRecord, 'b' | 'n'>;
 
@@ -128,11 +128,40 @@ describe('a search narrowed to the last keystroke\'s matches', () => {
     expect(narrows({ main: 'fihirana', q: 'ny t', songs: new Set() }, main, q)).toBe(want);
   });
 
+  it('keeps the placing of a side in the word index only while its songs stay as they were placed', async () => {
+    const index = createWordIndex();
+    const v = view([
+      { b: 'ffpm', n: 1, t: 'Tompo', s: [['ry tompo']] },
+      { b: 'ffpm', n: 2, t: 'Fitiavana', s: [['fitiavana']] },
+      { b: 'art', n: 1, t: 'Zava', s: [['zava']], ar: 'Mpihira', as: 'mpihira' },
+    ]);
+    index.fill(v.songs);
+    await vi.waitFor(() => expect(index.ready()).toBe(true));
+    const placed = placeSide(v, index);
+    expect([...placed.slots].every((s) => s >= 0)).toBe(true);
+    expect(placeSide({ ...v, q: 'to' }, index, placed)).toBe(placed);
+    expect(placeSide({ ...v, main: 'art' }, index, placed).songs.map((s) => s.key)).toEqual(['art/1']);
+    // A song corrected since is read again, not looked up by its old words.
+    const first = v.songs[0] as Song;
+    first.t = 'Zavatra';
+    first.s = [['zavatra']];
+    indexTexts(first);
+    index.add(first);
+    const again = placeSide(v, index, placed);
+    expect(again).not.toBe(placed);
+    expect(again.slots[0]).toBe(-1);
+    expect(shape(listRows({ ...v, q: 'tompo', words: index, placed: again }))).toEqual(['(Tsy nisy hita)']);
+    // One removed: placed anew.
+    (v.songs as Song[]).splice(1, 1);
+    expect(placeSide(v, index, again).songs.map((s) => s.key)).toEqual(['ffpm/1']);
+  });
+
   it('gives the rows of a full search at every key, typed forward and back, on both sides, through the word index', async () => {
     const base = view(recs);
     WORD_INDEX.fill(base.songs);
     await vi.waitFor(() => expect(WORD_INDEX.ready()).toBe(true));
     let within: Narrowing | undefined;
+    let placed: PlacedSide | undefined;
     for (let round = 0; round < 60; round++) {
       const main = round % 3 === 2 ? 'art' : 'fihirana';
       // Now and then a song is corrected, as the editor does: the index must
@@ -150,11 +179,15 @@ describe('a search narrowed to the last keystroke\'s matches', () => {
       for (const typed of steps) {
         const q = typed.trim();
         const v: ListView = { ...base, main, q };
-        const narrowed = listRows({ ...v, within, words: WORD_INDEX });
-        expect(shape(narrowed)).toEqual(shape(listRows(v)));
-        // The word index, which only large pools read through, finds the same songs in the same order.
-        const side = base.songs.filter((s) => (main === 'art') === (s.b === 'art'));
-        if (q && !/^\d+$/.test(q)) expect(searchSongs(side, q, WORD_INDEX).matches).toEqual(searchSongs(side, q).matches);
+        const full = shape(listRows(v));
+        const narrowed = listRows({ ...v, within });
+        expect(shape(narrowed)).toEqual(full);
+        // The word index finds the same songs in the same order, its placing
+        // of the side kept from key to key while no song is corrected.
+        if (q && !/^\d+$/.test(q)) {
+          placed = placeSide(v, WORD_INDEX, placed);
+          expect(shape(listRows({ ...v, words: WORD_INDEX, placed }))).toEqual(full);
+        }
         within = narrowingOf(v, narrowed);
       }
     }

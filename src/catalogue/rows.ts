@@ -10,7 +10,7 @@ import {
   searchSongs,
   type SearchResult,
 } from './search';
-import { INDEXED_POOL, type WordIndex } from './words';
+import type { WordIndex } from './words';
 
 /** The icon above an empty row's message. */
 export type EmptyIcon = 'search' | 'music' | 'star' | 'clock';
@@ -46,8 +46,43 @@ export interface ListView {
    * these alone rather than the whole side.
    */
   within?: Narrowing;
-  /** The word index, when it holds the search texts of every song (a word search made them all first). */
+  /**
+   * The word index, when it holds the search texts of every song (a word
+   * search made them all first): the search looks the words up over the
+   * whole side, which needs no narrowing.
+   */
   words?: WordIndex;
+  /** The side's songs placed in the word index, when `words` is given: see `placeSide`. */
+  placed?: PlacedSide;
+}
+
+/**
+ * A side's songs in catalogue order, with the place of each in the word
+ * index (-1 for one whose texts must be read). Kept while typing: the next
+ * keystroke searches the same side, and the songs change only through edits,
+ * whose redraw makes a new one.
+ */
+export interface PlacedSide {
+  main: ListView['main'];
+  songs: readonly Song[];
+  slots: Int32Array;
+  /** What it was made from: the catalogue, its length and the songs the index had taken in. */
+  from: { songs: readonly Song[]; length: number; taken: number };
+}
+
+const onSide = (main: ListView['main']) => (main === 'art' ? (s: Song) => s.b === 'art' : (s: Song) => s.b !== 'art');
+
+/**
+ * The songs of `v`'s side placed in `words`, or `kept` when it was made for
+ * that side of the same songs: none added, removed or taken in again since.
+ */
+export function placeSide(v: ListView, words: WordIndex, kept?: PlacedSide): PlacedSide {
+  const from = { songs: v.songs, length: v.songs.length, taken: words.taken() };
+  if (kept?.main === v.main && kept.from.songs === from.songs && kept.from.length === from.length && kept.from.taken === from.taken) return kept;
+  const songs = v.songs.filter(onSide(v.main));
+  const slots = new Int32Array(songs.length);
+  for (let i = 0; i < songs.length; i++) slots[i] = words.slot(songs[i]);
+  return { main: v.main, songs, slots, from };
 }
 
 /** The matches of a word query on one side, kept to narrow the next keystroke's search. */
@@ -70,7 +105,7 @@ export function narrows(n: Narrowing | undefined, main: ListView['main'], q: str
 
 /** What a word query's rows let the next keystroke narrow its search to, or undefined for other views. */
 export function narrowingOf(v: ListView, rows: readonly RowSpec[]): Narrowing | undefined {
-  if (!v.q || DIGITS.test(v.q)) return undefined;
+  if (!v.q || DIGITS.test(v.q) || v.words) return undefined;
   const first = rows[1] ?? rows[0];
   if (first?.kind === 'result') return { main: v.main, q: v.q, songs: new Set(first.search.matches) };
   if (first?.kind === 'empty') return { main: v.main, q: v.q, songs: new Set() };
@@ -79,8 +114,8 @@ export function narrowingOf(v: ListView, rows: readonly RowSpec[]): Narrowing | 
 
 const song = (s: Song, sub?: string): RowSpec => (sub === undefined ? { kind: 'song', song: s } : { kind: 'song', song: s, sub });
 
-function searchRows(pool: readonly Song[], q: string, words?: WordIndex): RowSpec[] {
-  const r = searchSongs(pool, q, words);
+function searchRows(pool: readonly Song[], q: string, words?: WordIndex, slots?: Int32Array): RowSpec[] {
+  const r = searchSongs(pool, q, words, slots);
   if (r.matches.length === 0) return [{ kind: 'empty', icon: 'search', text: 'Tsy nisy hita' }];
   const rows: RowSpec[] = [{ kind: 'header', text: 'Valiny', count: r.matches.length }];
   const n = Math.min(MAX_ROWS, r.matches.length);
@@ -129,14 +164,16 @@ function withAddRow(rows: RowSpec[], v: ListView): RowSpec[] {
 /** The rows of the song list for a view, in order, the add row included. */
 export function listRows(v: ListView): RowSpec[] {
   const art = v.main === 'art';
+  let rows: RowSpec[];
+  if (v.q && v.words) {
+    // Looked up over the whole side; a query's rows have no add row.
+    const side = placeSide(v, v.words, v.placed);
+    return searchRows(side.songs, v.q, v.words, side.slots);
+  }
   const within = narrows(v.within, v.main, v.q) ? v.within.songs : null;
   // The narrowed pool keeps the side's order, which the search's ordering rests on.
-  const pool = within
-    ? v.songs.filter((s) => within.has(s))
-    : v.songs.filter(art ? (s) => s.b === 'art' : (s) => s.b !== 'art');
-  let rows: RowSpec[];
-  // A narrowed or small pool is read sooner than the word lists are gathered.
-  if (v.q) rows = searchRows(pool, v.q, pool.length >= INDEXED_POOL ? v.words : undefined);
+  const pool = within ? v.songs.filter((s) => within.has(s)) : v.songs.filter(onSide(v.main));
+  if (v.q) rows = searchRows(pool, v.q);
   else if (art) rows = artistRows(pool, v.artSel);
   else if (v.tab === 'fav') {
     const favs = favouriteSongs(v.songs, v.favs);

@@ -1,6 +1,6 @@
 import type { Song } from '../types';
 import { bookName, norm, stripCategory } from './catalogue';
-import type { WordIndex } from './words';
+import { hasSlot, type WordIndex } from './words';
 
 /** Rows drawn for a search; the header still counts every match. */
 export const MAX_ROWS = 200;
@@ -48,9 +48,10 @@ function byNumber(a: Song, b: Song): number {
 /**
  * Searches `pool` (catalogue order) for `q`, already normalised and trimmed
  * and not empty. Digits alone search the number text; anything else searches
- * words in title, lyrics and artist name.
+ * words in title, lyrics and artist name, looked up in `index` when it is
+ * given (`slots`: the pool's places in it, when known).
  */
-export function searchSongs(pool: readonly Song[], q: string, index?: WordIndex): SearchResult {
+export function searchSongs(pool: readonly Song[], q: string, index?: WordIndex, slots?: Int32Array): SearchResult {
   if (DIGITS.test(q)) {
     const qv = q.length <= 16 ? Number(q) : NaN;
     const qlen = q.length;
@@ -68,22 +69,32 @@ export function searchSongs(pool: readonly Song[], q: string, index?: WordIndex)
 
   const words = q.split(' ');
   const nw = words.length;
-  // Per word, the songs whose title, and those whose lyrics or artist, hold it,
-  // when the index is given and the word is long enough for it.
-  const holders = words.map((w) => index?.holders(w) ?? null);
+  // Per word, the songs whose title, and those whose lyrics or artist, hold
+  // it, when the index is given.
+  const holders = index ? words.map((w) => index.holders(w)) : null;
   const matches: Song[] = [];
   const lyricsOnly: Song[] = [];
   for (let i = 0; i < pool.length; i++) {
     const song = pool[i];
+    // A song the index does not hold as it now reads is read, not looked up.
+    const slot = !holders ? -1 : slots ? slots[i] : index!.slot(song);
     let inTitle = true;
     let all = true;
     for (let w = 0; w < nw; w++) {
+      const h = slot >= 0 ? holders![w] : null;
+      if (h) {
+        if (hasSlot(h.title, slot)) continue;
+        inTitle = false;
+        if (!hasSlot(h.text, slot)) {
+          all = false;
+          break;
+        }
+        continue;
+      }
       const word = words[w];
-      // A song corrected since the index took it in is read, not looked up.
-      const h = holders[w] && !index!.changed(song) ? holders[w] : null;
-      if (h ? h.title.has(song) : song.nt.includes(word)) continue;
+      if (song.nt.includes(word)) continue;
       inTitle = false;
-      if (h ? !h.text.has(song) : !song.nx.includes(word) && !song.na.includes(word)) {
+      if (!song.nx.includes(word) && !song.na.includes(word)) {
         all = false;
         break;
       }

@@ -1,14 +1,22 @@
 import type { Song } from '../types';
-import { whenIdle } from '../platform/idle';
+import { roomFor, whenIdle } from '../platform/idle';
+
+/** A set of songs as bits, one per place in the word index (see `WordIndex.slot`). */
+export type SongBits = Uint32Array;
+
+/** Whether the place `slot` is in `bits`. */
+export const hasSlot = (bits: SongBits, slot: number): boolean => (bits[slot >>> 5] & (1 << (slot & 31))) !== 0;
 
 /**
- * The distinct words of the songs' lyrics and artist names, each with the
- * songs that hold it, fed as the search texts are made.
+ * The distinct words of the songs' titles, and of their lyrics and artist
+ * names, each with the songs that hold it, fed as the search texts are made;
+ * and for every letter and pair of letters, the songs whose texts hold it.
  *
  * A query word holds no space, so wherever it occurs in a normalised text it
  * lies inside one of that text's words: the songs holding a word that
  * contains it are exactly the songs whose text contains it. Finding them
- * reads the few thousand distinct words instead of every song's lyrics.
+ * reads the few thousand distinct words instead of every song's lyrics. A
+ * part of one or two letters is in most words; its songs are kept ready.
  */
 export interface WordIndex {
   /** Takes in the search texts of `song`, made anew or for the first time, once the index is being filled. */
@@ -22,37 +30,46 @@ export interface WordIndex {
   ready(): boolean;
   /**
    * The songs whose title (`title`), and those whose lyrics or artist name
-   * (`text`), contain `part` (no space in it); null for a part so short that
-   * nearly every song holds it, which reading the texts of the songs at hand
-   * answers sooner. Songs whose texts changed since they were taken in may
-   * be among them wrongly: `changed` tells which to read again.
+   * (`text`), contain `part`, by their places; null for a part with a space,
+   * which no word holds. The sets are the index's own: read them, never
+   * change them.
    */
-  holders(part: string): { title: Set<Song>; text: Set<Song> } | null;
-  changed(song: Song): boolean;
+  holders(part: string): { title: SongBits; text: SongBits } | null;
+  /**
+   * The place of `song` in the sets `holders` gives, or -1 when its texts must
+   * be read instead: never taken in, or taken in again since its texts
+   * changed, when the sets may still hold it for its old words.
+   */
+  slot(song: Song): number;
+  /** How many times a song was taken in: it changes with every song taken in, anew or again. */
+  taken(): number;
 }
 
-/**
- * The fewest songs worth a word index: a smaller catalogue, or a search
- * narrowed to fewer songs, reads its texts sooner than the word lists are
- * gathered, and never pays for the index's memory and making.
- */
-export const INDEXED_POOL = 1500;
+/** Songs taken in per slice while the index is filled: a few milliseconds on a slow phone. */
+const FILL_SLICE = 32;
 
-/** Songs taken in per idle slice while the index is filled. */
-const FILL_SLICE = 64;
+/** Text units below this are those of a normalised text, and index a letter's set. */
+const UNITS = 128;
 
-/** Shorter parts are in most words: gathering their songs costs more than reading the texts. */
-const MIN_PART = 3;
-
-/** Distinct words of one kind of text, each with the songs holding it. */
+/** Distinct words of one kind of text, each with the places of the songs holding it. */
 function createWords() {
-  const songsOf = new Map<string, Song[]>();
+  const idOf = new Map<string, number>();
   const words: string[] = [];
+  // The places holding each word: those of the filling packed into one array
+  // (word w's from offs[w] to offs[w + 1]), those taken in later by word.
+  let offs = new Int32Array(1);
+  let post: Uint16Array | Int32Array = new Uint16Array(0);
+  let packed = 0; // words whose places the packed array holds
+  let lists: (number[] | undefined)[] = [];
   // All words in one text, a newline after each, with where each one starts:
   // the engine's own substring search then walks them in one go.
   let text = '';
   let starts = new Int32Array(0);
   let joined = 0; // how many words `text` holds
+  // The sets of one letter (at its unit) and of two (at UNITS + first * UNITS + second).
+  const grams: (SongBits | undefined)[] = new Array<SongBits | undefined>(UNITS + UNITS * UNITS);
+  let size = 0; // 32-bit words per set
+  let slots = 0; // places the sets have room for
 
   function join(): void {
     text = words.join('\n') + '\n';
@@ -76,9 +93,28 @@ function createWords() {
     return lo;
   }
 
+  function gram(at: number, slot: number): void {
+    let bits = grams[at];
+    if (!bits) grams[at] = bits = new Uint32Array(size);
+    bits[slot >>> 5] |= 1 << (slot & 31);
+  }
+
   return {
-    /** Adds the words of `t` for `song`; `own` holds those already added for it. */
-    add(song: Song, t: string, own: Set<string>): void {
+    /** Makes room for places below `n`. */
+    reserve(n: number): void {
+      if (n <= slots) return;
+      slots = Math.max(n, slots * 2);
+      size = (slots + 31) >>> 5;
+      for (let g = 0; g < grams.length; g++) {
+        const old = grams[g];
+        if (!old) continue;
+        const bits = new Uint32Array(size);
+        bits.set(old);
+        grams[g] = bits;
+      }
+    },
+    /** Adds the words and letters of `t` for the song at `slot`; `own` holds the words already added for it. */
+    add(slot: number, t: string, own: Set<string>): void {
       let from = 0;
       while (from < t.length) {
         let to = t.indexOf(' ', from);
@@ -87,24 +123,67 @@ function createWords() {
           const w = t.slice(from, to);
           if (!own.has(w)) {
             own.add(w);
-            const list = songsOf.get(w);
-            if (list) list.push(song);
-            else {
-              songsOf.set(w, [song]);
+            let id = idOf.get(w);
+            if (id === undefined) {
+              idOf.set(w, (id = words.length));
               words.push(w);
             }
+            const list = lists[id];
+            if (list) list.push(slot);
+            else lists[id] = [slot];
+          }
+          for (let i = from; i < to; i++) {
+            const c = t.charCodeAt(i);
+            if (c >= UNITS) continue; // not made by the normalisation: found by the words alone
+            gram(c, slot);
+            const d = i + 1 < to ? t.charCodeAt(i + 1) : UNITS;
+            if (d < UNITS) gram(UNITS + c * UNITS + d, slot);
           }
         }
         from = to + 1;
       }
     },
-    find(part: string): Set<Song> {
+    /** Packs the places taken in so far into one array: a few bytes each instead of a list per word. */
+    pack(): void {
+      let total = post.length;
+      for (const list of lists) total += list?.length ?? 0;
+      const next = slots <= 0x10000 ? new Uint16Array(total) : new Int32Array(total);
+      const nextOffs = new Int32Array(words.length + 1);
+      let at = 0;
+      for (let w = 0; w < words.length; w++) {
+        nextOffs[w] = at;
+        if (w < packed) {
+          next.set(post.subarray(offs[w], offs[w + 1]), at);
+          at += offs[w + 1] - offs[w];
+        }
+        const list = lists[w];
+        if (list) for (let i = 0; i < list.length; i++) next[at++] = list[i];
+      }
+      nextOffs[words.length] = at;
+      post = next;
+      offs = nextOffs;
+      packed = words.length;
+      lists = [];
+    },
+    find(part: string): SongBits {
+      if (part.length <= 2) {
+        const c = part.charCodeAt(0);
+        const at = part.length === 1 ? c : UNITS + c * UNITS + part.charCodeAt(1);
+        if (c < UNITS && at < grams.length) {
+          const bits = grams[at];
+          return bits && bits.length === size ? bits : new Uint32Array(size);
+        }
+      }
       if (joined !== words.length) join();
-      const out = new Set<Song>();
+      const out = new Uint32Array(size);
       let at = text.indexOf(part);
       while (at >= 0) {
         const w = wordAt(at);
-        for (const s of songsOf.get(words[w])!) out.add(s);
+        if (w < packed) {
+          for (let i = offs[w], end = offs[w + 1]; i < end; i++) out[post[i] >>> 5] |= 1 << (post[i] & 31);
+        }
+        const list = lists[w];
+        if (list) for (let i = 0; i < list.length; i++) out[list[i] >>> 5] |= 1 << (list[i] & 31);
         // On to the next word: another hit in this one adds nothing.
         at = text.indexOf(part, starts[w] + words[w].length + 1);
       }
@@ -116,17 +195,24 @@ function createWords() {
 export function createWordIndex(): WordIndex {
   const titles = createWords();
   const texts = createWords();
-  const seen = new WeakSet<Song>();
+  const slots = new WeakMap<Song, number>();
   const redone = new Set<Song>();
+  let taken = 0; // places given
+  let takes = 0;
   let filling = false;
   let filled = false;
   const take = (song: Song) => {
-    if (seen.has(song)) redone.add(song);
-    seen.add(song);
-    titles.add(song, song.nt, new Set());
+    takes++;
+    let slot = slots.get(song);
+    if (slot === undefined) {
+      slots.set(song, (slot = taken++));
+      titles.reserve(taken);
+      texts.reserve(taken);
+    } else redone.add(song);
+    titles.add(slot, song.nt, new Set());
     const own = new Set<string>();
-    texts.add(song, song.nx, own);
-    texts.add(song, song.na, own);
+    texts.add(slot, song.nx, own);
+    texts.add(slot, song.na, own);
   };
   return {
     add(song) {
@@ -136,20 +222,34 @@ export function createWordIndex(): WordIndex {
       if (filling) return;
       filling = true;
       const queue = songs.slice();
+      // Room for all of them at once, and for a few more songs added later.
+      titles.reserve(queue.length + 64);
+      texts.reserve(queue.length + 64);
       let next = 0;
-      const step = () => {
-        for (const end = Math.min(queue.length, next + FILL_SLICE); next < end; next++) take(queue[next]);
-        if (next < queue.length) whenIdle(step);
-        else filled = true;
+      const step = (deadline?: IdleDeadline) => {
+        do {
+          for (const end = Math.min(queue.length, next + FILL_SLICE); next < end; next++) take(queue[next]);
+        } while (next < queue.length && roomFor(deadline));
+        if (next < queue.length) {
+          whenIdle(step);
+          return;
+        }
+        titles.pack();
+        texts.pack();
+        filled = true;
       };
       whenIdle(step);
     },
     ready: () => filled,
     holders(part) {
-      if (part.length < MIN_PART || part.includes(' ') || part.includes('\n')) return null;
+      if (part === '' || part.includes(' ') || part.includes('\n')) return null;
       return { title: titles.find(part), text: texts.find(part) };
     },
-    changed: (song) => redone.size > 0 && redone.has(song),
+    slot(song) {
+      if (redone.size > 0 && redone.has(song)) return -1;
+      return slots.get(song) ?? -1;
+    },
+    taken: () => takes,
   };
 }
 
