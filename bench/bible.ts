@@ -417,8 +417,9 @@ async function benchKeys(browser: Browser, server: Server): Promise<void> {
           // The title block leads home, where the narrow layout shows the list again.
           if (await page.locator('#back').isVisible()) await page.locator('#brand').click();
           await page.locator('#q').fill(typed);
-          await page.locator('#list .row.bref').waitFor();
+          // The typed query's rows come in the next frame: until then the last query's are shown.
           await nextPaint(page);
+          await page.locator('#list .row.bref').waitFor();
           const done = page.evaluate(
             ({ title, verses }) =>
               new Promise<number>((ok) => {
@@ -451,10 +452,10 @@ async function benchKeys(browser: Browser, server: Server): Promise<void> {
       for (let r = 0; r < ROUTE_ROUNDS * 2; r++) {
         if (await page.locator('#back').isVisible()) await page.locator('#brand').click();
         await page.locator('#q').fill(r % 2 ? '190' : '1');
+        await nextPaint(page);
         const row = page.locator('#list .row.song').first();
         await row.waitFor();
         const key = await row.getAttribute('data-key');
-        await nextPaint(page);
         const done = page.evaluate(
           (key) =>
             new Promise<number>((ok) => {
