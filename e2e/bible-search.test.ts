@@ -33,7 +33,8 @@ test.describe('references typed in the search field', () => {
       ['Genesisy 1:0-5', 'Andalan-teny · 5 andininy', 'Genesisy 1:1-5'],
     ]) {
       await page.locator('#q').fill(text);
-      await expect(page.locator('#list .row-h'), text).toHaveText(header);
+      // The typed query's list comes in the next frame; until then the last one shows.
+      await expect(page.locator('#list .row-h'), text).toHaveText([header]);
       await expect(rows(page).locator('.t'), text).toHaveText(title);
     }
     // A long verse is cut at 90 characters with an ellipsis.
