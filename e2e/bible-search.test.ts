@@ -59,7 +59,8 @@ test.describe('word search', () => {
   test('counts every hit and draws the first 150, in Bible order', async ({ page }) => {
     await openBible(page, '', { store: { main: 'bib' } });
     await page.locator('#q').fill('ny');
-    await expect(page.locator('#list .row-h .count')).toHaveText(/^\d{4}$/);
+    // One header, the search's, once the typed query's list is drawn in the next frame.
+    await expect(page.locator('#list .row-h .count')).toHaveText([/^\d{4}$/]);
     const count = Number(await page.locator('#list .row-h .count').innerText());
     expect(count).toBeGreaterThan(150);
     // Drawn in slices as the list is scrolled; never more than 150.
