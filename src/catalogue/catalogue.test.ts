@@ -239,6 +239,31 @@ describe('createTextIndexer', () => {
     expect(recs[7].nt).toBe('t7');
   });
 
+  it('takes slices while an idle period leaves room, and one when the call was forced', () => {
+    const recs = Array.from({ length: 200 }, (_, i) => ({ b: 'ffpm', n: i + 1, t: `T${i}`, s: [] }) as unknown as Song);
+    indexKeys(recs);
+    const calls: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: IdleRequestCallback) => calls.push(fn));
+    try {
+      const ix = createTextIndexer(recs);
+      ix.start();
+      const done = () => recs.filter((r) => typeof r.nt === 'string').length;
+      // Forced by its timeout: one slice, then it yields.
+      calls.shift()!({ didTimeout: true, timeRemaining: () => 50 });
+      const slice = done();
+      expect(slice).toBeGreaterThan(0);
+      expect(slice).toBeLessThan(100);
+      // A period with no room for another: one slice more.
+      calls.shift()!({ didTimeout: false, timeRemaining: () => 5 });
+      expect(done()).toBe(2 * slice);
+      // A free period: the rest in the same call.
+      calls.shift()!({ didTimeout: false, timeRemaining: () => 50 });
+      expect(done()).toBe(200);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('misses no record when the live list loses or gains records while it runs', () => {
     const recs = Array.from({ length: 200 }, (_, i) => ({ b: 'ffpm', n: i + 1, t: `T${i}`, s: [] }) as unknown as Song);
     indexKeys(recs);
