@@ -195,7 +195,7 @@ export function createList(deps: ListDeps): ListPane {
     // Measured in the next frame, where the layout is done anyway.
     requestAnimationFrame(() => keepTabVisible(v.q));
     // Number queries read no lyrics: only a word query waits for their index.
-    // A large catalogue's word index serves once it holds every song.
+    // The word index serves once it holds every song.
     if (v.q && !/^\d+$/.test(v.q)) {
       deps.beforeSearch?.();
       if (WORDS.ready()) {
