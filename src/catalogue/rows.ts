@@ -52,7 +52,7 @@ export interface ListView {
    * whole side, which needs no narrowing.
    */
   words?: WordIndex;
-  /** The side's songs placed in the word index, when `words` is given: see `placeSide`. */
+  /** The side's songs placed in `words`, as `placeSide` gives them for this view; made here when absent. */
   placed?: PlacedSide;
 }
 
@@ -167,7 +167,7 @@ export function listRows(v: ListView): RowSpec[] {
   let rows: RowSpec[];
   if (v.q && v.words) {
     // Looked up over the whole side; a query's rows have no add row.
-    const side = placeSide(v, v.words, v.placed);
+    const side = v.placed ?? placeSide(v, v.words);
     return searchRows(side.songs, v.q, v.words, side.slots);
   }
   const within = narrows(v.within, v.main, v.q) ? v.within.songs : null;

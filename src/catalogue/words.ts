@@ -168,11 +168,9 @@ function createWords() {
     find(part: string): SongBits {
       if (part.length <= 2) {
         const c = part.charCodeAt(0);
-        const at = part.length === 1 ? c : UNITS + c * UNITS + part.charCodeAt(1);
-        if (c < UNITS && at < grams.length) {
-          const bits = grams[at];
-          return bits && bits.length === size ? bits : new Uint32Array(size);
-        }
+        const d = part.length === 1 ? 0 : part.charCodeAt(1);
+        // Every set has the same room, grown together: the set found serves as it is.
+        if (c < UNITS && d < UNITS) return grams[part.length === 1 ? c : UNITS + c * UNITS + d] ?? new Uint32Array(size);
       }
       if (joined !== words.length) join();
       const out = new Uint32Array(size);
@@ -197,7 +195,7 @@ export function createWordIndex(): WordIndex {
   const texts = createWords();
   const slots = new WeakMap<Song, number>();
   const redone = new Set<Song>();
-  let taken = 0; // places given
+  let places = 0; // places given
   let takes = 0;
   let filling = false;
   let filled = false;
@@ -205,9 +203,9 @@ export function createWordIndex(): WordIndex {
     takes++;
     let slot = slots.get(song);
     if (slot === undefined) {
-      slots.set(song, (slot = taken++));
-      titles.reserve(taken);
-      texts.reserve(taken);
+      slots.set(song, (slot = places++));
+      titles.reserve(places);
+      texts.reserve(places);
     } else redone.add(song);
     titles.add(slot, song.nt, new Set());
     const own = new Set<string>();
