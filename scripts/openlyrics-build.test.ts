@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SongRecord } from '../src/types.ts';
-import { bookTable, catalogueRecord, placeSong, readOpenLyrics } from '../src/catalogue/openlyrics.ts';
+import { bookTable, catalogueRecord, placeSong, readOpenLyrics } from '../src/import/openlyrics.ts';
 import { buildHymnal, buildHymnalData, copySolfa, readBookTable } from './openlyrics-build.ts';
 import { fixtureSongs, toOpenLyrics, writeFixtureFolder } from './openlyrics-fixtures.ts';
 

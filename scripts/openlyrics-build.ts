@@ -20,7 +20,7 @@ import {
   placeSong,
   readOpenLyrics,
   type OpenLyricsSong,
-} from '../src/catalogue/openlyrics.ts';
+} from '../src/import/openlyrics.ts';
 import { BOOKNAME } from '../src/catalogue/catalogue.ts';
 
 /** A file that gave no song, and why. */

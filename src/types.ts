@@ -1,11 +1,13 @@
 /**
- * The shapes the modules share. Modules meet at run time only through `FIH`
- * (published by the core) and `FIHBible` (published by the Bible module); both
- * are typed here, once.
+ * The shapes the modules share, typed once. Inside the code base a part gets
+ * its collaborators from the composition root (`src/app`); `FIH` and
+ * `FIHBible` are the objects published for modules outside it (the desktop
+ * edition's projection, tests).
  */
+import type { BookCode } from './catalogue/books';
+import type { SettingKey, Settings } from './settings/settings';
 
-/** Book codes: the five hymn books, artist songs and hymns added on the device. */
-export type BookCode = 'ffpm' | 'ff' | 'an' | 'ts' | 'fif' | 'art' | 'usr';
+export type { BookCode };
 
 /** One song of the catalogue: file fields, edit fields and index fields. */
 export interface Song {
@@ -83,8 +85,12 @@ export type Kind = 'lyrics' | 'solfa';
 
 /** The settings store. */
 export interface Store {
+  /** A raw stored value, or `dflt` when there is none or it does not parse. */
   get<T>(key: string, dflt: T): T;
-  set(key: string, value: unknown): void;
+  /** A setting of the settings table, checked: its default when absent or of the wrong kind. */
+  read<K extends SettingKey>(key: K): Settings[K];
+  /** Stores a value; false when the store did not take it (full, blocked). */
+  set(key: string, value: unknown): boolean;
 }
 
 /** The shared application object, published by the core. */

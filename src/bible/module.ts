@@ -1,7 +1,7 @@
 /**
  * The Bible module: holds the Bible once read, draws the Bible tab's rows of
  * the list pane and the reader, and publishes `FIHBible`. It reaches the core
- * only through `FIH`.
+ * only through the ports of `FIH` that it is handed.
  */
 import './bible.css';
 import type { BibleBook, BibleRef, FIH, FIHBible, ListRow } from '../types';
@@ -12,11 +12,12 @@ import { refRoute } from './ref';
 import { browseRows, failureRow, loadingRow, searchRows } from './rows';
 import { createReader, type ReaderState } from './reader';
 import { whenIdle } from '../platform/idle';
+import { BIBLE_ROUTE } from '../shell/routes';
+import { toTop as scrollToTop } from '../shell/scroll';
 
 /** The longest the reader waits for idle time to ready itself. */
 const WARM_WAIT_MS = 5000;
 
-const BIBLE_ROUTE = '#/bib/';
 
 interface BibleState extends ReaderState {
   loading: boolean;
@@ -31,27 +32,27 @@ const el = (id: string): HTMLElement => {
   return e;
 };
 
-/** Starts the Bible module after the core; without `FIH` it does nothing at all. */
-export function startBible(): void {
-  const fih: FIH | undefined = window.FIH;
-  if (!fih) return;
+/** What the Bible module uses of the core. */
+export type BiblePorts = Pick<FIH, 'store' | 'open' | 'loadBible' | 'norm' | 'renderList' | 'route' | 'wide' | 'main' | 'order' | 'onBibleSlide' | 'fontStep'>;
+
+/** Starts the Bible module after the core, and publishes `FIHBible` for outside modules. */
+export function startBible(fih: BiblePorts): FIHBible {
   const list = el('list');
   const q = el('q') as HTMLInputElement;
 
-  const stored = fih.store.get<unknown>('bibBook', null);
   const state: BibleState = {
     books: null,
     loading: false,
     failed: false,
     view: null,
     fullCh: false,
-    selBook: typeof stored === 'number' && Number.isInteger(stored) ? stored : null,
+    selBook: fih.store.read('bibBook'),
     pick: 0,
   };
   let indexer: Indexer | null = null;
 
   function openRef(r: BibleRef): void {
-    fih!.open(refRoute(r).slice(2));
+    fih.open(refRoute(r).slice(2));
   }
 
   const reader = createReader({ fih, state, pane: el('song'), title: el('title'), openRef });
@@ -59,22 +60,22 @@ export function startBible(): void {
   function held(books: BibleBook[]): void {
     state.books = books;
     state.loading = false;
-    indexer = startIndexer(books, fih!.norm);
+    indexer = startIndexer(books, fih.norm);
     // Behind the index's slices: idle time comes once they are done.
     whenIdle(() => reader.warm(), WARM_WAIT_MS);
     // Routing again draws the list too.
-    if (location.hash.startsWith(BIBLE_ROUTE)) fih!.route();
-    else fih!.renderList();
+    if (location.hash.startsWith(BIBLE_ROUTE)) fih.route();
+    else fih.renderList();
   }
 
   function load(): void {
     if (state.books || state.loading) return;
     state.loading = true;
-    fih!.loadBible().then(held, () => {
+    fih.loadBible().then(held, () => {
       state.loading = false;
-      if (fih!.main() !== 'bib') return;
+      if (fih.main() !== 'bib') return;
       state.failed = true;
-      fih!.renderList();
+      fih.renderList();
     });
   }
 
@@ -89,10 +90,10 @@ export function startBible(): void {
       return [loadingRow];
     }
     if (!query) return browseRows(books, state);
-    return searchRows(books, q.value, query, fih!.norm, () => {
+    return searchRows(books, q.value, query, fih.norm, () => {
       const s = indexer!.search();
       // The rows come as soon as the index is done, if the search still wants them.
-      if (!s) indexer!.whenReady(() => fih!.main() === 'bib' && fih!.renderList());
+      if (!s) indexer!.whenReady(() => fih.main() === 'bib' && fih.renderList());
       return s;
     });
   }
@@ -115,19 +116,16 @@ export function startBible(): void {
 
   function setBook(b: number | null): void {
     state.selBook = b;
-    fih!.store.set('bibBook', b);
+    fih.store.set('bibBook', b);
   }
 
-  function toTop(): void {
-    list.scrollTop = 0;
-    if (!fih!.wide()) window.scrollTo(0, 0);
-  }
+  const toTop = () => scrollToTop(list, fih.wide());
 
   function applyPick(s: PickStep): void {
     state.pick = s.pick;
     const same = s.open !== null && refRoute(s.open) === location.hash;
     if (s.open) openRef(s.open);
-    if (s.redraw || (s.redrawIfSame && same)) fih!.renderList();
+    if (s.redraw || (s.redrawIfSame && same)) fih.renderList();
   }
 
   // Ahead of the list's own handling: a press handled here goes no further.
@@ -176,4 +174,5 @@ export function startBible(): void {
     load();
     fih.route();
   }
+  return api;
 }

@@ -5,7 +5,8 @@
  * module is present (never in this edition).
  */
 import { html, nothing, render as draw, type TemplateResult } from 'lit-html';
-import type { BibleBook, BibleRef, FIH } from '../types';
+import type { BibleBook, BibleRef } from '../types';
+import type { BiblePorts } from './module';
 import { iconArrowLeft, iconArrowRight, iconOrderAdd, iconScreen } from '../icons';
 import { nextLabel, prevLabel, stepChapter } from './chapter';
 import { testamentName } from './rows';
@@ -22,7 +23,7 @@ export interface ReaderState {
 }
 
 export interface ReaderDeps {
-  fih: FIH;
+  fih: BiblePorts;
   state: ReaderState;
   /** The reader pane, which holds the reader view as its last view. */
   pane: HTMLElement;

@@ -1,31 +1,10 @@
-import type { BookCode, Song, SongRecord } from '../types';
+import type { Song, SongRecord } from '../types';
+import { BOOK, BOOKNAME } from './books';
+import { arrayOf } from '../platform/json-array';
 import { cancelIdle, roomFor, whenIdle } from '../platform/idle';
 import { WORDS } from './words';
 
-/** Short book labels, by book code. */
-export const BOOK: Record<BookCode, string> = {
-  ffpm: 'FFPM',
-  ff: 'FF',
-  an: 'AN',
-  ts: 'TS',
-  fif: 'FIF',
-  art: 'HIRA',
-  usr: 'HN',
-};
-
-/** Full book names, by book code. */
-export const BOOKNAME: Record<BookCode, string> = {
-  ffpm: 'Fihirana FFPM',
-  ff: 'Fihirana Fanampiny',
-  an: 'Antema',
-  ts: 'Tsanta',
-  fif: 'Fihirana Fifohazana',
-  art: 'Mpihira',
-  usr: 'Hira nampiana',
-};
-
-/** The five hymn books, in the order of their tabs and statistics tiles. */
-export const HYMN_BOOKS = ['ffpm', 'ff', 'an', 'ts', 'fif'] as const;
+export { BOOK, BOOKNAME, HYMN_BOOKS } from './books';
 
 // Lower-case ASCII letters and digits map to themselves; every other code unit
 // that survives NFD and mark removal becomes a separator. One pass over a table
@@ -139,50 +118,22 @@ export function slug(name: string): string {
 }
 
 /**
- * Reads the catalogue file's text: the JSON array from the first "[" through
- * its matching "]". No array, or one that does not parse, gives no records.
+ * Reads the catalogue file's text: the JSON array it assigns. No array, or
+ * one that does not parse, gives no records.
  */
 export function parseCatalogue(text: string | null | undefined): SongRecord[] {
-  if (!text) return [];
-  // The shipped file ends with its array: the last "]" closes the first "["
-  // and a scan of the whole text for the matching one is not needed.
-  const first = text.indexOf('[');
-  const last = text.lastIndexOf(']');
-  if (first >= 0 && last > first) {
-    try {
-      const v: unknown = JSON.parse(text.slice(first, last + 1));
-      if (Array.isArray(v)) return v as SongRecord[];
-    } catch {
-      // Something after the array holds a "]": find the matching one below.
-    }
-  }
-  const json = arrayText(text);
-  if (json === null) return [];
+  return ((text ? arrayOf(text) : null) ?? []) as SongRecord[];
+}
+
+/** The catalogue file's records (no file, or no array in it: none); objects only. */
+export async function loadCatalogue(url = 'data.js'): Promise<Song[]> {
   try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? (v as SongRecord[]) : [];
+    const res = await fetch(url);
+    if (!res.ok) return [];
+    return parseCatalogue(await res.text()).filter((r) => r && typeof r === 'object') as Song[];
   } catch {
     return [];
   }
-}
-
-/** The text from the first "[" through its matching "]", strings and escapes respected. */
-export function arrayText(text: string | null | undefined): string | null {
-  if (!text) return null;
-  const start = text.indexOf('[');
-  if (start < 0) return null;
-  let depth = 0;
-  let inStr = false;
-  for (let i = start; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inStr) {
-      if (c === 0x5c) i++; // backslash: skip the escaped character
-      else if (c === 0x22) inStr = false;
-    } else if (c === 0x22) inStr = true;
-    else if (c === 0x5b) depth++;
-    else if (c === 0x5d && --depth === 0) return text.slice(start, i + 1);
-  }
-  return null;
 }
 
 /** The searchable lyrics: non-French lines of each stanza joined, stanzas joined. */

@@ -1,10 +1,29 @@
-export { startCore, loadCatalogue } from './core';
-export { norm, label, bookName, esc, BOOK, BOOKNAME, stripCategory, slug } from './catalogue';
-export { store } from './settings';
-export type { OpenLyricsSong, OpenLyricsReading } from './openlyrics';
-/** The OpenLyrics reader, loaded on first use: its XML parser costs nothing at start. */
-export const loadOpenLyrics = () => import('./openlyrics');
-export { createSlices, SLICE_ROWS, type Slices } from './slices';
-export { headerTemplate, emptyTemplate } from './row-view';
-export { indexSong } from './catalogue';
-export { createToast } from './toast';
+/** The catalogue: the books, the song records and their keys, `norm`, the search and the word index. */
+export { BOOKS, BOOK, BOOKNAME, BOOKTAB, BOOK_CODES, HYMN_BOOKS, isBookCode, type HymnBook } from './books';
+export {
+  norm,
+  label,
+  bookName,
+  esc,
+  stripCategory,
+  slug,
+  indexSong,
+  indexKeys,
+  indexCatalogue,
+  createTextIndexer,
+  parseCatalogue,
+  loadCatalogue,
+} from './catalogue';
+export { WORDS } from './words';
+export type { WordIndex } from './words';
+export {
+  MAX_ROWS,
+  searchSongs,
+  resultSubtitle,
+  artistGroups,
+  avatarLetter,
+  categoryGroups,
+  favouriteSongs,
+  historySongs,
+  type SearchResult,
+} from './search';

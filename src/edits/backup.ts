@@ -1,5 +1,6 @@
 import type { EditMap, EditRecord, Song } from '../types';
-import { loadOpenLyrics, slug } from '../catalogue';
+import { slug } from '../catalogue';
+import { loadOpenLyrics } from '../import';
 import { readFileBytes, readFileText } from '../platform/files';
 import { ADD_BOOKS, isAddition, mapObject, usableRecord } from './records';
 import { findArtist, nextNumber } from './text';

@@ -1,5 +1,5 @@
 import './edits.css';
-import type { EditMap, Song } from '../types';
+import type { EditMap, EditOpening, FIH, Song } from '../types';
 import { indexSong } from '../catalogue';
 import { openChannel, postOnce } from '../platform/channel';
 import { showAlert } from '../platform/dialogs';
@@ -27,10 +27,17 @@ export function applyEdits(songs: Song[] | null): Song[] {
   return applyOverlay(songs, startMap);
 }
 
-/** The edit module's page-side parts, once the page has loaded: the tab rule, the channel, the editor and `editAPI`. */
-export function startEditPage(): void {
-  const fih = window.FIH;
-  if (!fih || fih.editAPI) return;
+/** What the rest of the app reaches of the edit module's page-side parts. */
+export interface EditPage {
+  open(opts: EditOpening | 'usr' | 'art', artist?: string): void;
+}
+
+/**
+ * The edit module's page-side parts, once the page has loaded (or at once when
+ * the editor is asked for sooner): the tab rule, the channel, the editor and
+ * `editAPI` on `FIH`. Build it once.
+ */
+export function startEditPage(fih: FIH): EditPage {
   const projector = new URLSearchParams(location.search).has('proj');
   let channel: ReturnType<typeof openChannel> = null;
   const session = createSession({
@@ -62,4 +69,5 @@ export function startEditPage(): void {
       if (s) editor.open({ key: s.key });
     });
   }
+  return { open: editor.open };
 }

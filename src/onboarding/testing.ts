@@ -1,14 +1,16 @@
 import type { Projection, Store } from '../types';
+import { PREFIX, createStore } from '../settings';
 import { createOnboarding } from './index';
 
 /** A settings store over a map, as the platform's would hold it (JSON text), for unit tests. */
 export function memoryStore(init: Record<string, unknown> = {}): Store & { raw: Map<string, string> } {
   const raw = new Map(Object.entries(init).map(([k, v]) => [k, JSON.stringify(v)]));
-  return {
-    raw,
-    get: <T>(key: string, dflt: T): T => (raw.has(key) ? (JSON.parse(raw.get(key)!) as T) : dflt),
-    set: (key: string, value: unknown) => void raw.set(key, JSON.stringify(value)),
-  };
+  const bare = (key: string) => key.slice(PREFIX.length);
+  const store = createStore({
+    readText: (key) => raw.get(bare(key)) ?? null,
+    writeText: (key, text) => (raw.set(bare(key), text), true),
+  });
+  return Object.assign(store, { raw });
 }
 
 /** Presses a key where the focus is, as the window would see it first. */

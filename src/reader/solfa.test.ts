@@ -87,7 +87,7 @@ function setup(opts: { view?: View; drawMode?: boolean; open?: Rasteriser['open'
   const open = vi.fn(opts.open ?? (async () => doc([[595, 842]])));
   const warm = vi.fn();
   const deps: SolfaDeps = {
-    store: { get: <T>(k: string, d: T) => (saved.has(k) ? (saved.get(k) as T) : d), set: (k, v) => void saved.set(k, v) },
+    store: { set: (k, v) => (saved.set(k, v), true) },
     current: () => cur,
     updateLive: vi.fn(),
     drawMode: opts.drawMode ?? true,

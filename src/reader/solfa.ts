@@ -13,7 +13,7 @@ import { readSession, writeSession } from '../platform/session.ts';
 import type { Kind, Song, Store, View } from '../types.ts';
 
 export interface SolfaDeps {
-  store: Store;
+  store: Pick<Store, 'set'>;
   current(): Song | null;
   updateLive(): void;
   /** Draw scores onto canvases rather than in the embedded viewer; fixed at start. */

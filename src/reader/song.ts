@@ -1,9 +1,9 @@
 import { render } from 'lit-html';
 import type { Kind, Song } from '../types';
 import type { Elements } from '../dom';
-import type { CoreState } from '../catalogue/state';
-import { BOOK, bookName, label, stripCategory } from '../catalogue/catalogue';
-import { store } from '../catalogue/settings';
+import type { CoreState } from '../shell/state';
+import { BOOK, bookName, label, stripCategory } from '../catalogue';
+import { store } from '../settings';
 import { iconArrowLeft, iconArrowRight, iconScreen, iconStar, iconStarFilled } from '../icons';
 import { lyricsTemplate } from './markup';
 import { proj } from './projection';
@@ -36,6 +36,10 @@ export interface SongPage {
   markOnAir(key: string | null, si: number): void;
   setFs(step: number): void;
   pauseAudio(): void;
+  /** Projects the song shown from its first stanza (the project button's action). */
+  project(): void;
+  /** Opens the previous (-1) or next (1) song of the book, when there is one. */
+  step(dir: -1 | 1): void;
 }
 
 /** Clamps a text size to the allowed range. */
@@ -225,13 +229,20 @@ export function createSongPage(deps: SongDeps): SongPage {
   });
   els.smaller.addEventListener('click', () => setFs(-FS_STEP));
   els.bigger.addEventListener('click', () => setFs(FS_STEP));
-  els.prev.addEventListener('click', () => prevKey && deps.go(prevKey));
-  els.next.addEventListener('click', () => nextKey && deps.go(nextKey));
-  els.project.addEventListener('click', () => {
+  function step(dir: -1 | 1): void {
+    const key = dir < 0 ? prevKey : nextKey;
+    if (key) deps.go(key);
+  }
+
+  function project(): void {
     const p = proj();
     const s = state.current;
     if (p && s) p.start(s.key, 0, deps.wantKind());
-  });
+  }
+
+  els.prev.addEventListener('click', () => step(-1));
+  els.next.addEventListener('click', () => step(1));
+  els.project.addEventListener('click', project);
   els.body.addEventListener('click', (ev) => {
     const p = proj();
     const s = state.current;
@@ -246,5 +257,7 @@ export function createSongPage(deps: SongDeps): SongPage {
     markOnAir,
     setFs,
     pauseAudio,
+    project,
+    step,
   };
 }

@@ -12,8 +12,5 @@ export interface CoreState {
   current: Song | null;
 }
 
-export const MAIN_TABS: readonly MainTab[] = ['fihirana', 'art', 'bib'];
-export const HYMN_TABS: readonly HymnTab[] = ['ffpm', 'ff', 'an', 'ts', 'fif', 'usr', 'cat', 'recent', 'fav'];
-
-/** The window width from which the list and the reader stand side by side (the CSS uses the same 980 and 600 px). */
+/** The window width from which the list and the reader stand side by side. */
 export const WIDE = 980;

@@ -15,7 +15,7 @@
  */
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { BookCode, SongRecord } from '../types';
-import { norm, slug } from './catalogue';
+import { norm, slug } from '../catalogue';
 
 /** A file larger than this is refused unread: a real song file is a few kilobytes. */
 export const MAX_OPENLYRICS_BYTES = 1024 * 1024;

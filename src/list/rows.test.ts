@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Song, SongRecord } from '../types';
-import { indexCatalogue, indexTexts } from './catalogue';
-import { createWordIndex, WORDS as WORD_INDEX } from './words';
-import { MAX_ROWS } from './search';
+import { indexCatalogue, indexTexts } from '../catalogue/catalogue';
+import { createWordIndex, WORDS as WORD_INDEX } from '../catalogue/words';
+import { MAX_ROWS } from '../catalogue/search';
 import { mulberry32 } from '../../scripts/rng';
 import { listIdent, listRows, narrowingOf, narrows, placeSide, viewSignature, type ListView, type Narrowing, type PlacedSide, type RowSpec } from './rows';
 

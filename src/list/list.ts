@@ -1,14 +1,13 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import type { HymnTab, MainTab } from '../types';
+import type { FIHBible, HymnTab, MainTab, Store } from '../types';
 import type { Elements } from '../dom';
-import { norm } from './catalogue';
-import { store } from './settings';
+import { BOOKS, WORDS, norm } from '../catalogue';
 import { whenIdle } from '../platform/idle';
-import type { CoreState } from './state';
+import type { CoreState } from '../shell/state';
+import { toTop as scrollToTop } from '../shell/scroll';
 import { listIdent, listRows, narrowingOf, placeSide, rowKey, viewSignature, type ListView, type Narrowing, type PlacedSide, type RowSpec } from './rows';
 import { rowTemplate } from './row-view';
 import { createSlices } from './slices';
-import { WORDS } from './words';
 import { iconBible, iconBook, iconClock, iconGrid, iconMusic, iconStar } from '../icons';
 
 /** How far inside the book-tab row's right edge the selected tab is kept (the icon group covers the rest). */
@@ -20,14 +19,8 @@ const MAIN_TAB_ROWS: readonly { code: MainTab; text: string; icon: () => Templat
   { code: 'bib', text: 'Baiboly', icon: iconBible },
 ];
 
-const BOOK_TABS: readonly { code: HymnTab; text: string }[] = [
-  { code: 'ffpm', text: 'FFPM' },
-  { code: 'ff', text: 'Fanampiny' },
-  { code: 'an', text: 'Antema' },
-  { code: 'ts', text: 'Tsanta' },
-  { code: 'fif', text: 'Fifohazana' },
-  { code: 'usr', text: 'Nampiana' },
-];
+// Every book but the artists' has a tab; the artists have their main tab.
+const BOOK_TABS: readonly { code: HymnTab; text: string }[] = BOOKS.filter((b) => b.code !== 'art').map((b) => ({ code: b.code as HymnTab, text: b.tab }));
 
 const ICON_TABS: readonly { code: HymnTab; hint: string; icon: () => TemplateResult }[] = [
   { code: 'cat', hint: 'Sokajy', icon: iconGrid },
@@ -38,6 +31,11 @@ const ICON_TABS: readonly { code: HymnTab; hint: string; icon: () => TemplateRes
 export interface ListDeps {
   els: Elements;
   state: CoreState;
+  store: Store;
+  /** The Bible module, once started: it draws the Bible tab's rows. */
+  bible(): FIHBible | undefined;
+  /** Opens the lyrics editor on a new song of a kind (and artist). */
+  openEditor(kind: 'usr' | 'art', artist: string): void;
   go(key: string): void;
   wide(): boolean;
   /** Finishes the search index before a word search (the lyrics are indexed in idle time). */
@@ -74,7 +72,7 @@ declare global {
  * in `row-view.ts`, and the slices a long list is drawn in by `slices.ts`.
  */
 export function createList(deps: ListDeps): ListPane {
-  const { els, state } = deps;
+  const { els, state, store } = deps;
   const bench = window.__benchTimings;
   let hasRows = false;
   let drawnSig = '';
@@ -182,7 +180,7 @@ export function createList(deps: ListDeps): ListPane {
     if (els.root.dataset.palette !== state.main) els.root.dataset.palette = state.main;
     if (state.main === 'bib') {
       renderTabs('');
-      const out = window.FIHBible?.listHTML(query());
+      const out = deps.bible()?.listHTML(query());
       const rows: PaneRow[] = (Array.isArray(out) ? out : out === undefined ? [] : [out]).map((row) => ({ kind: 'bible', row }));
       slices.draw(rows, `bib|${query()}`);
       drawnSig = '';
@@ -264,8 +262,7 @@ export function createList(deps: ListDeps): ListPane {
 
   function toTop(): void {
     scrollTurn++;
-    els.list.scrollTop = 0;
-    if (!deps.wide()) window.scrollTo(0, 0);
+    scrollToTop(els.list, deps.wide());
   }
 
   // Presses of the pane, by delegation: one listener for the list, one per tab row.
@@ -273,7 +270,7 @@ export function createList(deps: ListDeps): ListPane {
     const row = (ev.target as Element).closest<HTMLElement>('.row');
     if (!row || !els.list.contains(row)) return;
     if (row.classList.contains('add')) {
-      window.FIH?.editAPI?.open(row.dataset.kind === 'art' ? 'art' : 'usr', row.dataset.artist ?? '');
+      deps.openEditor(row.dataset.kind === 'art' ? 'art' : 'usr', row.dataset.artist ?? '');
       return;
     }
     if (row.dataset.key) deps.go(row.dataset.key);
@@ -293,7 +290,7 @@ export function createList(deps: ListDeps): ListPane {
       if (code === 'art') {
         state.artSel = '';
         store.set('artSel', '');
-      } else if (code === 'bib') window.FIHBible?.resetBook();
+      } else if (code === 'bib') deps.bible()?.resetBook();
     }
     state.main = code;
     store.set('main', code);

@@ -1,13 +1,9 @@
 import { html, render } from 'lit-html';
 import type { Song } from '../types';
+import { BOOKTAB, HYMN_BOOKS } from '../catalogue';
 
-const TILES = [
-  { b: 'ffpm', text: 'FFPM' },
-  { b: 'ff', text: 'Fanampiny' },
-  { b: 'an', text: 'Antema' },
-  { b: 'ts', text: 'Tsanta' },
-  { b: 'fif', text: 'Fifohazana' },
-] as const;
+// The hymn books' tiles, in tab order.
+const TILES = HYMN_BOOKS.map((b) => ({ b, text: BOOKTAB[b] }));
 
 /** The six counts of the statistics row: songs of each hymn book, then songs with a shipped score. */
 export function statistics(songs: readonly Song[]): { text: string; count: number }[] {

@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Song } from '../types';
-import { label } from './catalogue';
-import { resultSubtitle } from './search';
+import { label, resultSubtitle } from '../catalogue';
 import type { EmptyIcon, RowSpec } from './rows';
 import { iconChevronLeft, iconChevronRight, iconClock, iconMusic, iconPlus, iconSearch, iconStar, iconStarFilled } from '../icons';
 

@@ -1,24 +1,12 @@
 import type { Elements } from '../dom';
-import type { Kind, Song } from '../types';
+import type { FIHBible, Song, Store } from '../types';
 import type { Shell } from '../platform/shell';
 import { WIDE, type CoreState } from './state';
-import { store } from './settings';
-import { proj } from '../reader/projection';
-import { isPlanRoute } from '../order';
+import { READING_ROUTE, isBibleRoute, isPlanRoute, songKeyOf } from './routes';
+import { toTop as scrollToTop } from './scroll';
 
 /** Two Back presses on the home screen closer than this leave the app. */
 export const EXIT_MS = 2000;
-
-const SONG_ROUTE = /^#\/(\w+)\/(\d+)/;
-const BIBLE_ROUTE = '#/bib/';
-// A song or Bible route, as the Back button tells them from the home screen.
-const READING_ROUTE = /^#\/\w+\/\d/;
-
-/** The song key a route names (whatever follows the number is ignored), or null. */
-export function songKeyOf(hash: string): string | null {
-  const m = SONG_ROUTE.exec(hash);
-  return m ? `${m[1]}/${m[2]}` : null;
-}
 
 /** Dialogs and overlays that Back closes first, in this order. */
 const OVERLAYS = ['tuto', 'church-modal', 'settings', 'solfa-view', 'edit-modal'] as const;
@@ -26,6 +14,9 @@ const OVERLAYS = ['tuto', 'church-modal', 'settings', 'solfa-view', 'edit-modal'
 export interface RouterDeps {
   els: Elements;
   state: CoreState;
+  store: Store;
+  /** The Bible module, once started. */
+  bible(): FIHBible | undefined;
   renderList(): void;
   /** Redraws the list unless it already shows this very state. */
   refreshList(): void;
@@ -34,7 +25,6 @@ export interface RouterDeps {
   renderSong(s: Song): void;
   pauseAudio(): void;
   closeSolfa(): void;
-  wantKind(): Kind;
   toast(message: string): void;
   /** The order of service's view, shown for its routes (the stored order, or one a link carries). */
   order: { show(hash: string): void; hide(): void };
@@ -54,7 +44,7 @@ export interface Router {
   connectShell(shell: Shell): void;
 }
 
-/** Routes, layouts, the header's back button, the global keys and the shell's Back button. */
+/** Routes, layouts, the header's back button and the shell's Back button. */
 export function createRouter(deps: RouterDeps): Router {
   const { els, state } = deps;
   const wideQuery = matchMedia(`(min-width: ${WIDE}px)`);
@@ -112,10 +102,10 @@ export function createRouter(deps: RouterDeps): Router {
 
   function showRoute(): void {
     const hash = location.hash;
-    const bible = window.FIHBible;
+    const bible = deps.bible();
     const plan = isPlanRoute(hash);
     if (!plan) deps.order.hide();
-    if (hash.startsWith(BIBLE_ROUTE)) {
+    if (isBibleRoute(hash)) {
       deps.reading(true);
       state.current = null;
       deps.closeSolfa();
@@ -125,7 +115,7 @@ export function createRouter(deps: RouterDeps): Router {
       showPanes(true);
       if (state.main !== 'bib') {
         state.main = 'bib';
-        store.set('main', 'bib');
+        deps.store.set('main', 'bib');
       }
       bible?.route(hash);
       deps.renderList();
@@ -187,63 +177,7 @@ export function createRouter(deps: RouterDeps): Router {
   // Scrolling needs the new layout: do it in the frame that makes it
   // anyway, instead of forcing one here.
   function toTop(): void {
-    requestAnimationFrame(() => {
-      els.song.scrollTop = 0;
-      if (!wide()) window.scrollTo(0, 0);
-    });
-  }
-
-  const isTextField = (e: Element | null): boolean => {
-    if (!e) return false;
-    if (e instanceof HTMLTextAreaElement) return true;
-    if ((e as HTMLElement).isContentEditable) return true;
-    if (!(e instanceof HTMLInputElement)) return false;
-    return !['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'color', 'file', 'image'].includes(e.type);
-  };
-
-  function onKey(ev: KeyboardEvent): void {
-    if (ev.defaultPrevented) return; // an open dialog took it
-    const k = ev.key;
-    if ((ev.ctrlKey || ev.metaKey) && (k === 'k' || k === 'K' || k === 'f' || k === 'F')) {
-      ev.preventDefault();
-      els.q.focus();
-      els.q.select();
-      return;
-    }
-    const p = proj();
-    if (p?.panelShown?.()) return;
-    const focus = document.activeElement;
-    if (k === '/' && !isTextField(focus)) {
-      ev.preventDefault();
-      els.q.focus();
-      return;
-    }
-    if (!state.current || isTextField(focus)) return;
-    if (ev.ctrlKey || ev.metaKey || ev.altKey) return;
-    if (k === 'p' || k === 'P') {
-      els.project.click();
-      return;
-    }
-    if (k === 'Enter') {
-      if (focus?.closest('button, a, textarea, select')) return;
-      ev.preventDefault();
-      const s = state.current;
-      if (p && p.isLive(s.key, deps.wantKind())) p.next();
-      else els.project.click();
-      return;
-    }
-    if (k === 'ArrowLeft') {
-      if (!els.prev.disabled) els.prev.click();
-      return;
-    }
-    if (k === 'ArrowRight') {
-      if (!els.next.disabled) els.next.click();
-      return;
-    }
-    if (k === 'Escape') {
-      if (!els.solfaView.hidden) els.solfaClose.click();
-      else if (!wide()) els.back.click();
-    }
+    requestAnimationFrame(() => scrollToTop(els.song, wide()));
   }
 
   function onShellBack(exit: () => void): void {
@@ -285,7 +219,6 @@ export function createRouter(deps: RouterDeps): Router {
     els.brand.addEventListener('click', () => setRoute(''));
     window.addEventListener('hashchange', route);
     wideQuery.addEventListener('change', route);
-    window.addEventListener('keydown', onKey);
   }
 
   function connectShell(shell: Shell): void {

@@ -1,7 +1,10 @@
 import type { HymnTab, MainTab, Store, View } from '../types';
 import type { Order } from '../order';
 import { readText, writeText } from '../platform/storage';
-import { HYMN_TABS, MAIN_TABS } from './state';
+
+/** The main tabs and the hymn side's tabs, as the store may hold them. */
+export const MAIN_TABS: readonly MainTab[] = ['fihirana', 'art', 'bib'];
+export const HYMN_TABS: readonly HymnTab[] = ['ffpm', 'ff', 'an', 'ts', 'fif', 'usr', 'cat', 'recent', 'fav'];
 
 /** Prefix of every key in the platform store. */
 export const PREFIX = 'fih_';
@@ -33,29 +36,7 @@ export const SETTINGS = {
 
 export type SettingKey = keyof typeof SETTINGS;
 
-/** The settings store: JSON values under "fih_" + key; failures give the default or are ignored. */
-export const store: Store = {
-  get<T>(key: string, dflt: T): T {
-    const text = readText(PREFIX + key);
-    if (text === null) return dflt;
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      return dflt;
-    }
-  },
-  set(key: string, value: unknown): void {
-    let text: string;
-    try {
-      text = JSON.stringify(value);
-    } catch {
-      return;
-    }
-    writeText(PREFIX + key, text);
-  },
-};
-
-type Settings = typeof SETTINGS;
+export type Settings = typeof SETTINGS;
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const texts = (v: unknown): string[] | undefined => (Array.isArray(v) ? v.filter(isText) : undefined);
@@ -98,9 +79,51 @@ const READ: { [K in keyof Settings]: (v: unknown) => Settings[K] | undefined } =
   wakeLock: ofKind('boolean'),
 };
 
-/** Reads a setting: the stored value when it is of the right kind, else its default from the table. */
+/** The text store under the settings store: the platform's, or a map in tests. */
+export interface TextStore {
+  readText(key: string): string | null;
+  writeText(key: string, text: string): boolean;
+}
+
+/**
+ * A settings store: JSON values under "fih_" + key. `get` reads a raw value
+ * (a failed read gives the default); `read` reads a setting of the table,
+ * checked (anything of the wrong kind reads as its default); `set` reports
+ * whether the store took the value (full or blocked: false).
+ */
+export function createStore(io: TextStore = { readText, writeText }): Store {
+  const self: Store = {
+    get<T>(key: string, dflt: T): T {
+      const text = io.readText(PREFIX + key);
+      if (text === null) return dflt;
+      try {
+        return JSON.parse(text) as T;
+      } catch {
+        return dflt;
+      }
+    },
+    read<K extends SettingKey>(key: K): Settings[K] {
+      const v = READ[key](self.get<unknown>(key, undefined));
+      // A default list or map is handed out as a copy: the caller may change it.
+      return v === undefined ? (JSON.parse(JSON.stringify(SETTINGS[key])) as Settings[K]) : v;
+    },
+    set(key: string, value: unknown): boolean {
+      let text: string;
+      try {
+        text = JSON.stringify(value);
+      } catch {
+        return false;
+      }
+      return io.writeText(PREFIX + key, text);
+    },
+  };
+  return self;
+}
+
+/** The settings store over the platform's store. */
+export const store: Store = createStore();
+
+/** Reads a setting of the table, checked; the same as `store.read`. */
 export function setting<K extends SettingKey>(key: K): Settings[K] {
-  const v = READ[key](store.get<unknown>(key, undefined));
-  // A default list or map is handed out as a copy: the caller may change it.
-  return v === undefined ? (JSON.parse(JSON.stringify(SETTINGS[key])) as Settings[K]) : v;
+  return store.read(key);
 }

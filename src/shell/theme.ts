@@ -1,18 +1,17 @@
 import { render } from 'lit-html';
-import type { Theme } from '../types';
+import type { Store, Theme } from '../types';
 import { iconMoon, iconSun } from '../icons';
-import { setting, store } from './settings';
 
 /** The theme at start: the stored one, else the system's dark preference as it is now. */
-export function startTheme(): Theme {
-  const t = setting('theme');
+export function startTheme(store: Store): Theme {
+  const t = store.read('theme');
   if (t === null) return matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
   return t === 'dark' ? 'dark' : 'light';
 }
 
 /** Applies the theme and connects the "Loko" button: a sun while dark, a moon while light. */
-export function connectTheme(root: HTMLElement, button: HTMLButtonElement): void {
-  let theme = startTheme();
+export function connectTheme(root: HTMLElement, button: HTMLButtonElement, store: Store): void {
+  let theme = startTheme(store);
   const apply = () => {
     root.dataset.theme = theme;
     render(theme === 'dark' ? iconSun() : iconMoon(), button);

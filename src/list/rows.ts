@@ -1,6 +1,6 @@
 import type { HymnTab, MainTab, Song } from '../types';
-import { bookName } from './catalogue';
 import {
+  bookName,
   artistGroups,
   avatarLetter,
   categoryGroups,
@@ -9,8 +9,8 @@ import {
   MAX_ROWS,
   searchSongs,
   type SearchResult,
-} from './search';
-import type { WordIndex } from './words';
+  type WordIndex,
+} from '../catalogue';
 
 /** The icon above an empty row's message. */
 export type EmptyIcon = 'search' | 'music' | 'star' | 'clock';

@@ -1,0 +1,226 @@
+import { html, render } from 'lit-html';
+import type { FIH, FIHBible, Song, Store } from '../types';
+import type { Elements } from '../dom';
+import { BOOK, BOOKNAME, createTextIndexer, esc, indexKeys, label, norm } from '../catalogue';
+import { createList } from '../list';
+import type { CoreState } from '../shell/state';
+import { connectTheme } from '../shell/theme';
+import { renderWelcome } from '../shell/home';
+import { createRouter, type Router } from '../shell/router';
+import { createToast } from '../shell/toast';
+import { coreShortcuts } from '../shell/shortcuts';
+import type { KeyAction } from '../shell/keys';
+import { createSongPage } from '../reader/song';
+import { createSolfa } from '../reader/solfa';
+import { proj } from '../reader/projection';
+import { createBibleLoader } from '../bible/loader';
+import { createWakeLock } from '../platform/wakelock';
+import { iconBack, iconClose, iconDownload, iconEdit, iconMusic, iconScreen, iconSettings } from '../icons';
+import { createOnboarding, type Onboarding } from '../onboarding';
+import { createOrder } from '../order';
+
+/** This edition: a reading edition without projection. */
+export const VARIANT = 'mobile';
+
+/** What the core needs from the parts that start after it. */
+export interface CorePorts {
+  els: Elements;
+  store: Store;
+  variant: string;
+  /** The Bible module, once it has started. */
+  bible(): FIHBible | undefined;
+  /** Opens the lyrics editor on a new song (the edit module builds it on first need). */
+  openEditor(kind: 'usr' | 'art', artist: string): void;
+}
+
+export interface Core {
+  fih: FIH;
+  router: Router;
+  onboarding: Onboarding;
+  /** The core's key actions, for the key table. */
+  keys: KeyAction[];
+  toast(message: string): void;
+  /** Idle work once the first screen is up: the search texts, then the word index. */
+  indexLater(): void;
+}
+
+/** The header's and the song page's static icons, drawn once. */
+function drawIcons(els: Elements): void {
+  render(iconBack(), els.back);
+  render(html`${iconDownload()}<span class="install-l">Installer</span>`, els.install);
+  render(iconEdit(), els.editSong);
+  // Projection controls of the desktop edition: hidden in this one, but whole.
+  for (const [id, icon] of [['screen2', iconScreen], ['settings-btn', iconSettings]] as const) {
+    const b = document.getElementById(id);
+    if (b) render(icon(), b);
+  }
+  render(iconMusic(), els.solfaIcon);
+  render(iconClose(), els.solfaClose);
+}
+
+/**
+ * The screen stays on while a song, a score or a chapter is read, unless the
+ * user said otherwise: `reading` says what is shown, the setting whether to.
+ */
+function createReadingLock(store: Store) {
+  const wake = createWakeLock();
+  let on = store.read('wakeLock');
+  let reading = false;
+  const keepAwake = (r: boolean) => {
+    reading = r;
+    wake.want(reading && on);
+  };
+  return {
+    keepAwake,
+    setting: {
+      on: () => on,
+      set: (v: boolean) => {
+        on = v;
+        store.set('wakeLock', v);
+        keepAwake(reading);
+      },
+    },
+  };
+}
+
+/** The core's state, restored once from the store; each part writes back its own changes. */
+function restoreState(store: Store, songs: Song[]): CoreState {
+  return {
+    songs,
+    byKey: indexKeys(songs),
+    favs: new Set(store.read('favs')),
+    recent: store.read('recent'),
+    main: store.read('main'),
+    tab: store.read('tab'),
+    artSel: store.read('artSel'),
+    current: null,
+  };
+}
+
+/**
+ * Builds the core on the catalogue (after the edit overlay): the list pane,
+ * the song page and its score, the order of service, the onboarding dialogs
+ * and the router that drives them, each handed what it needs; publishes `FIH`.
+ */
+export function createCore(songs: Song[], ports: CorePorts): Core {
+  const { els, store, variant } = ports;
+  if (variant !== VARIANT) els.root.dataset.variant = variant;
+  connectTheme(els.root, els.theme, store);
+  const state = restoreState(store, songs);
+  // The search texts are normalised in idle time once the first screen is up.
+  const textIndex = createTextIndexer(songs);
+  performance.mark('soafeo:indexed');
+
+  const toast = createToast(els.toast);
+  renderWelcome(els.welcome, songs, variant);
+  drawIcons(els);
+
+  // The router is made after the panes that it drives; they reach it through these.
+  let router: Router | null = null;
+  const go = (key: string) => router?.go(key);
+  const wide = () => router?.wide() ?? true;
+
+  const lock = createReadingLock(store);
+  const loadBible = createBibleLoader();
+  const order = createOrder({
+    store,
+    stored: () => store.read('order'),
+    byKey: state.byKey,
+    current: () => state.current,
+    setRoute: (h) => router?.setRoute(h),
+    toast,
+    bible: () => ports.bible()?.data(),
+    loadBible,
+    wake: lock.setting,
+  });
+
+  const list = createList({ els, state, store, go, wide, bible: ports.bible, openEditor: ports.openEditor, beforeSearch: textIndex.ensure });
+  const live = { update: () => undefined as void };
+  const solfa = createSolfa({
+    store,
+    current: () => state.current,
+    updateLive: () => live.update(),
+    view: store.read('view'),
+    // Phones draw scores page by page; this edition always does.
+    drawMode: VARIANT === 'mobile' || /android|iphone|ipad/i.test(navigator.userAgent),
+  });
+  const page = createSongPage({
+    els,
+    state,
+    renderList: list.renderList,
+    markActive: list.markActive,
+    go,
+    wide,
+    applyView: solfa.applyView,
+    wantKind: solfa.wantKind,
+    fs: store.read('fs'),
+    fr: store.read('fr'),
+    orderPager: order.songPager,
+  });
+  live.update = page.updateLive;
+
+  const projector = new URLSearchParams(location.search).has('proj');
+  // Built hidden before the router, whose Back button asks the terms dialog first.
+  const onboarding = createOnboarding({ store, variant, projector, proj, songs });
+
+  const r = createRouter({
+    els,
+    state,
+    store,
+    bible: ports.bible,
+    renderList: list.renderList,
+    refreshList: list.refreshList,
+    markActive: list.markActive,
+    listDrawn: list.drawn,
+    renderSong: page.renderSong,
+    pauseAudio: page.pauseAudio,
+    closeSolfa: solfa.closeOverlay,
+    toast,
+    order,
+    reading: lock.keepAwake,
+    terms: onboarding.terms,
+  });
+  router = r;
+
+  const fih: FIH = {
+    SONGS: songs,
+    byKey: state.byKey,
+    BOOK,
+    BOOKNAME,
+    label,
+    esc,
+    current: () => state.current,
+    store,
+    open: r.go,
+    loadBible,
+    norm,
+    renderList: list.renderList,
+    route: r.route,
+    wide: r.wide,
+    main: () => state.main,
+    fontStep: page.setFs,
+    onLive: () => {
+      page.updateLive();
+      const p = proj();
+      if (p && !p.isLive()) page.markOnAir(null, 0);
+    },
+    onSlide: (key, si) => page.markOnAir(key, si),
+    onChurch: onboarding.onChurch,
+    order: order.hooks,
+  };
+
+  const keys = coreShortcuts({
+    q: els.q,
+    current: () => state.current,
+    proj,
+    wantKind: solfa.wantKind,
+    wide: r.wide,
+    project: page.project,
+    step: page.step,
+    overlayShown: solfa.overlayShown,
+    closeOverlay: solfa.closeOverlay,
+    back: r.back,
+  });
+
+  return { fih, router: r, onboarding, keys, toast, indexLater: textIndex.start };
+}

@@ -1,0 +1,78 @@
+import type { FIHBible } from '../types';
+import { findElements } from '../dom';
+import { loadCatalogue } from '../catalogue';
+import { store } from '../settings';
+import { connectKeys } from '../shell/keys';
+import { applyEdits, startEditPage, type EditPage } from '../edits';
+import { startBible } from '../bible';
+import { whenIdle } from '../platform/idle';
+import { connectInstall } from '../platform/install';
+import { registerOffline } from '../platform/offline';
+import { connectShell } from '../platform/shell';
+import { drawProjectionControls } from '../reader/projection-panel';
+import { VARIANT, createCore } from './core';
+
+/**
+ * The composition root. The parts start in a fixed order, each once: the
+ * catalogue file, the edit overlay on it, the core (which publishes `FIH`),
+ * then the Bible module (which publishes `FIHBible`); once the page has
+ * loaded, the edit module's editor and channel. Each part gets its
+ * collaborators here, as typed ports; `FIH` and `FIHBible` are published for
+ * modules outside the code base, never read back by it.
+ *
+ * The `soafeo:` marks time the stages of a start in the browser's performance
+ * timeline (five entries, once), for profiling on a real phone.
+ */
+export async function startApp(): Promise<void> {
+  const records = await loadCatalogue();
+  performance.mark('soafeo:catalogue');
+  const songs = applyEdits(records);
+
+  const els = findElements();
+  // Parts that start after the core, which reaches them through ports.
+  const later: { bible?: FIHBible } = {};
+  let edits: EditPage | null = null;
+  // The edit module is built once the page has loaded, or at once when
+  // something asks for the editor before then.
+  const editPage = (): EditPage | null => (edits ??= startEditPage(core.fih));
+
+  // Browser tests reach the desktop edition's parts (the tutorial, the church
+  // button) by declaring its variant before start.
+  const variant = window.__variantForTests ?? VARIANT;
+  const core = createCore(songs, {
+    els,
+    store,
+    variant,
+    bible: () => later.bible,
+    openEditor: (kind, artist) => editPage()?.open(kind, artist),
+  });
+  window.FIH = core.fih;
+
+  connectInstall(els.install);
+  core.router.connect();
+  performance.mark('soafeo:connected');
+  const projector = new URLSearchParams(location.search).has('proj');
+  if (projector) els.root.dataset.mode = 'proj';
+  else core.router.route();
+  performance.mark('soafeo:routed');
+  core.onboarding.start();
+  core.indexLater();
+
+  // One listener for every key of the app, in the order of precedence.
+  connectKeys([() => core.keys]);
+  later.bible = startBible(core.fih);
+  performance.mark('soafeo:started');
+
+  // Hidden in this edition and opened by nothing: they wait behind the first screen.
+  whenIdle(() => drawProjectionControls(document.getElementById('proj')!), 1000);
+  void connectShell().then((shell) => shell && core.router.connectShell(shell));
+  registerOffline(
+    (apply) => {
+      els.update.hidden = false;
+      els.updateGo.addEventListener('click', apply, { once: true });
+    },
+    () => core.toast('Afaka ampiasaina na tsy misy Internet izao.'),
+  );
+  if (document.readyState === 'complete') editPage();
+  else window.addEventListener('load', () => editPage(), { once: true });
+}

@@ -1,0 +1,65 @@
+/**
+ * The key table: every key action of the app, each with its key test, its
+ * guard and its effect, tried in one order by one listener. The order is the
+ * precedence, written once: the open dialog, then the core's shortcuts, then
+ * the Bible reader's keys. The first action whose key and guard match takes
+ * the press; nothing after it sees it.
+ */
+
+export interface KeyAction {
+  /** A name for tests and for reading the table. */
+  id: string;
+  /** Whether this press is the action's key. */
+  key(ev: KeyboardEvent): boolean;
+  /** Whether the action applies now (a song shown, no text field focused…); always when absent. */
+  when?(ev: KeyboardEvent): boolean;
+  /**
+   * The effect. The browser's own effect of the key is prevented unless
+   * `keepDefault` is set; an action that returns false after all passes the
+   * press on to the actions after it.
+   */
+  run(ev: KeyboardEvent): void | boolean;
+  keepDefault?: boolean;
+}
+
+/** A group of actions, read anew on each press (a part may add its actions after start). */
+export type KeyLayer = () => readonly KeyAction[];
+
+/** The inputs in which typing goes to the field: every input but buttons, boxes, ranges and pickers. */
+const NOT_TEXT = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'color', 'file', 'image']);
+
+/** Whether typing in `e` writes text (keys there are the field's, not shortcuts). */
+export function isTextField(e: Element | null): boolean {
+  if (!e) return false;
+  if (e instanceof HTMLTextAreaElement) return true;
+  if ((e as HTMLElement).isContentEditable) return true;
+  return e instanceof HTMLInputElement && !NOT_TEXT.has(e.type);
+}
+
+/** Whether a modifier other than Shift is held: such presses are the browser's or the system's. */
+export const withModifier = (ev: KeyboardEvent): boolean => ev.ctrlKey || ev.metaKey || ev.altKey;
+
+/** The first action of the layers, in order, that takes the press, or null. */
+export function dispatchKey(layers: readonly KeyLayer[], ev: KeyboardEvent): KeyAction | null {
+  for (const layer of layers) {
+    for (const a of layer()) {
+      if (!a.key(ev) || (a.when && !a.when(ev))) continue;
+      if (a.run(ev) === false) continue;
+      if (!a.keepDefault) ev.preventDefault();
+      return a;
+    }
+  }
+  return null;
+}
+
+/** Listens for key presses on `target` for the life of `signal`, dispatching them through the layers. */
+export function connectKeys(layers: readonly KeyLayer[], target: Window = window, signal?: AbortSignal): void {
+  target.addEventListener(
+    'keydown',
+    (ev) => {
+      if (ev.defaultPrevented) return;
+      dispatchKey(layers, ev);
+    },
+    { signal },
+  );
+}
