@@ -60,7 +60,9 @@ export async function startApp(): Promise<void> {
 
   // One listener for every key of the app, in the order of precedence.
   connectKeys([() => core.keys]);
-  later.bible = startBible(core.fih);
+  const bible = startBible(core.fih);
+  later.bible = bible.api;
+  bible.begin();
   performance.mark('soafeo:started');
 
   // Hidden in this edition and opened by nothing: they wait behind the first screen.

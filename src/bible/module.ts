@@ -35,8 +35,15 @@ const el = (id: string): HTMLElement => {
 /** What the Bible module uses of the core. */
 export type BiblePorts = Pick<FIH, 'store' | 'open' | 'loadBible' | 'norm' | 'renderList' | 'route' | 'wide' | 'main' | 'order' | 'onBibleSlide' | 'fontStep'>;
 
-/** Starts the Bible module after the core, and publishes `FIHBible` for outside modules. */
-export function startBible(fih: BiblePorts): FIHBible {
+/** The Bible module as the composition root holds it. */
+export interface BibleModule {
+  api: FIHBible;
+  /** Reads the Bible and routes again when the start route or the restored tab is the Bible's. */
+  begin(): void;
+}
+
+/** Creates the Bible module after the core, and publishes `FIHBible` for outside modules. */
+export function startBible(fih: BiblePorts): BibleModule {
   const list = el('list');
   const q = el('q') as HTMLInputElement;
 
@@ -170,9 +177,13 @@ export function startBible(fih: BiblePorts): FIHBible {
   };
   window.FIHBible = api;
 
-  if (location.hash.startsWith(BIBLE_ROUTE) || fih.main() === 'bib') {
-    load();
-    fih.route();
-  }
-  return api;
+  return {
+    api,
+    begin() {
+      if (location.hash.startsWith(BIBLE_ROUTE) || fih.main() === 'bib') {
+        load();
+        fih.route();
+      }
+    },
+  };
 }
