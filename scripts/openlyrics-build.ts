@@ -21,7 +21,7 @@ import {
   readOpenLyrics,
   type OpenLyricsSong,
 } from '../src/import/openlyrics.ts';
-import { BOOKNAME } from '../src/catalogue/catalogue.ts';
+import { BOOKNAME, BOOK_CODES } from '../src/catalogue/books.ts';
 
 /** A file that gave no song, and why. */
 export interface Skip {
@@ -31,7 +31,7 @@ export interface Skip {
 }
 
 /** Book order of the catalogue file: FFPM first, then the other books, then artist songs. */
-const BOOK_ORDER: readonly BookCode[] = ['ffpm', 'ff', 'an', 'ts', 'fif', 'art'];
+const BOOK_ORDER: readonly BookCode[] = BOOK_CODES.filter((b) => b !== 'usr');
 
 /** Folders deeper than this are not searched: no export nests so far, a loop of folders would. */
 const MAX_DEPTH = 32;

@@ -29,6 +29,8 @@ export interface CorePorts {
   variant: string;
   /** The Bible module, once it has started. */
   bible(): FIHBible | undefined;
+  /** The Bible tab's steps of the Back button. */
+  bibleBack(): { cancelPick(): boolean; closeBook(): boolean } | undefined;
   /** Opens the lyrics editor on a new song (the edit module builds it on first need). */
   openEditor(kind: 'usr' | 'art', artist: string): void;
 }
@@ -179,6 +181,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     order,
     reading: lock.keepAwake,
     terms: onboarding.terms,
+    bibleBack: ports.bibleBack,
   });
   router = r;
 

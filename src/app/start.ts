@@ -1,10 +1,9 @@
-import type { FIHBible } from '../types';
 import { findElements } from '../dom';
 import { loadCatalogue } from '../catalogue';
 import { store } from '../settings';
 import { connectKeys } from '../shell/keys';
 import { applyEdits, startEditPage, type EditPage } from '../edits';
-import { startBible } from '../bible';
+import { startBible, type BibleModule } from '../bible';
 import { whenIdle } from '../platform/idle';
 import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
@@ -30,7 +29,7 @@ export async function startApp(): Promise<void> {
 
   const els = findElements();
   // Parts that start after the core, which reaches them through ports.
-  const later: { bible?: FIHBible } = {};
+  const later: { bible?: BibleModule } = {};
   let edits: EditPage | null = null;
   // The edit module is built once the page has loaded, or at once when
   // something asks for the editor before then.
@@ -43,7 +42,8 @@ export async function startApp(): Promise<void> {
     els,
     store,
     variant,
-    bible: () => later.bible,
+    bible: () => later.bible?.api,
+    bibleBack: () => later.bible?.back,
     openEditor: (kind, artist) => editPage()?.open(kind, artist),
   });
   window.FIH = core.fih;
@@ -60,9 +60,8 @@ export async function startApp(): Promise<void> {
 
   // One listener for every key of the app, in the order of precedence.
   connectKeys([() => core.keys]);
-  const bible = startBible(core.fih);
-  later.bible = bible.api;
-  bible.begin();
+  later.bible = startBible(core.fih);
+  later.bible.begin();
   performance.mark('soafeo:started');
 
   // Hidden in this edition and opened by nothing: they wait behind the first screen.

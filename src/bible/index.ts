@@ -1,3 +1,3 @@
-export { startBible } from './module';
+export { startBible, type BibleModule } from './module';
 export { findBook, parseRef, short } from './ref';
 export { buildIndex, buildScan, scan, queryWords, VerseSearch } from './search';

@@ -40,6 +40,8 @@ export interface BibleModule {
   api: FIHBible;
   /** Reads the Bible and routes again when the start route or the restored tab is the Bible's. */
   begin(): void;
+  /** Steps of the Back button: a pending verse pick is dropped, an opened book closed; true when one applied. */
+  back: { cancelPick(): boolean; closeBook(): boolean };
 }
 
 /** Creates the Bible module after the core, and publishes `FIHBible` for outside modules. */
@@ -177,8 +179,25 @@ export function startBible(fih: BiblePorts): BibleModule {
   };
   window.FIHBible = api;
 
+  const back = {
+    cancelPick(): boolean {
+      if (fih.main() !== 'bib' || !state.pick) return false;
+      state.pick = 0;
+      fih.renderList();
+      return true;
+    },
+    closeBook(): boolean {
+      if (fih.main() !== 'bib' || state.selBook === null || !state.books) return false;
+      setBook(null);
+      fih.renderList();
+      toTop();
+      return true;
+    },
+  };
+
   return {
     api,
+    back,
     begin() {
       if (location.hash.startsWith(BIBLE_ROUTE) || fih.main() === 'bib') {
         load();

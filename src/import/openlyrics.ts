@@ -15,7 +15,7 @@
  */
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { BookCode, SongRecord } from '../types';
-import { norm, slug } from '../catalogue';
+import { BOOKS, HYMN_BOOKS, norm, slug } from '../catalogue';
 
 /** A file larger than this is refused unread: a real song file is a few kilobytes. */
 export const MAX_OPENLYRICS_BYTES = 1024 * 1024;
@@ -379,23 +379,12 @@ export function readOpenLyrics(input: string | Uint8Array): OpenLyricsReading {
 // ---------------------------------------------------------------------------
 // Books, artists and categories
 
-/** Songbook names that give a book without any setting; compared as `norm` compares them. */
-export const DEFAULT_BOOK_NAMES: Readonly<Record<string, BookCode>> = {
-  FFPM: 'ffpm',
-  'Fihirana FFPM': 'ffpm',
-  Fanampiny: 'ff',
-  'Fihirana Fanampiny': 'ff',
-  FF: 'ff',
-  Antema: 'an',
-  AN: 'an',
-  Tsanta: 'ts',
-  TS: 'ts',
-  Fifohazana: 'fif',
-  'Fihirana Fifohazana': 'fif',
-  FIF: 'fif',
-};
+/** Songbook names that give a book without any setting (each hymn book's label, name and tab name); compared as `norm` compares them. */
+export const DEFAULT_BOOK_NAMES: Readonly<Record<string, BookCode>> = Object.fromEntries(
+  BOOKS.filter((b) => b.hymns).flatMap((b) => [b.short, b.name, b.tab].map((name) => [name, b.code])),
+);
 
-const HYMN_BOOK_CODES: readonly BookCode[] = ['ffpm', 'ff', 'an', 'ts', 'fif'];
+const HYMN_BOOK_CODES: readonly BookCode[] = HYMN_BOOKS;
 
 const bookKey = (name: string) => norm(name).trim();
 

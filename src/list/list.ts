@@ -1,32 +1,12 @@
-import { html, render, type TemplateResult } from 'lit-html';
-import type { FIHBible, HymnTab, MainTab, Store } from '../types';
+import type { FIHBible, Store } from '../types';
 import type { Elements } from '../dom';
-import { BOOKS, WORDS, norm } from '../catalogue';
-import { whenIdle } from '../platform/idle';
+import { WORDS, norm } from '../catalogue';
 import type { CoreState } from '../shell/state';
-import { toTop as scrollToTop } from '../shell/scroll';
-import { listIdent, listRows, narrowingOf, placeSide, rowKey, viewSignature, type ListView, type Narrowing, type PlacedSide, type RowSpec } from './rows';
+import { listIdent, listRows, narrowingOf, placeSide, viewSignature, type ListView, type Narrowing, type PlacedSide } from './rows';
 import { rowTemplate } from './row-view';
 import { createSlices } from './slices';
-import { iconBible, iconBook, iconClock, iconGrid, iconMusic, iconStar } from '../icons';
-
-/** How far inside the book-tab row's right edge the selected tab is kept (the icon group covers the rest). */
-const TAB_MARGIN = 110;
-
-const MAIN_TAB_ROWS: readonly { code: MainTab; text: string; icon: () => TemplateResult }[] = [
-  { code: 'fihirana', text: 'Fihirana', icon: iconBook },
-  { code: 'art', text: 'Mpihira', icon: iconMusic },
-  { code: 'bib', text: 'Baiboly', icon: iconBible },
-];
-
-// Every book but the artists' has a tab; the artists have their main tab.
-const BOOK_TABS: readonly { code: HymnTab; text: string }[] = BOOKS.filter((b) => b.code !== 'art').map((b) => ({ code: b.code as HymnTab, text: b.tab }));
-
-const ICON_TABS: readonly { code: HymnTab; hint: string; icon: () => TemplateResult }[] = [
-  { code: 'cat', hint: 'Sokajy', icon: iconGrid },
-  { code: 'recent', hint: 'Vao haingana', icon: iconClock },
-  { code: 'fav', hint: 'Tiana', icon: iconStar },
-];
+import { createActiveRow, type PaneRow } from './active';
+import { createTabs } from './tabs';
 
 export interface ListDeps {
   els: Elements;
@@ -53,9 +33,6 @@ export interface ListPane {
   query(): string;
 }
 
-/** A row of the pane: a song-side row, or one the Bible module drew. */
-type PaneRow = RowSpec | { kind: 'bible'; row: unknown };
-
 /**
  * Timings of the search, of the list drawing and of the router's work, kept
  * only when a benchmark has put these arrays on the window before start.
@@ -64,6 +41,17 @@ declare global {
   interface Window {
     __benchTimings?: { match: number[]; draw: number[]; route?: number[] };
   }
+}
+
+/**
+ * Header rows pin under the list head in narrow windows; its height changes
+ * with the tab rows shown, and is read here without forcing a layout.
+ */
+function followHeadHeight(els: Pick<Elements, 'root' | 'listHead'>): void {
+  new ResizeObserver(([e]) => {
+    const h = `${Math.round(e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight)}px`;
+    if (els.root.style.getPropertyValue('--list-head-h') !== h) els.root.style.setProperty('--list-head-h', h);
+  }).observe(els.listHead);
 }
 
 /**
@@ -83,13 +71,22 @@ export function createList(deps: ListDeps): ListPane {
   });
 
   const query = (): string => norm(els.q.value).trim();
+  const active = createActiveRow({ list: els.list, slices, currentKey: () => state.current?.key, wide: deps.wide });
+  const markActive = active.markActive;
+  const toTop = active.toTop;
+  const tabs = createTabs({
+    els,
+    state,
+    store,
+    bible: deps.bible,
+    changed: () => {
+      renderList();
+      markActive();
+      toTop();
+    },
+  });
 
-  // Header rows pin under the list head in narrow windows; its height changes
-  // with the tab rows shown, and is read here without forcing a layout.
-  new ResizeObserver(([e]) => {
-    const h = `${Math.round(e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight)}px`;
-    if (els.root.style.getPropertyValue('--list-head-h') !== h) els.root.style.setProperty('--list-head-h', h);
-  }).observe(els.listHead);
+  followHeadHeight(els);
 
   const view = (q: string): ListView => ({
     main: state.main === 'art' ? 'art' : 'fihirana',
@@ -101,46 +98,6 @@ export function createList(deps: ListDeps): ListPane {
     favs: state.favs,
     recent: state.recent,
   });
-
-  function renderTabs(q: string): void {
-    render(
-      MAIN_TAB_ROWS.map(
-        (t) => html`<button type="button" role="tab" class="mtab" data-main=${t.code} aria-selected=${t.code === state.main ? 'true' : 'false'}>
-          ${t.icon()}<span>${t.text}</span>
-        </button>`,
-      ),
-      els.mainTabs,
-    );
-    // The page's static stand-ins held the tabs' space until now.
-    els.mainTabs.querySelector(':scope > .ph')?.remove();
-    const showTabs = state.main === 'fihirana';
-    els.tabs.hidden = !showTabs;
-    if (!showTabs) return;
-    const hasUsr = state.songs.some((s) => s.b === 'usr');
-    const sel = (code: HymnTab) => (!q && code === state.tab ? 'true' : 'false');
-    render(
-      html`${BOOK_TABS.filter((t) => t.code !== 'usr' || hasUsr).map(
-          (t) => html`<button type="button" role="tab" class="btab" data-tab=${t.code} aria-selected=${sel(t.code)}>${t.text}</button>`,
-        )}<span class="tab-icons">${ICON_TABS.map(
-          (t) => html`<button type="button" role="tab" class="btab itab" data-tab=${t.code} aria-selected=${sel(t.code)} aria-label=${t.hint} title=${t.hint}>${t.icon()}</button>`,
-        )}</span>`,
-      els.tabs,
-    );
-    els.tabs.querySelector(':scope > .ph')?.remove();
-  }
-
-  function keepTabVisible(q: string): void {
-    if (q || els.tabs.hidden) return;
-    const tab = els.tabs.querySelector<HTMLElement>(`.btab:not(.itab)[aria-selected="true"]`);
-    if (!tab) return;
-    const row = els.tabs;
-    const L = tab.offsetLeft; // the row is the tabs' offset parent
-    const W = tab.offsetWidth;
-    const V = row.clientWidth;
-    const S = row.scrollLeft;
-    const r = L + W - (V - TAB_MARGIN);
-    if (r > S || L < S) row.scrollLeft = Math.max(0, r);
-  }
 
   function refreshList(): void {
     if (hasRows && state.main !== 'bib' && viewSignature(view(query())) === drawnSig) markActive(false);
@@ -179,7 +136,7 @@ export function createList(deps: ListDeps): ListPane {
     keyFrame = 0;
     if (els.root.dataset.palette !== state.main) els.root.dataset.palette = state.main;
     if (state.main === 'bib') {
-      renderTabs('');
+      tabs.renderTabs('');
       const out = deps.bible()?.listHTML(query());
       const rows: PaneRow[] = (Array.isArray(out) ? out : out === undefined ? [] : [out]).map((row) => ({ kind: 'bible', row }));
       slices.draw(rows, `bib|${query()}`);
@@ -189,9 +146,9 @@ export function createList(deps: ListDeps): ListPane {
     }
     const v = view(query());
     v.within = narrowing;
-    renderTabs(v.q);
+    tabs.renderTabs(v.q);
     // Measured in the next frame, where the layout is done anyway.
-    requestAnimationFrame(() => keepTabVisible(v.q));
+    requestAnimationFrame(() => tabs.keepTabVisible(v.q));
     // Number queries read no lyrics: only a word query waits for their index.
     // The word index serves once it holds every song.
     if (v.q && !/^\d+$/.test(v.q)) {
@@ -215,56 +172,6 @@ export function createList(deps: ListDeps): ListPane {
     markActive(false);
   }
 
-  // The active row and the one scroll that may still be owed to it. A later
-  // scroll of the list (to its top, after a tab press) cancels the owed one,
-  // so the list never jumps back to the active row a frame later.
-  let activeRow: HTMLElement | null = null;
-  let scrollTurn = 0;
-
-  function markActive(scroll = true): void {
-    const key = state.current?.key;
-    const turn = ++scrollTurn;
-    // Only one row ever carries the mark; a redraw may have given that row
-    // another song since, so it is cleared whatever it now shows.
-    activeRow?.removeAttribute('aria-current');
-    activeRow = null;
-    if (!key) return;
-    const row = els.list.querySelector<HTMLElement>(`.row.song[data-key="${CSS.escape(key)}"]`);
-    if (!row) {
-      // Not drawn yet: in a wide window the list catches up right after the
-      // song is on screen, then shows its row; a narrow one marks it whenever
-      // its slice comes.
-      if (slices.pending() && scroll && deps.wide()) {
-        const rows = slices.rows();
-        whenIdle(() => {
-          if (turn !== scrollTurn || slices.rows() !== rows || state.current?.key !== key) return;
-          slices.drawThrough(rows.findIndex((r) => r.kind !== 'bible' && rowKey(r) === key));
-          markActive(true);
-        }, 200);
-      }
-      return;
-    }
-    row.setAttribute('aria-current', 'true');
-    activeRow = row;
-    // Measured in the next frame, where the layout is done anyway, rather
-    // than forcing one in the middle of a route change.
-    if (scroll && deps.wide()) requestAnimationFrame(() => turn === scrollTurn && row.isConnected && scrollIntoList(row));
-  }
-
-  // The least scroll of the list that shows the row; the window never moves.
-  function scrollIntoList(row: HTMLElement): void {
-    const list = els.list;
-    const top = row.offsetTop - list.offsetTop;
-    const stickyH = (list.querySelector('.row-h') as HTMLElement | null)?.offsetHeight ?? 0;
-    if (top - stickyH < list.scrollTop) list.scrollTop = Math.max(0, top - stickyH);
-    else if (top + row.offsetHeight > list.scrollTop + list.clientHeight) list.scrollTop = top + row.offsetHeight - list.clientHeight;
-  }
-
-  function toTop(): void {
-    scrollTurn++;
-    scrollToTop(els.list, deps.wide());
-  }
-
   // Presses of the pane, by delegation: one listener for the list, one per tab row.
   els.list.addEventListener('click', (ev) => {
     const row = (ev.target as Element).closest<HTMLElement>('.row');
@@ -281,47 +188,6 @@ export function createList(deps: ListDeps): ListPane {
       toTop();
     }
   });
-
-  els.mainTabs.addEventListener('click', (ev) => {
-    const t = (ev.target as Element).closest<HTMLElement>('[data-main]');
-    if (!t) return;
-    const code = t.dataset.main as MainTab;
-    if (code === state.main) {
-      if (code === 'art') {
-        state.artSel = '';
-        store.set('artSel', '');
-      } else if (code === 'bib') deps.bible()?.resetBook();
-    }
-    state.main = code;
-    store.set('main', code);
-    els.q.value = '';
-    renderList();
-    markActive();
-    toTop();
-  });
-
-  els.tabs.addEventListener('click', (ev) => {
-    const t = (ev.target as Element).closest<HTMLElement>('[data-tab]');
-    if (!t) return;
-    state.tab = t.dataset.tab as HymnTab;
-    store.set('tab', state.tab);
-    els.q.value = '';
-    renderList();
-    markActive();
-    toTop();
-  });
-
-  els.tabs.addEventListener(
-    'wheel',
-    (ev) => {
-      const row = els.tabs;
-      if (row.scrollWidth <= row.clientWidth) return;
-      if (Math.abs(ev.deltaY) <= Math.abs(ev.deltaX)) return;
-      row.scrollLeft += ev.deltaY;
-      ev.preventDefault();
-    },
-    { passive: false },
-  );
 
   els.q.addEventListener('input', drawSoon);
   els.q.addEventListener('keydown', (ev) => {

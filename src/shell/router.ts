@@ -2,14 +2,10 @@ import type { Elements } from '../dom';
 import type { FIHBible, Song, Store } from '../types';
 import type { Shell } from '../platform/shell';
 import { WIDE, type CoreState } from './state';
-import { READING_ROUTE, isBibleRoute, isPlanRoute, songKeyOf } from './routes';
+import { isBibleRoute, isPlanRoute, songKeyOf } from './routes';
+import { createBackPress } from './back';
 import { toTop as scrollToTop } from './scroll';
 
-/** Two Back presses on the home screen closer than this leave the app. */
-export const EXIT_MS = 2000;
-
-/** Dialogs and overlays that Back closes first, in this order. */
-const OVERLAYS = ['tuto', 'church-modal', 'settings', 'solfa-view', 'edit-modal'] as const;
 
 export interface RouterDeps {
   els: Elements;
@@ -32,6 +28,8 @@ export interface RouterDeps {
   reading(on: boolean): void;
   /** The terms dialog, once it exists: open, must-accept, close. */
   terms?: { shown(): boolean; mustAccept(): boolean; close(): void };
+  /** The Bible tab's steps of the Back button, once the Bible module has started. */
+  bibleBack(): { cancelPick(): boolean; closeBook(): boolean } | undefined;
 }
 
 export interface Router {
@@ -49,7 +47,6 @@ export function createRouter(deps: RouterDeps): Router {
   const { els, state } = deps;
   const wideQuery = matchMedia(`(min-width: ${WIDE}px)`);
   const wide = () => wideQuery.matches;
-  let lastBack = 0;
 
   // Each entry the app adds carries its depth, so Back knows whether there is
   // an entry of ours to return to (history.length also counts other sites).
@@ -180,40 +177,6 @@ export function createRouter(deps: RouterDeps): Router {
     requestAnimationFrame(() => scrollToTop(els.song, wide()));
   }
 
-  function onShellBack(exit: () => void): void {
-    const terms = deps.terms;
-    if (terms?.shown()) {
-      if (terms.mustAccept()) exit();
-      else terms.close();
-      return;
-    }
-    for (const id of OVERLAYS) {
-      const el = document.getElementById(id);
-      if (el && !el.hidden) {
-        if (id === 'solfa-view') deps.closeSolfa();
-        else el.hidden = true;
-        return;
-      }
-    }
-    if (els.q.value) {
-      els.q.value = '';
-      els.q.blur();
-      deps.renderList();
-      return;
-    }
-    if (READING_ROUTE.test(location.hash) || isPlanRoute(location.hash)) {
-      back();
-      return;
-    }
-    const now = Date.now();
-    if (now - lastBack < EXIT_MS) {
-      exit();
-      return;
-    }
-    lastBack = now;
-    deps.toast('Tsindrio indray raha hivoaka');
-  }
-
   function connect(): void {
     els.back.addEventListener('click', back);
     els.brand.addEventListener('click', () => setRoute(''));
@@ -222,7 +185,8 @@ export function createRouter(deps: RouterDeps): Router {
   }
 
   function connectShell(shell: Shell): void {
-    shell.onBack(() => onShellBack(() => shell.exit()));
+    const press = createBackPress({ ...deps, back, bible: deps.bibleBack });
+    shell.onBack(() => press(() => shell.exit()));
   }
 
   return { route, go, setRoute, back, wide, connect, connectShell };
