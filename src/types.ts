@@ -140,7 +140,10 @@ export type ListRow = () => unknown;
 export interface FIHBible {
   /** Rows of the list pane for the Bible tab, in order; `q` is normalised and trimmed. */
   listHTML(q: string): ListRow[];
+  /** Shows the reader for a Bible route; false when the route names no place of the Bible (read, or not yet). */
   route(hash: string): boolean;
+  /** The notice for a route that `route` refused. */
+  notFound(hash: string): string;
   hide(): void;
   data(): BibleBook[] | undefined;
   resetBook(): void;

@@ -1,11 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { boundRoute, nextLabel, prevLabel, readRoute, stepChapter } from './chapter';
+import { boundRoute, inBible, nextLabel, prevLabel, readRoute, stepChapter } from './chapter';
 import { fixtureBible } from './fixture';
 
 const books = fixtureBible();
 const last = books.length - 1;
 
 describe('Bible routes', () => {
+  const chapters = books[0].c.length;
+  const verses = books[0].c[0].length;
+  it.each([
+    [{ b: 0, c: 1, v: 0, e: 0 }, true],
+    [{ b: 0, c: chapters, v: 0, e: 0 }, true],
+    [{ b: 0, c: 0, v: 0, e: 0 }, true], // chapter 0 is bounded to the first, not refused
+    [{ b: 0, c: 1, v: verses, e: verses + 5 }, true], // an end past the last verse is bounded
+    [{ b: 0, c: chapters + 1, v: 0, e: 0 }, false],
+    [{ b: 0, c: 1, v: verses + 1, e: 0 }, false],
+    [{ b: books.length, c: 1, v: 0, e: 0 }, false],
+    [{ b: 9007199254740993, c: 1, v: 0, e: 0 }, false],
+  ])('%j is in the Bible: %s', (r, want) => {
+    expect(inBible(books, r)).toBe(want);
+  });
+
   it.each([
     ['#/bib/0/1', { b: 0, c: 1, v: 0, e: 0 }],
     ['#/bib/0/1/3', { b: 0, c: 1, v: 3, e: 0 }],

@@ -15,6 +15,19 @@ export function readRoute(hash: string): BibleRef | null {
 }
 
 /**
+ * Whether a route's reference names a place the data holds: its book, a
+ * chapter of that book (chapter 0 reads as the first, as `boundRoute` does)
+ * and, when given, a verse of that chapter. An end verse past the chapter's
+ * last is bounded, not refused.
+ */
+export function inBible(books: Books, r: BibleRef): boolean {
+  if (!Number.isSafeInteger(r.b) || r.b < 0 || r.b >= books.length) return false;
+  const chapters = books[r.b].c;
+  if (r.c > chapters.length) return false;
+  return r.v <= chapters[Math.max(1, r.c) - 1].length;
+}
+
+/**
  * A route's reference within the data: the last book at most, the chapter
  * within the book, the verses within the chapter (a verse 0 before an end
  * verse stands for verse 1), and an end before its verse dropped.

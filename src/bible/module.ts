@@ -5,7 +5,7 @@
  */
 import './bible.css';
 import type { BibleBook, BibleRef, FIH, FIHBible, ListRow } from '../types';
-import { boundRoute, readRoute } from './chapter';
+import { boundRoute, inBible, readRoute } from './chapter';
 import { startIndexer, type Indexer } from './indexer';
 import { pressAll, pressVerse, type PickStep } from './pick';
 import { refRoute } from './ref';
@@ -109,13 +109,13 @@ export function startBible(fih: BiblePorts): BibleModule {
 
   function route(hash: string): boolean {
     const r = readRoute(hash);
-    if (!r) {
-      reader.hide();
-      return false;
-    }
-    if (!state.books) {
+    if (r && !state.books) {
       load();
       return true;
+    }
+    if (!r || !state.books || !inBible(state.books, r)) {
+      reader.hide();
+      return false;
     }
     const at = boundRoute(state.books, r);
     reader.show();
@@ -170,9 +170,18 @@ export function startBible(fih: BiblePorts): BibleModule {
 
   fih.onBibleSlide = reader.onBibleSlide;
 
+  /** What the notice says of a Bible route that names no place of the Bible. */
+  function notFound(hash: string): string {
+    const r = readRoute(hash);
+    const book = r && state.books?.[r.b];
+    if (!r || !book) return "Tsy ao amin'ny Baiboly io adiresy io.";
+    return `Tsy ao amin'ny Baiboly : ${book.n} ${r.c}${r.v ? `:${r.v}` : ''}`;
+  }
+
   const api: FIHBible = {
     listHTML,
     route,
+    notFound,
     hide: reader.hide,
     data: () => state.books ?? undefined,
     resetBook: () => setBook(null),

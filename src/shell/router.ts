@@ -2,10 +2,18 @@ import type { Elements } from '../dom';
 import type { FIHBible, Song, Store } from '../types';
 import type { Shell } from '../platform/shell';
 import { WIDE, type CoreState } from './state';
-import { isBibleRoute, isPlanRoute, songKeyOf } from './routes';
+import { isBibleRoute, isHomeRoute, isPlanRoute, songKeyOf } from './routes';
+import { BOOK, isBookCode } from '../catalogue';
 import { createBackPress } from './back';
 import { toTop as scrollToTop } from './scroll';
 
+
+/** What the home screen says of a route that names no song of the catalogue. */
+export function missingSong(hash: string, key: string | null): string {
+  if (!key) return `Tsy hita ny pejy « ${hash.slice(0, 40)} »`;
+  const [b, n] = key.split('/');
+  return `Tsy hita ny hira ${isBookCode(b) ? BOOK[b] : b} ${n}`;
+}
 
 export interface RouterDeps {
   els: Elements;
@@ -114,9 +122,12 @@ export function createRouter(deps: RouterDeps): Router {
         state.main = 'bib';
         deps.store.set('main', 'bib');
       }
-      bible?.route(hash);
-      deps.renderList();
-      return;
+      if (!bible || bible.route(hash)) {
+        deps.renderList();
+        return;
+      }
+      // A route that names no place of the Bible: the home screen, which says so.
+      return showHome(hash, bible.notFound(hash));
     }
     bible?.hide();
     if (plan) return showPlan(hash);
@@ -142,6 +153,16 @@ export function createRouter(deps: RouterDeps): Router {
       toTop();
       return;
     }
+    showHome(hash, isHomeRoute(hash) ? '' : missingSong(hash, key));
+  }
+
+  // The notice last given for a route that shows nothing, so that routing
+  // again (a change of width) does not repeat it.
+  let told = '';
+
+  function showHome(hash: string, notice: string): void {
+    if (notice && told !== hash) deps.toast(notice);
+    told = notice ? hash : '';
     state.current = null;
     deps.reading(false);
     els.songView.hidden = true;

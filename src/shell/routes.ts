@@ -4,8 +4,8 @@
  * order of service, anything else the home screen.
  */
 
-/** A song route: the book code and the number; whatever follows the number is ignored. */
-export const SONG_ROUTE = /^#\/(\w+)\/(\d+)/;
+/** A song route: the book code and the number, digits only; whatever follows a "/" after it is ignored. */
+export const SONG_ROUTE = /^#\/(\w+)\/(\d+)(?:\/|$)/;
 /** The prefix of every Bible route. */
 export const BIBLE_ROUTE = '#/bib/';
 /** A song or Bible route, as the Back button tells them from the home screen. */
@@ -16,6 +16,9 @@ export function songKeyOf(hash: string): string | null {
   const m = SONG_ROUTE.exec(hash);
   return m ? `${m[1]}/${m[2]}` : null;
 }
+
+/** The routes of the home screen itself: no route, and the favourites' shortcut. */
+export const isHomeRoute = (hash: string): boolean => hash === '' || hash === '#' || hash === '#/' || hash === '#fav';
 
 /** Whether a route is the Bible reader's. */
 export const isBibleRoute = (hash: string): boolean => hash.startsWith(BIBLE_ROUTE);
