@@ -16,7 +16,7 @@ describe('Bible routes', () => {
     [{ b: 0, c: chapters + 1, v: 0, e: 0 }, false],
     [{ b: 0, c: 1, v: verses + 1, e: 0 }, false],
     [{ b: books.length, c: 1, v: 0, e: 0 }, false],
-    [{ b: 9007199254740993, c: 1, v: 0, e: 0 }, false],
+    [{ b: 2 ** 53, c: 1, v: 0, e: 0 }, false],
   ])('%j is in the Bible: %s', (r, want) => {
     expect(inBible(books, r)).toBe(want);
   });
