@@ -15,6 +15,7 @@ export {
   loadCatalogue,
 } from './catalogue';
 export { WORDS } from './words';
+export { UNSHOWN, bound, cleanText } from './clean';
 export type { WordIndex } from './words';
 export {
   MAX_ROWS,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   MAX_OPENLYRICS_BYTES,
+  TITLE_MAX,
   bookTable,
   categoryTexts,
   placeSong,
@@ -201,6 +202,26 @@ describe('files that give no song', () => {
   ])('%s', (_, input, reason) => {
     const read = readOpenLyrics(input);
     expect(read.ok ? 'read' : read.reason).toBe(reason);
+  });
+
+  it.each([
+    ['in a comment', (t: string) => t.replace('<lyrics>', '<!-- <!ENTITY x "y"> --><lyrics>')],
+    ['in a CDATA section', (t: string) => t.replace('Tompo', '<![CDATA[<!ENTITY x "y">]]>Tompo')],
+    ['in a comment before the root', (t: string) => t.replace('?>\n', '?>\n<!-- <!DOCTYPE song [<!ENTITY x "y">]> -->\n')],
+  ])('reads a song with an entity declaration %s, where it is only text', (_, edit) => {
+    const text = edit(ol(verse('v1', 'Ry Tompo')));
+    expect(text).toContain('<!ENTITY');
+    expect(readOpenLyrics(text).ok).toBe(true);
+  });
+
+  it('keeps titles, themes and authors as one line without reordering marks, and as long as the editor takes them', () => {
+    const props = `<titles><title>Hira\u202e\u0007 masina${'a'.repeat(900_000)}</title></titles><themes><theme>Fide\u202erana</theme></themes><authors><author>Ra\u0007soa</author></authors>`;
+    const read = readOpenLyrics(ol(V1, props));
+    if (!read.ok) throw new Error(read.reason);
+    expect(read.song.title).toHaveLength(TITLE_MAX);
+    expect(read.song.title.startsWith('Hira masina')).toBe(true);
+    expect(read.song.theme).toBe('Fide rana');
+    expect(read.song.authors[0].name).toBe('Ra soa');
   });
 
   it('reads a plain DOCTYPE, a UTF-8 byte-order mark and a declaration in lower case', () => {

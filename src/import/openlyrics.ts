@@ -15,10 +15,13 @@
  */
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { BookCode, SongRecord } from '../types';
-import { BOOKS, HYMN_BOOKS, norm, slug } from '../catalogue';
+import { BOOKS, HYMN_BOOKS, bound, norm, slug, UNSHOWN } from '../catalogue';
 
 /** A file larger than this is refused unread: a real song file is a few kilobytes. */
 export const MAX_OPENLYRICS_BYTES = 1024 * 1024;
+/** The longest title and artist name kept, as the lyrics editor's fields take them. */
+export const TITLE_MAX = 120;
+export const ARTIST_MAX = 60;
 
 /** Why a file gives no song; the texts are those of the build report. */
 export type ReadFailure =
@@ -126,8 +129,9 @@ function children(node: XNode | undefined, local: string): XNode[] {
 /** XML white space, not the no-break space, which a lyrics line may mean. */
 const XML_SPACE = /[ \t\r\n]+/g;
 
+/** A text of the file as it is kept: unseen controls and reordering marks dropped, XML white space collapsed. */
 function clean(text: string): string {
-  return text.replace(XML_SPACE, ' ').trim();
+  return text.replace(UNSHOWN, ' ').replace(XML_SPACE, ' ').trim();
 }
 
 /** All text inside a node, markup dropped. */
@@ -309,12 +313,31 @@ function stanzaOf(verse: Verse, times: number, counter: { verses: number }): str
 // ---------------------------------------------------------------------------
 // The file
 
+/** The text without its comments and CDATA sections, where "<!" is only text. One pass of `indexOf`. */
+function markupOnly(text: string): string {
+  let out = '';
+  let at = 0;
+  for (;;) {
+    const c = text.indexOf('<!--', at);
+    const d = text.indexOf('<![CDATA[', at);
+    const start = c < 0 ? d : d < 0 ? c : Math.min(c, d);
+    if (start < 0) return out + text.slice(at);
+    const close = start === c ? '-->' : ']]>';
+    const end = text.indexOf(close, start + 4);
+    out += text.slice(at, start) + ' ';
+    if (end < 0) return out;
+    at = end + close.length;
+  }
+}
+
 /**
- * Whether the text declares entities or names an outside definition. Each
- * test is one linear scan: a pattern that could restart at every "<!DOCTYPE"
- * of a hostile file would take minutes over a megabyte of them.
+ * Whether the file declares entities or names an outside definition. A
+ * "<!ENTITY" in a comment or a CDATA section is text, not a declaration.
+ * Each test is one linear scan: a pattern that could restart at every
+ * "<!DOCTYPE" of a hostile file would take minutes over a megabyte of them.
  */
-function unsafeDoctype(text: string): boolean {
+function unsafeDoctype(input: string): boolean {
+  const text = markupOnly(input);
   if (/<!ENTITY/i.test(text)) return true;
   const at = text.search(/<!DOCTYPE/i);
   if (at < 0) return false;
@@ -363,14 +386,14 @@ export function readOpenLyrics(input: string | Uint8Array): OpenLyricsReading {
   return {
     ok: true,
     song: {
-      title: clean(textOf(title)),
+      title: bound(clean(textOf(title)), TITLE_MAX),
       lyrics: stanzas,
-      ...(theme ? { theme: clean(textOf(theme)) } : {}),
+      ...(theme ? { theme: bound(clean(textOf(theme)), TITLE_MAX) } : {}),
       songbooks: children(child(props, 'songbooks'), 'songbook')
         .map((b) => ({ name: clean(attr(b, 'name') ?? ''), entry: clean(attr(b, 'entry') ?? '') }))
         .filter((b) => b.name),
       authors: children(child(props, 'authors'), 'author')
-        .map((a) => ({ name: clean(textOf(a)), type: (attr(a, 'type') ?? '').toLowerCase() }))
+        .map((a) => ({ name: bound(clean(textOf(a)), ARTIST_MAX), type: (attr(a, 'type') ?? '').toLowerCase() }))
         .filter((a) => a.name),
     },
   };
