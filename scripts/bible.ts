@@ -11,6 +11,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { BibleBook } from '../src/types.ts';
 import { BIBLE_BOOKS, OLD_TESTAMENT_BOOKS } from './bible-books.ts';
+import { repairReplaced, repairReport } from './repair.ts';
 
 export interface UsfmBook {
   code: string;
@@ -438,7 +439,23 @@ export function buildBible(opts: BuildBibleOptions): { books: BibleBook[]; repor
       source = `mg-bibles ${pkg.version ?? ''}`.trim();
     }
   }
-  const report = [`Bible source: ${source}`, ...checkBible(read.books), ...read.notes];
+  // A letter lost to U+FFFD in the source is put back where the text itself says which one.
+  const places: [string, string][] = [];
+  const at: [number, number, number][] = [];
+  read.books.forEach((bk, bi) =>
+    bk.c?.forEach((ch, ci) =>
+      ch?.forEach((v, vi) => {
+        if (typeof v !== 'string') return;
+        places.push([`${bk.n} ${ci + 1}:${vi + 1}`, v]);
+        at.push([bi, ci, vi]);
+      }),
+    ),
+  );
+  const repairs = repairReplaced(places, (i, text) => {
+    const [bi, ci, vi] = at[i];
+    read.books[bi].c[ci][vi] = text;
+  });
+  const report = [`Bible source: ${source}`, ...checkBible(read.books), ...repairReport(repairs), ...read.notes];
 
   const text = bibleFileText(read.books);
   mkdirSync(dirname(opts.outFile), { recursive: true });
