@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MAX_CANVAS_PIXELS, clampZoom, createSolfa, drawSize, solfaUrl, stepZoom } from './solfa.ts';
+import { createSolfa } from './solfa.ts';
+import { solfaUrl } from './score-frame.ts';
+import { MAX_CANVAS_PIXELS, drawSize } from './score-pages.ts';
+import { clampZoom, stepZoom } from './score-zoom.ts';
 import type { SolfaDeps } from './solfa.ts';
 import type { PdfDoc, Rasteriser } from '../platform/pdf.ts';
 import type { BookCode, Song, View } from '../types.ts';
