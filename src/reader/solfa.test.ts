@@ -206,7 +206,7 @@ describe('applyView and setView', () => {
     show(song('ffpm', 830)); // no `f`: still has a score, from the server
     expect([$('view-tabs').hidden, $('s-body').hidden, $('s-solfa').hidden]).toEqual([false, true, false]);
     expect(selected($)).toEqual(['Tononkira:false', 'Solfa:true']);
-    expect($('sf-open').getAttribute('href')).toBe(solfaUrl(song('ffpm', 830)));
+    expect($('sf-open').getAttribute('href')).toBe(`${__SOLFA_BASE_URL__}media/tiona/ffpm/830.pdf`);
     expect(solfa.wantKind()).toBe('lyrics');
   });
 
@@ -221,6 +221,7 @@ describe('applyView and setView', () => {
     expect(deps.updateLive).toHaveBeenCalledTimes(2);
     expect(selected($)).toEqual(['Tononkira:false', 'Solfa:true']);
     expect([$('s-body').hidden, $('s-solfa').hidden, $('sf-pages').hidden]).toEqual([true, false, false]);
+    expect($('sf-open').getAttribute('href')).toBe('solfa/7.pdf');
     // Drawing mode never makes the embedded viewer's frame.
     expect(document.getElementById('sf-frame')).toBeNull();
   });
