@@ -220,9 +220,10 @@ export function createSongPage(deps: SongDeps): SongPage {
     // The stanza elements are reused from song to song: a mark of the last
     // one would stay on whatever stanza now stands in its place.
     onAir.clear();
-    render(lyricsTemplate(s.s), els.body);
-    onAir.shows(s.key);
     const p = proj();
+    // Without a projection module a stanza press does nothing: no hint invites it.
+    render(lyricsTemplate(s.s, !!p), els.body);
+    onAir.shows(s.key);
     const c = p?.isLive(s.key) ? p.current() : null;
     if (c) onAir.mark(c.key, c.si);
   }
