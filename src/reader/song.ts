@@ -157,6 +157,9 @@ function createOnAir(body: HTMLElement) {
   return { clear, mark, shows: (key: string) => void (shownKey = key) };
 }
 
+/** The top bar's title: the app's name beside the list, else the book and number. */
+const barTitle = (s: Song, wide: boolean): string => (wide ? 'SoaFeo' : `${BOOK[s.b]} ${s.n}`);
+
 const windowTitle = (s: Song): string => `${s.b === 'art' ? (s.ar ?? '') : label(s)} — ${s.t}`;
 
 /** The song page: header, toolbar, audio, lyrics, pager, favourites, history, text size. */
@@ -187,7 +190,7 @@ export function createSongPage(deps: SongDeps): SongPage {
   function renderSong(s: Song): void {
     state.current = s;
     followSide(s);
-    els.title.textContent = deps.wide() ? 'SoaFeo' : `${BOOK[s.b]} ${s.n}`;
+    els.title.textContent = barTitle(s, deps.wide());
     showHeader(els, s);
     els.fr.hidden = !hasFrench(s);
     setFr();
@@ -197,8 +200,7 @@ export function createSongPage(deps: SongDeps): SongPage {
     deps.applyView();
     showAudio(els, s);
     showPager(s);
-    state.recent = pushRecent(state.recent, s.key);
-    store.set('recent', state.recent);
+    remember(s);
     document.title = windowTitle(s);
     updateLive();
   }
@@ -226,6 +228,11 @@ export function createSongPage(deps: SongDeps): SongPage {
     onAir.shows(s.key);
     const c = p?.isLive(s.key) ? p.current() : null;
     if (c) onAir.mark(c.key, c.si);
+  }
+
+  function remember(s: Song): void {
+    state.recent = pushRecent(state.recent, s.key);
+    store.set('recent', state.recent);
   }
 
   function showPager(s: Song): void {
