@@ -81,7 +81,7 @@ describe('REFRAIN', () => {
 describe('lyricsTemplate', () => {
   it('renders catalogue text as text, never as markup', () => {
     const root = document.createElement('div');
-    render(lyricsTemplate([['1. <img src=x onerror=alert(1)> & "Fiv" (×2)'], ['_<b>fr</b>', '§<i>x</i>']]), root);
+    render(lyricsTemplate([['1. <img src=x onerror=alert(1)> & "Fiv" (×2)'], ['_<b>fr</b>', '§<i>x</i>']], true), root);
     expect(root.querySelector('img, b, i')).toBeNull();
     const ln = root.querySelector('.ln');
     expect(ln?.textContent).toBe('<img src=x onerror=alert(1)> & "Fiv" ×2');
@@ -91,7 +91,7 @@ describe('lyricsTemplate', () => {
 
   it('gives every stanza its index, kind, badge, hint and glyph', () => {
     const root = document.createElement('div');
-    render(lyricsTemplate([['1. A'], ['_B'], ['Fiv : C']]), root);
+    render(lyricsTemplate([['1. A'], ['_B'], ['Fiv : C']], true), root);
     const st = [...root.querySelectorAll<HTMLElement>('.stanza')];
     expect(st.map((s) => [s.dataset.si, s.dataset.kind])).toEqual([
       ['0', 'numbered'],
@@ -105,5 +105,14 @@ describe('lyricsTemplate', () => {
       expect(s.lastElementChild?.matches('.pj[aria-hidden="true"]')).toBe(true);
       expect(s.querySelector('.pj svg')).not.toBeNull();
     }
+  });
+
+  it('invites no press for the projection when there is none, and drops the hint of a stanza drawn with one', () => {
+    const root = document.createElement('div');
+    const hints = () => [...root.querySelectorAll('.stanza')].map((s) => s.getAttribute('title'));
+    render(lyricsTemplate([['1. A'], ['2. B']], true), root);
+    render(lyricsTemplate([['1. A'], ['2. B']], false), root);
+    expect(hints()).toEqual([null, null]);
+    expect(root.querySelectorAll('.stanza .pj svg')).toHaveLength(2);
   });
 });

@@ -129,16 +129,20 @@ function lineTemplate(line: DisplayLine): TemplateResult {
   }
 }
 
-/** One stanza: badge column, text column, projection glyph. */
-export function stanzaTemplate(d: StanzaDisplay): TemplateResult {
-  return html`<div class="stanza" data-si=${d.si} data-kind=${d.kind} title=${STANZA_HINT}>
+/**
+ * One stanza: badge column, text column, projection glyph. The hint to press
+ * it for the projection is given only when `projectable`, since the press
+ * does nothing without a projection module.
+ */
+export function stanzaTemplate(d: StanzaDisplay, projectable: boolean): TemplateResult {
+  return html`<div class="stanza" data-si=${d.si} data-kind=${d.kind} title=${projectable ? STANZA_HINT : nothing}>
     <div class="st-num">${d.badge ? html`<span class="st-badge">${d.badge}</span>` : nothing}</div>
     <div class="st-text">${d.lines.map(lineTemplate)}</div>
     <span class="pj" aria-hidden="true">${iconScreen()}</span>
   </div>`;
 }
 
-/** Every stanza of a song in order, indexed from 0. */
-export function lyricsTemplate(stanzas: readonly string[][]): TemplateResult {
-  return html`${stanzas.map((lines, si) => stanzaTemplate(stanzaHTML(lines, si)))}`;
+/** Every stanza of a song in order, indexed from 0; `projectable` as for `stanzaTemplate`. */
+export function lyricsTemplate(stanzas: readonly string[][], projectable: boolean): TemplateResult {
+  return html`${stanzas.map((lines, si) => stanzaTemplate(stanzaHTML(lines, si), projectable))}`;
 }

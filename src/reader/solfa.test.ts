@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MAX_CANVAS_PIXELS, clampZoom, createSolfa, drawSize, solfaUrl, stepZoom } from './solfa.ts';
+import { createSolfa } from './solfa.ts';
+import { solfaUrl } from './score-frame.ts';
+import { MAX_CANVAS_PIXELS, drawSize } from './score-pages.ts';
+import { clampZoom, stepZoom } from './score-zoom.ts';
 import type { SolfaDeps } from './solfa.ts';
 import type { PdfDoc, Rasteriser } from '../platform/pdf.ts';
 import type { BookCode, Song, View } from '../types.ts';
@@ -203,7 +206,7 @@ describe('applyView and setView', () => {
     show(song('ffpm', 830)); // no `f`: still has a score, from the server
     expect([$('view-tabs').hidden, $('s-body').hidden, $('s-solfa').hidden]).toEqual([false, true, false]);
     expect(selected($)).toEqual(['Tononkira:false', 'Solfa:true']);
-    expect($('sf-open').getAttribute('href')).toBe(solfaUrl(song('ffpm', 830)));
+    expect($('sf-open').getAttribute('href')).toBe(`${__SOLFA_BASE_URL__}media/tiona/ffpm/830.pdf`);
     expect(solfa.wantKind()).toBe('lyrics');
   });
 
@@ -218,6 +221,7 @@ describe('applyView and setView', () => {
     expect(deps.updateLive).toHaveBeenCalledTimes(2);
     expect(selected($)).toEqual(['Tononkira:false', 'Solfa:true']);
     expect([$('s-body').hidden, $('s-solfa').hidden, $('sf-pages').hidden]).toEqual([true, false, false]);
+    expect($('sf-open').getAttribute('href')).toBe('solfa/7.pdf');
     // Drawing mode never makes the embedded viewer's frame.
     expect(document.getElementById('sf-frame')).toBeNull();
   });

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import type { Song, SongRecord } from '../types';
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Projection, Song, SongRecord } from '../types';
+import type { CoreState } from '../shell/state';
 import { indexCatalogue } from '../catalogue/catalogue';
-import { clampFs, neighbours, pushRecent } from './song';
+import { store } from '../settings';
+import { clampFs, createSongPage, neighbours, pushRecent } from './song';
+import type { SongEls } from './song';
 
 const songs = (recs: Partial<SongRecord>[]): Song[] => {
   const list = recs.map((r) => ({ t: 'x', s: [['x']], ...r }) as Song);
@@ -48,4 +52,171 @@ describe('clampFs', () => {
     [12, 14],
     [21, 21],
   ])('%d → %d', (v, want) => expect(clampFs(v)).toBe(want));
+});
+
+describe('the song page', () => {
+  // The song page's part of the page, as the app's markup has it.
+  const FIXTURE = `
+    <span id="title"></span>
+    <span id="s-book"></span><span id="s-num"></span><h2 id="s-title"></h2><span id="s-ed" hidden></span><p id="s-cat"></p>
+    <button id="project"><span id="project-i"></span><span id="project-l">Projection</span></button>
+    <button id="fav"></button><button id="fr"></button><button id="smaller"></button><button id="bigger"></button>
+    <audio id="audio" hidden></audio>
+    <div id="s-body"></div>
+    <button id="prev"><span class="pi"></span><span id="prev-l"></span></button>
+    <button id="next"><span id="next-l"></span><span class="pi"></span></button>`;
+  const IDS: Record<keyof SongEls, string> = {
+    title: 'title',
+    sBook: 's-book',
+    sNum: 's-num',
+    sTitle: 's-title',
+    sEd: 's-ed',
+    sCat: 's-cat',
+    project: 'project',
+    projectI: 'project-i',
+    projectL: 'project-l',
+    fav: 'fav',
+    fr: 'fr',
+    smaller: 'smaller',
+    bigger: 'bigger',
+    audio: 'audio',
+    body: 's-body',
+    prev: 'prev',
+    prevL: 'prev-l',
+    next: 'next',
+    nextL: 'next-l',
+  };
+
+  const catalogue = () =>
+    songs([
+      { b: 'ffpm', n: 1, t: 'Andriamanitra Ray', c: '1.01 - Ny fiderana sy fisaorana azy', s: [['1. Hira', '_Chant'], ['Fiv : Haleloia']] },
+      { b: 'ffpm', n: 2, t: 'Jeso Tompo', s: [['1. Jeso Tompo']] },
+      { b: 'ff', n: 1, t: 'Fanampiny', s: [['Hira']] },
+      { b: 'art', n: 101, t: 'Fitiavana', ar: 'Rija', as: 'rija', s: [['Hira']], a: 'audio/101.mp3' },
+    ]);
+
+  function setup(opts: { recent?: string[]; fr?: boolean } = {}) {
+    document.body.innerHTML = FIXTURE;
+    const els = Object.fromEntries(Object.entries(IDS).map(([k, id]) => [k, document.getElementById(id)])) as unknown as SongEls;
+    const list = catalogue();
+    const state: CoreState = {
+      songs: list,
+      byKey: new Map(list.map((s) => [s.key, s])),
+      main: 'fihirana',
+      tab: 'ffpm',
+      artSel: '',
+      favs: new Set(),
+      recent: opts.recent ?? [],
+      current: null,
+    };
+    const deps = {
+      els,
+      state,
+      renderList: vi.fn(),
+      markActive: vi.fn(),
+      go: vi.fn(),
+      wide: () => false,
+      applyView: vi.fn(),
+      wantKind: () => 'lyrics' as const,
+      fs: 20,
+      fr: opts.fr ?? true,
+    };
+    const page = createSongPage(deps);
+    const open = (key: string) => page.renderSong(state.byKey.get(key)!);
+    return { els, state, deps, open };
+  }
+
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    delete window.FIHProj;
+  });
+
+  it.each([
+    // A hymn: book name, its number, the category without its section code.
+    ['an FFPM hymn', 'ffpm/1', ['FFPM 1', 'Fihirana FFPM', '1', false, 'Andriamanitra Ray', '❧ Ny fiderana sy fisaorana azy ❧', '1 — Andriamanitra Ray']],
+    // No category: the book name stands in for it.
+    ['a hymn without a category', 'ffpm/2', ['FFPM 2', 'Fihirana FFPM', '2', false, 'Jeso Tompo', '❧ Fihirana FFPM ❧', '2 — Jeso Tompo']],
+    // An artist song: its artist in the number's place, its number within that artist in the category.
+    ['an artist song', 'art/101', ['HIRA 101', 'Mpihira', 'Rija', true, 'Fitiavana', '❧ Hira 1 ❧', 'Rija — Fitiavana']],
+  ])('heads %s with its book, number, title and category, in the bar and the window title too', (_what, key, want) => {
+    const { els, open } = setup();
+    open(key);
+    expect([
+      els.title.textContent,
+      els.sBook.textContent,
+      els.sNum.textContent,
+      els.sNum.classList.contains('artist'),
+      els.sTitle.textContent,
+      els.sCat.textContent,
+      document.title,
+    ]).toEqual(want);
+  });
+
+  it("opening an artist song turns the list to that artist's tab, once", () => {
+    const { state, deps, open } = setup();
+    open('art/101');
+    expect([state.main, state.artSel, store.get('main', ''), store.get('artSel', '')]).toEqual(['art', 'rija', 'art', 'rija']);
+    expect(deps.renderList).toHaveBeenCalledTimes(1);
+    open('art/101');
+    expect(deps.renderList).toHaveBeenCalledTimes(1);
+    open('ffpm/2');
+    expect([state.main, state.artSel]).toEqual(['fihirana', 'rija']);
+  });
+
+  it.each([
+    // The book's first hymn: no previous, the next is the book's second, not a song of another book.
+    ['ffpm/1', [true, 'Teo aloha', false, '2 · Jeso Tompo'], ['ffpm/2']],
+    // The book's last hymn: the song of the next book after it is not its next.
+    ['ffpm/2', [false, '1 · Andriamanitra Ray', true, 'Manaraka'], ['ffpm/1']],
+    // An artist's only song.
+    ['art/101', [true, 'Teo aloha', true, 'Manaraka'], []],
+  ])('the pager of %s steps within its book only', (key, want, goes) => {
+    const { els, deps, open } = setup();
+    open(key);
+    expect([els.prev.disabled, els.prevL.textContent, els.next.disabled, els.nextL.textContent]).toEqual(want);
+    els.next.click();
+    els.prev.click();
+    expect(deps.go.mock.calls.map((c) => c[0])).toEqual(goes);
+  });
+
+  it('puts the opened song first in the history, once, and keeps the 30 newest', () => {
+    const older = Array.from({ length: 29 }, (_, i) => `ts/${i + 1}`);
+    const { state, open } = setup({ recent: [...older.slice(0, 10), 'ffpm/2', ...older.slice(10)] });
+    open('ffpm/2');
+    expect(state.recent).toEqual(['ffpm/2', ...older]);
+    open('ffpm/1');
+    expect(state.recent).toEqual(['ffpm/1', 'ffpm/2', ...older.slice(0, 28)]);
+    expect(store.get('recent', [])).toEqual(state.recent);
+  });
+
+  it('shows the French button only for a song with French lines, and the lyrics follow the setting either way', () => {
+    const { els, open } = setup({ fr: false });
+    open('ffpm/1');
+    expect([els.fr.hidden, els.fr.getAttribute('aria-pressed'), els.body.dataset.fr]).toEqual([false, 'false', 'off']);
+    open('ffpm/2');
+    expect([els.fr.hidden, els.body.dataset.fr]).toEqual([true, 'off']);
+  });
+
+  it('gives the recording to the player and lets it go at the next song without one', () => {
+    const { els, open } = setup();
+    open('art/101');
+    expect([els.audio.hidden, els.audio.getAttribute('src')]).toEqual([false, 'audio/101.mp3']);
+    open('ffpm/1');
+    expect([els.audio.hidden, els.audio.hasAttribute('src')]).toEqual([true, false]);
+  });
+
+  it('invites a stanza press only where a projection module takes it', () => {
+    const hints = () => [...document.querySelectorAll('#s-body .stanza')].map((st) => st.getAttribute('title'));
+    const { els, open } = setup();
+    open('ffpm/1');
+    expect(hints()).toEqual([null, null]);
+    els.body.querySelector<HTMLElement>('.stanza[data-si="1"]')!.click(); // nothing to call, nothing thrown
+
+    const gotoStanza = vi.fn();
+    window.FIHProj = { isLive: () => false, current: () => null, gotoStanza } as unknown as Projection;
+    open('ffpm/1');
+    expect(hints()).toEqual(Array(2).fill("Tsindrio raha hampiseho ity andininy ity amin'ny projection"));
+    els.body.querySelector<HTMLElement>('.stanza[data-si="1"] .ln')!.click();
+    expect(gotoStanza).toHaveBeenCalledWith('ffpm/1', 1);
+  });
 });

@@ -15,8 +15,32 @@ export const FS_STEP = 2;
 /** How many songs the history keeps. */
 export const HISTORY_MAX = 30;
 
+/** The song page's own elements. */
+export type SongEls = Pick<
+  Elements,
+  | 'title'
+  | 'sBook'
+  | 'sNum'
+  | 'sTitle'
+  | 'sEd'
+  | 'sCat'
+  | 'project'
+  | 'projectI'
+  | 'projectL'
+  | 'fav'
+  | 'fr'
+  | 'smaller'
+  | 'bigger'
+  | 'audio'
+  | 'body'
+  | 'prev'
+  | 'prevL'
+  | 'next'
+  | 'nextL'
+>;
+
 export interface SongDeps {
-  els: Elements;
+  els: SongEls;
   state: CoreState;
   renderList(): void;
   markActive(): void;
@@ -63,13 +87,91 @@ export function neighbours(songs: readonly Song[], s: Song): { prev: Song | null
   return { prev: found ? prev : null, next: null };
 }
 
+const hasFrench = (s: Song): boolean => s.s.some((st) => st.some((l) => l.startsWith('_')));
+
+function pauseAudio(els: SongEls): void {
+  if (!els.audio.paused) els.audio.pause();
+}
+
+/** Book badge, number (the artist for an artist song), title and category. */
+function showHeader(els: SongEls, s: Song): void {
+  const art = s.b === 'art';
+  els.sBook.textContent = art ? 'Mpihira' : bookName(s);
+  els.sNum.textContent = art ? (s.ar ?? '') : label(s);
+  els.sNum.classList.toggle('artist', art);
+  els.sTitle.textContent = s.t;
+  const cat = art ? `Hira ${s.ai ?? ''}` : (s.c ? stripCategory(s.c) : '') || bookName(s);
+  els.sCat.textContent = `❧ ${cat} ❧`;
+}
+
+/** The mark of an added or edited song. */
+function showEdited(els: SongEls, s: Song): void {
+  const edited = s.usr ? 'Nampiana' : s.ed ? 'Novaina' : '';
+  els.sEd.textContent = edited;
+  els.sEd.hidden = !edited;
+}
+
+function showAudio(els: SongEls, s: Song): void {
+  const { audio } = els;
+  if (s.a) {
+    // A new page never plays on, even when it has the same recording.
+    pauseAudio(els);
+    if (audio.getAttribute('src') !== s.a) audio.src = s.a;
+    audio.hidden = false;
+    return;
+  }
+  if (audio.hasAttribute('src')) {
+    pauseAudio(els);
+    audio.removeAttribute('src');
+    audio.load(); // lets go of the old recording
+  }
+  audio.hidden = true;
+}
+
+/** The project button's label: on air, something else on air, or nothing on air. */
+function liveLabel(on: boolean, any: boolean, solfa: boolean): string {
+  if (on) return 'Eo am-pandefasana';
+  if (any) return solfa ? 'Alefa ity solfa ity' : 'Alefa ity hira ity';
+  return solfa ? 'Projection solfa' : 'Projection';
+}
+
+/**
+ * The on-air mark of the lyrics area: at most one stanza, of the song the
+ * area shows, scrolled to only when the projected stanza changes.
+ */
+function createOnAir(body: HTMLElement) {
+  let shownKey = ''; // the song the lyrics area holds
+  let onAirId = ''; // "{key}/{si}" of the stanza last marked
+  const clear = () => {
+    for (const st of body.querySelectorAll('.stanza[data-onair]')) st.removeAttribute('data-onair');
+  };
+  function mark(key: string | null, si: number): void {
+    clear();
+    let id = '';
+    if (key && key === shownKey) {
+      const st = body.querySelector<HTMLElement>(`.stanza[data-si="${si}"]`);
+      if (st) {
+        st.dataset.onair = '';
+        id = `${key}/${si}`;
+        if (id !== onAirId) st.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      }
+    }
+    onAirId = id;
+  }
+  return { clear, mark, shows: (key: string) => void (shownKey = key) };
+}
+
+/** The top bar's title: the app's name beside the list, else the book and number. */
+const barTitle = (s: Song, wide: boolean): string => (wide ? 'SoaFeo' : `${BOOK[s.b]} ${s.n}`);
+
+const windowTitle = (s: Song): string => `${s.b === 'art' ? (s.ar ?? '') : label(s)} — ${s.t}`;
+
 /** The song page: header, toolbar, audio, lyrics, pager, favourites, history, text size. */
 export function createSongPage(deps: SongDeps): SongPage {
   const { els, state } = deps;
   let fs = clampFs(deps.fs);
   let fr = deps.fr;
-  let shownKey = ''; // the song the lyrics area holds
-  let onAirId = '';
+  const onAir = createOnAir(els.body);
   let prevKey: string | null = null;
   let nextKey: string | null = null;
 
@@ -78,10 +180,6 @@ export function createSongPage(deps: SongDeps): SongPage {
   render(iconScreen(), els.projectI);
   render(iconArrowLeft(), els.prev.querySelector<HTMLElement>('.pi')!);
   render(iconArrowRight(), els.next.querySelector<HTMLElement>('.pi')!);
-
-  function pauseAudio(): void {
-    if (!els.audio.paused) els.audio.pause();
-  }
 
   function setFav(on: boolean) {
     els.fav.setAttribute('aria-pressed', String(on));
@@ -95,63 +193,53 @@ export function createSongPage(deps: SongDeps): SongPage {
 
   function renderSong(s: Song): void {
     state.current = s;
-    // The list follows the song's side; an artist song opens its artist.
-    const side = s.b === 'art' ? 'art' : 'fihirana';
-    if (state.main !== side) {
-      state.main = side;
-      store.set('main', side);
-      if (side === 'art') {
-        state.artSel = s.as ?? '';
-        store.set('artSel', state.artSel);
-      }
-      deps.renderList();
-    }
-    els.title.textContent = deps.wide() ? 'SoaFeo' : `${BOOK[s.b]} ${s.n}`;
-
-    const art = s.b === 'art';
-    els.sBook.textContent = art ? 'Mpihira' : bookName(s);
-    els.sNum.textContent = art ? (s.ar ?? '') : label(s);
-    els.sNum.classList.toggle('artist', art);
-    els.sTitle.textContent = s.t;
-    const cat = art ? `Hira ${s.ai ?? ''}` : (s.c ? stripCategory(s.c) : '') || bookName(s);
-    els.sCat.textContent = `❧ ${cat} ❧`;
-
-    els.fr.hidden = !s.s.some((st) => st.some((l) => l.startsWith('_')));
+    followSide(s);
+    els.title.textContent = barTitle(s, deps.wide());
+    showHeader(els, s);
+    els.fr.hidden = !hasFrench(s);
     setFr();
+    showLyrics(s);
+    setFav(state.favs.has(s.key));
+    showEdited(els, s);
+    deps.applyView();
+    showAudio(els, s);
+    showPager(s);
+    remember(s);
+    document.title = windowTitle(s);
+    updateLive();
+  }
 
+  /** The list follows the song's side; an artist song opens its artist. */
+  function followSide(s: Song): void {
+    const side = s.b === 'art' ? 'art' : 'fihirana';
+    if (state.main === side) return;
+    state.main = side;
+    store.set('main', side);
+    if (side === 'art') {
+      state.artSel = s.as ?? '';
+      store.set('artSel', state.artSel);
+    }
+    deps.renderList();
+  }
+
+  function showLyrics(s: Song): void {
     // The stanza elements are reused from song to song: a mark of the last
     // one would stay on whatever stanza now stands in its place.
-    clearOnAir();
-    render(lyricsTemplate(s.s), els.body);
-    shownKey = s.key;
+    onAir.clear();
     const p = proj();
-    if (p && p.isLive(s.key)) {
-      const c = p.current();
-      if (c) markOnAir(c.key, c.si);
-    }
+    // Without a projection module a stanza press does nothing: no hint invites it.
+    render(lyricsTemplate(s.s, !!p), els.body);
+    onAir.shows(s.key);
+    const c = p?.isLive(s.key) ? p.current() : null;
+    if (c) onAir.mark(c.key, c.si);
+  }
 
-    setFav(state.favs.has(s.key));
+  function remember(s: Song): void {
+    state.recent = pushRecent(state.recent, s.key);
+    store.set('recent', state.recent);
+  }
 
-    const edited = s.usr ? 'Nampiana' : s.ed ? 'Novaina' : '';
-    els.sEd.textContent = edited;
-    els.sEd.hidden = !edited;
-
-    deps.applyView();
-
-    if (s.a) {
-      // A new page never plays on, even when it has the same recording.
-      pauseAudio();
-      if (els.audio.getAttribute('src') !== s.a) els.audio.src = s.a;
-      els.audio.hidden = false;
-    } else {
-      if (els.audio.hasAttribute('src')) {
-        pauseAudio();
-        els.audio.removeAttribute('src');
-        els.audio.load(); // lets go of the old recording
-      }
-      els.audio.hidden = true;
-    }
-
+  function showPager(s: Song): void {
     const { prev, next } = neighbours(state.songs, s);
     prevKey = prev?.key ?? null;
     nextKey = next?.key ?? null;
@@ -160,12 +248,6 @@ export function createSongPage(deps: SongDeps): SongPage {
     els.prevL.textContent = prev ? `${label(prev)} · ${prev.t}` : 'Teo aloha';
     els.nextL.textContent = next ? `${label(next)} · ${next.t}` : 'Manaraka';
     deps.orderPager?.(s.key);
-
-    state.recent = pushRecent(state.recent, s.key);
-    store.set('recent', state.recent);
-
-    document.title = `${art ? (s.ar ?? '') : label(s)} — ${s.t}`;
-    updateLive();
   }
 
   function updateLive(): void {
@@ -174,36 +256,8 @@ export function createSongPage(deps: SongDeps): SongPage {
     if (!s || !p) return;
     const kind = deps.wantKind();
     const on = p.isLive(s.key, kind);
-    const any = p.isLive();
-    const solfa = kind === 'solfa';
     els.project.classList.toggle('live', on);
-    els.projectL.textContent = on
-      ? 'Eo am-pandefasana'
-      : any
-        ? solfa
-          ? 'Alefa ity solfa ity'
-          : 'Alefa ity hira ity'
-        : solfa
-          ? 'Projection solfa'
-          : 'Projection';
-  }
-
-  function clearOnAir(): void {
-    for (const st of els.body.querySelectorAll('.stanza[data-onair]')) st.removeAttribute('data-onair');
-  }
-
-  function markOnAir(key: string | null, si: number): void {
-    clearOnAir();
-    let id = '';
-    if (key && key === shownKey) {
-      const st = els.body.querySelector<HTMLElement>(`.stanza[data-si="${si}"]`);
-      if (st) {
-        st.dataset.onair = '';
-        id = `${key}/${si}`;
-        if (id !== onAirId) st.scrollIntoView({ block: 'center', behavior: 'smooth' });
-      }
-    }
-    onAirId = id;
+    els.projectL.textContent = liveLabel(on, p.isLive(), kind === 'solfa');
   }
 
   function setFs(step: number): void {
@@ -254,9 +308,9 @@ export function createSongPage(deps: SongDeps): SongPage {
   return {
     renderSong,
     updateLive,
-    markOnAir,
+    markOnAir: onAir.mark,
     setFs,
-    pauseAudio,
+    pauseAudio: () => pauseAudio(els),
     project,
     step,
   };

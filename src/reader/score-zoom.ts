@@ -1,0 +1,146 @@
+/**
+ * The zoom of the drawn score: its − and + buttons, the pinch of two fingers,
+ * and the level kept for the session. A new level shows at once by scaling the
+ * pictures already there; drawing them again sharp is the rasteriser's job,
+ * asked for through `redraw`.
+ */
+import { html, render } from 'lit-html';
+import { readSession, writeSession } from '../platform/session.ts';
+
+/** The zoom steps of the score's buttons; 1 is the area's width, as drawn without zoom. */
+export const ZOOM_STEPS = [1, 1.25, 1.5, 2, 2.5, 3] as const;
+export const ZOOM_MIN = ZOOM_STEPS[0];
+export const ZOOM_MAX = ZOOM_STEPS[ZOOM_STEPS.length - 1];
+/** Where the session keeps the zoom. */
+const ZOOM_KEY = 'fih_solfaZoom';
+
+const ZOOM_IN = 'Hanalehibe ny solfa';
+const ZOOM_OUT = 'Hanakely ny solfa';
+
+/** Holds a zoom within its bounds, at two decimals (a pinch gives any value). */
+export const clampZoom = (z: number): number =>
+  Number.isFinite(z) ? Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, Math.round(z * 100) / 100)) : ZOOM_MIN;
+
+/** The next button step above (`dir` 1) or below (-1) a zoom, which a pinch may have left between steps. */
+export function stepZoom(z: number, dir: 1 | -1): number {
+  const steps = dir > 0 ? ZOOM_STEPS : [...ZOOM_STEPS].reverse();
+  return steps.find((s) => (dir > 0 ? s > z + 0.001 : s < z - 0.001)) ?? (dir > 0 ? ZOOM_MAX : ZOOM_MIN);
+}
+
+/** The nearest ancestor that scrolls vertically: the reader pane when wide, else the page. */
+function verticalScroller(el: HTMLElement): Element {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const oy = getComputedStyle(p).overflowY;
+    if ((oy === 'auto' || oy === 'scroll') && p.scrollHeight > p.clientHeight) return p;
+  }
+  return document.scrollingElement ?? document.documentElement;
+}
+
+export interface ScoreZoomDeps {
+  /** The solfa card; the zoom bar goes into it, just above the pages area. */
+  card: HTMLElement;
+  /** The pages area, scaled through its `--sf-zoom` property. */
+  pages: HTMLElement;
+  /** Asks for the shown pages to be drawn again at the new level. */
+  redraw(): void;
+}
+
+export interface ScoreZoom {
+  /** The zoom level kept, between `ZOOM_MIN` and `ZOOM_MAX`. */
+  level(): number;
+  /** The bar of the zoom buttons, hidden until a drawn score is shown. */
+  bar: HTMLElement;
+}
+
+/** Builds the zoom bar and listens to pinches on the pages area; call once. */
+export function createScoreZoom(deps: ScoreZoomDeps): ScoreZoom {
+  const { card, pages, redraw } = deps;
+  let zoom = clampZoom(Number(readSession(ZOOM_KEY) ?? 1));
+
+  const bar = document.createElement('div');
+  bar.className = 'sf-zoom';
+  bar.setAttribute('role', 'group');
+  bar.setAttribute('aria-label', "Haben'ny solfa");
+  bar.hidden = true;
+  card.insertBefore(bar, pages);
+
+  function renderBar(): void {
+    render(
+      html`<button type="button" class="sf-zbtn" aria-label=${ZOOM_OUT} title=${ZOOM_OUT} ?disabled=${zoom <= ZOOM_MIN}
+          @click=${() => setZoom(stepZoom(zoom, -1))}>−</button
+        ><span class="sf-zval" aria-live="polite">${Math.round(zoom * 100)} %</span
+        ><button type="button" class="sf-zbtn" aria-label=${ZOOM_IN} title=${ZOOM_IN} ?disabled=${zoom >= ZOOM_MAX}
+          @click=${() => setZoom(stepZoom(zoom, 1))}>+</button>`,
+      bar,
+    );
+  }
+  renderBar();
+  pages.style.setProperty('--sf-zoom', String(zoom));
+  pages.classList.toggle('zoomed', zoom > 1);
+
+  /**
+   * Shows the pages at zoom `z` at once (scaled, until redrawn) and scrolls so
+   * that the spot under the focus point (in window coordinates; the middle of
+   * the visible score when none is given) stays where it was.
+   */
+  function showZoom(z: number, focus?: { x: number; y: number }): void {
+    const prev = Number(pages.style.getPropertyValue('--sf-zoom')) || 1;
+    if (z === prev) return;
+    const r = pages.getBoundingClientRect();
+    const fx = focus ? focus.x - r.left : pages.clientWidth / 2;
+    const fy = focus ? focus.y - r.top : (Math.max(r.top, 0) + Math.min(r.bottom, window.innerHeight)) / 2 - r.top;
+    const x = pages.scrollLeft + fx;
+    pages.style.setProperty('--sf-zoom', String(z));
+    pages.classList.toggle('zoomed', z > 1);
+    const k = z / prev;
+    pages.scrollLeft = x * k - fx;
+    // The area's top stays put: a spot fy below it moves to fy × k.
+    const scroller = verticalScroller(pages);
+    scroller.scrollTop += fy * (k - 1);
+  }
+
+  function setZoom(z: number, focus?: { x: number; y: number }): void {
+    z = clampZoom(z);
+    showZoom(z, focus);
+    if (z === zoom) return;
+    zoom = z;
+    writeSession(ZOOM_KEY, String(z));
+    renderBar();
+    redraw();
+  }
+
+  // Pinch: the pages follow the fingers scaled, and are drawn sharp again when
+  // they lift. One finger still scrolls as the browser does.
+  let pinch: { d0: number; z0: number } | null = null;
+  let pinchZoom = zoom;
+  const spread = (t: TouchList) => Math.hypot(t[0].clientX - t[1].clientX, t[0].clientY - t[1].clientY);
+  const middle = (t: TouchList) => ({ x: (t[0].clientX + t[1].clientX) / 2, y: (t[0].clientY + t[1].clientY) / 2 });
+  pages.addEventListener(
+    'touchstart',
+    (ev) => {
+      if (ev.touches.length !== 2) return;
+      pinch = { d0: spread(ev.touches) || 1, z0: zoom };
+      pinchZoom = zoom;
+    },
+    { passive: true },
+  );
+  pages.addEventListener(
+    'touchmove',
+    (ev) => {
+      if (!pinch || ev.touches.length !== 2) return;
+      ev.preventDefault(); // the page itself must not zoom or scroll meanwhile
+      pinchZoom = clampZoom((pinch.z0 * spread(ev.touches)) / pinch.d0);
+      showZoom(pinchZoom, middle(ev.touches));
+    },
+    { passive: false },
+  );
+  const endPinch = (ev: TouchEvent) => {
+    if (!pinch || ev.touches.length >= 2) return;
+    pinch = null;
+    setZoom(pinchZoom);
+  };
+  pages.addEventListener('touchend', endPinch);
+  pages.addEventListener('touchcancel', endPinch);
+
+  return { level: () => zoom, bar };
+}
