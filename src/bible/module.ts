@@ -7,10 +7,10 @@ import './bible.css';
 import type { BibleBook, BibleRef, FIH, FIHBible, ListRow } from '../types';
 import { boundRoute, inBible, readRoute } from './chapter';
 import { startIndexer, type Indexer } from './indexer';
-import { pressAll, pressVerse, type PickStep } from './pick';
 import { refRoute } from './ref';
 import { browseRows, failureRow, loadingRow, searchRows } from './rows';
 import { createReader, type ReaderState } from './reader';
+import { connectBrowsePresses } from './presses';
 import { whenIdle } from '../platform/idle';
 import { BIBLE_ROUTE } from '../shell/routes';
 import { toTop as scrollToTop } from '../shell/scroll';
@@ -19,7 +19,7 @@ import { toTop as scrollToTop } from '../shell/scroll';
 const WARM_WAIT_MS = 5000;
 
 
-interface BibleState extends ReaderState {
+export interface BibleState extends ReaderState {
   loading: boolean;
   /** A read has just failed: the next drawing of the tab shows the failure row once. */
   failed: boolean;
@@ -130,43 +130,7 @@ export function startBible(fih: BiblePorts): BibleModule {
 
   const toTop = () => scrollToTop(list, fih.wide());
 
-  function applyPick(s: PickStep): void {
-    state.pick = s.pick;
-    const same = s.open !== null && refRoute(s.open) === location.hash;
-    if (s.open) openRef(s.open);
-    if (s.redraw || (s.redrawIfSame && same)) fih.renderList();
-  }
-
-  // Ahead of the list's own handling: a press handled here goes no further.
-  list.addEventListener(
-    'click',
-    (ev) => {
-      if (fih.main() !== 'bib' || !state.books) return;
-      const t = ev.target as Element;
-      const verse = t.closest<HTMLElement>('[data-verse]');
-      const all = t.closest('[data-all]');
-      const view = state.view;
-      if ((verse || all) && view) {
-        ev.stopPropagation();
-        applyPick(verse ? pressVerse(state.pick, view, Number(verse.dataset.verse)) : pressAll(view));
-        return;
-      }
-      const row = t.closest<HTMLElement>('.bref, [data-ch], .bbook, .bback');
-      if (!row || !list.contains(row)) return;
-      ev.stopPropagation();
-      state.pick = 0;
-      const d = row.dataset;
-      if (row.classList.contains('bref')) openRef({ b: Number(d.b), c: Number(d.c), v: Number(d.v), e: Number(d.e) });
-      else if (d.ch) {
-        if (state.selBook !== null) openRef({ b: state.selBook, c: Number(d.ch), v: 0, e: 0 });
-      } else {
-        setBook(row.classList.contains('bbook') ? Number(d.book) : null);
-        fih.renderList();
-        toTop();
-      }
-    },
-    { capture: true },
-  );
+  connectBrowsePresses({ list, state, openRef, setBook, toTop, main: fih.main, renderList: fih.renderList });
 
   fih.onBibleSlide = reader.onBibleSlide;
 

@@ -6,6 +6,7 @@ import { isBibleRoute, isHomeRoute, isPlanRoute, songKeyOf } from './routes';
 import { BOOK, isBookCode } from '../catalogue';
 import { createBackPress } from './back';
 import { toTop as scrollToTop } from './scroll';
+import { createPanes } from './panes';
 
 
 /** What the home screen says of a route that names no song of the catalogue. */
@@ -81,20 +82,8 @@ export function createRouter(deps: RouterDeps): Router {
     else setRoute('');
   }
 
-  // Where the narrow list was scrolled to when a song or the Bible covered
-  // it, so coming back finds the same place.
-  let listScroll = 0;
-
-  function showPanes(reading: boolean): void {
-    const w = wide();
-    if (!w && reading && !els.home.hidden) listScroll = window.scrollY;
-    // A change on the root restyles the whole page: write it only when it changes.
-    const layout = w ? 'wide' : 'narrow';
-    if (els.root.dataset.layout !== layout) els.root.dataset.layout = layout;
-    els.home.hidden = !w && reading;
-    els.song.hidden = !w && !reading;
-    els.back.hidden = !reading;
-  }
+  const panes = createPanes(els, wide);
+  const showPanes = panes.show;
 
   const bench = window.__benchTimings?.route;
 
@@ -169,7 +158,7 @@ export function createRouter(deps: RouterDeps): Router {
     els.welcome.hidden = false;
     const covered = !wide() && els.home.hidden;
     showPanes(false);
-    if (covered) requestAnimationFrame(() => window.scrollTo(0, listScroll));
+    if (covered) requestAnimationFrame(() => window.scrollTo(0, panes.listScroll()));
     els.title.textContent = 'SoaFeo';
     document.title = 'SoaFeo FFPM';
     deps.pauseAudio();
