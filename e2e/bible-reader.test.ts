@@ -108,8 +108,8 @@ test.describe('a chapter', () => {
       ['#/bib/0/1/5-3', 'Genesisy 1', ['5']],
       ['#/bib/0/1/4-4', 'Genesisy 1:4-4', []],
       ['#/bib/0/0', 'Genesisy 1', []],
-      ['#/bib/0/99', 'Genesisy 50', []],
-      ['#/bib/999/1', 'Apokalypsy 1', []],
+      // A chapter or a book past the Bible's last is not bounded but refused
+      // with a notice: see routes.test.ts.
       ['#/bib/5/119/176', 'Salamo 119', ['176']],
     ] as const) {
       test(`${hash} shows ${want}`, async ({ page }) => {
