@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressTree } from './compress';
-import { accepts, serveDist } from './serve-dist';
+import { accepts, listenFailure, portOf, serveDist } from './serve-dist';
+import { createServer } from 'node:net';
 
 describe('accepts', () => {
   it.each([
@@ -19,6 +20,36 @@ describe('accepts', () => {
     [undefined, 'gzip', false], // no header: plain files only
   ])('%s admits %s: %s', (header, encoding, want) => {
     expect(accepts(header, encoding)).toBe(want);
+  });
+});
+
+describe('the port on the command line', () => {
+  it.each([
+    [[], 4190],
+    [['--port', '5000'], 5000],
+    [['--port=5001'], 5001],
+    [['5002'], 5002], // the old bare form
+  ])('%j gives %i', (args, want) => {
+    expect(portOf(args, 4190)).toBe(want);
+  });
+
+  it.each([[['--port', 'x']], [['--port=70000']], [['--port']]])('%j is refused', (args) => {
+    expect(() => portOf(args, 4190)).toThrow(/is not a port number/);
+  });
+
+  it('says in one line what to do when the port is taken', async () => {
+    const taken = createServer().listen(0, '127.0.0.1');
+    await new Promise((ok) => taken.once('listening', ok));
+    const port = (taken.address() as AddressInfo).port;
+    const dir = mkdtempSync(join(tmpdir(), 'serve-'));
+    const err = await serveDist(dir, port).then(
+      (s) => (s.close(), null),
+      (e: unknown) => e,
+    );
+    taken.close();
+    rmSync(dir, { recursive: true });
+    expect(listenFailure(err, port)).toBe(`serve-dist: port ${port} is taken by another program; choose another with: npm run serve:dist -- --port ${port + 1}`);
+    expect(listenFailure(new Error('other'), port)).toBeNull();
   });
 });
 

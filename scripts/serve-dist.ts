@@ -4,7 +4,7 @@
  * then gzip) when the browser accepts them, the plain file otherwise. Used for
  * Lighthouse, whose figures mean little against an uncompressed server.
  *
- *   tsx scripts/serve-dist.ts [port]   (default 4190; the folder is dist/)
+ *   tsx scripts/serve-dist.ts [--port N]   (default 4190; the folder is dist/)
  */
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -96,13 +96,44 @@ export function serveDist(dir: string, port: number): Promise<Server> {
   });
 }
 
+/** The one line that says what to do when the port cannot be listened on; null for other failures. */
+export function listenFailure(err: unknown, port: number): string | null {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') return null;
+  const why = code === 'EADDRINUSE' ? 'is taken by another program' : 'may not be used';
+  return `serve-dist: port ${port} ${why}; choose another with: npm run serve:dist -- --port ${port + 1}`;
+}
+
+/** The port asked for on the command line: `--port N`, `--port=N` or a bare N; `dflt` when none. */
+export function portOf(args: readonly string[], dflt: number): number {
+  const at = args.findIndex((a) => a === '--port' || a.startsWith('--port='));
+  const text = at < 0 ? args.find((a) => /^\d+$/.test(a)) : args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
+  if (text === undefined && at < 0) return dflt;
+  const port = text === undefined || text === '' ? NaN : Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`"${text ?? ''}" is not a port number`);
+  return port;
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const port = Number(process.argv[2] ?? 4190);
+  let port: number;
+  try {
+    port = portOf(process.argv.slice(2), 4190);
+  } catch (err) {
+    console.error(`serve-dist: ${(err as Error).message}; give one with --port, e.g. npm run serve:dist -- --port 4191`);
+    process.exit(1);
+  }
   const dist = resolve(import.meta.dirname, '../dist');
   if (!existsSync(join(dist, 'index.html'))) {
     console.error('serve-dist: no build in dist/; run `npm run build` first');
     process.exit(1);
   }
-  await serveDist(dist, port);
+  try {
+    await serveDist(dist, port);
+  } catch (err) {
+    const said = listenFailure(err, port);
+    if (!said) throw err;
+    console.error(said);
+    process.exit(1);
+  }
   console.log(`serving dist/ compressed at http://127.0.0.1:${port}/`);
 }
