@@ -28,6 +28,15 @@ function bibleSource(): { kind: 'usfm' | 'mg-bibles'; version: string } {
   }
 }
 
+// The order in which the offline worker stores the files: the app and the
+// catalogue, then the Bible, then the score drawer, then the scores and recordings.
+function precacheRank(url: string): number {
+  if (url === 'baiboly.js') return 1;
+  if (url.startsWith('vendor/')) return 2;
+  if (url.startsWith('solfa/') || url.startsWith('audio/')) return 3;
+  return 0;
+}
+
 export default defineConfig({
   base: './',
   define: {
@@ -69,7 +78,14 @@ export default defineConfig({
       workbox: {
         // The default patterns leave out the PDF worker (.mjs) and the files the
         // rasteriser reads; without them a shipped score fails offline.
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,json,pdf,bcmap,pfb,ttf,wasm,mp3,ogg,wav}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,json,pdf,pfb,ttf,wasm,mp3,ogg,wav}'],
+        // Never needed here: the character maps of Chinese, Japanese and Korean
+        // fonts (1.7 MB; no shipped or generated score uses them), and the
+        // decoder that stands in for WebAssembly where a browser has none.
+        globIgnores: ['**/node_modules/**', 'vendor/pdfjs/cmaps/**', 'vendor/pdfjs/wasm/*_nowasm_fallback.js'],
+        // The worker stores the files one after the other: the app and the
+        // catalogue first, so that a visit cut short still leaves them.
+        manifestTransforms: [async (entries) => ({ manifest: [...entries].sort((a, z) => precacheRank(a.url) - precacheRank(z.url)), warnings: [] })],
         // The Bible file is about 4.6 MB and must work offline too.
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         cleanupOutdatedCaches: true,
