@@ -73,3 +73,21 @@ describe('the shared constants', () => {
     expect({ prefix: STORE_PREFIX, wide: WIDE }).toEqual({ prefix: PREFIX, wide: ROUTER_WIDE });
   });
 });
+
+describe('the stacking scale', () => {
+  const src = new URL('.', import.meta.url).pathname;
+  const root = /:root\s*\{([^}]*)\}/.exec(readFileSync(join(src, 'style.css'), 'utf8'))![1];
+  const scale = [...root.matchAll(/(--z-[\w-]+):\s*(\d+);/g)].map(([, name, value]) => [name, Number(value)] as const);
+
+  it('is declared lowest first, each level above the one before, and has the dialogs\' levels', () => {
+    const notAbove = scale.slice(1).filter(([, v], i) => v <= scale[i][1]);
+    expect(notAbove).toEqual([]);
+    expect(scale.map(([name]) => name)).toEqual(expect.arrayContaining(['--z-dialog', '--z-toast']));
+  });
+
+  it.each(cssFiles(src).map((f) => relative(src, f)))('%s stacks only by levels of the scale', (file) => {
+    const names = new Set(scale.map(([name]) => name));
+    const used = [...readFileSync(join(src, file), 'utf8').matchAll(/var\((--z-[\w-]+)/g)].map(([, name]) => name);
+    expect(used.filter((name) => !names.has(name))).toEqual([]);
+  });
+});
