@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/compress.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
+import { startScriptPlugin } from './scripts/start-script.ts';
 
 // Base address of the remote solfa server, for FFPM hymns whose score does not
 // ship with the app. Set SOLFA_BASE_URL when building; the default names no
@@ -49,6 +50,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
   },
   plugins: [
+    startScriptPlugin(),
     VitePWA({
       filename: 'sw.js',
       injectRegister: false,

@@ -1,0 +1,84 @@
+/**
+ * The page's start script: the inline script of index.html's head that puts
+ * on the root element, before first paint, what the first screen's look
+ * depends on, so that nothing flashes or moves when the app starts. It is
+ * written from the app's own constants (the layout's width, the routes, the
+ * store's prefix) when the page is built or served, so the router and the
+ * first paint can never disagree on them. The policy plugin (csp.ts) hashes
+ * the page after this one has written the script.
+ */
+import type { Plugin } from 'vite';
+import { BIBLE_ROUTE, ROUTED_MARK, SONG_ROUTE, STORE_PREFIX, WIDE_QUERY } from '../src/layout.ts';
+// Types only: the settings module's own imports are not written for the config loader.
+import type { SettingKey } from '../src/catalogue/settings.ts';
+import type { MainTab } from '../src/types.ts';
+
+/** Where index.html takes the script. */
+export const MARKER = '<!-- start script -->';
+
+// Checked against the settings and the tabs they name, so that a renamed key or tab fails the type check.
+const THEME_KEY: SettingKey = 'theme';
+const MAIN_KEY: SettingKey = 'main';
+const ARTISTS: MainTab = 'art';
+const BIBLE: MainTab = 'bib';
+const HYMNS: MainTab = 'fihirana';
+
+// A string literal for the script, quoted as the rest of it is.
+const js = (value: string) => `'${value.replace(/[\\']/g, '\\$&')}'`;
+
+/** The script's text, indented to sit in the page's head. */
+export function startScript(): string {
+  if (SONG_ROUTE.flags) throw new Error('the song route must have no flags to be written as a literal');
+  const lines = `
+// The saved theme (or the system's preference), the layout that the router
+// chooses and the palette of the side that the first route shows.
+(function () {
+  var root = document.documentElement;
+  function stored(key) {
+    try {
+      return JSON.parse(localStorage.getItem(${js(STORE_PREFIX)} + key));
+    } catch (e) {
+      return null;
+    }
+  }
+  var t = stored(${js(THEME_KEY)});
+  if (typeof t !== 'string') t = matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+  root.dataset.theme = t === 'dark' ? 'dark' : 'light';
+  root.dataset.layout = matchMedia(${js(WIDE_QUERY)}).matches ? 'wide' : 'narrow';
+  var hash = location.hash;
+  var bible = hash.indexOf(${js(BIBLE_ROUTE)}) === 0;
+  var song = /${SONG_ROUTE.source}/.exec(hash);
+  var main = stored(${js(MAIN_KEY)});
+  if (bible) main = ${js(BIBLE)};
+  else if (song) main = song[1] === ${js(ARTISTS)} ? ${js(ARTISTS)} : ${js(HYMNS)};
+  root.dataset.palette = main === ${js(ARTISTS)} || main === ${js(BIBLE)} ? main : ${js(HYMNS)};
+  // A narrow window opened on a song or a Bible route shows the reader
+  // pane, not the list, until the router's first route has taken over.
+  if (root.dataset.layout === 'narrow' && (bible || song) && 'PerformanceObserver' in window) {
+    root.dataset.start = 'reading';
+    new PerformanceObserver(function (marks, observer) {
+      if (marks.getEntriesByName(${js(ROUTED_MARK)}).length === 0) return;
+      delete root.dataset.start;
+      observer.disconnect();
+    }).observe({ type: 'mark' });
+  }
+})();
+`;
+  return lines.replace(/\n(?=.)/g, '\n      ') + '    ';
+}
+
+/** Writes the start script where index.html marks its place, in the served page and the built one. */
+export function startScriptPlugin(): Plugin {
+  return {
+    name: 'soafeo:start-script',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(page) {
+        const parts = page.split(MARKER);
+        // A page without its start script would still work, but flash the wrong theme and layout: refuse it.
+        if (parts.length !== 2) throw new Error(`index.html must hold ${MARKER} once`);
+        return parts.join(`<script>${startScript()}</script>`);
+      },
+    },
+  };
+}
