@@ -10,7 +10,7 @@
 import type { Plugin } from 'vite';
 import { BIBLE_ROUTE, ROUTED_MARK, SONG_ROUTE, STORE_PREFIX, WIDE_QUERY } from '../src/layout.ts';
 // Types only: the settings module's own imports are not written for the config loader.
-import type { SettingKey } from '../src/catalogue/settings.ts';
+import type { SettingKey } from '../src/settings/settings.ts';
 import type { MainTab } from '../src/types.ts';
 
 /** Where index.html takes the script. */

@@ -17,8 +17,8 @@ export const NARROWEST = 360;
 /** The wide layout's media query, in the long-supported syntax that matchMedia understands everywhere. */
 export const WIDE_QUERY = `(min-width: ${WIDE}px)`;
 
-/** A song route: its book and number (whatever follows the number is ignored). */
-export const SONG_ROUTE = /^#\/(\w+)\/(\d+)/;
+/** A song route: its book and its number, digits only; whatever follows a "/" after it is ignored. */
+export const SONG_ROUTE = /^#\/(\w+)\/(\d+)(?:\/|$)/;
 /** Every Bible route starts so. */
 export const BIBLE_ROUTE = '#/bib/';
 

@@ -10,6 +10,7 @@ import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
 import { drawProjectionControls } from '../reader/projection-panel';
 import { VARIANT, createCore } from './core';
+import { ROUTED_MARK } from '../layout';
 
 /**
  * The composition root. The parts start in a fixed order, each once: the
@@ -54,7 +55,7 @@ export async function startApp(): Promise<void> {
   const projector = new URLSearchParams(location.search).has('proj');
   if (projector) els.root.dataset.mode = 'proj';
   else core.router.route();
-  performance.mark('soafeo:routed');
+  performance.mark(ROUTED_MARK);
   core.onboarding.start();
   core.indexLater();
 

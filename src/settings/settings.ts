@@ -1,13 +1,14 @@
 import type { HymnTab, MainTab, Store, View } from '../types';
 import type { Order } from '../order';
 import { readText, writeText } from '../platform/storage';
+import { STORE_PREFIX } from '../layout';
 
 /** The main tabs and the hymn side's tabs, as the store may hold them. */
 export const MAIN_TABS: readonly MainTab[] = ['fihirana', 'art', 'bib'];
 export const HYMN_TABS: readonly HymnTab[] = ['ffpm', 'ff', 'an', 'ts', 'fif', 'usr', 'cat', 'recent', 'fav'];
 
 /** Prefix of every key in the platform store. */
-export const PREFIX = 'fih_';
+export const PREFIX = STORE_PREFIX;
 
 /**
  * Every persistent setting with its default. The theme has no fixed default

@@ -1,7 +1,8 @@
 import type { Elements } from '../dom';
 import type { FIHBible, Song, Store } from '../types';
 import type { Shell } from '../platform/shell';
-import { WIDE, type CoreState } from './state';
+import type { CoreState } from './state';
+import { WIDE_QUERY } from '../layout';
 import { isBibleRoute, isHomeRoute, isPlanRoute, songKeyOf } from './routes';
 import { BOOK, isBookCode } from '../catalogue';
 import { createBackPress } from './back';
@@ -54,7 +55,7 @@ export interface Router {
 /** Routes, layouts, the header's back button and the shell's Back button. */
 export function createRouter(deps: RouterDeps): Router {
   const { els, state } = deps;
-  const wideQuery = matchMedia(`(min-width: ${WIDE}px)`);
+  const wideQuery = matchMedia(WIDE_QUERY);
   const wide = () => wideQuery.matches;
 
   // Each entry the app adds carries its depth, so Back knows whether there is

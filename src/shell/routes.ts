@@ -4,10 +4,9 @@
  * order of service, anything else the home screen.
  */
 
-/** A song route: the book code and the number, digits only; whatever follows a "/" after it is ignored. */
-export const SONG_ROUTE = /^#\/(\w+)\/(\d+)(?:\/|$)/;
-/** The prefix of every Bible route. */
-export const BIBLE_ROUTE = '#/bib/';
+import { BIBLE_ROUTE, SONG_ROUTE } from '../layout';
+
+export { BIBLE_ROUTE, SONG_ROUTE };
 /** A song or Bible route, as the Back button tells them from the home screen. */
 export const READING_ROUTE = /^#\/\w+\/\d/;
 

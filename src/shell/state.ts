@@ -12,5 +12,4 @@ export interface CoreState {
   current: Song | null;
 }
 
-/** The window width from which the list and the reader stand side by side. */
-export const WIDE = 980;
+export { WIDE } from '../layout';
