@@ -4,15 +4,14 @@
  * reader's keys and the projection hooks, which act only when the projection
  * module is present (never in this edition).
  */
-import { html, nothing, render as draw, type TemplateResult } from 'lit-html';
+import { html, render as draw } from 'lit-html';
 import type { BibleBook, BibleRef } from '../types';
 import type { BiblePorts } from './module';
-import { iconArrowLeft, iconArrowRight, iconOrderAdd, iconScreen } from '../icons';
 import { nextLabel, prevLabel, stepChapter } from './chapter';
-import { testamentName } from './rows';
+import { chapterText, headTemplate, pagerTemplate, toolbarTemplate, type ToolbarActions } from './reader-parts';
+import { createVerseMarks } from './verse-marks';
 
-/** The delay before the marked verse is centred: the drawing has been laid out by then. */
-export const CENTRE_MS = 30;
+export { CENTRE_MS } from './verse-marks';
 
 /** What the reader shares with the rest of the module. */
 export interface ReaderState {
@@ -39,6 +38,8 @@ export interface Reader {
   onBibleSlide(b: number, c: number, v: number): void;
   /** Draws a first chapter into the hidden view, once nothing is shown: the first chapter opened then finds the reader's code and templates ready. */
   warm(): void;
+  /** The reader's keys, as the window hears them: arrows step through chapters, Enter projects. */
+  onKey(ev: KeyboardEvent): void;
 }
 
 const proj = () => window.FIHProj;
@@ -61,51 +62,15 @@ export function createReader(deps: ReaderDeps): Reader {
   view.className = 'song-view bible-view';
   view.hidden = true;
   pane.append(view);
-  let centring = 0;
-  // The projection shows this chapter, and which verse of it.
+  const marks = createVerseMarks(view, pane, () => fih.wide());
+  // The projection shows this chapter.
   let onAir = false;
-  let onAirVerse = 0;
 
   const books = () => state.books!;
 
   function liveHere(b: number, c: number): boolean {
     const p = proj();
     return !!p && typeof p.kind === 'function' && p.kind() === 'bible' && p.isLive(`bib/${b}/${c}`);
-  }
-
-  function verseTemplate(i: number, text: string): TemplateResult {
-    // The hint is written into the template, not bound: one binding fewer on each of up to 176 verses.
-    return html`<p class="b-verse" data-v=${i} title="Tsindrio raha hampiseho ity andininy ity"><sup class="b-num">${i}</sup>${text}</p>`;
-  }
-
-  function textTemplate(bk: BibleBook, r: BibleRef, only: boolean): TemplateResult[] {
-    const verses = bk.c[r.c - 1];
-    const heads = bk.h ?? {};
-    // The marked verse, or the passage, stands out as one block.
-    const from = r.v;
-    const to = r.e || r.v;
-    const out: TemplateResult[] = [];
-    let block: TemplateResult[] | null = null;
-    for (let i = 1; i <= verses.length; i++) {
-      if (only && (i < r.v || i > r.e)) continue;
-      if (!only && from > 0 && i === from) block = [];
-      const key = `${r.c}:${i}`;
-      const h = Object.hasOwn(heads, key) ? heads[key] : undefined;
-      // A heading inside the passage belongs to its block, which stays whole.
-      if (typeof h === 'string' && h) (block && i > from ? block : out).push(html`<h2 class="b-head">${h}</h2>`);
-      (block ?? out).push(verseTemplate(i, verses[i - 1]));
-      if (block && i === to) {
-        out.push(html`<div class="b-hl">${block}</div>`);
-        block = null;
-      }
-    }
-    if (block) out.push(html`<div class="b-hl">${block}</div>`);
-    return out;
-  }
-
-  function toTop(): void {
-    pane.scrollTop = 0;
-    if (!fih.wide()) window.scrollTo(0, 0);
   }
 
   function render(b: number, c: number, v: number, e = 0): void {
@@ -115,71 +80,34 @@ export function createReader(deps: ReaderDeps): Reader {
     state.view = { b, c, v, e };
     state.selBook = b;
     fih.store.set('bibBook', b);
-    for (const el of view.querySelectorAll('.b-verse[data-onair]')) el.removeAttribute('data-onair');
+    marks.reset();
     onAir = liveHere(b, c);
-    onAirVerse = 0;
     drawView();
     const name = books()[b].n;
     deps.title.textContent = fih.wide() ? 'SoaFeo' : `${name} ${c}`;
     document.title = `${name} ${c} — Baiboly`;
-    clearTimeout(centring);
-    // Scrolling needs the new layout: done in the frame that makes it anyway
-    // rather than forcing one here.
-    if ((e !== 0 && !state.fullCh) || v === 0) requestAnimationFrame(toTop);
-    else {
-      centring = window.setTimeout(() => {
-        view.querySelector(`.b-verse[data-v="${state.view?.v}"]`)?.scrollIntoView({ block: 'center' });
-      }, CENTRE_MS);
-    }
+    marks.place((e !== 0 && !state.fullCh) || v === 0, v);
   }
+
+  const tools: ToolbarActions = { project, toggle, fontStep: (d) => fih.fontStep(d) };
+  const addToOrder = () => state.view && fih.order?.addPassage(state.view);
 
   /** Draws the reader view from the displayed reference. */
   function drawView(): void {
-    const { b, c, v, e } = state.view!;
-    const bk = books()[b];
-    const n = bk.c[c - 1].length;
-    const only = e !== 0 && !state.fullCh;
-    const prev = prevLabel(books(), b, c);
-    const next = nextLabel(books(), b, c);
+    const r = state.view!;
+    const bk = books()[r.b];
+    const only = r.e !== 0 && !state.fullCh;
     draw(
-      html`<div class="s-head">
-          <span class="s-book">${testamentName(bk.t)}</span>
-          <h1 class="b-title" tabindex="-1">${bk.n} ${c}${e ? `:${v}-${e}` : ''}</h1>
-          <p class="s-cat">${e ? `Andalan-teny · ${e - v + 1} andininy` : `Baiboly · ${n} andininy`}</p>
-        </div>
-        <div class="s-tools" role="toolbar" aria-label="Fitaovana">
-          <button id="bib-project" class=${`tbtn projection-only${onAir ? ' live' : ''}`} ?data-onair=${onAir} type="button"
-            title="Projection (Entrée)" @click=${project}>
-            ${iconScreen()}<span>${onAir ? 'Eo am-pandefasana' : 'Projection'}</span>
-          </button>
-          ${e
-            ? html`<button id="bib-full" class="tbtn" type="button" title=${only ? `Jereo ny toko ${c} manontolo` : `Andininy ${v}-${e} ihany`} @click=${toggle}>
-                ${only ? `Toko ${c} manontolo` : `${v}-${e} ihany`}
-              </button>`
-            : nothing}
-          ${fih.order
-            ? html`<button id="bib-order" class="tbtn" type="button" title="Ampidiro amin'ny fandaharana" aria-label="Ampidiro amin'ny fandaharana"
-                @click=${() => state.view && fih.order?.addPassage(state.view)}>${iconOrderAdd()}</button>`
-            : nothing}
-          <span class=${e || fih.order ? 'sep' : 'sep projection-only'} aria-hidden="true"></span>
-          <button id="bib-smaller" class="tbtn" type="button" aria-label="Hampihena" @click=${() => fih.fontStep(-2)}>A−</button>
-          <button id="bib-bigger" class="tbtn" type="button" aria-label="Hampitombo" @click=${() => fih.fontStep(2)}>A+</button>
-        </div>
-        <div class="lyrics b-text" @click=${pressVerse}>${textTemplate(bk, state.view!, only)}</div>
-        <nav class="pager" aria-label="Toko teo aloha / manaraka">
-          <button id="bib-prev" class="pbtn" type="button" ?disabled=${!prev} aria-label=${prev ? nothing : 'Toko teo aloha'} @click=${() => step(-1)}>
-            <span class="pi" aria-hidden="true">${iconArrowLeft()}</span><span>${prev}</span>
-          </button>
-          <button id="bib-next" class="pbtn" type="button" ?disabled=${!next} aria-label=${next ? nothing : 'Toko manaraka'} @click=${() => step(1)}>
-            <span>${next}</span><span class="pi" aria-hidden="true">${iconArrowRight()}</span>
-          </button>
-        </nav>
+      html`${headTemplate(bk, r)}
+        ${toolbarTemplate(r, only, onAir, { ...tools, addToOrder: fih.order ? addToOrder : undefined })}
+        <div class="lyrics b-text" @click=${pressVerse}>${chapterText(bk, r, only)}</div>
+        ${pagerTemplate(prevLabel(books(), r.b, r.c), nextLabel(books(), r.b, r.c), step)}
         <div id="bib-order-pager" hidden></div>`,
       view,
     );
     // The order of service draws its own "previous / next" when the passage came from it.
     const pager = view.querySelector<HTMLElement>('#bib-order-pager');
-    if (pager && fih.order) fih.order.pager(pager, state.view!);
+    if (pager && fih.order) fih.order.pager(pager, r);
   }
 
   function toggle(): void {
@@ -213,22 +141,17 @@ export function createReader(deps: ReaderDeps): Reader {
   }
 
   function onBibleSlide(b: number, c: number, v: number): void {
-    for (const el of view.querySelectorAll('.b-verse[data-onair]')) el.removeAttribute('data-onair');
+    marks.clear();
     const r = state.view;
     if (!r || r.b !== b || r.c !== c) return;
-    const el = view.querySelector<HTMLElement>(`.b-verse[data-v="${v}"]`);
-    if (el) {
-      el.dataset.onair = '';
-      if (v !== onAirVerse) el.scrollIntoView({ block: 'center', behavior: 'smooth' });
-      onAirVerse = v;
-    }
+    marks.onAir(v);
     if (!onAir) {
       onAir = true;
       drawView();
     }
   }
 
-  window.addEventListener('keydown', (ev) => {
+  function onKey(ev: KeyboardEvent): void {
     if (ev.defaultPrevented || view.hidden || !state.view) return;
     if (ev.ctrlKey || ev.metaKey || ev.altKey || ev.shiftKey) return;
     const p = proj();
@@ -240,14 +163,15 @@ export function createReader(deps: ReaderDeps): Reader {
       ev.preventDefault();
       project();
     }
-  });
+  }
+  window.addEventListener('keydown', onKey);
 
   return {
     show: () => {
       view.hidden = false;
     },
     hide: () => {
-      clearTimeout(centring);
+      marks.stop();
       view.hidden = true;
     },
     render,
@@ -259,5 +183,6 @@ export function createReader(deps: ReaderDeps): Reader {
       drawView();
       state.view = null;
     },
+    onKey,
   };
 }

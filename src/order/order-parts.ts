@@ -1,5 +1,6 @@
 /** The parts of the order view, each drawn from what it is given; the view wires them to its state. */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { ref, type Ref } from 'lit-html/directives/ref.js';
 import type { Decoded, OrderItem } from './model';
 import type { Shown } from './follow';
 import { iconCopy, iconDown, iconGrip, iconOrder, iconRemove, iconRename, iconUp } from './icons';
@@ -16,7 +17,8 @@ export interface RowActions {
   drag(e: PointerEvent): void;
   up(): void;
   down(): void;
-  rename(): void;
+  /** Opens the label's field; the event's button takes the focus back when it closes. */
+  rename(e: Event): void;
   remove(): void;
 }
 
@@ -28,7 +30,7 @@ export interface RowActions {
 export function rowTemplate(it: OrderItem, i: number, d: Shown, opts: { own: boolean; last: boolean; edit?: TemplateResult }, act: RowActions) {
   const body = html`<span class="num">${d.badge}</span>
     <span class="txt">${it.label ? html`<span class="o-lbl">${it.label}</span>` : nothing}<span class="t">${d.title}</span></span>`;
-  return html`<li class="o-item" data-i=${i} ?data-missing=${d.missing}>
+  return html`<li class="o-item" ?data-missing=${d.missing}>
     ${opts.own ? html`<span class="o-grip" aria-hidden="true" title="Sintony" @pointerdown=${act.drag}>${iconGrip()}</span>` : nothing}
     ${d.missing ? html`<div class="o-open">${body}</div>` : html`<button class="o-open" type="button" @click=${act.open}>${body}</button>`}
     ${opts.edit ?? nothing}
@@ -56,11 +58,11 @@ export function noticeTemplate(error: Decoded['error'], skipped: number, act: { 
   </div>`;
 }
 
-/** The share view: the QR code (drawn into its canvas afterwards), the link to read or copy, and a way out. */
-export function sharePanelTemplate(url: string, act: { copy(): void; close(): void }) {
+/** The share view: the QR code (drawn into its canvas afterwards, which `at` holds with its message), the link to read or copy, and a way out. */
+export function sharePanelTemplate(url: string, act: { copy(): void; close(): void }, at: { qr: Ref<HTMLCanvasElement>; msg: Ref<HTMLElement> }) {
   return html`<section class="o-share" aria-label="Fizarana ny fandaharana">
-    <canvas class="o-qr" role="img" aria-label="Kaody QR an'ny rohy"></canvas>
-    <p class="o-qr-msg" hidden></p>
+    <canvas class="o-qr" role="img" aria-label="Kaody QR an'ny rohy" ${ref(at.qr)}></canvas>
+    <p class="o-qr-msg" hidden ${ref(at.msg)}></p>
     <div class="o-link">
       <input class="o-url" type="text" readonly .value=${url} aria-label="Rohy" @focus=${(e: Event) => (e.target as HTMLInputElement).select()} />
       <button class="tbtn" type="button" @click=${act.copy}>${iconCopy()}<span>Adikao</span></button>

@@ -1,0 +1,116 @@
+/**
+ * The orders the view shows and what is done to them outside the page: the
+ * order stored on the device, which the leader changes; an order a link
+ * carries, which is only followed until the user keeps it; the names of their
+ * items; and the link that shares them. The drawing is the view's.
+ */
+import type { BibleBook, BibleRef } from '../types';
+import { BOOK } from '../catalogue';
+import { copyText, shareLink } from '../platform/share';
+import type { OrderDeps } from './index';
+import { addItem, decodeLink, encodeLink, parseItemKey, readOrder, type Decoded, type Order, type OrderItem } from './model';
+import { PLAN_ROUTE, isSharedRoute } from './route';
+import { keyOf, type Shown } from './follow';
+import { RowIds } from './row-ids';
+
+export interface OrderState {
+  /** The order shown: a link's while its route is shown, else the stored one. */
+  order(): Order;
+  /** The stored order, whatever is shown. */
+  mine(): Order;
+  /** What a link brought while its route is shown; null on the stored order's route. */
+  shared(): Decoded | null;
+  /** Reads which order `hash` shows; a link already read is not read again. */
+  read(hash: string): void;
+  /** An item's row identity, which stays with the item through moves, removals and new readings of the store. */
+  id(it: OrderItem): number;
+  describe(it: OrderItem): Shown;
+  /** Reads the Bible when a passage of the order shown needs its book's name; `named` follows once it is read. */
+  nameBooks(named: () => void): void;
+  /** Stores `next` as the device's order; `saved` follows. */
+  save(next: Order): void;
+  add(item: string | BibleRef): void;
+  /** Makes the link's order the stored one, when the user agrees to replace the one there. */
+  keep(): void;
+  link(): string;
+  share(): Promise<void>;
+  copy(url: string): Promise<void>;
+}
+
+export function createOrderState(deps: OrderDeps, saved: () => void): OrderState {
+  const ids = new RowIds();
+  let mine = readOrder(deps.stored());
+  let shared: (Decoded & { hash: string }) | null = null;
+  let books: BibleBook[] | undefined;
+
+  const order = (): Order => shared?.order ?? mine;
+
+  function save(next: Order): void {
+    ids.carry(mine, next);
+    mine = next;
+    deps.store.set('order', mine);
+    saved();
+  }
+
+  function describe(it: OrderItem): Shown {
+    const ref = parseItemKey(it.key);
+    if (ref?.kind === 'bible') {
+      const { b, c, v, e } = ref.ref;
+      const name = (books ?? deps.bible())?.[b]?.n ?? `Boky ${b + 1}`;
+      return { badge: 'Baiboly', title: `${name} ${c}${v ? `:${v}${e ? `-${e}` : ''}` : ''}`, missing: false };
+    }
+    const song = deps.byKey.get(it.key);
+    const [book, n] = it.key.split('/');
+    const badge = `${BOOK[book as keyof typeof BOOK] ?? book.toUpperCase()} ${n}`;
+    return song ? { badge, title: song.t, missing: false } : { badge, title: "Tsy ato amin'ity fihirana ity", missing: true };
+  }
+
+  // The app's own address, unless the build names a public one: the Android
+  // shell's own address (https://localhost) means nothing to another phone.
+  const link = () => new URL(encodeLink(order()), (import.meta.env.VITE_PUBLIC_URL as string | undefined) || location.href).href;
+
+  return {
+    order,
+    mine: () => mine,
+    shared: () => shared,
+    read(hash) {
+      if (!isSharedRoute(hash)) shared = null;
+      else if (shared?.hash !== hash) shared = { ...decodeLink(hash), hash };
+    },
+    id: (it) => ids.of(it),
+    describe,
+    nameBooks(named) {
+      if (books || deps.bible() || !order().items.some((it) => it.key.startsWith('bib/'))) return;
+      deps.loadBible().then(
+        (b) => {
+          books = b;
+          named();
+        },
+        () => undefined,
+      );
+    },
+    save,
+    add(item) {
+      const next = addItem(mine, keyOf(item));
+      if (!next) return deps.toast('Feno ny fandaharana: esory ny singa sasany aloha.');
+      save(next);
+      deps.toast(`Tafiditra amin'ny fandaharana (${next.items.length})`);
+    },
+    keep() {
+      if (!shared) return;
+      if (mine.items.length && !confirm("Hosoloina an'ity ny fandaharana voatahiry ao amin'ity finday ity. Tohizana?")) return;
+      save(shared.order);
+      deps.toast('Voatahiry ny fandaharana');
+      deps.setRoute(PLAN_ROUTE);
+    },
+    link,
+    async share() {
+      const how = await shareLink(link(), order().title || 'Fandaharana');
+      if (how === 'copied') deps.toast('Voadika ny rohy');
+      else if (how === 'failed') deps.toast('Adikao eto ambany ny rohy');
+    },
+    async copy(url) {
+      deps.toast((await copyText(url)) ? 'Voadika ny rohy' : 'Adikao eto ambany ny rohy');
+    },
+  };
+}

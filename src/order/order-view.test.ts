@@ -1,0 +1,165 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import type { Song } from '../types';
+import { memoryStore } from '../onboarding/testing';
+import { fixtureBible } from '../bible/fixture';
+import type { OrderDeps } from './index';
+import { createOrderView, type OrderView } from './order-view';
+
+const song = (key: string, t: string) => ({ key, t }) as Song;
+const SONGS = new Map([song('ffpm/1', 'Fiderana'), song('ffpm/2', 'Fisaorana'), song('ffpm/3', 'Fitiavana')].map((s) => [s.key, s]));
+const three = { title: 'Fety', items: ['ffpm/1', 'ffpm/2', 'ffpm/3'].map((key) => ({ key, label: '' })) };
+
+let el: HTMLElement;
+let store: ReturnType<typeof memoryStore>;
+let view: OrderView;
+let deps: OrderDeps & { setRoute: Mock<(hash: string) => void>; toast: Mock<(message: string) => void> };
+
+function mount(stored: unknown = three, hash = '#/plan'): void {
+  document.body.replaceChildren();
+  el = document.createElement('section');
+  document.body.append(el);
+  store = memoryStore(stored ? { order: stored } : {});
+  deps = {
+    store,
+    stored: () => store.get('order', undefined),
+    byKey: SONGS,
+    current: () => null,
+    setRoute: vi.fn(),
+    toast: vi.fn(),
+    bible: () => fixtureBible(),
+    loadBible: () => Promise.resolve(fixtureBible()),
+    wake: { on: () => false, set: () => undefined },
+  };
+  view = createOrderView(deps, el);
+  view.show(hash);
+}
+
+const nums = () => [...el.querySelectorAll('.num')].map((n) => n.textContent);
+const rowEls = () => [...el.querySelectorAll('.o-item')];
+const button = (name: string) => {
+  const b = el.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+  if (!b) throw new Error(`no button "${name}"`);
+  return b;
+};
+const storedKeys = () => (store.get('order', three) as typeof three).items.map((it) => it.key);
+function press(b: HTMLButtonElement): void {
+  b.focus();
+  b.click();
+}
+
+beforeEach(() => mount());
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the stored order', () => {
+  it('adds songs and passages at its end, names them, and stores only keys and labels', () => {
+    view.add('ffpm/2');
+    view.add({ b: 1, c: 3, v: 16, e: 18 });
+    expect(nums()).toEqual(['FFPM 1', 'FFPM 2', 'FFPM 3', 'FFPM 2', 'Baiboly']);
+    expect(el.querySelectorAll('.t')[4].textContent).toBe(`${fixtureBible()[1].n} 3:16-18`);
+    expect(deps.toast).toHaveBeenLastCalledWith("Tafiditra amin'ny fandaharana (5)");
+    // The rows' identities live beside the order, never in what is stored.
+    expect(JSON.parse(store.raw.get('order')!)).toEqual({
+      title: 'Fety',
+      items: [...three.items, { key: 'ffpm/2', label: '' }, { key: 'bib/1/3/16-18', label: '' }],
+    });
+  });
+
+  it.each([
+    // what, the button pressed, the order after, the row whose button keeps the focus
+    ['a row moved down', 'Ampidinina: FFPM 1', ['FFPM 2', 'FFPM 1', 'FFPM 3'], 'Ampidinina: FFPM 1'],
+    ['a row moved up', 'Ampiakarina: FFPM 3', ['FFPM 1', 'FFPM 3', 'FFPM 2'], 'Ampiakarina: FFPM 3'],
+    ['a row moved to the top', 'Ampiakarina: FFPM 2', ['FFPM 2', 'FFPM 1', 'FFPM 3'], 'Ampiakarina: FFPM 2'],
+  ])('%s keeps its nodes, and its button the focus', (_what, name, after, focused) => {
+    const moved = button(name).closest('li');
+    press(button(name));
+    expect(nums()).toEqual(after);
+    expect(storedKeys()).toEqual(after.map((n) => `ffpm/${n.split(' ')[1]}`));
+    expect(button(name).closest('li')).toBe(moved);
+    expect(document.activeElement).toBe(button(focused));
+  });
+
+  it('a dragged row lands where it is dropped, and the focus stays on the row that had it', () => {
+    const [first, second] = rowEls();
+    button('Ampidinina: FFPM 2').focus();
+    const grip = first.querySelector('.o-grip')!;
+    const at = (type: string, clientY: number) =>
+      grip.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, button: 0, pointerId: 1, clientY }));
+    at('pointerdown', 0);
+    at('pointermove', 500);
+    at('pointerup', 500);
+    expect(nums()).toEqual(['FFPM 2', 'FFPM 3', 'FFPM 1']);
+    expect(rowEls()).toEqual([second, rowEls()[1], first]);
+    expect(document.activeElement).toBe(button('Ampidinina: FFPM 2'));
+  });
+
+  it("removing another row leaves the focus on its row's button; removing the focused row gives it to the title", () => {
+    button('Ampiakarina: FFPM 3').focus();
+    // A click, as a pointer gives it, without taking the focus.
+    button('Esory: FFPM 1').click();
+    expect(nums()).toEqual(['FFPM 2', 'FFPM 3']);
+    expect(document.activeElement).toBe(button('Ampiakarina: FFPM 3'));
+    press(button('Esory: FFPM 3'));
+    expect(nums()).toEqual(['FFPM 2']);
+    expect(document.activeElement).toBe(el.querySelector('h1.o-title'));
+    expect(storedKeys()).toEqual(['ffpm/2']);
+  });
+
+  it.each([
+    // what, the key that ends the field, the label kept
+    ['Enter keeps the text typed', 'Enter', 'Fanatitra <b>'],
+    ['Escape leaves the label as it was', 'Escape', ''],
+  ])('renaming a row: %s, and its button takes the focus back', (_what, key, label) => {
+    const row = button("Ovay ny marika: FFPM 2").closest('li');
+    press(button('Ovay ny marika: FFPM 2'));
+    const input = el.querySelector<HTMLInputElement>('.o-input')!;
+    expect(document.activeElement).toBe(input);
+    input.value = 'Fanatitra <b>';
+    input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(el.querySelector('.o-input')).toBeNull();
+    expect((store.get('order', three) as typeof three).items[1].label).toBe(label);
+    expect(row?.querySelector('.o-lbl')?.textContent ?? '').toBe(label);
+    expect(button('Ovay ny marika: FFPM 2').closest('li')).toBe(row);
+    expect(document.activeElement).toBe(button('Ovay ny marika: FFPM 2'));
+  });
+
+  it('a relabelled row moved afterwards is still the row that was renamed', () => {
+    press(button('Ovay ny marika: FFPM 1'));
+    const input = el.querySelector<HTMLInputElement>('.o-input')!;
+    input.value = 'Fidirana';
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    const row = rowEls()[0];
+    press(button('Ampidinina: FFPM 1'));
+    expect(rowEls()[1]).toBe(row);
+    expect(row.querySelector('.o-lbl')?.textContent).toBe('Fidirana');
+  });
+});
+
+describe('an order a link carries', () => {
+  const link = '#/plan/1/Alahady/ffpm.3:Fidirana/ffpm.1';
+
+  it('is shown read-only and leaves the stored order alone until it is kept', () => {
+    mount(three, link);
+    expect(nums()).toEqual(['FFPM 3', 'FFPM 1']);
+    expect(el.querySelector('.o-title')?.textContent).toBe('Alahady');
+    for (const part of ['.o-grip', '.o-up', '.o-down', '.o-rename', '.o-remove', '.o-rename-title', '.o-clear'])
+      expect(el.querySelector(part), part).toBeNull();
+    expect(storedKeys()).toEqual(['ffpm/1', 'ffpm/2', 'ffpm/3']);
+
+    vi.stubGlobal('confirm', () => true);
+    el.querySelector<HTMLButtonElement>('.o-keep')!.click();
+    expect(JSON.parse(store.raw.get('order')!)).toEqual({
+      title: 'Alahady',
+      items: [{ key: 'ffpm/3', label: 'Fidirana' }, { key: 'ffpm/1', label: '' }],
+    });
+    expect(deps.setRoute).toHaveBeenCalledWith('#/plan');
+  });
+
+  it('is not kept over the stored order when the user says no', () => {
+    mount(three, link);
+    vi.stubGlobal('confirm', () => false);
+    el.querySelector<HTMLButtonElement>('.o-keep')!.click();
+    expect(storedKeys()).toEqual(['ffpm/1', 'ffpm/2', 'ffpm/3']);
+    expect(deps.setRoute).not.toHaveBeenCalled();
+  });
+});
