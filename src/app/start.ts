@@ -60,7 +60,7 @@ export async function startApp(): Promise<void> {
   core.indexLater();
 
   // One listener for every key of the app, in the order of precedence.
-  connectKeys([() => core.keys]);
+  connectKeys([() => core.keys, () => later.bible?.keys ?? []]);
   later.bible = startBible(core.fih);
   later.bible.begin();
   performance.mark('soafeo:started');

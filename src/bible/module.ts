@@ -11,6 +11,7 @@ import { refRoute } from './ref';
 import { browseRows, failureRow, loadingRow, searchRows } from './rows';
 import { createReader, type ReaderState } from './reader';
 import { connectBrowsePresses } from './presses';
+import type { KeyAction } from '../shell/keys';
 import { whenIdle } from '../platform/idle';
 import { BIBLE_ROUTE } from '../shell/routes';
 import { toTop as scrollToTop } from '../shell/scroll';
@@ -40,6 +41,8 @@ export interface BibleModule {
   api: FIHBible;
   /** Reads the Bible and routes again when the start route or the restored tab is the Bible's. */
   begin(): void;
+  /** The reader's key actions, for the key table. */
+  keys: KeyAction[];
   /** Steps of the Back button: a pending verse pick is dropped, an opened book closed; true when one applied. */
   back: { cancelPick(): boolean; closeBook(): boolean };
 }
@@ -170,6 +173,7 @@ export function startBible(fih: BiblePorts): BibleModule {
 
   return {
     api,
+    keys: reader.keys,
     back,
     begin() {
       if (location.hash.startsWith(BIBLE_ROUTE) || fih.main() === 'bib') {

@@ -4,6 +4,7 @@ import type { BibleRef, FIH } from '../types';
 import { memoryStore } from '../onboarding/testing';
 import { SPECIAL, fixtureBible } from './fixture';
 import { createReader, type Reader, type ReaderState } from './reader';
+import { connectKeys } from '../shell/keys';
 
 const BOOKS = fixtureBible();
 const LAST = BOOKS.length - 1;
@@ -23,13 +24,20 @@ function mount(at: BibleRef): void {
   const fih = { store, wide: () => true, fontStep: vi.fn() } as unknown as FIH;
   const state: ReaderState = { books: BOOKS, view: null, fullCh: false, selBook: null };
   reader = createReader({ fih, state, pane, title, openRef });
+  keys = new AbortController();
+  connectKeys([() => reader.keys], window, keys.signal);
   reader.show();
   reader.render(at.b, at.c, at.v, at.e);
   view = document.getElementById('bible-view')!;
 }
 
-// Every reader listens on the window: the last one's view is hidden so that it no longer hears keys.
-afterEach(() => reader.hide());
+// The reader's keys reach it through the key table, as in the app; each
+// reader's listener ends with its test.
+let keys: AbortController;
+afterEach(() => {
+  reader.hide();
+  keys.abort();
+});
 
 /** The chapter's text as read: "h:" a heading, a verse by its number, a marked block in brackets. */
 function read(el: Element): unknown[] {
@@ -137,7 +145,7 @@ describe('the previous and next chapter', () => {
     document.querySelector('input')?.focus();
     const ev = new KeyboardEvent('keydown', { key: 'ArrowRight', cancelable: true, ...init });
     if (where === 'taken') ev.preventDefault();
-    reader.onKey(ev);
+    window.dispatchEvent(ev);
     expect(openRef).not.toHaveBeenCalled();
   });
 });

@@ -10,6 +10,7 @@ import type { BiblePorts } from './module';
 import { nextLabel, prevLabel, stepChapter } from './chapter';
 import { chapterText, headTemplate, pagerTemplate, toolbarTemplate, type ToolbarActions } from './reader-parts';
 import { createVerseMarks } from './verse-marks';
+import { isTextField, withModifier, type KeyAction } from '../shell/keys';
 
 export { CENTRE_MS } from './verse-marks';
 
@@ -39,16 +40,11 @@ export interface Reader {
   /** Draws a first chapter into the hidden view, once nothing is shown: the first chapter opened then finds the reader's code and templates ready. */
   warm(): void;
   /** The reader's keys, as the window hears them: arrows step through chapters, Enter projects. */
-  onKey(ev: KeyboardEvent): void;
+  /** The reader's key actions, for the key table. */
+  keys: KeyAction[];
 }
 
 const proj = () => window.FIHProj;
-
-const isTextField = (e: Element | null): boolean =>
-  !!e &&
-  (e instanceof HTMLTextAreaElement ||
-    (e as HTMLElement).isContentEditable ||
-    (e instanceof HTMLInputElement && !['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'color', 'file', 'image'].includes(e.type)));
 
 /** Whether a modal dialog is on screen (a closed one may sit hidden inside a hidden wrapper). */
 const modalOpen = (): boolean =>
@@ -151,20 +147,21 @@ export function createReader(deps: ReaderDeps): Reader {
     }
   }
 
-  function onKey(ev: KeyboardEvent): void {
-    if (ev.defaultPrevented || view.hidden || !state.view) return;
-    if (ev.ctrlKey || ev.metaKey || ev.altKey || ev.shiftKey) return;
-    const p = proj();
-    if (isTextField(document.activeElement) || p?.isLive() || modalOpen()) return;
-    if (ev.key === 'ArrowLeft' || ev.key === 'ArrowRight') {
-      ev.preventDefault();
-      step(ev.key === 'ArrowLeft' ? -1 : 1);
-    } else if (ev.key === 'Enter' && p && !document.activeElement?.closest('button, a, select')) {
-      ev.preventDefault();
-      project();
-    }
-  }
-  window.addEventListener('keydown', onKey);
+  // The reader's keys act while a chapter is shown, with no modifier, the
+  // focus in no text field, nothing projected and no dialog open.
+  const reading = (ev: KeyboardEvent): boolean =>
+    !view.hidden && !!state.view && !withModifier(ev) && !ev.shiftKey && !isTextField(document.activeElement) && !proj()?.isLive() && !modalOpen();
+  const keys: KeyAction[] = [
+    { id: 'bible-previous', key: (ev) => ev.key === 'ArrowLeft', when: reading, run: () => step(-1) },
+    { id: 'bible-next', key: (ev) => ev.key === 'ArrowRight', when: reading, run: () => step(1) },
+    {
+      id: 'bible-project',
+      key: (ev) => ev.key === 'Enter',
+      // A focused control keeps Enter for itself.
+      when: (ev) => reading(ev) && !!proj() && !document.activeElement?.closest('button, a, select'),
+      run: () => project(),
+    },
+  ];
 
   return {
     show: () => {
@@ -183,6 +180,6 @@ export function createReader(deps: ReaderDeps): Reader {
       drawView();
       state.view = null;
     },
-    onKey,
+    keys,
   };
 }
