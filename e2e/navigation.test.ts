@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FIXTURE, catalogueText, exits, installShell, pressBack, seed, serveCatalogue } from './fixtures';
+import { FIXTURE, catalogueText, exits, installShell, pressBack, seed, serveCatalogue, started } from './fixtures';
 
 const WIDE = { width: 1280, height: 800 };
 const NARROW = { width: 800, height: 900 };
@@ -58,6 +58,7 @@ test.describe('list pane', () => {
       .toBe(840);
     await page.goto('./');
     await page.reload();
+    await started(page);
     await page.evaluate(() => window.FIH!.open('ffpm/700'));
     await expect(page.locator('.row.song[aria-current="true"] .num')).toHaveText('700');
     await expect(page.locator('.row.song[aria-current="true"]')).toBeInViewport();
