@@ -11,6 +11,9 @@ async function open(page: Page, hash = '', size = WIDE) {
   await expect(page.locator('#list > *').first()).toBeAttached();
 }
 
+// The FFPM tab's songs in the small catalogue.
+const BOOK_ROWS = ['Andriamanitra Tompo ô', 'Ry Jeso Mpamonjy', 'Fiderana ny maraina'];
+
 const rows = (page: Page) => page.locator('#list .row.song .t');
 // Every row of the list in order, whatever slice holds it.
 const items = (page: Page) => page.locator('#list :is(.row, .row-h, .row-empty)');
@@ -77,7 +80,16 @@ test.describe('list pane', () => {
     await expect(page.locator('.row-empty')).toContainText('Tsy nisy hita');
     await q.press('Escape');
     await expect(q).toHaveValue('');
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveText(BOOK_ROWS);
+    // Chromium empties a search field on Escape by itself, and the app must
+    // not depend on that: with the browser's own clearing held back, as where
+    // a browser has none, the app still empties the field and redraws the book.
+    await page.evaluate(() => window.addEventListener('keydown', (e) => e.key === 'Escape' && e.preventDefault(), true));
+    await q.fill('zzz');
+    await expect(page.locator('.row-empty')).toContainText('Tsy nisy hita');
+    await q.press('Escape');
+    await expect(q).toHaveValue('');
+    await expect(rows(page)).toHaveText(BOOK_ROWS);
   });
 
   test('the artists, an artist, and the add row with a stale artist', async ({ page }) => {
