@@ -204,6 +204,49 @@ test.describe('routes', () => {
   });
 });
 
+test.describe("the browser's Back and Forward", () => {
+  // Each step and the screen it must end on ('' is home). The back buttons
+  // go by the depth each entry carries, which the browser restores on Back
+  // and Forward: they must step back through the entries already there,
+  // never add one, and never go back past the app's first entry.
+  const STEPS: [string, (p: Page) => Promise<unknown>, string][] = [
+    ['a song row', (p) => p.locator('#list .row.song').first().click(), '#/ffpm/1'],
+    ['the next song', (p) => p.locator('#next').click(), '#/ffpm/2'],
+    ["the browser's Back", (p) => p.goBack(), '#/ffpm/1'],
+    ["the browser's Back again", (p) => p.goBack(), ''],
+    ["the browser's Forward", (p) => p.goForward(), '#/ffpm/1'],
+    ["the header's back button", (p) => p.locator('#back').click(), ''],
+    // Forward still finds both songs: the back button added no entry.
+    ["the browser's Forward", (p) => p.goForward(), '#/ffpm/1'],
+    ["the browser's Forward again", (p) => p.goForward(), '#/ffpm/2'],
+    ["the shell's Back", pressBack, '#/ffpm/1'],
+    ["the shell's Back again", pressBack, ''],
+    ["the browser's Forward after the shell's Back", (p) => p.goForward(), '#/ffpm/1'],
+    ["the header's back button", (p) => p.locator('#back').click(), ''],
+  ];
+
+  test('the back buttons return through the entries they find, and stay in the app', async ({ page }) => {
+    await installShell(page);
+    await open(page, '', NARROW);
+    const titles: Record<string, string> = { '#/ffpm/1': 'FFPM 1', '#/ffpm/2': 'FFPM 2' };
+    for (const [what, step, hash] of STEPS) {
+      await test.step(`${what} → ${hash || 'home'}`, async () => {
+        await step(page);
+        await expect(page).toHaveURL((u) => u.hash === hash);
+        if (hash) await expect(page.locator('#title')).toHaveText(titles[hash]);
+        else await expect(page.locator('#home')).toBeVisible();
+      });
+    }
+    // On the first entry, the shell's Back asks before leaving and goes nowhere.
+    await page.clock.install();
+    await pressBack(page);
+    await expect(page.locator('#toast')).toHaveText('Tsindrio indray raha hivoaka');
+    await expect(page).toHaveURL((u) => u.pathname === '/' && u.hash === '');
+    await expect(page.locator('#home')).toBeVisible();
+    expect(await exits(page)).toBe(0);
+  });
+});
+
 test.describe('the shell Back button', () => {
   test('empties the search, goes back, then leaves on a quick second press', async ({ page }) => {
     await installShell(page);
