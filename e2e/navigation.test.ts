@@ -245,6 +245,23 @@ test.describe("the browser's Back and Forward", () => {
     await expect(page.locator('#home')).toBeVisible();
     expect(await exits(page)).toBe(0);
   });
+
+  // A song opened from a link on another page is the app's first entry: going
+  // back from it shows home, and the page before stays behind.
+  for (const [what, press] of [
+    ["the header's back button", (p: Page) => p.locator('#back').click()],
+    ["the shell's Back", pressBack],
+  ] as const) {
+    test(`${what} on a song opened from another page goes home, not back to that page`, async ({ page }) => {
+      await installShell(page);
+      await page.goto('data:text/html,<p>elsewhere</p>');
+      await open(page, '#/ffpm/2', NARROW);
+      await expect(page.locator('#title')).toHaveText('FFPM 2');
+      await press(page);
+      await expect(page.locator('#home')).toBeVisible();
+      await expect(page).toHaveURL((u) => u.protocol === 'http:' && u.hash === '');
+    });
+  }
 });
 
 test.describe('the shell Back button', () => {
