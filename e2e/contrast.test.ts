@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { seed } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { seed, started } from './fixtures';
 
 // Text contrast (at least 4.5:1, axe's colour-contrast rule) on every screen
 // of the real sample catalogue, in both themes and so in all three palettes:
@@ -13,31 +13,57 @@ interface Screen {
   hash: string;
   width: number;
   store?: Record<string, unknown>;
-  /** What to do once the route is drawn, before the check. */
+  /** What to do once the app has started, before the check. */
   then?: (page: Page) => Promise<void>;
+  /**
+   * What only this screen shows, waited for before the check: once the app
+   * has started the list always holds something (an end marker, a loading
+   * row), and checking whatever stands there lets a screen that never came pass.
+   */
+  shows: (page: Page) => Locator;
 }
 
 const WIDE = 1280;
 const PHONE = 360;
 
+const bookRows = (p: Page) => p.locator('#list .row.song').first();
+const lyrics = (p: Page) => p.locator('#s-body > *').first();
+
 const SCREENS: Screen[] = [
-  { what: 'home and a book', hash: '', width: WIDE },
-  { what: 'home on a phone', hash: '', width: PHONE },
-  { what: 'search results with snippets', hash: '', width: WIDE, then: (p) => p.locator('#q').fill('fitiavana') },
-  { what: 'number search', hash: '', width: PHONE, then: (p) => p.locator('#q').fill('19') },
-  { what: 'no match', hash: '', width: WIDE, then: (p) => p.locator('#q').fill('zzzqqq') },
-  { what: 'categories', hash: '', width: WIDE, store: { tab: 'cat' } },
-  { what: 'favourites', hash: '', width: WIDE, store: { tab: 'fav', favs: ['ffpm/1', 'ff/2', 'art/1'] } },
-  { what: 'no favourites', hash: '', width: WIDE, store: { tab: 'fav' } },
-  { what: 'history', hash: '', width: WIDE, store: { tab: 'recent', recent: ['ffpm/2', 'an/1'] } },
-  { what: 'a hymn', hash: '#/ffpm/1', width: WIDE, store: { favs: ['ffpm/1'] } },
-  { what: 'a hymn on a phone', hash: '#/ffpm/2', width: PHONE },
-  { what: 'a score', hash: '#/ffpm/7', width: WIDE, store: { view: 'solfa' }, then: (p) => expect(p.locator('#sf-pages canvas')).toHaveCount(2) },
-  { what: 'a score that cannot be fetched', hash: '#/ffpm/830', width: PHONE, store: { view: 'solfa' }, then: (p) => expect(p.locator('#s-solfa')).toContainText('Tsy azo') },
-  { what: 'the artists', hash: '', width: WIDE, store: { main: 'art' } },
-  { what: "an artist's songs", hash: '', width: PHONE, store: { main: 'art' }, then: (p) => p.locator('#list .row.artist').first().click() },
-  { what: "an artist's song", hash: '#/art/1', width: WIDE },
-  { what: 'the terms of use at a first start', hash: '', width: PHONE, store: { terms: '' }, then: (p) => expect(p.locator('#l-accept')).toBeVisible() },
+  { what: 'home and a book', hash: '', width: WIDE, shows: bookRows },
+  { what: 'home on a phone', hash: '', width: PHONE, shows: bookRows },
+  // Only a word search's rows carry a subtitle, the snippet.
+  { what: 'search results with snippets', hash: '', width: WIDE, then: (p) => p.locator('#q').fill('fitiavana'), shows: (p) => p.locator('#list .row.song .st').first() },
+  // A book's list has no header; a search's has its "Valiny".
+  { what: 'number search', hash: '', width: PHONE, then: (p) => p.locator('#q').fill('19'), shows: (p) => p.locator('#list .row-h', { hasText: 'Valiny' }) },
+  { what: 'no match', hash: '', width: WIDE, then: (p) => p.locator('#q').fill('zzzqqq'), shows: (p) => p.locator('#list .row-empty', { hasText: 'Tsy nisy hita' }) },
+  { what: 'categories', hash: '', width: WIDE, store: { tab: 'cat' }, shows: (p) => p.locator('#list .row-h').first() },
+  // Artist songs and Antema are in no FFPM book list: their rows come with these tabs alone.
+  { what: 'favourites', hash: '', width: WIDE, store: { tab: 'fav', favs: ['ffpm/1', 'ff/2', 'art/1'] }, shows: (p) => p.locator('#list .row.song[data-key="art/1"]') },
+  { what: 'no favourites', hash: '', width: WIDE, store: { tab: 'fav' }, shows: (p) => p.locator('#list .row-empty') },
+  { what: 'history', hash: '', width: WIDE, store: { tab: 'recent', recent: ['ffpm/2', 'an/1'] }, shows: (p) => p.locator('#list .row.song[data-key="an/1"]') },
+  { what: 'a hymn', hash: '#/ffpm/1', width: WIDE, store: { favs: ['ffpm/1'] }, shows: lyrics },
+  { what: 'a hymn on a phone', hash: '#/ffpm/2', width: PHONE, shows: lyrics },
+  { what: 'a score', hash: '#/ffpm/7', width: WIDE, store: { view: 'solfa' }, then: (p) => expect(p.locator('#sf-pages canvas')).toHaveCount(2), shows: (p) => p.locator('#sf-pages canvas').first() },
+  {
+    what: 'a score that cannot be fetched',
+    hash: '#/ffpm/830',
+    width: PHONE,
+    store: { view: 'solfa' },
+    then: (p) => expect(p.locator('#s-solfa')).toContainText('Tsy azo'),
+    shows: (p) => p.locator('#s-solfa'),
+  },
+  { what: 'the artists', hash: '', width: WIDE, store: { main: 'art' }, shows: (p) => p.locator('#list .row.artist').first() },
+  {
+    what: "an artist's songs",
+    hash: '',
+    width: PHONE,
+    store: { main: 'art' },
+    then: (p) => p.locator('#list .row.artist').first().click(),
+    shows: (p) => p.locator('#list .row.artist-back'),
+  },
+  { what: "an artist's song", hash: '#/art/1', width: WIDE, shows: lyrics },
+  { what: 'the terms of use at a first start', hash: '', width: PHONE, store: { terms: '' }, then: (p) => expect(p.locator('#l-accept')).toBeVisible(), shows: (p) => p.locator('#l-accept') },
   {
     what: "the makers' rights",
     hash: '',
@@ -46,9 +72,11 @@ const SCREENS: Screen[] = [
       await p.locator('#foot-rights').click();
       await expect(p.locator('#l-pane-copyright')).toBeVisible();
     },
+    shows: (p) => p.locator('#l-pane-copyright'),
   },
-  { what: 'the Bible tab', hash: '', width: WIDE, store: { main: 'bib' } },
-  { what: 'a Bible route', hash: '#/bib/1/1', width: PHONE },
+  // The book list, not the row that says the Bible is loading.
+  { what: 'the Bible tab', hash: '', width: WIDE, store: { main: 'bib' }, shows: (p) => p.locator('#list .row.bbook').first() },
+  { what: 'a Bible route', hash: '#/bib/1/1', width: PHONE, shows: (p) => p.locator('.b-verse').first() },
 ];
 
 for (const theme of ['light', 'dark'] as const) {
@@ -57,9 +85,9 @@ for (const theme of ['light', 'dark'] as const) {
       await page.setViewportSize({ width: s.width, height: 800 });
       await seed(page, { theme, ...s.store });
       await page.goto(`./${s.hash}`);
-      await expect(page.locator('#list > *').first()).toBeAttached();
-      if (s.hash.startsWith('#/ffpm') || s.hash.startsWith('#/art')) await expect(page.locator('#song-view')).toBeVisible();
+      await started(page);
       await s.then?.(page);
+      await expect(s.shows(page)).toBeVisible();
       const res = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
       // One line per pair of colours, with the first element that shows it: a
       // long list repeats the same fault on every row.

@@ -13,7 +13,8 @@ async function start(page: Page) {
   await page.setViewportSize(SIZE);
   await serveCatalogue(page, catalogueText(FIXTURE));
   await page.goto('./');
-  await expect(page.locator('#list > *').first()).toBeAttached();
+  // The book's first row, not merely the list's end marker, which stands before any row.
+  await expect(page.locator('#list .row.song[data-key="ffpm/1"]')).toBeVisible();
   await page.waitForFunction(() => !!window.FIH?.editAPI);
 }
 

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { FIXTURE, catalogueText, installShell, pressBack, seed, serveCatalogue } from './fixtures';
+import { FIXTURE, catalogueText, installShell, pressBack, seed, serveCatalogue, started } from './fixtures';
 
 const WIDE = { width: 1280, height: 800 };
 const NARROW = { width: 390, height: 800 };
@@ -155,6 +155,7 @@ for (const [size, dims] of [['narrow', NARROW], ['wide', WIDE]] as const) {
       expect(await page.evaluate(() => localStorage.getItem('fih_tab'))).toBe('"usr"');
       expect(Object.keys(await storedMap(page))).toEqual(['art/4']);
       await page.reload();
+      await started(page);
       await page.evaluate(() => window.FIH!.open('art/4'));
       await expect(page.locator('#s-cat')).toHaveText('❧ Hira 3 ❧');
     });

@@ -60,6 +60,13 @@ export async function seed(page: Page, values: Record<string, unknown> = {}): Pr
   }, all);
 }
 
+/**
+ * Waits until the app has started on its catalogue and published `FIH`. The
+ * load event that `goto` and `reload` wait for is no such sign: the app
+ * fetches its catalogue first, and nothing holds the load event for that.
+ */
+export const started = (page: Page) => page.waitForFunction(() => !!window.FIH);
+
 /** Puts a stand-in for the Android shell on the page: tests press Back and see the exit. */
 export async function installShell(page: Page): Promise<void> {
   await page.addInitScript(() => {

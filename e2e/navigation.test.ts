@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FIXTURE, catalogueText, exits, installShell, pressBack, seed, serveCatalogue } from './fixtures';
+import { FIXTURE, catalogueText, exits, installShell, pressBack, seed, serveCatalogue, started } from './fixtures';
 
 const WIDE = { width: 1280, height: 800 };
 const NARROW = { width: 800, height: 900 };
@@ -10,6 +10,9 @@ async function open(page: Page, hash = '', size = WIDE) {
   await page.goto(`./${hash}`);
   await expect(page.locator('#list > *').first()).toBeAttached();
 }
+
+// The FFPM tab's songs in the small catalogue.
+const BOOK_ROWS = ['Andriamanitra Tompo ô', 'Ry Jeso Mpamonjy', 'Fiderana ny maraina'];
 
 const rows = (page: Page) => page.locator('#list .row.song .t');
 // Every row of the list in order, whatever slice holds it.
@@ -58,6 +61,7 @@ test.describe('list pane', () => {
       .toBe(840);
     await page.goto('./');
     await page.reload();
+    await started(page);
     await page.evaluate(() => window.FIH!.open('ffpm/700'));
     await expect(page.locator('.row.song[aria-current="true"] .num')).toHaveText('700');
     await expect(page.locator('.row.song[aria-current="true"]')).toBeInViewport();
@@ -76,7 +80,16 @@ test.describe('list pane', () => {
     await expect(page.locator('.row-empty')).toContainText('Tsy nisy hita');
     await q.press('Escape');
     await expect(q).toHaveValue('');
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveText(BOOK_ROWS);
+    // Chromium empties a search field on Escape by itself, and the app must
+    // not depend on that: with the browser's own clearing held back, as where
+    // a browser has none, the app still empties the field and redraws the book.
+    await page.evaluate(() => window.addEventListener('keydown', (e) => e.key === 'Escape' && e.preventDefault(), true));
+    await q.fill('zzz');
+    await expect(page.locator('.row-empty')).toContainText('Tsy nisy hita');
+    await q.press('Escape');
+    await expect(q).toHaveValue('');
+    await expect(rows(page)).toHaveText(BOOK_ROWS);
   });
 
   test('the artists, an artist, and the add row with a stale artist', async ({ page }) => {
@@ -189,6 +202,66 @@ test.describe('routes', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('#s-num')).toHaveText('2');
   });
+});
+
+test.describe("the browser's Back and Forward", () => {
+  // Each step and the screen it must end on ('' is home). The back buttons
+  // go by the depth each entry carries, which the browser restores on Back
+  // and Forward: they must step back through the entries already there,
+  // never add one, and never go back past the app's first entry.
+  const STEPS: [string, (p: Page) => Promise<unknown>, string][] = [
+    ['a song row', (p) => p.locator('#list .row.song').first().click(), '#/ffpm/1'],
+    ['the next song', (p) => p.locator('#next').click(), '#/ffpm/2'],
+    ["the browser's Back", (p) => p.goBack(), '#/ffpm/1'],
+    ["the browser's Back again", (p) => p.goBack(), ''],
+    ["the browser's Forward", (p) => p.goForward(), '#/ffpm/1'],
+    ["the header's back button", (p) => p.locator('#back').click(), ''],
+    // Forward still finds both songs: the back button added no entry.
+    ["the browser's Forward", (p) => p.goForward(), '#/ffpm/1'],
+    ["the browser's Forward again", (p) => p.goForward(), '#/ffpm/2'],
+    ["the shell's Back", pressBack, '#/ffpm/1'],
+    ["the shell's Back again", pressBack, ''],
+    ["the browser's Forward after the shell's Back", (p) => p.goForward(), '#/ffpm/1'],
+    ["the header's back button", (p) => p.locator('#back').click(), ''],
+  ];
+
+  test('the back buttons return through the entries they find, and stay in the app', async ({ page }) => {
+    await installShell(page);
+    await open(page, '', NARROW);
+    const titles: Record<string, string> = { '#/ffpm/1': 'FFPM 1', '#/ffpm/2': 'FFPM 2' };
+    for (const [what, step, hash] of STEPS) {
+      await test.step(`${what} → ${hash || 'home'}`, async () => {
+        await step(page);
+        await expect(page).toHaveURL((u) => u.hash === hash);
+        if (hash) await expect(page.locator('#title')).toHaveText(titles[hash]);
+        else await expect(page.locator('#home')).toBeVisible();
+      });
+    }
+    // On the first entry, the shell's Back asks before leaving and goes nowhere.
+    await page.clock.install();
+    await pressBack(page);
+    await expect(page.locator('#toast')).toHaveText('Tsindrio indray raha hivoaka');
+    await expect(page).toHaveURL((u) => u.pathname === '/' && u.hash === '');
+    await expect(page.locator('#home')).toBeVisible();
+    expect(await exits(page)).toBe(0);
+  });
+
+  // A song opened from a link on another page is the app's first entry: going
+  // back from it shows home, and the page before stays behind.
+  for (const [what, press] of [
+    ["the header's back button", (p: Page) => p.locator('#back').click()],
+    ["the shell's Back", pressBack],
+  ] as const) {
+    test(`${what} on a song opened from another page goes home, not back to that page`, async ({ page }) => {
+      await installShell(page);
+      await page.goto('data:text/html,<p>elsewhere</p>');
+      await open(page, '#/ffpm/2', NARROW);
+      await expect(page.locator('#title')).toHaveText('FFPM 2');
+      await press(page);
+      await expect(page.locator('#home')).toBeVisible();
+      await expect(page).toHaveURL((u) => u.protocol === 'http:' && u.hash === '');
+    });
+  }
 });
 
 test.describe('the shell Back button', () => {

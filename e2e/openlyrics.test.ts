@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
+import { FIXTURE, catalogueText, seed, serveCatalogue, started } from './fixtures';
 
 const PHONE = { width: 390, height: 800 };
 
@@ -76,6 +76,7 @@ test('two song files imported on the phone are added, listed, and one is removed
   await expect(page.locator('#ed-toast')).toHaveText('Voafafa ny hira');
   expect(Object.keys(await stored(page))).toEqual(['art/4']);
   await page.reload();
+  await started(page);
   await page.evaluate(() => window.FIH!.open('art/4'));
   await expect(page.locator('#s-title')).toHaveText('Hira vaovao an-dry Fara');
 });

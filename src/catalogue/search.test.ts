@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Song, SongRecord } from '../types';
 import { indexCatalogue, norm } from './catalogue';
+import { listRows, type ListView } from './rows';
 import {
-  MAX_ROWS,
   artistGroups,
   avatarLetter,
   categoryGroups,
@@ -173,12 +173,21 @@ describe('searchSongs: word query', () => {
     expect(resultSubtitle(song, r)).toEqual(want);
   });
 
-  it('finds every match beyond the rows drawn', () => {
-    const { songs } = catalogue(Array.from({ length: 250 }, (_, k) => ({ b: 'ffpm' as const, n: k + 1, t: `Hira ${k + 1}` })));
+  it('finds every match beyond the rows drawn, and draws rows for the first 200 only', () => {
+    // Every sixth song does not match, so a slice taken from the wrong
+    // place (the whole book, or the end of the matches) shows other songs.
+    const { songs, byKey } = catalogue(
+      Array.from({ length: 300 }, (_, k) => ({ b: 'ffpm' as const, n: k + 1, t: k % 6 === 5 ? `Fiderana ${k + 1}` : `Hira ${k + 1}` })),
+    );
+    const matching = songs.filter((s) => s.t.startsWith('Hira'));
     const r = searchSongs(songs, 'hira');
-    expect(MAX_ROWS).toBe(200);
-    expect(r.matches).toHaveLength(250);
-    expect(r.matches).toEqual(songs);
+    expect(r.matches).toEqual(matching);
+    expect(matching.length).toBeGreaterThan(200);
+
+    const view: ListView = { main: 'fihirana', tab: 'ffpm', artSel: '', q: 'hira', songs, byKey, favs: new Set(), recent: [] };
+    const [header, ...rows] = listRows(view);
+    expect(header).toMatchObject({ kind: 'header', text: 'Valiny', count: matching.length });
+    expect(rows.map((row) => (row.kind === 'result' ? row.song.key : row.kind))).toEqual(keys(matching.slice(0, 200)));
   });
 
   it('keeps up with typing over a full-size catalogue', () => {
