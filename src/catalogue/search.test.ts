@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Song, SongRecord } from '../types';
 import { indexCatalogue, norm } from './catalogue';
-import { listRows, type ListView } from './rows';
+import { listRows, type ListView } from '../list/rows';
 import {
   artistGroups,
   avatarLetter,
