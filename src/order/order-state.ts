@@ -6,6 +6,8 @@
  */
 import type { BibleBook, BibleRef } from '../types';
 import { BOOK } from '../catalogue';
+import { NOT_STORED } from '../settings';
+import { inBible } from '../bible/chapter';
 import { copyText, shareLink } from '../platform/share';
 import type { OrderDeps } from './index';
 import { addItem, decodeLink, encodeLink, parseItemKey, readOrder, type Decoded, type Order, type OrderItem } from './model';
@@ -27,8 +29,8 @@ export interface OrderState {
   describe(it: OrderItem): Shown;
   /** Reads the Bible when a passage of the order shown needs its book's name; `named` follows once it is read. */
   nameBooks(named: () => void): void;
-  /** Stores `next` as the device's order; `saved` follows. */
-  save(next: Order): void;
+  /** Stores `next` as the device's order, `saved` following; false (said, the order kept) when the store refused it. */
+  save(next: Order): boolean;
   add(item: string | BibleRef): void;
   /** Makes the link's order the stored one, when the user agrees to replace the one there. */
   keep(): void;
@@ -45,19 +47,29 @@ export function createOrderState(deps: OrderDeps, saved: () => void): OrderState
 
   const order = (): Order => shared?.order ?? mine;
 
-  function save(next: Order): void {
+  /** Stores `next` as the device's order; when the store refuses it, says so and keeps the order it holds. */
+  function save(next: Order): boolean {
+    if (!deps.store.set('order', next)) {
+      deps.toast(NOT_STORED);
+      saved();
+      return false;
+    }
     ids.carry(mine, next);
     mine = next;
-    deps.store.set('order', mine);
     saved();
+    return true;
   }
 
   function describe(it: OrderItem): Shown {
     const ref = parseItemKey(it.key);
     if (ref?.kind === 'bible') {
       const { b, c, v, e } = ref.ref;
-      const name = (books ?? deps.bible())?.[b]?.n ?? `Boky ${b + 1}`;
-      return { badge: 'Baiboly', title: `${name} ${c}${v ? `:${v}${e ? `-${e}` : ''}` : ''}`, missing: false };
+      const held = books ?? deps.bible();
+      const name = held?.[b]?.n ?? `Boky ${b + 1}`;
+      const title = `${name} ${c}${v ? `:${v}${e ? `-${e}` : ''}` : ''}`;
+      // A passage the Bible does not hold is missing, as a song the catalogue does not hold.
+      if (held && !inBible(held, ref.ref)) return { badge: 'Baiboly', title: `${title} · Tsy ao amin'ny Baiboly`, missing: true };
+      return { badge: 'Baiboly', title, missing: false };
     }
     const song = deps.byKey.get(it.key);
     const [book, n] = it.key.split('/');
@@ -91,15 +103,16 @@ export function createOrderState(deps: OrderDeps, saved: () => void): OrderState
     },
     save,
     add(item) {
-      const next = addItem(mine, keyOf(item));
+      const key = keyOf(item);
+      if (!parseItemKey(key)) return deps.toast("Tsy azo ampidirina amin'ny fandaharana io.");
+      const next = addItem(mine, key);
       if (!next) return deps.toast('Feno ny fandaharana: esory ny singa sasany aloha.');
-      save(next);
-      deps.toast(`Tafiditra amin'ny fandaharana (${next.items.length})`);
+      if (save(next)) deps.toast(`Tafiditra amin'ny fandaharana (${next.items.length})`);
     },
     keep() {
       if (!shared) return;
       if (mine.items.length && !confirm("Hosoloina an'ity ny fandaharana voatahiry ao amin'ity finday ity. Tohizana?")) return;
-      save(shared.order);
+      if (!save(shared.order)) return;
       deps.toast('Voatahiry ny fandaharana');
       deps.setRoute(PLAN_ROUTE);
     },

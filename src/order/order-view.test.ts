@@ -54,15 +54,37 @@ afterEach(() => vi.unstubAllGlobals());
 describe('the stored order', () => {
   it('adds songs and passages at its end, names them, and stores only keys and labels', () => {
     view.add('ffpm/2');
-    view.add({ b: 1, c: 3, v: 16, e: 18 });
+    view.add({ b: 1, c: 1, v: 6, e: 8 });
     expect(nums()).toEqual(['FFPM 1', 'FFPM 2', 'FFPM 3', 'FFPM 2', 'Baiboly']);
-    expect(el.querySelectorAll('.t')[4].textContent).toBe(`${fixtureBible()[1].n} 3:16-18`);
+    expect(el.querySelectorAll('.t')[4].textContent).toBe(`${fixtureBible()[1].n} 1:6-8`);
     expect(deps.toast).toHaveBeenLastCalledWith("Tafiditra amin'ny fandaharana (5)");
     // The rows' identities live beside the order, never in what is stored.
     expect(JSON.parse(store.raw.get('order')!)).toEqual({
       title: 'Fety',
-      items: [...three.items, { key: 'ffpm/2', label: '' }, { key: 'bib/1/3/16-18', label: '' }],
+      items: [...three.items, { key: 'ffpm/2', label: '' }, { key: 'bib/1/1/6-8', label: '' }],
     });
+  });
+
+  it.each([
+    // A chapter, or a verse, past the last the Bible holds.
+    ['bib/1/3/16-18', `${fixtureBible()[1].n} 3:16-18`],
+    ['bib/0/1/99', `${fixtureBible()[0].n} 1:99`],
+  ])('marks %s, a passage the Bible does not hold, as missing', (key, title) => {
+    mount({ title: '', items: [{ key, label: '' }] });
+    expect(rowEls()[0].hasAttribute('data-missing')).toBe(true);
+    expect(el.querySelector('.t')!.textContent).toBe(`${title} · Tsy ao amin'ny Baiboly`);
+  });
+
+  it('says so, and shows the order the store holds, when the store refuses a change', () => {
+    const set = store.set;
+    store.set = () => false;
+    view.add('ffpm/2');
+    expect(deps.toast).toHaveBeenLastCalledWith('Tsy voatahiry : feno ny toerana fitehirizana.');
+    expect(nums()).toEqual(['FFPM 1', 'FFPM 2', 'FFPM 3']);
+    press(button('Ampidinina: FFPM 1'));
+    expect(nums()).toEqual(['FFPM 1', 'FFPM 2', 'FFPM 3']);
+    store.set = set;
+    expect(storedKeys()).toEqual(['ffpm/1', 'ffpm/2', 'ffpm/3']);
   });
 
   it.each([

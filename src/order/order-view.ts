@@ -39,7 +39,10 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
   const qr = { qr: createRef<HTMLCanvasElement>(), msg: createRef<HTMLElement>() };
   const edit = createFieldEditor(draw, (which, text) => {
     const mine = state.mine();
-    if (which === 'title') return state.save({ ...mine, title: cleanText(text, TITLE_MAX) });
+    if (which === 'title') {
+      state.save({ ...mine, title: cleanText(text, TITLE_MAX) });
+      return;
+    }
     const i = mine.items.findIndex((it) => state.id(it) === which);
     if (i >= 0) state.save(relabelItem(mine, i, text));
   });

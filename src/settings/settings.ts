@@ -7,6 +7,9 @@ import { STORE_PREFIX } from '../layout';
 export const MAIN_TABS: readonly MainTab[] = ['fihirana', 'art', 'bib'];
 export const HYMN_TABS: readonly HymnTab[] = ['ffpm', 'ff', 'an', 'ts', 'fif', 'usr', 'cat', 'recent', 'fav'];
 
+/** What the user is told when the store refuses a value they asked to keep. */
+export const NOT_STORED = 'Tsy voatahiry : feno ny toerana fitehirizana.';
+
 /** Prefix of every key in the platform store. */
 export const PREFIX = STORE_PREFIX;
 
