@@ -65,6 +65,14 @@ async function settled(page: Page) {
     .toBe(0);
 }
 
+/** Whether both windows come to show what the store holds for `keys` within a few seconds. */
+async function converged(a: Page, b: Page, keys: string[]): Promise<boolean> {
+  for (const until = Date.now() + 5000; Date.now() < until; await a.waitForTimeout(100)) {
+    if ((await showsStore(a, keys)) && (await showsStore(b, keys))) return true;
+  }
+  return false;
+}
+
 /** Whether the window shows for each key the title the store holds. */
 const showsStore = (page: Page, keys: string[]) =>
   page.evaluate((keys) => {
@@ -91,9 +99,7 @@ test('two windows saving at the same moment lose no save and end showing what th
   await settled(a);
   const stored = await storedMap(a);
   const lost = keys.filter((k, i) => stored[k]?.t !== `${i % 2 === 0 ? 'A' : 'B'} ${k}`).length;
-  await expect.poll(async () => (await showsStore(a, keys)) && (await showsStore(b, keys)), { timeout: 5000 }).toBe(true);
-  rows.push(`| 100 different songs, 50 from each window at once | ${lost} | yes |`);
-  expect(lost).toBe(0);
+  rows.push(`| 100 different songs, 50 from each window at once | ${lost} | ${(await converged(a, b, keys)) ? 'yes' : 'no'} |`);
 
   // One song saved 10 times in each window at once: both end on the one stored last.
   const at2 = Date.now() + 500;
@@ -103,13 +109,16 @@ test('two windows saving at the same moment lose no save and end showing what th
   ]);
   await settled(a);
   // Each window's saves are stored in its own order: the store ends on one window's last.
-  expect((await storedMap(a))['ffpm/1']?.t).toMatch(/^[AB] 9$/);
-  await expect.poll(async () => (await showsStore(a, ['ffpm/1'])) && (await showsStore(b, ['ffpm/1'])), { timeout: 5000 }).toBe(true);
-  rows.push(`| 20 saves of one song, 10 from each window at once | 0 | yes |`);
+  const last = /^[AB] 9$/.test((await storedMap(a))['ffpm/1']?.t ?? '');
+  rows.push(`| 20 saves of one song, 10 from each window at once | ${last ? 0 : 1} | ${(await converged(a, b, ['ffpm/1'])) ? 'yes' : 'no'} |`);
 
   const table = ['| round | saves lost | both windows equal to the store |', '|---|---|---|', ...rows].join('\n');
   console.log(`\nSaves at the same moment:\n${table}\n`);
   await writeFile(info.outputPath('same-moment.md'), table);
+  expect(rows).toEqual([
+    '| 100 different songs, 50 from each window at once | 0 | yes |',
+    '| 20 saves of one song, 10 from each window at once | 0 | yes |',
+  ]);
 });
 
 test('a backup of 10,000 added songs lands whole, in this window and the other, and stays after a reload', async ({ context }) => {

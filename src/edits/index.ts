@@ -3,12 +3,13 @@ import type { EditMap, Song } from '../types';
 import { indexSong } from '../catalogue';
 import { openChannel, postOnce } from '../platform/channel';
 import { showAlert } from '../platform/dialogs';
-import { withLock } from '../platform/locks';
+import { heldNames, hold, withLock } from '../platform/locks';
 import { readText, writeText } from '../platform/storage';
 import { watchText } from '../platform/storage-watch';
 import { createEditor } from './editor';
 import { applyOverlay } from './overlay';
 import { DAMAGED_KEY, createDamageKeeper } from './damaged';
+import { createStoreLock } from './lock';
 import { EDITS_KEY, readMap } from './records';
 import { createSession, type ChangeMessage } from './session';
 
@@ -16,8 +17,6 @@ import { createSession, type ChangeMessage } from './session';
 export const EDIT_CHANNEL = 'fihirana-edit';
 /** The projection module's channel, on which the projector window asks for the projection state again. */
 export const PROJ_CHANNEL = 'fihirana-proj';
-/** The lock every window holds while it reads, changes and writes the stored edit map. */
-export const EDIT_LOCK = 'fihirana-edits';
 
 // The map as read at start; the page-side parts take it over.
 let startMap: EditMap = new Map();
@@ -43,13 +42,21 @@ export function startEditPage(): void {
   if (!fih || fih.editAPI) return;
   const projector = new URLSearchParams(location.search).has('proj');
   let channel: ReturnType<typeof openChannel> = null;
+  const storeLock = createStoreLock({
+    withLock,
+    hold,
+    heldNames,
+    read: () => readText(EDITS_KEY),
+    now: () => Date.now(),
+    pause: () => new Promise((r) => setTimeout(r, 5)),
+  });
   const session = createSession({
     fih,
     catalogue: { SONGS: fih.SONGS, byKey: fih.byKey, indexSong: (s) => indexSong(s) },
     map: startMap,
     readStored: () => readText(EDITS_KEY),
-    writeStored: (text) => writeText(EDITS_KEY, text),
-    lock: (work) => withLock(EDIT_LOCK, work),
+    writeStored: (text) => writeText(EDITS_KEY, text) && (storeLock.wrote(text), true),
+    lock: (work) => storeLock.run(work),
     keepDamaged: damage.keep,
     damaged: damage.list,
     alert: showAlert,

@@ -10,3 +10,24 @@ export async function withLock<T>(name: string, work: () => T | Promise<T>): Pro
   if (!hasLocks()) return work();
   return navigator.locks.request(name, { mode: 'exclusive' }, () => work());
 }
+
+/** Takes the lock `name` and keeps it until the function it gives is called (or the window closes); resolves once it is held. */
+export async function hold(name: string): Promise<() => void> {
+  if (!hasLocks()) return () => undefined;
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await new Promise<void>((held) => {
+    void navigator.locks.request(name, () => {
+      held();
+      return released;
+    });
+  });
+  return release;
+}
+
+/** The names of the locks held now, by any window, that begin with `prefix`. */
+export async function heldNames(prefix: string): Promise<string[]> {
+  if (!hasLocks()) return [];
+  const { held = [] } = await navigator.locks.query();
+  return held.map((l) => l.name ?? '').filter((n) => n.startsWith(prefix));
+}
