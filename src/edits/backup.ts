@@ -4,7 +4,7 @@ import { readFileBytes, readFileText } from '../platform/files';
 import { nextTask } from '../platform/task';
 import type { Damaged } from './damaged';
 import { planImport, type NewSong, type PlanHere } from './import-plan';
-import { ADD_BOOKS, isAddition, mapObject, usableRecord } from './records';
+import { ADD_BOOKS, isAddition, mapObject, recordText, usableRecord } from './records';
 import type { Change } from './session';
 
 /** Media type of the backup file. */
@@ -153,8 +153,10 @@ export interface ImportResult {
   refused: number;
 }
 
-// How long the reading of files runs before the page gets a turn.
+// How long the reading and checking of files runs before the page gets a turn.
 const READ_SLICE_MS = 40;
+// How many files are being read at one time.
+const READ_AT_ONCE = 64;
 
 /**
  * Imports the chosen files as one change: every file is read and checked
@@ -167,28 +169,58 @@ export async function importFiles(files: readonly File[], deps: ImportDeps): Pro
   const members: [string, EditRecord][] = [];
   const songs: NewSong[] = [];
   let refused = 0;
-  let slice = performance.now();
-  for (const [i, file] of files.entries()) {
-    try {
-      if (OPENLYRICS_FILE.takes(file)) songs.push(await readSongFile(file));
-      else for (const [k, e] of await readBackup(file)) if (refusal(k, e, deps.song) === null) members.push([k, e as EditRecord]);
-    } catch (err) {
-      if (!(err instanceof RefusedFile)) throw err;
-      refused++;
+  const pause = slicer(() => deps.progress?.(Math.min(read, files.length), files.length));
+  let read = 0;
+  // Files are read some at a time: one after the other, each read waits on the
+  // platform, which for thousands of small song files takes far longer than
+  // their parsing.
+  for (let at = 0; at < files.length; at += READ_AT_ONCE) {
+    const batch = files.slice(at, at + READ_AT_ONCE);
+    const got = await Promise.allSettled(batch.map((f) => (OPENLYRICS_FILE.takes(f) ? readSongFile(f) : readBackup(f))));
+    for (const r of got) {
+      if (r.status === 'rejected') {
+        if (!(r.reason instanceof RefusedFile)) throw r.reason;
+        refused++;
+      } else if (Array.isArray(r.value)) {
+        for (const [k, e] of r.value) {
+          if (refusal(k, e, deps.song) === null) members.push([k, e as EditRecord]);
+          await pause();
+        }
+      } else songs.push(r.value);
     }
-    if (performance.now() - slice > READ_SLICE_MS) {
-      deps.progress?.(i + 1, files.length);
-      await new Promise<void>((go) => nextTask(go));
-      slice = performance.now();
-    }
+    read += batch.length;
+    await pause();
   }
   const plan = planImport(members, songs, deps);
   const agreed = plan.replaces === 0 || (await deps.agree(plan.replaces));
   const writes = plan.writes.filter((w) => agreed || !w.replaces);
   const result = { accepted: plan.same, renumbered: 0, refused };
   if (writes.length === 0) return result;
+  // The records' texts are made now, a slice at a time, rather than all at once in the write.
+  for (const w of writes) {
+    recordText(w.e);
+    await pause();
+  }
   if (!(await deps.commitAll(writes.map((w) => [w.k, w.e, w.fresh] as const)))) return { ...result, accepted: 0 };
   return { accepted: plan.same + writes.length, renumbered: plan.renumbered, refused };
+}
+
+/**
+ * A pause that yields to the page once the current slice has run its time,
+ * telling `progress` first; otherwise it resolves at once.
+ */
+function slicer(progress: () => void): () => Promise<void> | undefined {
+  let since = performance.now();
+  return () => {
+    if (performance.now() - since < READ_SLICE_MS) return undefined;
+    progress();
+    return new Promise<void>((go) =>
+      nextTask(() => {
+        since = performance.now();
+        go();
+      }),
+    );
+  };
 }
 
 /** The toast after an import: how many songs it took, and how many of them got another number. */

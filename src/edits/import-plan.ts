@@ -1,6 +1,6 @@
 import type { BookCode, EditMap, EditRecord, Song } from '../types';
 import { slug } from '../catalogue';
-import { MIN_NUMBER, isAddition, usableRecord } from './records';
+import { MIN_NUMBER, isAddition, recordText, usableRecord } from './records';
 import { findArtist, numberer, type Numberer } from './text';
 
 /** A song read from a song file: an addition still without its number. */
@@ -35,7 +35,7 @@ export interface PlanHere {
   norm(text: string): string;
 }
 
-const same = (a: EditRecord | undefined, b: EditRecord) => a !== undefined && JSON.stringify(a) === JSON.stringify(b);
+const same = (a: EditRecord | undefined, b: EditRecord) => a !== undefined && recordText(a) === recordText(b);
 // An addition apart from its number: the same song under another number is still the same song.
 const likeness = (e: EditRecord) => JSON.stringify({ ...e, n: 0 });
 
@@ -49,8 +49,15 @@ const likeness = (e: EditRecord) => JSON.stringify({ ...e, n: 0 });
  */
 export function planImport(members: readonly [string, EditRecord][], songs: readonly NewSong[], here: PlanHere): ImportPlan {
   const map = here.map();
-  const local = new Set<string>();
-  for (const [, e] of map) if (isAddition(e)) local.add(likeness(e));
+  // The additions here by title, so that only a song of the same title is compared whole.
+  const local = new Map<string, Set<string>>();
+  for (const [, e] of map) {
+    if (!isAddition(e)) continue;
+    const like = local.get(e.t) ?? new Set<string>();
+    like.add(likeness(e));
+    local.set(e.t, like);
+  }
+  const alreadyHere = (e: EditRecord) => local.get(e.t)?.has(likeness(e)) ?? false;
   const numbers = new Map<BookCode, Numberer>();
   const numbersOf = (b: BookCode) => {
     let n = numbers.get(b);
@@ -62,7 +69,7 @@ export function planImport(members: readonly [string, EditRecord][], songs: read
   const later: number[] = [];
   const slots: (ImportPlan['writes'][number] | null)[] = [];
   for (const [k, e] of members) {
-    if (same(map.get(k), e) || (isAddition(e) && local.has(likeness(e)))) {
+    if (same(map.get(k), e) || (isAddition(e) && alreadyHere(e))) {
       plan.same++;
       slots.push(null);
       continue;

@@ -87,9 +87,26 @@ export function mapObject(map: EditMap): Record<string, EditRecord> {
   return Object.fromEntries(map);
 }
 
-/** The map's stored form: compact JSON text of one object. */
+// Each record's JSON text, kept with the record (records are never changed
+// once made): the whole map is written at every change, and turning a large
+// map into text again each time would hold the page for long.
+const texts = new WeakMap<object, string>();
+
+/** The compact JSON text of one record. */
+export function recordText(e: EditRecord): string {
+  let t = texts.get(e);
+  if (t === undefined) {
+    t = JSON.stringify(e);
+    texts.set(e, t);
+  }
+  return t;
+}
+
+/** The map's stored form: compact JSON text of one object, members in the map's order. */
 export function mapText(map: EditMap): string {
-  return JSON.stringify(mapObject(map));
+  const parts: string[] = [];
+  for (const [k, e] of map) parts.push(`${JSON.stringify(k)}:${recordText(e)}`);
+  return `{${parts.join(',')}}`;
 }
 
 /**

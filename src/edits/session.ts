@@ -2,7 +2,7 @@ import type { BookCode, EditMap, EditRecord, FIH, Projection, Song } from '../ty
 import { nextTask } from '../platform/task';
 import type { Damaged } from './damaged';
 import { put as putOne, type Catalogue } from './overlay';
-import { isAddition, mapText, readMap, usableRecord } from './records';
+import { isAddition, mapText, readMap, recordText, usableRecord } from './records';
 import { numberer, type Numberer } from './text';
 
 /** The alert of a write of the edit map that the store refused. */
@@ -89,7 +89,7 @@ export interface Session {
 // How long one slice of applying changed songs may run before the page gets a turn.
 const SLICE_MS = 40;
 
-const sameRecord = (a: EditRecord | undefined, b: EditRecord | undefined) => a === b || (a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b));
+const sameRecord = (a: EditRecord | undefined, b: EditRecord | undefined) => a === b || (a !== undefined && b !== undefined && recordText(a) === recordText(b));
 
 /** The keys whose records differ between two maps. */
 function changedKeys(from: EditMap, to: EditMap): string[] {
@@ -224,7 +224,8 @@ export function createSession(deps: SessionDeps): Session {
       const read = readForWrite();
       if (!read) return refuse();
       const changes = placed(asked, read.base, fih.SONGS);
-      if (changes.some(([k, e]) => e !== undefined && !usableRecord(k, e))) return null;
+      // Only a renumbered song is new here; the others passed before the lock.
+      if (changes.some((c, i) => c !== asked[i] && c[1] !== undefined && !usableRecord(c[0], c[1]))) return null;
       const next = new Map(read.base);
       for (const [k, e] of changes) {
         if (e === undefined) next.delete(k);
