@@ -4,6 +4,7 @@ import { readFileBytes, readFileText } from '../platform/files';
 import { nextTask } from '../platform/task';
 import type { Damaged } from './damaged';
 import { planImport, type NewSong, type PlanHere } from './import-plan';
+import { editsMembers } from './json-members';
 import { ADD_BOOKS, isAddition, mapObject, recordText, usableRecord } from './records';
 import type { Change } from './session';
 
@@ -93,8 +94,12 @@ export function refusal(k: string, e: unknown, song: (k: string) => Song | undef
   return usableRecord(k, e) ? null : 'record';
 }
 
-/** Reads the members of a chosen backup file; throws `RefusedFile` for a file that is too big, of another type, unreadable or unparsable. */
-export async function readBackup(file: File): Promise<[string, unknown][]> {
+/**
+ * Reads the members of a chosen backup file, with `pause` between them;
+ * throws `RefusedFile` for a file that is too big, of another type,
+ * unreadable or unparsable.
+ */
+export async function readBackup(file: File, pause: () => Promise<void> | undefined = () => undefined): Promise<[string, unknown][]> {
   const format = IMPORT_FORMATS.find((f) => f.takes(file));
   if (!format || file.size > MAX_IMPORT_BYTES) throw new RefusedFile();
   let text: string;
@@ -103,7 +108,7 @@ export async function readBackup(file: File): Promise<[string, unknown][]> {
   } catch {
     throw new RefusedFile();
   }
-  const members = format.members(text);
+  const members = (format === JSON_BACKUP ? await editsMembers(text, pause) : null) ?? format.members(text);
   if (!members) throw new RefusedFile();
   return members;
 }
@@ -176,7 +181,7 @@ export async function importFiles(files: readonly File[], deps: ImportDeps): Pro
   // their parsing.
   for (let at = 0; at < files.length; at += READ_AT_ONCE) {
     const batch = files.slice(at, at + READ_AT_ONCE);
-    const got = await Promise.allSettled(batch.map((f) => (OPENLYRICS_FILE.takes(f) ? readSongFile(f) : readBackup(f))));
+    const got = await Promise.allSettled(batch.map((f) => (OPENLYRICS_FILE.takes(f) ? readSongFile(f) : readBackup(f, pause))));
     for (const r of got) {
       if (r.status === 'rejected') {
         if (!(r.reason instanceof RefusedFile)) throw r.reason;
