@@ -250,14 +250,15 @@ test('hostile texts show as text in every view and never run, through the editor
   for (const [i, [name, h]] of HOSTILE.entries()) {
     const list: Entry[] = [];
     const hymnKey = `usr/${100 + i}`;
-    fileMembers.push([hymnKey, { add: 1, b: 'usr', n: 100 + i, t: `tq${i}x ${h}`, s: [[`lq${i}x ${h}`]], c: `cq${i}x ${h}` }]);
-    list.push({ key: hymnKey, title: units(`tq${i}x ${h}`), line: units(`lq${i}x ${h}`), category: units(`cq${i}x ${h}`) });
+    // Titles and artist names as long as the editor's fields take them: a file's longer ones are refused.
+    fileMembers.push([hymnKey, { add: 1, b: 'usr', n: 100 + i, t: `tq${i}x ${h}`.slice(0, 120), s: [[`lq${i}x ${h}`]], c: `cq${i}x ${h}` }]);
+    list.push({ key: hymnKey, title: units(`tq${i}x ${h}`.slice(0, 120)), line: units(`lq${i}x ${h}`), category: units(`cq${i}x ${h}`) });
     const artKey = `art/${100 + i}`;
-    fileMembers.push([artKey, { add: 1, b: 'art', n: 100 + i, t: `tr${i}x ${h}`, s: [[`lr${i}x ${h}`]], ar: `aq${i}x ${h}`, as: `sq${i} ${h}` }]);
-    list.push({ key: artKey, title: units(`tr${i}x ${h}`), line: units(`lr${i}x ${h}`), artist: units(`aq${i}x ${h}`) });
+    fileMembers.push([artKey, { add: 1, b: 'art', n: 100 + i, t: `tr${i}x ${h}`.slice(0, 120), s: [[`lr${i}x ${h}`]], ar: `aq${i}x ${h}`.slice(0, 60), as: `sq${i} ${h}` }]);
+    list.push({ key: artKey, title: units(`tr${i}x ${h}`.slice(0, 120)), line: units(`lr${i}x ${h}`), artist: units(`aq${i}x ${h}`.slice(0, 60)) });
     if (i < catalogueKeys.length) {
-      fileMembers.push([catalogueKeys[i], { t: `tc${i}x ${h}`, s: [[`lc${i}x ${h}`]] }]);
-      list.push({ key: catalogueKeys[i], title: units(`tc${i}x ${h}`), line: units(`lc${i}x ${h}`) });
+      fileMembers.push([catalogueKeys[i], { t: `tc${i}x ${h}`.slice(0, 120), s: [[`lc${i}x ${h}`]] }]);
+      list.push({ key: catalogueKeys[i], title: units(`tc${i}x ${h}`.slice(0, 120)), line: units(`lc${i}x ${h}`) });
     }
     entries.push({ name, list });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EditRecord, Song } from '../types';
-import { MAX_IMPORT_BYTES, RefusedFile, exportName, exportText, importFile, importSongFile, refusal } from './backup';
+import { MAX_IMPORT_BYTES, RefusedFile, exportName, exportText, importFiles, importToast, readBackup, readSongFile, refusal } from './backup';
 import { parseMap } from './records';
 
 const hymn = (n: number): EditRecord => ({ add: 1, b: 'usr', n, t: `Hira ${n}`, s: [['a', 'b'], ['c']] });
@@ -95,39 +95,60 @@ describe('the checks of an imported member', () => {
   });
 });
 
-describe('importFile', () => {
-  const file = (text: string, name = 'soafeo-hira-2026-01-01.json', type = 'application/json') => new File([text], name, { type });
-  const run = async (f: File, fail = new Set<string>()) => {
-    const committed: string[] = [];
-    const done = await importFile(f, {
-      song,
-      commit: (k) => {
-        committed.push(k);
-        return !fail.has(k);
-      },
-    });
-    return { committed, done: done.map(([k]) => k) };
-  };
+const file = (text: string, name = 'soafeo-hira-2026-01-01.json', type = 'application/json') => new File([text], name, { type });
+const backup = (edits: unknown) => file(JSON.stringify({ app: 'SoaFeo', v: 1, edits }));
+const norm = (t: string) => t.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 
-  it('commits the members that pass, in the file\'s order, and gives those that were written', async () => {
-    const edits = { 'usr/3': hymn(3), usr2: hymn(2), 'ffpm/1': fix, 'usr/4': hymn(4) };
-    const r = await run(file(JSON.stringify({ app: 'SoaFeo', v: 1, edits })), new Set(['usr/4']));
-    expect(r.committed).toEqual(['usr/3', 'ffpm/1', 'usr/4']);
-    expect(r.done).toEqual(['usr/3', 'ffpm/1']);
+/** Runs an import on this device, with `map` as its edit map; the commit takes or refuses the whole change. */
+async function run(files: File[], opts: { map?: Record<string, EditRecord>; agree?: boolean; refuse?: boolean; songs?: Song[] } = {}) {
+  const commits: (readonly [string, EditRecord | undefined, boolean?])[][] = [];
+  const asked: number[] = [];
+  const list = opts.songs ?? [...device.values()];
+  const result = await importFiles(files, {
+    song: (k) => list.find((s) => `${s.b}/${s.n}` === k),
+    songs: () => list,
+    map: () => new Map(Object.entries(opts.map ?? {})),
+    norm,
+    agree: (n) => (asked.push(n), Promise.resolve(opts.agree ?? true)),
+    commitAll: (changes) => (commits.push([...changes]), Promise.resolve(opts.refuse ? null : changes.map(([k]) => k))),
+  });
+  const written = Object.fromEntries(commits.flat().map(([k, e]) => [k, e]));
+  return { result, commits, asked, written, keys: commits.flat().map(([k]) => k) };
+}
+
+describe('importFiles of a backup', () => {
+  it('commits the members that pass as one change, in the file\'s order', async () => {
+    const r = await run([backup({ 'usr/3': hymn(3), usr2: hymn(2), 'ffpm/1': fix, 'usr/4': hymn(4) })]);
+    expect(r.commits).toHaveLength(1);
+    expect(r.keys).toEqual(['usr/3', 'ffpm/1', 'usr/4']);
+    expect(r.result).toEqual({ accepted: 3, renumbered: 0, refused: 0 });
+  });
+
+  it('counts nothing when the one write is refused', async () => {
+    const r = await run([backup({ 'usr/3': hymn(3), 'ffpm/1': fix })], { refuse: true });
+    expect(r.result.accepted).toBe(0);
   });
 
   it('does not look at `app` and `v`', async () => {
-    const r = await run(file(JSON.stringify({ app: 'Other', v: 7, edits: { 'ffpm/1': fix } })));
-    expect(r.done).toEqual(['ffpm/1']);
+    const r = await run([file(JSON.stringify({ app: 'Other', v: 7, edits: { 'ffpm/1': fix } }))]);
+    expect(r.keys).toEqual(['ffpm/1']);
   });
 
   it('takes a file named .json whatever media type the platform gives it', async () => {
-    const r = await run(file(JSON.stringify({ edits: { 'ffpm/1': fix } }), 'BACKUP.JSON', ''));
-    expect(r.done).toEqual(['ffpm/1']);
+    const r = await run([file(JSON.stringify({ edits: { 'ffpm/1': fix } }), 'BACKUP.JSON', '')]);
+    expect(r.keys).toEqual(['ffpm/1']);
   });
 
   it('reads `edits` given as a list, and takes none of its members', async () => {
-    expect((await run(file(JSON.stringify({ edits: [fix] })))).done).toEqual([]);
+    const r = await run([backup([fix])]);
+    expect(r.result).toEqual({ accepted: 0, renumbered: 0, refused: 0 });
+    expect(r.commits).toEqual([]);
+  });
+
+  it('passes over the `damaged` texts an export carries', async () => {
+    const text = exportText(parseMap(JSON.stringify({ 'ffpm/1': fix })), [{ at: '2026-01-01T00:00:00.000Z', text: '{"usr/1":' }]);
+    expect(JSON.parse(text).damaged).toEqual([{ at: '2026-01-01T00:00:00.000Z', text: '{"usr/1":' }]);
+    expect((await run([file(text)])).keys).toEqual(['ffpm/1']);
   });
 
   it.each([
@@ -139,9 +160,9 @@ describe('importFile', () => {
     ['an empty file', file('')],
     ['a file of another type', file(JSON.stringify({ edits: { 'ffpm/1': fix } }), 'notes.txt', 'text/plain')],
   ])('refuses %s, committing nothing', async (_what, f) => {
-    const committed: string[] = [];
-    await expect(importFile(f, { song, commit: (k) => (committed.push(k), true) })).rejects.toBeInstanceOf(RefusedFile);
-    expect(committed).toEqual([]);
+    const r = await run([f]);
+    expect(r.result.refused).toBe(1);
+    expect(r.commits).toEqual([]);
   });
 
   it('refuses a file larger than the limit without reading it', async () => {
@@ -149,28 +170,78 @@ describe('importFile', () => {
     Object.defineProperty(big, 'size', { value: MAX_IMPORT_BYTES + 1 });
     let read = false;
     Object.defineProperty(big, 'text', { value: () => ((read = true), Promise.resolve('{}')) });
-    await expect(importFile(big, { song, commit: () => true })).rejects.toBeInstanceOf(RefusedFile);
+    await expect(readBackup(big)).rejects.toBeInstanceOf(RefusedFile);
     expect(read).toBe(false);
   });
 
-  it('refuses a file whose reading fails', async () => {
+  it('refuses a file whose reading fails, and still takes the other files chosen with it', async () => {
     const f = file('{}');
     Object.defineProperty(f, 'text', { value: () => Promise.reject(new Error('gone')) });
-    await expect(importFile(f, { song, commit: () => true })).rejects.toBeInstanceOf(RefusedFile);
+    const r = await run([f, backup({ 'ffpm/1': fix })]);
+    expect(r.result).toEqual({ accepted: 1, renumbered: 0, refused: 1 });
   });
 });
 
-describe('importSongFile', () => {
+describe('an import from another device', () => {
+  const mine = { 'usr/1': hymn(1) };
+  const theirs = (n: number, t: string): EditRecord => ({ add: 1, b: 'usr', n, t, s: [['x']] });
+
+  it('gives an added song whose key is taken here the next free number, and keeps the song added here', async () => {
+    const r = await run([backup({ 'usr/1': theirs(1, 'Avy any'), 'usr/2': theirs(2, 'Faharoa') })], { map: mine });
+    // usr/2 keeps its own number: the renumbered song goes past it.
+    expect(r.keys).toEqual(['usr/3', 'usr/2']);
+    expect(r.written['usr/3']).toEqual(theirs(3, 'Avy any'));
+    expect(r.result).toEqual({ accepted: 2, renumbered: 1, refused: 0 });
+    expect(importToast(r.result)).toBe('2 hira nampidirina (1 nomena laharana vaovao)');
+  });
+
+  it('numbers a renumbered artist song after the book\'s artist songs', async () => {
+    const art: EditRecord = { add: 1, b: 'art', n: 1, t: 'Hira', s: [['x']], ar: 'Fara', as: 'fara' };
+    const r = await run([backup({ 'art/1': art })], { songs: [{ b: 'art', n: 1 } as Song, { b: 'art', n: 7, usr: 1 } as Song] });
+    // art/1 is a catalogue song here: refused as before; an added art/7 here takes the file's art/7 elsewhere.
+    expect(r.keys).toEqual([]);
+    const r2 = await run([backup({ 'art/7': { ...art, n: 7 } })], { songs: [{ b: 'art', n: 7, usr: 1 } as Song], map: { 'art/7': { ...art, n: 7, t: 'Hafa' } } });
+    expect(r2.keys).toEqual(['art/8']);
+    expect(r2.written['art/8']).toMatchObject({ n: 8, ar: 'Fara', as: 'fara' });
+  });
+
+  it.each([
+    ['under its own key', { 'usr/1': hymn(1) }],
+    ['under another number, as a renumbered song comes back', { 'usr/9': { ...hymn(1), n: 9 } }],
+  ])('does not add again a song already here %s', async (_what, edits) => {
+    const r = await run([backup(edits)], { map: mine });
+    expect(r.commits).toEqual([]);
+    expect(r.result.accepted).toBe(1);
+  });
+
+  it.each([
+    ['agreed', true, ['ffpm/1', 'usr/2'], 3],
+    ['refused', false, ['usr/2'], 2],
+  ])('asks once before corrections made here are replaced, and writes them only when %s', async (_what, agree, keys, accepted) => {
+    const here = { 'ffpm/1': { t: 'Teto', s: [['a']] }, 'art/1': { t: 'Teto koa', s: [['b']] } };
+    const r = await run([backup({ 'ffpm/1': fix, 'art/1': here['art/1'], 'usr/2': hymn(2) })], { map: here, agree });
+    expect(r.asked).toEqual([1]);
+    expect(r.keys).toEqual(keys);
+    expect(r.result.accepted).toBe(accepted);
+  });
+
+  it('asks nothing when no correction made here would change', async () => {
+    const r = await run([backup({ 'ffpm/1': fix })], { map: { 'ffpm/1': fix } });
+    expect(r.asked).toEqual([]);
+  });
+
+  it('marks the songs it adds as new, to be numbered again should the store have taken their keys meanwhile', async () => {
+    const r = await run([backup({ 'usr/2': hymn(2), 'ffpm/1': fix })]);
+    expect(r.commits[0].map(([k, , fresh]) => [k, !!fresh])).toEqual([['usr/2', true], ['ffpm/1', false]]);
+  });
+});
+
+describe('importFiles of song files', () => {
   const songs = [{ b: 'art', n: 3, ar: 'Élie Rakoto', as: 'elie-r' }, { b: 'usr', n: 2 }] as Song[];
-  const xml = (props: string) =>
-    '<song xmlns="http://openlyrics.info/namespace/2009/song" version="0.9"><properties><titles><title>Hira</title></titles>' +
+  const xml = (props: string, title = 'Hira') =>
+    `<song xmlns="http://openlyrics.info/namespace/2009/song" version="0.9"><properties><titles><title>${title}</title></titles>` +
     `${props}</properties><lyrics><verse name="v1"><lines>Andalana</lines></verse></lyrics></song>`;
-  const run = async (f: File) => {
-    const committed: [string, EditRecord][] = [];
-    const norm = (t: string) => t.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
-    const done = await importSongFile(f, { song, songs: () => songs, norm, commit: (k, e) => (committed.push([k, e]), true) });
-    return { committed, done };
-  };
+  const xmlFile = (props: string, title?: string) => new File([xml(props, title)], 'hira.xml', { type: 'application/xml' });
 
   it.each([
     ['a hymn, as the next added hymn', '<songbooks><songbook name="FFPM" entry="3"/></songbooks><themes><theme>Fiderana</theme></themes>', 'usr/3', { add: 1, b: 'usr', n: 3, t: 'Hira', s: [['1. Andalana']], c: 'Fiderana' }],
@@ -178,16 +249,29 @@ describe('importSongFile', () => {
     ['an artist song, joining its artist', '<authors><author type="words">elie rakoto</author></authors>', 'art/4', { add: 1, b: 'art', n: 4, t: 'Hira', s: [['1. Andalana']], ar: 'Élie Rakoto', as: 'elie-r' }],
     ['a song of a new artist', '<authors><author>Rasoa</author></authors>', 'art/4', { add: 1, b: 'art', n: 4, t: 'Hira', s: [['1. Andalana']], ar: 'Rasoa', as: 'rasoa' }],
   ])('adds %s', async (_, props, k, e) => {
-    const r = await run(new File([xml(props)], 'hira.xml', { type: 'application/xml' }));
-    expect(r.committed).toEqual([[k, e]]);
-    expect(r.done).toEqual([[k, e]]);
+    const r = await run([xmlFile(props)], { songs });
+    expect(r.written).toEqual({ [k]: e });
+    expect(r.result.accepted).toBe(1);
+  });
+
+  it('gives several song files the numbers that follow, in one change', async () => {
+    const r = await run([xmlFile(''), xmlFile(''), xmlFile('')], { songs });
+    expect(r.commits).toHaveLength(1);
+    expect(r.keys).toEqual(['usr/3', 'usr/4', 'usr/5']);
+  });
+
+  it('keeps of a title longer than the editor takes what the editor would', async () => {
+    const r = await run([xmlFile('', 'x'.repeat(121)), xmlFile('')], { songs });
+    expect(r.keys).toEqual(['usr/3', 'usr/4']);
+    expect(r.commits[0][0][1]?.t).toBe('x'.repeat(120));
   });
 
   it('refuses a file that gives no song, and one too large to read', async () => {
-    await expect(run(new File(['<html/>'], 'a.xml'))).rejects.toBeInstanceOf(RefusedFile);
+    await expect(readSongFile(new File(['<html/>'], 'a.xml'))).rejects.toBeInstanceOf(RefusedFile);
     const big = new File(['x'], 'big.xml');
     Object.defineProperty(big, 'size', { value: 2 * 1024 * 1024 });
     Object.defineProperty(big, 'arrayBuffer', { value: () => Promise.reject(new Error('must not be read')) });
-    await expect(run(big)).rejects.toBeInstanceOf(RefusedFile);
+    await expect(readSongFile(big)).rejects.toBeInstanceOf(RefusedFile);
+    expect((await run([big, new File(['<html/>'], 'a.xml')])).result.refused).toBe(2);
   });
 });

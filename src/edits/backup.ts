@@ -1,9 +1,12 @@
 import type { EditMap, EditRecord, Song } from '../types';
-import { slug } from '../catalogue';
 import { loadOpenLyrics } from '../import';
 import { readFileBytes, readFileText } from '../platform/files';
-import { ADD_BOOKS, isAddition, mapObject, usableRecord } from './records';
-import { findArtist, nextNumber } from './text';
+import { nextTask } from '../platform/task';
+import type { Damaged } from './damaged';
+import { planImport, type NewSong, type PlanHere } from './import-plan';
+import { editsMembers } from './json-members';
+import { ADD_BOOKS, isAddition, mapObject, recordText, usableRecord } from './records';
+import type { Change } from './session';
 
 /** Media type of the backup file. */
 export const BACKUP_TYPE = 'application/json';
@@ -13,9 +16,15 @@ export const BACKUP_TYPE = 'application/json';
  */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
 
-/** The backup file's text: marker, version and the map in its order, one space of indent per level. */
-export function exportText(map: EditMap): string {
-  return JSON.stringify({ app: 'SoaFeo', v: 1, edits: mapObject(map) }, null, 1);
+/**
+ * The backup file's text: marker, version and the map in its order, one space
+ * of indent per level; then, when an unreadable stored map was set aside, its
+ * texts under `damaged`, which an import passes over, for a person to recover.
+ */
+export function exportText(map: EditMap, damaged: readonly Damaged[] = []): string {
+  const file: Record<string, unknown> = { app: 'SoaFeo', v: 1, edits: mapObject(map) };
+  if (damaged.length > 0) file.damaged = damaged;
+  return JSON.stringify(file, null, 1);
 }
 
 /** The backup file's name, dated with the day of `now` in UTC. */
@@ -85,20 +94,12 @@ export function refusal(k: string, e: unknown, song: (k: string) => Song | undef
   return usableRecord(k, e) ? null : 'record';
 }
 
-export interface ImportDeps {
-  /** This device's song of a key, if any. */
-  song(k: string): Song | undefined;
-  /** Records one member as the user's change (written, applied, shown, announced); false when the write failed. */
-  commit(k: string, e: EditRecord): boolean;
-}
-
 /**
- * Imports a chosen file: members that pass the checks are committed one by
- * one, in the file's order, each exactly as it came. Gives the members
- * committed; throws `RefusedFile` for a file that is not read at all (too big,
- * of another type) or that cannot be read or parsed.
+ * Reads the members of a chosen backup file, with `pause` between them;
+ * throws `RefusedFile` for a file that is too big, of another type,
+ * unreadable or unparsable.
  */
-export async function importFile(file: File, deps: ImportDeps): Promise<[string, EditRecord][]> {
+export async function readBackup(file: File, pause: () => Promise<void> | undefined = () => undefined): Promise<[string, unknown][]> {
   const format = IMPORT_FORMATS.find((f) => f.takes(file));
   if (!format || file.size > MAX_IMPORT_BYTES) throw new RefusedFile();
   let text: string;
@@ -107,21 +108,9 @@ export async function importFile(file: File, deps: ImportDeps): Promise<[string,
   } catch {
     throw new RefusedFile();
   }
-  const members = format.members(text);
+  const members = (format === JSON_BACKUP ? await editsMembers(text, pause) : null) ?? format.members(text);
   if (!members) throw new RefusedFile();
-  const done: [string, EditRecord][] = [];
-  for (const [k, e] of members) {
-    if (refusal(k, e, deps.song) !== null) continue;
-    if (deps.commit(k, e as EditRecord)) done.push([k, e as EditRecord]);
-  }
-  return done;
-}
-
-/** What the import of a song file needs beyond that of a backup. */
-export interface SongFileDeps extends ImportDeps {
-  /** This device's songs, for the number and the artist of the addition. */
-  songs(): readonly Song[];
-  norm(text: string): string;
+  return members;
 }
 
 /** OpenLyrics song files, the XML that worship software exports: one song each. */
@@ -130,13 +119,8 @@ export const OPENLYRICS_FILE = {
   takes: (file: { name: string; type: string }) => /\.xml$/i.test(file.name) || /^(application|text)\/xml$/.test(file.type),
 } as const;
 
-/**
- * Adds the song of an OpenLyrics file as the next song of its book (`usr`, or
- * `art` for an author's song without songbook, joining an artist of the same
- * name), through the same commit as every change. Throws `RefusedFile` for a
- * file that gives no song.
- */
-export async function importSongFile(file: File, deps: SongFileDeps): Promise<[string, EditRecord][]> {
+/** Reads the song of an OpenLyrics file (`usr`, or `art` for an author's song without songbook); throws `RefusedFile` for a file that gives none. */
+export async function readSongFile(file: File): Promise<NewSong> {
   // The reader and its XML parser load with the first song file.
   const { MAX_OPENLYRICS_BYTES, songFromOpenLyrics } = await loadOpenLyrics();
   if (file.size > MAX_OPENLYRICS_BYTES) throw new RefusedFile();
@@ -149,14 +133,101 @@ export async function importSongFile(file: File, deps: SongFileDeps): Promise<[s
   const read = songFromOpenLyrics(bytes, file.name);
   if ('error' in read) throw new RefusedFile(read.error);
   const { b, t, s, c, ar } = read.song;
-  const n = nextNumber(deps.songs(), b);
-  const e: EditRecord = { add: 1, b, n, t, s };
-  if (b === 'art' && ar) {
-    const joined = findArtist(deps.songs(), ar, deps.norm);
-    e.ar = joined?.ar ?? ar;
-    e.as = joined?.as ?? slug(ar);
-  }
-  if (c) e.c = c;
-  const k = `${b}/${n}`;
-  return deps.commit(k, e) ? [[k, e]] : [];
+  return { b, t, s, c, ar };
 }
+
+/** The question an import asks before corrections made here are replaced. */
+export const replaceQuestion = (n: number) => `Hosoloina ny fanitsiana ${n} natao teto amin'ity fitaovana ity ve ?`;
+
+export interface ImportDeps extends PlanHere {
+  /** Whether the file's corrections may replace the `count` corrections made here. */
+  agree(count: number): Promise<boolean>;
+  /** Records all the changes as one (written, applied, shown, announced); false when the write failed. */
+  commitAll(changes: readonly Change[]): Promise<string[] | null>;
+  /** How far the reading of the files has come, for a long import. */
+  progress?(done: number, total: number): void;
+}
+
+/** What an import did. */
+export interface ImportResult {
+  /** Members and songs taken: written, or already here as in the file. */
+  accepted: number;
+  /** Additions that were given another number. */
+  renumbered: number;
+  /** Files that were not read at all. */
+  refused: number;
+}
+
+// How long the reading and checking of files runs before the page gets a turn.
+const READ_SLICE_MS = 40;
+// How many files are being read at one time.
+const READ_AT_ONCE = 64;
+
+/**
+ * Imports the chosen files as one change: every file is read and checked
+ * first, then the plan is made (see `planImport`), the user is asked once
+ * whether corrections made here may be replaced, and all of it is written in
+ * one commit, so that it lands whole or not at all. Backup members that fail
+ * the checks are skipped; a file that cannot be read counts as refused.
+ */
+export async function importFiles(files: readonly File[], deps: ImportDeps): Promise<ImportResult> {
+  const members: [string, EditRecord][] = [];
+  const songs: NewSong[] = [];
+  let refused = 0;
+  const pause = slicer(() => deps.progress?.(Math.min(read, files.length), files.length));
+  let read = 0;
+  // Files are read some at a time: one after the other, each read waits on the
+  // platform, which for thousands of small song files takes far longer than
+  // their parsing.
+  for (let at = 0; at < files.length; at += READ_AT_ONCE) {
+    const batch = files.slice(at, at + READ_AT_ONCE);
+    const got = await Promise.allSettled(batch.map((f) => (OPENLYRICS_FILE.takes(f) ? readSongFile(f) : readBackup(f, pause))));
+    for (const r of got) {
+      if (r.status === 'rejected') {
+        if (!(r.reason instanceof RefusedFile)) throw r.reason;
+        refused++;
+      } else if (Array.isArray(r.value)) {
+        for (const [k, e] of r.value) {
+          if (refusal(k, e, deps.song) === null) members.push([k, e as EditRecord]);
+          await pause();
+        }
+      } else songs.push(r.value);
+    }
+    read += batch.length;
+    await pause();
+  }
+  const plan = planImport(members, songs, deps);
+  const agreed = plan.replaces === 0 || (await deps.agree(plan.replaces));
+  const writes = plan.writes.filter((w) => agreed || !w.replaces);
+  const result = { accepted: plan.same, renumbered: 0, refused };
+  if (writes.length === 0) return result;
+  // The records' texts are made now, a slice at a time, rather than all at once in the write.
+  for (const w of writes) {
+    recordText(w.e);
+    await pause();
+  }
+  if (!(await deps.commitAll(writes.map((w) => [w.k, w.e, w.fresh] as const)))) return { ...result, accepted: 0 };
+  return { accepted: plan.same + writes.length, renumbered: plan.renumbered, refused };
+}
+
+/**
+ * A pause that yields to the page once the current slice has run its time,
+ * telling `progress` first; otherwise it resolves at once.
+ */
+function slicer(progress: () => void): () => Promise<void> | undefined {
+  let since = performance.now();
+  return () => {
+    if (performance.now() - since < READ_SLICE_MS) return undefined;
+    progress();
+    return new Promise<void>((go) =>
+      nextTask(() => {
+        since = performance.now();
+        go();
+      }),
+    );
+  };
+}
+
+/** The toast after an import: how many songs it took, and how many of them got another number. */
+export const importToast = (r: ImportResult) =>
+  `${r.accepted} hira nampidirina${r.renumbered > 0 ? ` (${r.renumbered} nomena laharana vaovao)` : ''}`;

@@ -5,7 +5,7 @@ import { iconBook, iconClose, iconEdit, iconMusic } from '../icons';
 import { askConfirm, showAlert } from '../platform/dialogs';
 import { stillWhileShown } from '../platform/still';
 import { openChooser, saveTextFile, takeChosen } from '../platform/files';
-import { BACKUP_TYPE, IMPORT_FORMATS, OPENLYRICS_FILE, RefusedFile, exportName, exportText, importFile, importSongFile } from './backup';
+import { BACKUP_TYPE, IMPORT_FORMATS, OPENLYRICS_FILE, exportName, exportText, importFiles, importToast, replaceQuestion } from './backup';
 import { createEditorToast } from './toast';
 import type { Session } from './session';
 import { artistNames, autoNumber, findArtist, nextNumber, parse, sameStanzas, toText } from './text';
@@ -248,10 +248,12 @@ export function createEditor(fih: FIH, session: Session): Editor {
     const old = modeSong();
     const r = record(old);
     if (!r) return;
-    if (!session.commit(r.k, r.e)) return;
-    close();
-    if (location.hash !== `#/${r.k}`) fih.open(r.k);
-    toast(old ? 'Voatahiry ny fanovana' : 'Tafiditra ny hira vaovao');
+    void (old || !r.e ? session.commit(r.k, r.e).then((ok) => (ok ? r.k : null)) : session.add(r.e)).then((k) => {
+      if (k === null) return;
+      close();
+      if (location.hash !== `#/${k}`) fih.open(k);
+      toast(old ? 'Voatahiry ny fanovana' : 'Tafiditra ny hira vaovao');
+    });
   }
 
   function removeOrRestore(): void {
@@ -259,53 +261,43 @@ export function createEditor(fih: FIH, session: Session): Editor {
     if (!s) return;
     if (s.usr) {
       if (!askConfirm(`Hofafana tanteraka ve ny hira « ${s.t} » ?`)) return;
-      if (!session.commit(s.key, undefined)) return;
-      close();
-      // The empty route: the home screen.
-      if (location.hash) location.hash = '';
-      toast('Voafafa ny hira');
+      void session.commit(s.key, undefined).then((ok) => {
+        if (!ok) return;
+        close();
+        // The empty route: the home screen.
+        if (location.hash) location.hash = '';
+        toast('Voafafa ny hira');
+      });
       return;
     }
     if (!askConfirm('Hamerina ny tononkira tany am-boalohany ve ? Ho very ny fanovana nataonao.')) return;
-    if (!session.commit(s.key, undefined)) return;
-    close();
-    toast('Naverina ny tononkira tany am-boalohany');
+    void session.commit(s.key, undefined).then((ok) => {
+      if (!ok) return;
+      close();
+      toast('Naverina ny tononkira tany am-boalohany');
+    });
   }
 
   function exportJSON(): void {
-    saveTextFile(exportName(new Date()), BACKUP_TYPE, exportText(session.map()));
+    saveTextFile(exportName(new Date()), BACKUP_TYPE, exportText(session.map(), session.damaged()));
   }
 
   async function importChosen(): Promise<void> {
     const chosen = takeChosen(file);
     if (chosen.length === 0) return;
-    // A full store refuses every member alike: one alert tells it, not one per member.
-    let told = false;
-    let accepted = 0;
-    let refused = 0;
-    const deps = {
+    const result = await importFiles(chosen, {
       song: (k: string) => fih.byKey.get(k),
       songs: () => fih.SONGS,
+      map: session.map,
       norm: fih.norm,
-      commit: (k: string, e: EditRecord) => {
-        const ok = session.commit(k, e, !told);
-        if (!ok) told = true;
-        return ok;
-      },
-    };
-    // One file after the other: each song file takes the next free number.
-    for (const one of chosen) {
-      try {
-        accepted += (await (OPENLYRICS_FILE.takes(one) ? importSongFile(one, deps) : importFile(one, deps))).length;
-      } catch (err) {
-        if (!(err instanceof RefusedFile)) throw err;
-        refused++;
-      }
-    }
-    if (refused > 0) showAlert(BAD_FILE);
-    if (refused === chosen.length) return;
+      agree: (n) => Promise.resolve(askConfirm(replaceQuestion(n))),
+      commitAll: (changes) => session.commitAll(changes),
+      progress: (done, total) => toast(`${done} / ${total}`),
+    });
+    if (result.refused > 0) showAlert(BAD_FILE);
+    if (result.refused === chosen.length) return;
     countLine();
-    toast(`${accepted} hira nampidirina`);
+    toast(importToast(result));
   }
 
   // Presses.

@@ -3,10 +3,14 @@ import type { EditMap, EditOpening, FIH, Song } from '../types';
 import { indexSong } from '../catalogue';
 import { openChannel, postOnce } from '../platform/channel';
 import { showAlert } from '../platform/dialogs';
+import { heldNames, hold, withLock } from '../platform/locks';
 import { readText, writeText } from '../platform/storage';
+import { watchText } from '../platform/storage-watch';
 import { createEditor } from './editor';
 import { applyOverlay } from './overlay';
-import { EDITS_KEY, parseMap } from './records';
+import { DAMAGED_KEY, createDamageKeeper } from './damaged';
+import { createStoreLock } from './lock';
+import { EDITS_KEY, readMap } from './records';
 import { createSession, type ChangeMessage } from './session';
 
 /** The inter-window channel of edit changes. */
@@ -16,6 +20,7 @@ export const PROJ_CHANNEL = 'fihirana-proj';
 
 // The map as read at start; the page-side parts take it over.
 let startMap: EditMap = new Map();
+const damage = createDamageKeeper({ read: () => readText(DAMAGED_KEY), write: (t) => writeText(DAMAGED_KEY, t), now: () => new Date() });
 
 /**
  * The overlay at start: the stored edit map is read once and laid over the
@@ -23,7 +28,11 @@ let startMap: EditMap = new Map();
  * new one when there was no catalogue).
  */
 export function applyEdits(songs: Song[] | null): Song[] {
-  startMap = parseMap(readText(EDITS_KEY));
+  const text = readText(EDITS_KEY);
+  const stored = readMap(text);
+  // Set aside before any write can replace it: the user's earlier edits may still be recovered from it.
+  if (stored.damaged && text !== null) damage.keep(text);
+  startMap = stored.map;
   return applyOverlay(songs, startMap);
 }
 
@@ -40,12 +49,23 @@ export interface EditPage {
 export function startEditPage(fih: FIH): EditPage {
   const projector = new URLSearchParams(location.search).has('proj');
   let channel: ReturnType<typeof openChannel> = null;
+  const storeLock = createStoreLock({
+    withLock,
+    hold,
+    heldNames,
+    read: () => readText(EDITS_KEY),
+    now: () => Date.now(),
+    pause: () => new Promise((r) => setTimeout(r, 5)),
+  });
   const session = createSession({
     fih,
     catalogue: { SONGS: fih.SONGS, byKey: fih.byKey, indexSong: (s) => indexSong(s) },
     map: startMap,
     readStored: () => readText(EDITS_KEY),
-    writeStored: (text) => writeText(EDITS_KEY, text),
+    writeStored: (text) => writeText(EDITS_KEY, text) && (storeLock.wrote(text), true),
+    lock: (work) => storeLock.run(work),
+    keepDamaged: damage.keep,
+    damaged: damage.list,
     alert: showAlert,
     announce: (m: ChangeMessage) => channel?.post(m),
     askProjection: projector ? () => postOnce(PROJ_CHANNEL, { hello: 1 }) : undefined,
@@ -53,8 +73,12 @@ export function startEditPage(fih: FIH): EditPage {
     projection: () => window.FIHProj,
   });
   session.updateUsrTab();
+  // The user hears once of an unreadable stored map that was set aside.
+  damage.tellWith(showAlert);
   // Open for the window's life: every window, the projector's included, follows the others' changes.
-  channel = openChannel(EDIT_CHANNEL, session.receive);
+  channel = openChannel(EDIT_CHANNEL, (data) => void session.receive(data));
+  // The channel's message may come before this window's store shows the change; the store's own notice comes after.
+  watchText(EDITS_KEY, () => void session.sync());
 
   const editor = createEditor(fih, session);
   fih.editAPI = {

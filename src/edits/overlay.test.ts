@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { EditMap, EditRecord, Song } from '../types';
 import { indexCatalogue, indexSong } from '../catalogue/catalogue';
 import { applyOverlay, index, put, type Catalogue } from './overlay';
-import { isAddition, mapText, parseMap, usableRecord, withChange } from './records';
+import { isAddition, mapText, parseMap, readMap, usableRecord, withChange } from './records';
 
 const st = (...lines: string[]) => lines;
 const catalogue = (): Song[] =>
@@ -36,6 +36,16 @@ describe('the stored map', () => {
     ['an object of two members', '{"ffpm/1":{"t":"a","s":[]},"usr/1":{}}', 2],
   ])('reads %s as a map of that many members', (_what, text, size) => {
     expect(parseMap(text).size).toBe(size);
+  });
+
+  it.each([
+    ['no key', null, false],
+    ['a truncated write', '{"ffpm/1":{"t":"Vao', true],
+    ['JSON null', 'null', true],
+    ['a JSON list', '[]', true],
+    ['an empty object', '{}', false],
+  ])('tells %s apart from a damaged text: %s', (_what, text, damaged) => {
+    expect(readMap(text).damaged).toBe(damaged);
   });
 
   it('keeps a replaced key in place and sends a removed and set-again key to the end', () => {
@@ -81,6 +91,24 @@ describe('usableRecord', () => {
     ['an artist song', 'art/9', artSong(9, 'Fara', 'fara'), true],
     ['an artist song without its artist', 'art/9', { add: 1, b: 'art', n: 9, t: 'x', s: [['a']] }, false],
     ['an addition with further members', 'usr/4', { ...hymn(4), c: '03 - Ny Fanahy Masina', x: [1] }, true],
+    // The editor's own checks: what it refuses to save is refused from anywhere else.
+    ['a correction with no stanza', 'ffpm/1', { t: 'x', s: [] }, false],
+    ['a correction whose stanzas hold no visible line', 'ffpm/1', { t: 'x', s: [[], [' ', '\t']] }, false],
+    ['an empty title', 'ffpm/1', { t: '', s: [['a']] }, false],
+    ['a title of spaces', 'ffpm/1', { t: '  \n ', s: [['a']] }, false],
+    ['a title of 120 characters', 'ffpm/1', { t: 'x'.repeat(120), s: [['a']] }, true],
+    ['a title of 121 characters', 'ffpm/1', { t: 'x'.repeat(121), s: [['a']] }, false],
+    ['an artist name of 60 characters', 'art/9', artSong(9, 'a'.repeat(60), 'a'), true],
+    ['an artist name of 61 characters', 'art/9', artSong(9, 'a'.repeat(61), 'a'), false],
+    ['an empty artist name', 'art/9', artSong(9, ' ', ''), false],
+    // The routes and the order take numbers 1 to 99,999.
+    ['an addition numbered 1', 'usr/1', hymn(1), true],
+    ['an addition numbered 99,999', 'usr/99999', hymn(99_999), true],
+    ['an addition numbered 100,000', 'usr/100000', hymn(100_000), false],
+    ['an addition numbered 0', 'usr/0', hymn(0), false],
+    ['an addition numbered with the largest safe integer', 'usr/9007199254740991', hymn(9007199254740991), false],
+    ['an addition numbered past the safe integers', 'usr/9007199254740992', hymn(9007199254740992), false],
+    ['an addition numbered 1.5', 'usr/1.5', hymn(1.5), false],
   ])('takes %s: %s', (_what, k, e, ok) => {
     expect(usableRecord(k, e)).toBe(ok);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Song } from '../types';
 import { norm, slug } from '../catalogue';
-import { artistNames, autoNumber, findArtist, nextNumber, parse, sameStanzas, toText } from './text';
+import { artistNames, autoNumber, findArtist, nextNumber, numberer, parse, sameStanzas, toText } from './text';
 
 const song = (r: Partial<Song> & Pick<Song, 'b' | 'n'>): Song => ({ t: '', s: [], ...r }) as Song;
 
@@ -82,8 +82,22 @@ describe('nextNumber', () => {
     ['artist songs across all artists', songs, 'art', 13],
     ['a number that does not read as one counts 0', [song({ b: 'usr', n: 'x' as unknown as number })], 'usr', 1],
     ['a number held as text is read', [song({ b: 'usr', n: '7' as unknown as number })], 'usr', 8],
+    // A song imported under a number past the range must not push the next one out of it.
+    ['a number past the range is passed over', [song({ b: 'usr', n: 3 }), song({ b: 'usr', n: 9007199254740991 })], 'usr', 4],
+    ['at the top of the range, the lowest free number', [song({ b: 'usr', n: 1 }), song({ b: 'usr', n: 2 }), song({ b: 'usr', n: 99_999 })], 'usr', 3],
   ] as const)('gives %s', (_what, list, b, n) => {
     expect(nextNumber(list as Song[], b)).toBe(n);
+  });
+
+  it('hands out the numbers that follow, going round to the free ones at the top of the range', () => {
+    const numbers = numberer([song({ b: 'usr', n: 99_998 }), song({ b: 'usr', n: 2 })], 'usr');
+    numbers.take(1);
+    expect([numbers.next(), numbers.next(), numbers.next()]).toEqual([99_999, 3, 4]);
+  });
+
+  it('gives NaN when every number of the book is taken', () => {
+    const all = Array.from({ length: 99_999 }, (_, i) => song({ b: 'usr', n: i + 1 }));
+    expect(nextNumber(all, 'usr')).toBeNaN();
   });
 });
 

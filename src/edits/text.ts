@@ -1,4 +1,5 @@
 import type { BookCode, Song } from '../types';
+import { MAX_NUMBER, MIN_NUMBER, inRange } from './records';
 
 /** Stanzas as the editor shows them: lines one per line, an empty line between stanzas. */
 export function toText(stanzas: readonly (readonly string[])[]): string {
@@ -47,15 +48,47 @@ export function sameStanzas(a: readonly (readonly string[])[], b: readonly (read
   return a.length === b.length && a.every((st, i) => st.length === b[i].length && st.every((l, j) => l === b[i][j]));
 }
 
-/** The number of a new song of book `b`: one above the highest of that book (a number that does not read as one counts 0). */
-export function nextNumber(songs: readonly Song[], b: BookCode): number {
+/** Hands out the numbers of new songs of one book, one after the other. */
+export interface Numberer {
+  /** Marks `n` as taken (a song that keeps its number). */
+  take(n: number): void;
+  /** The next number, now taken; NaN when the book has no free number left. */
+  next(): number;
+}
+
+/**
+ * The numbers of new songs of book `b`: one above the highest of that book (a
+ * number that does not read as one counts 0, one outside the routes' range is
+ * passed over), and once that would leave the range, the lowest numbers the
+ * book leaves free.
+ */
+export function numberer(songs: readonly Song[], b: BookCode): Numberer {
   let top = 0;
-  for (const s of songs) {
-    if (s.b !== b) continue;
-    const n = Number(s.n);
-    if (Number.isFinite(n) && n > top) top = n;
-  }
-  return top + 1;
+  const taken = new Set<number>();
+  const take = (n: number) => {
+    taken.add(n);
+    if (inRange(n) && n > top) top = n;
+  };
+  for (const s of songs) if (s.b === b) take(Number(s.n));
+  let low = MIN_NUMBER;
+  return {
+    take,
+    next() {
+      let n = top + 1;
+      if (n > MAX_NUMBER) {
+        while (low <= MAX_NUMBER && taken.has(low)) low++;
+        if (low > MAX_NUMBER) return NaN;
+        n = low;
+      }
+      take(n);
+      return n;
+    },
+  };
+}
+
+/** The number of a new song of book `b`, by the rule of `numberer`. */
+export function nextNumber(songs: readonly Song[], b: BookCode): number {
+  return numberer(songs, b).next();
 }
 
 /** The artists' names for the suggestions: one per slug (that of its last song), in French order. */

@@ -1,0 +1,209 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFile, writeFile } from 'node:fs/promises';
+import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
+
+// The edit store on a bad day: windows saving at the same moment, a large
+// backup, a file from another phone, a stored map cut short by a failed write.
+
+const SIZE = { width: 1280, height: 800 };
+const DAMAGED_MESSAGE =
+  "Tsy voavaky ny fanovana voatahiry teo aloha. Notehirizina mitokana izy ary ho tafiditra ao amin'ny rakitra « Hamoaka (export) ».";
+
+async function start(page: Page, hash = '') {
+  await page.setViewportSize(SIZE);
+  await serveCatalogue(page, catalogueText(FIXTURE));
+  await page.goto(`./${hash}`);
+  await expect(page.locator('#list > *').first()).toBeAttached();
+  await page.waitForFunction(() => !!window.FIH?.editAPI);
+}
+
+const hymn = (n: number, t: string) => ({ add: 1, b: 'usr', n, t, s: [[`1. ${t}`]] });
+const storedMap = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem('fih_edits'))) ?? '{}') as Record<string, { t: string }>;
+
+/** Chooses a file made in the page, as the editor's chooser would hand it over. */
+async function importText(page: Page, name: string, text: string) {
+  await page.evaluate(
+    ({ name, text }) => {
+      window.FIH!.editAPI!.open('usr', '');
+      const chooser = document.getElementById('ed-file') as HTMLInputElement;
+      const dt = new DataTransfer();
+      dt.items.add(new File([text], name, { type: 'application/json' }));
+      chooser.files = dt.files;
+      chooser.dispatchEvent(new Event('change'));
+    },
+    { name, text },
+  );
+}
+
+/**
+ * Saves each of `saves` (key and title) through the editor as fast as the
+ * window can, starting at `at` (a time both windows share): every save is
+ * typed and pressed without waiting for the one before to be stored.
+ */
+function saveAll(page: Page, at: number, saves: [string, string][]) {
+  return page.evaluate(
+    async ({ at, saves }) => {
+      while (Date.now() < at) await new Promise((r) => setTimeout(r, 0));
+      const t = document.getElementById('ed-t') as HTMLInputElement;
+      for (const [key, title] of saves) {
+        window.FIH!.editAPI!.open({ key });
+        t.value = title;
+        document.getElementById('ed-save')!.click();
+      }
+    },
+    { at, saves },
+  );
+}
+
+/** Waits until no window holds or waits for the edit map's lock any more. */
+async function settled(page: Page) {
+  await expect
+    .poll(() => page.evaluate(async () => {
+      const q = await navigator.locks.query();
+      return [...(q.held ?? []), ...(q.pending ?? [])].filter((l) => l.name === 'fihirana-edits').length;
+    }), { timeout: 30_000 })
+    .toBe(0);
+}
+
+/** Whether both windows come to show what the store holds for `keys` within a few seconds. */
+async function converged(a: Page, b: Page, keys: string[]): Promise<boolean> {
+  for (const until = Date.now() + 5000; Date.now() < until; await a.waitForTimeout(100)) {
+    if ((await showsStore(a, keys)) && (await showsStore(b, keys))) return true;
+  }
+  return false;
+}
+
+/** Whether the window shows for each key the title the store holds. */
+const showsStore = (page: Page, keys: string[]) =>
+  page.evaluate((keys) => {
+    const map = JSON.parse(localStorage.getItem('fih_edits') ?? '{}') as Record<string, { t: string }>;
+    return keys.every((k) => window.FIH!.byKey.get(k)?.t === map[k]?.t && window.FIH!.byKey.get(k) !== undefined);
+  }, keys);
+
+test('two windows saving at the same moment lose no save and end showing what the store holds', async ({ context }, info) => {
+  test.setTimeout(120_000);
+  const songs = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`usr/${i + 1}`, hymn(i + 1, `Hira ${i + 1}`)]));
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  for (const p of [a, b]) await seed(p, { edits: songs });
+  await start(a);
+  await start(b);
+  const rows: string[] = [];
+
+  // 100 different songs, half saved in each window, at one moment.
+  const keys = Object.keys(songs);
+  const at = Date.now() + 500;
+  await Promise.all([
+    saveAll(a, at, keys.filter((_, i) => i % 2 === 0).map((k) => [k, `A ${k}`])),
+    saveAll(b, at, keys.filter((_, i) => i % 2 === 1).map((k) => [k, `B ${k}`])),
+  ]);
+  await settled(a);
+  const stored = await storedMap(a);
+  const lost = keys.filter((k, i) => stored[k]?.t !== `${i % 2 === 0 ? 'A' : 'B'} ${k}`).length;
+  rows.push(`| 100 different songs, 50 from each window at once | ${lost} | ${(await converged(a, b, keys)) ? 'yes' : 'no'} |`);
+
+  // One song saved 10 times in each window at once: both end on the one stored last.
+  const at2 = Date.now() + 500;
+  await Promise.all([
+    saveAll(a, at2, Array.from({ length: 10 }, (_, i) => ['ffpm/1', `A ${i}`])),
+    saveAll(b, at2, Array.from({ length: 10 }, (_, i) => ['ffpm/1', `B ${i}`])),
+  ]);
+  await settled(a);
+  // Each window's saves are stored in its own order: the store ends on one window's last.
+  const last = /^[AB] 9$/.test((await storedMap(a))['ffpm/1']?.t ?? '');
+  rows.push(`| 20 saves of one song, 10 from each window at once | ${last ? 0 : 1} | ${(await converged(a, b, ['ffpm/1'])) ? 'yes' : 'no'} |`);
+
+  const table = ['| round | saves lost | both windows equal to the store |', '|---|---|---|', ...rows].join('\n');
+  console.log(`\nSaves at the same moment:\n${table}\n`);
+  await writeFile(info.outputPath('same-moment.md'), table);
+  expect(rows).toEqual([
+    '| 100 different songs, 50 from each window at once | 0 | yes |',
+    '| 20 saves of one song, 10 from each window at once | 0 | yes |',
+  ]);
+});
+
+test('a backup of 10,000 added songs lands whole, in this window and the other, and stays after a reload', async ({ context }) => {
+  test.setTimeout(120_000);
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  for (const p of [a, b]) await seed(p);
+  await start(a);
+  await start(b);
+  const edits = Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`usr/${i + 1}`, hymn(i + 1, `Hira lehibe ${i + 1}`)]));
+  await importText(a, 'lehibe.json', JSON.stringify({ app: 'SoaFeo', v: 1, edits }));
+  await expect(a.locator('#ed-toast')).toHaveText('10000 hira nampidirina', { timeout: 30_000 });
+  expect(Object.keys(await storedMap(a))).toEqual(Object.keys(edits));
+  const added = (p: Page) => p.evaluate(() => window.FIH!.SONGS.filter((s) => s.usr).length);
+  expect(await added(a)).toBe(10_000);
+  await expect.poll(() => added(b), { timeout: 30_000 }).toBe(10_000);
+  await a.reload();
+  await a.waitForFunction(() => !!window.FIH?.editAPI);
+  expect(await added(a)).toBe(10_000);
+  expect(await a.evaluate(() => window.FIH!.byKey.get('usr/10000')?.t)).toBe('Hira lehibe 10000');
+});
+
+test('a file from another phone keeps the songs added here and asks before it replaces corrections made here', async ({ page }) => {
+  await seed(page, { edits: { 'usr/1': hymn(1, 'Teto'), 'ffpm/1': { t: 'Fanitsiana teto', s: [['a']] } } });
+  await start(page);
+  const theirs = { 'usr/1': hymn(1, 'Avy any'), 'ffpm/1': { t: 'Fanitsiana avy any', s: [['b']] }, 'ffpm/2': { t: 'Vaovao avy any', s: [['c']] } };
+  const asked: string[] = [];
+  page.once('dialog', (d) => {
+    asked.push(d.message());
+    void d.dismiss();
+  });
+  await importText(page, 'avy-any.json', JSON.stringify({ app: 'SoaFeo', v: 1, edits: theirs }));
+  await expect(page.locator('#ed-toast')).toHaveText('2 hira nampidirina (1 nomena laharana vaovao)');
+  expect(asked).toEqual(["Hosoloina ny fanitsiana 1 natao teto amin'ity fitaovana ity ve ?"]);
+  const map = await storedMap(page);
+  expect(Object.fromEntries(Object.entries(map).map(([k, e]) => [k, e.t]))).toEqual({
+    'usr/1': 'Teto',
+    'ffpm/1': 'Fanitsiana teto',
+    'usr/2': 'Avy any',
+    'ffpm/2': 'Vaovao avy any',
+  });
+  expect(await page.evaluate(() => [window.FIH!.byKey.get('usr/1')?.t, window.FIH!.byKey.get('usr/2')?.t])).toEqual(['Teto', 'Avy any']);
+
+  // Agreed, the same file replaces the correction; the songs already here are not added again.
+  page.once('dialog', (d) => void d.accept());
+  await importText(page, 'avy-any.json', JSON.stringify({ app: 'SoaFeo', v: 1, edits: theirs }));
+  await expect(page.locator('#ed-toast')).toHaveText('3 hira nampidirina');
+  expect(Object.keys(await storedMap(page))).toEqual(['usr/1', 'ffpm/1', 'usr/2', 'ffpm/2']);
+  expect((await storedMap(page))['ffpm/1'].t).toBe('Fanitsiana avy any');
+});
+
+test('an edit map cut short by a failed write is kept aside, told once, exported, and not lost to the next save', async ({ page }, info) => {
+  const cut = '{"ffpm/1":{"t":"Fanitsiana taloha","s":[["a"]]},"usr/1":{"add":1,"b":"us';
+  await page.addInitScript((cut) => {
+    if (sessionStorage.getItem('__cut')) return;
+    sessionStorage.setItem('__cut', '1');
+    localStorage.setItem('fih_edits', cut);
+  }, cut);
+  await seed(page);
+  const told: string[] = [];
+  page.on('dialog', (d) => {
+    told.push(d.message());
+    void d.accept();
+  });
+  await start(page, '#/ffpm/2');
+  await expect.poll(() => told).toEqual([DAMAGED_MESSAGE]);
+  const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('fih_edits_damaged') ?? '[]') as { at: string; text: string }[]);
+  expect((await kept()).map((d) => d.text)).toEqual([cut]);
+  expect(Date.parse((await kept())[0].at)).not.toBeNaN();
+
+  await page.locator('#edit-song').click();
+  await page.locator('#ed-t').fill('Fanitsiana vaovao');
+  await page.locator('#ed-save').click();
+  await expect(page.locator('#s-title')).toHaveText('Fanitsiana vaovao');
+  expect(Object.keys(await storedMap(page))).toEqual(['ffpm/2']);
+  expect((await kept()).map((d) => d.text)).toEqual([cut]);
+
+  await page.reload();
+  await page.waitForFunction(() => !!window.FIH?.editAPI);
+  await page.evaluate(() => window.FIH!.editAPI!.open('usr', ''));
+  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('#ed-export').click()]);
+  const path = info.outputPath('backup.json');
+  await download.saveAs(path);
+  const file = JSON.parse(await readFile(path, 'utf8'));
+  expect(Object.keys(file.edits)).toEqual(['ffpm/2']);
+  expect(file.damaged.map((d: { text: string }) => d.text)).toEqual([cut]);
+  // Told once: the save left a readable map, which the next start reads without a word.
+  expect(told).toEqual([DAMAGED_MESSAGE]);
+});

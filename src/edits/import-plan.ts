@@ -1,0 +1,115 @@
+import type { BookCode, EditMap, EditRecord, Song } from '../types';
+import { slug } from '../catalogue';
+import { MIN_NUMBER, isAddition, recordText, usableRecord } from './records';
+import { findArtist, numberer, type Numberer } from './text';
+
+/** A song read from a song file: an addition still without its number. */
+export interface NewSong {
+  b: BookCode;
+  t: string;
+  s: string[][];
+  c?: string;
+  ar?: string;
+}
+
+/** What an import would do, worked out before anything is written. */
+export interface ImportPlan {
+  /** The records to write, in the files' order, each with whether it replaces a correction made here. */
+  writes: { k: string; e: EditRecord; replaces: boolean; fresh: boolean }[];
+  /** Members already here exactly as in the file: nothing to write, yet taken. */
+  same: number;
+  /** Additions given another number than the file's, their own being taken here. */
+  renumbered: number;
+  /** Corrections made here that the file's would replace. */
+  replaces: number;
+}
+
+/** What the plan reads of this device. */
+export interface PlanHere {
+  /** This device's song of a key, if any. */
+  song(k: string): Song | undefined;
+  /** This device's songs, for the numbers of the books and the artists. */
+  songs(): readonly Song[];
+  /** The edit map of this device. */
+  map(): EditMap;
+  norm(text: string): string;
+}
+
+const same = (a: EditRecord | undefined, b: EditRecord) => a !== undefined && recordText(a) === recordText(b);
+// An addition apart from its number: the same song under another number is still the same song.
+const likeness = (e: EditRecord) => JSON.stringify({ ...e, n: 0 });
+
+/**
+ * The plan of an import of `members` (backup members that passed the checks)
+ * and `songs` (from song files). An added song of the file never takes the
+ * place of one added here: under a key this device uses for another song it
+ * gets the next free number of its book, as a song file's song does. A song
+ * already here, under its key or another, is not added again. A correction
+ * over one made here is marked: it is written only when the user agrees.
+ */
+export function planImport(members: readonly [string, EditRecord][], songs: readonly NewSong[], here: PlanHere): ImportPlan {
+  const map = here.map();
+  // The additions here by title, so that only a song of the same title is compared whole.
+  const local = new Map<string, Set<string>>();
+  for (const [, e] of map) {
+    if (!isAddition(e)) continue;
+    const like = local.get(e.t) ?? new Set<string>();
+    like.add(likeness(e));
+    local.set(e.t, like);
+  }
+  const alreadyHere = (e: EditRecord) => local.get(e.t)?.has(likeness(e)) ?? false;
+  const numbers = new Map<BookCode, Numberer>();
+  const numbersOf = (b: BookCode) => {
+    let n = numbers.get(b);
+    if (!n) numbers.set(b, (n = numberer(here.songs(), b)));
+    return n;
+  };
+  const plan: ImportPlan = { writes: [], same: 0, renumbered: 0, replaces: 0 };
+  // First the additions that keep their keys, so that none of them is handed to a renumbered one.
+  const later: number[] = [];
+  const slots: (ImportPlan['writes'][number] | null)[] = [];
+  for (const [k, e] of members) {
+    if (same(map.get(k), e) || (isAddition(e) && alreadyHere(e))) {
+      plan.same++;
+      slots.push(null);
+      continue;
+    }
+    if (!isAddition(e)) {
+      const replaces = map.has(k);
+      if (replaces) plan.replaces++;
+      slots.push({ k, e, replaces, fresh: false });
+      continue;
+    }
+    if (here.song(k)) {
+      later.push(slots.length);
+      slots.push({ k, e, replaces: false, fresh: true });
+      continue;
+    }
+    numbersOf(e.b!).take(e.n!);
+    slots.push({ k, e, replaces: false, fresh: true });
+  }
+  for (const at of later) {
+    const { e } = slots[at]!;
+    const n = numbersOf(e.b!).next();
+    // A book with no number left takes no more songs.
+    slots[at] = Number.isNaN(n) ? null : { k: `${e.b}/${n}`, e: { ...e, n }, replaces: false, fresh: true };
+    if (!Number.isNaN(n)) plan.renumbered++;
+  }
+  for (const x of slots) if (x) plan.writes.push(x);
+  for (const song of songs) {
+    const e: EditRecord = { add: 1, b: song.b, n: MIN_NUMBER, t: song.t, s: song.s };
+    if (song.b === 'art' && song.ar) {
+      const joined = findArtist(here.songs(), song.ar, here.norm);
+      e.ar = joined?.ar ?? song.ar;
+      e.as = joined?.as ?? slug(song.ar);
+    }
+    if (song.c) e.c = song.c;
+    // A song the editor could not have saved (a title too long, say) is not taken, nor given a number.
+    if (!usableRecord(`${song.b}/${MIN_NUMBER}`, e)) continue;
+    const n = numbersOf(song.b).next();
+    if (Number.isNaN(n)) continue;
+    e.n = n;
+    plan.writes.push({ k: `${song.b}/${n}`, e, replaces: false, fresh: true });
+  }
+  return plan;
+}
