@@ -25,7 +25,8 @@ export interface Song {
   ed?: 1;
   usr?: 1;
   o?: { t: string; s: string[][] };
-  // Set by indexing.
+  // Set by indexing. `i` is the song's place in `SONGS` when it was indexed,
+  // for modules outside the code base; the app itself finds songs by `key`.
   i: number;
   key: string;
   nt: string;

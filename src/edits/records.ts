@@ -1,7 +1,8 @@
 import type { EditMap, EditRecord } from '../types';
+import { PREFIX, type SettingKey } from '../settings';
 
-/** The store key of the edit map (the store's "fih_" prefix and its key `edits`). */
-export const EDITS_KEY = 'fih_edits';
+/** The store key of the edit map: the store's prefix and the settings' key `edits`. */
+export const EDITS_KEY = `${PREFIX}${'edits' satisfies SettingKey}`;
 
 /** The books a song added on the device may belong to. */
 export const ADD_BOOKS = ['usr', 'art'] as const;

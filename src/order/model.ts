@@ -4,6 +4,7 @@
  * store are elsewhere.
  */
 import type { BibleRef } from '../types';
+import { BOOK_CODES, cleanText } from '../catalogue';
 import { PLAN_ROUTE, isSharedRoute } from './route';
 
 /** The only link form this build writes and reads. */
@@ -17,8 +18,8 @@ export const LINK_MAX = 4096;
 export const ITEMS_MAX = 100;
 /** Books of the Bible, numbered from 0 as the Bible routes number them. */
 export const BIBLE_BOOKS = 66;
-/** Song books whose keys an order may name. */
-const SONG_BOOKS = new Set(['ffpm', 'ff', 'an', 'ts', 'fif', 'art', 'usr']);
+/** Song books whose keys an order may name: every book of the catalogue. */
+const SONG_BOOKS: ReadonlySet<string> = new Set(BOOK_CODES);
 
 /**
  * One item: `key` is the route it opens without its "#/" (a song key such as
@@ -50,17 +51,7 @@ export interface Decoded {
 
 export const emptyOrder = (): Order => ({ title: '', items: [] });
 
-// Line breaks, other controls and the marks that reorder text around them:
-// a title or label is one line of plain text wherever it is shown.
-// eslint-disable-next-line no-control-regex -- the controls are what it finds
-const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-
-/** A title or label as it is kept: controls dropped, spaces collapsed, trimmed, at most `max` characters. */
-export function cleanText(text: string, max: number): string {
-  const one = text.replace(UNSHOWN, ' ').replace(/\s+/g, ' ').trim();
-  const chars = Array.from(one);
-  return chars.length > max ? chars.slice(0, max).join('').trimEnd() : one;
-}
+export { cleanText };
 
 const SONG_KEY = /^([a-z]+)\/(\d{1,5})$/;
 const BIBLE_KEY = /^bib\/(\d{1,2})\/(\d{1,3})(?:\/(\d{1,3})(?:-(\d{1,3}))?)?$/;
