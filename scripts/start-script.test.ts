@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import type { IndexHtmlTransformHook } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { MARKER, startScript, startScriptPlugin } from './start-script';
+import { BOOKS_LINE, BOOK_TABS, MARKER, startScript, startScriptPlugin } from './start-script';
 
 interface Env {
   width?: number;
@@ -111,13 +111,19 @@ describe('startScriptPlugin', () => {
     return hook.handler.call(undefined as never, page, {} as never) as string;
   };
 
-  it('writes the script where the page marks it', () => {
-    expect(transform(`<head>${MARKER}</head>`)).toBe(`<head><script>${startScript()}</script></head>`);
+  const marks = `${BOOKS_LINE}|${BOOK_TABS}`;
+
+  it('writes the script and the hymn books\' names where the page marks them', () => {
+    expect(transform(`<head>${MARKER}</head>${marks}`)).toBe(
+      `<head><script>${startScript()}</script></head>FFPM · Fanampiny · Antema · Tsanta · Fifohazana|` +
+        ['FFPM', 'Fanampiny', 'Antema', 'Tsanta', 'Fifohazana'].map((n) => `<span class="btab">${n}</span>`).join(''),
+    );
   });
 
   it.each([
-    ['no mark', '<head></head>'],
-    ['two marks', `<head>${MARKER}${MARKER}</head>`],
+    ['no mark', `<head></head>${marks}`],
+    ['two marks', `<head>${MARKER}${MARKER}</head>${marks}`],
+    ['no books line', `<head>${MARKER}</head>${BOOK_TABS}`],
   ])('refuses a page with %s', (_, page) => {
     expect(() => transform(page)).toThrow();
   });

@@ -9,6 +9,7 @@
  */
 import type { Plugin } from 'vite';
 import { BIBLE_ROUTE, ROUTED_MARK, SONG_ROUTE, STORE_PREFIX, WIDE_QUERY } from '../src/layout.ts';
+import { BOOKTAB, HYMN_BOOKS } from '../src/catalogue/books.ts';
 // Types only: the settings module's own imports are not written for the config loader.
 import type { SettingKey } from '../src/settings/settings.ts';
 import type { MainTab } from '../src/types.ts';
@@ -67,18 +68,30 @@ export function startScript(): string {
   return lines.replace(/\n(?=.)/g, '\n      ') + '    ';
 }
 
-/** Writes the start script where index.html marks its place, in the served page and the built one. */
+/** Where index.html takes the hymn books' names: the header's line and the book tabs' stand-ins. */
+export const BOOKS_LINE = '<!-- hymn books line -->';
+export const BOOK_TABS = '<!-- hymn book tabs -->';
+
+/** The page with `marker` (there once) replaced by `text`. */
+function fill(page: string, marker: string, text: string): string {
+  const parts = page.split(marker);
+  // A page without its start script would still work, but flash the wrong theme and layout: refuse it.
+  if (parts.length !== 2) throw new Error(`index.html must hold ${marker} once`);
+  return parts.join(text);
+}
+
+/** The page's static parts written from the app's own tables: the start script, and the books' names from the books table. */
+export function writePage(page: string): string {
+  const names = HYMN_BOOKS.map((b) => BOOKTAB[b]);
+  let out = fill(page, MARKER, `<script>${startScript()}</script>`);
+  out = fill(out, BOOKS_LINE, names.join(' · '));
+  return fill(out, BOOK_TABS, names.map((n) => `<span class="btab">${n}</span>`).join(''));
+}
+
+/** Writes the page's static parts where index.html marks their places, in the served page and the built one. */
 export function startScriptPlugin(): Plugin {
   return {
     name: 'soafeo:start-script',
-    transformIndexHtml: {
-      order: 'pre',
-      handler(page) {
-        const parts = page.split(MARKER);
-        // A page without its start script would still work, but flash the wrong theme and layout: refuse it.
-        if (parts.length !== 2) throw new Error(`index.html must hold ${MARKER} once`);
-        return parts.join(`<script>${startScript()}</script>`);
-      },
-    },
+    transformIndexHtml: { order: 'pre', handler: writePage },
   };
 }
