@@ -16,7 +16,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import FlexSearch from 'flexsearch';
-import { CPU_SLOWDOWN, ROOT, heapAfterGC, launch, mb, ms, openTab, runMain, startPreview, summarise, table, type Server, type Summary, type Tab } from './lib.ts';
+import { APP_TIMING, CPU_SLOWDOWN, ROOT, expectMeasured, heapAfterGC, launch, mb, ms, openTab, runMain, startPreview, summarise, table, type Server, type Summary, type Tab } from './lib.ts';
 import { norm } from '../src/catalogue/catalogue.ts';
 import { buildIndex, buildScan, queryWords, scan, VerseSearch } from '../src/bible/search.ts';
 import type { BibleBook } from '../src/types.ts';
@@ -156,7 +156,6 @@ const MAX_VERSES = MAX_ROWS;
 
 /** Long tasks and Event Timing entries from the start, pressed-down times, and painted moments of the Bible rows. */
 const PROBE = `(() => {
-  window.__bibleBench = { slices: [], match: [] };
   const rec = (window.__probe = { long: [], events: [], down: [], loading: null, books: null, refs: null });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) rec.long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) rec.events.push([e.name, e.startTime, e.duration, e.interactionId || 0]); })
@@ -184,7 +183,15 @@ interface Probe {
   refs: number | null;
 }
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
-const bench = (page: Page) => page.evaluate(() => window.__bibleBench!);
+/** The Bible module's own timings so far: its index slices and word matchings, and when its index was done. */
+const bench = (page: Page) =>
+  page.evaluate((names) => ({
+    slices: performance.getEntriesByName(names.bibleSlice, 'measure').map((e) => e.duration),
+    match: performance.getEntriesByName(names.bibleMatch, 'measure').map((e) => e.duration),
+    indexed: performance.getEntriesByName(names.bibleIndexed, 'mark').at(-1)?.startTime,
+  }), APP_TIMING);
+const indexDone = (page: Page) =>
+  page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, APP_TIMING.bibleIndexed, { timeout: WAIT });
 const longest = (p: Probe, from: number, to: number) => Math.max(0, ...p.long.filter(([s]) => s >= from && s <= to).map(([, d]) => d));
 const nextPaint = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
@@ -248,7 +255,7 @@ async function benchLoad(browser: Browser, server: Server): Promise<void> {
         toLoading.push(p.loading! - down);
         toBooks.push(p.books! - down);
         longLoad.push(longest(p, down, p.books!));
-        await page.waitForFunction(() => window.__bibleBench!.indexed !== undefined, null, { timeout: WAIT });
+        await indexDone(page);
         const b = await bench(page);
         indexed.push(b.indexed! - p.books!);
         slices.push(...b.slices);
@@ -278,6 +285,7 @@ async function benchLoad(browser: Browser, server: Server): Promise<void> {
         await tab.close();
       }
     }
+    expectMeasured(APP_TIMING.bibleSlice, [slices]);
     const n = size.name;
     const l = figure(`${n}: press on the tab → loading row painted`, toLoading);
     const bareS = figure(`${n}: bare fetch + JSON.parse of the file, same page (baseline)`, bare);
@@ -347,7 +355,7 @@ async function benchKeys(browser: Browser, server: Server): Promise<void> {
     try {
       await home(tab, server);
       const page = tab.page;
-      await page.waitForFunction(() => window.__bibleBench!.indexed !== undefined, null, { timeout: WAIT });
+      await indexDone(page);
       const bible: number[] = [];
       const texts: string[] = [];
       let wrong = 0;
@@ -368,7 +376,8 @@ async function benchKeys(browser: Browser, server: Server): Promise<void> {
         }
         await clearField(page);
       }
-      const matches = (await bench(page)).match.slice();
+      const matches = (await bench(page)).match;
+      expectMeasured(APP_TIMING.bibleMatch, [matches]);
       // The plain scan of the same keystrokes, in the same page at the same slow-down.
       const scans = await page.evaluate(
         ({ texts, max }) => {

@@ -59,23 +59,12 @@ export interface ListPane {
 type PaneRow = RowSpec | { kind: 'bible'; row: unknown };
 
 /**
- * Timings of the search, of the list drawing and of the router's work, kept
- * only when a benchmark has put these arrays on the window before start.
- */
-declare global {
-  interface Window {
-    __benchTimings?: { match: number[]; draw: number[]; route?: number[] };
-  }
-}
-
-/**
  * The list pane: it connects the search field, the tabs and the rows to the
  * core's state. Which rows a view has is decided in `rows.ts`, how each looks
  * in `row-view.ts`, and the slices a long list is drawn in by `slices.ts`.
  */
 export function createList(deps: ListDeps): ListPane {
   const { els, state } = deps;
-  const bench = window.__benchTimings;
   let hasRows = false;
   let drawnSig = '';
 
@@ -203,16 +192,17 @@ export function createList(deps: ListDeps): ListPane {
         v.placed = placed = placeSide(v, WORDS, placed);
       }
     }
-    const t0 = bench ? performance.now() : 0;
+    const t0 = performance.now();
     const rows = listRows(v);
-    const t1 = bench ? performance.now() : 0;
+    const t1 = performance.now();
     narrowing = narrowingOf(v, rows);
     slices.draw(rows, listIdent(v));
     drawnSig = viewSignature(v);
-    if (bench) {
-      bench.match.push(t1 - t0);
-      bench.draw.push(performance.now() - t1);
-    }
+    // User Timing entries, for the browser's profiler and for any tool that
+    // reads the page's timeline: a few microseconds, so always kept.
+    const t2 = performance.now();
+    performance.measure('soafeo:match', { start: t0, end: t1 });
+    performance.measure('soafeo:draw', { start: t1, end: t2 });
     hasRows = true;
     markActive(false);
   }

@@ -101,13 +101,11 @@ export function createRouter(deps: RouterDeps): Router {
     els.back.hidden = !reading;
   }
 
-  const bench = window.__benchTimings?.route;
-
+  // The router's work for each route, as a User Timing entry.
   function route(): void {
-    if (!bench) return showRoute();
     const t0 = performance.now();
     showRoute();
-    bench.push(performance.now() - t0);
+    performance.measure('soafeo:route', { start: t0, end: performance.now() });
   }
 
   function showRoute(): void {
