@@ -9,7 +9,8 @@ import { startBible } from './bible';
 // overlay on it, the core (which publishes FIH), then the Bible module, which
 // publishes FIHBible (the core skips every call into it while it is absent).
 // The `soafeo:` marks time the stages of a start in the browser's performance
-// timeline (five entries, once), for profiling on a real phone.
+// timeline (five entries, once), for profiling on a real phone; the list, the
+// router and the Bible module add `soafeo:` measures of their work as it runs.
 async function start(): Promise<void> {
   const records = await loadCatalogue();
   performance.mark('soafeo:catalogue');

@@ -152,10 +152,10 @@ export function createList(deps: ListDeps): ListPane {
     drawList();
   }
 
-  // A keystroke's list is drawn at the start of the next frame, not in the
-  // input handler: the browser's own editing step that follows the handler
-  // (showing the caret) would otherwise lay out the new rows there and then,
-  // and a burst of keys within one frame draws once.
+  // A keystroke's list is drawn at the start of the next frame: drawn in the
+  // input handler, its rows would be laid out at once by the browser's own
+  // editing step that follows the handler (placing the caret). A burst of
+  // keys within one frame draws once.
   let keyFrame = 0;
   function drawSoon(): void {
     if (!keyFrame) keyFrame = requestAnimationFrame(() => drawList());

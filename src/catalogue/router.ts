@@ -71,8 +71,8 @@ export function createRouter(deps: RouterDeps): Router {
     // pushState rather than assigning the fragment: the same new entry and
     // address, without the browser's search of the whole page for an anchor
     // of that name. The router runs at once, in the press that asked for it:
-    // a task of its own would wait behind a frame and whatever else is
-    // queued (40 to 100 ms on a slow phone) before the page could change.
+    // a task of its own would first wait behind a frame and whatever else is
+    // queued, a lag a slow phone shows between the press and the new page.
     history.pushState({ d: depth() + 1 }, '', target || location.pathname + location.search);
     route();
   }
