@@ -11,6 +11,12 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
+/**
+ * `--quick` on an entry's command line (`npm run bench:quick`) runs a short
+ * part of it, at the phone size, with fewer samples: enough to see that a
+ * change moved nothing badly, in a minute or two; the full run gives the figures.
+ */
+export const QUICK = process.argv.includes('--quick');
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 1280, height: 800 };
 

@@ -6,12 +6,15 @@
  * figure is set against a baseline taken in the same run, so a slow or busy
  * machine moves both; targets are reported, never enforced: the exit code
  * says only whether the run itself worked. Expects a build in dist/
- * (`npm run bench` builds first).
+ * (`npm run bench` builds first). Section names and sizes on the command line
+ * run those alone (`search phone`); `--quick` runs a short search at the
+ * phone size unless told otherwise.
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import {
   APP_TIMING,
   CPU_SLOWDOWN,
+  QUICK,
   clearMeasures,
   closeOnSignal,
   DESKTOP,
@@ -586,7 +589,7 @@ async function analyseStrokes(events: TraceEvent[], server: Server, size: Size, 
 }
 
 async function benchSearch(browser: Browser, server: Server, size: Size): Promise<void> {
-  const numbers = ['1', '19', '190', '8', '82'];
+  const numbers = QUICK ? ['19', '82'] : ['1', '19', '190', '8', '82'];
   const sample = await openHome(browser, server, size, { init: [PRESS_PROBE] });
   let words: string[];
   const strokes = { sample: [] as Keystroke[], empty: [] as Keystroke[] };
@@ -595,6 +598,8 @@ async function benchSearch(browser: Browser, server: Server, size: Size): Promis
   try {
     if (!(await sample.tab.page.evaluate(() => (window as unknown as BenchWindow).__benchPress.eventTiming))) note('this Chromium has no Event Timing');
     words = await wordQueries(sample.tab.page);
+    // Every third still spans common words, pairs, title openings and lyric phrases.
+    if (QUICK) words = words.filter((_, i) => i % 3 === 0);
     log(`2. Search (${size.name}): real key presses of number queries ${numbers.map((q) => `"${q}"`).join(' ')}; word queries ${words.map((q) => `"${q}"`).join(' ')}`);
     strokes.sample.push(...(await typeQueries(sample.tab.page, [...numbers, ...words], clears.sample)));
     // A second pass under the tracer, for where the time goes; its timings are not figures.
@@ -1045,7 +1050,8 @@ async function main(): Promise<void> {
   };
   closeOnSignal(cleanUp);
   // Section names or sizes given on the command line run those alone.
-  const args = process.argv.slice(2);
+  const args = process.argv.slice(2).filter((a) => a !== '--quick');
+  if (QUICK && args.length === 0) args.push('search', PHONE.name);
   const sizes = SIZES.filter((s) => !args.some((a) => SIZES.some((z) => z.name === a)) || args.includes(s.name));
   const only = args.filter((a) => !SIZES.some((z) => z.name === a));
 
@@ -1102,7 +1108,8 @@ async function main(): Promise<void> {
   const text = report();
   const seconds = (Date.now() - began) / 1000;
   endRun({
-    file: 'latest.json',
+    // A quick run's coarse figures must not stand in for the full run's.
+    file: QUICK ? 'quick.json' : 'latest.json',
     report: text,
     data: {
       date: new Date().toISOString(),

@@ -10,7 +10,8 @@
  * drawn and the heap (typed arrays included) once the start's work is done; then, at the phone
  * size, the felt keystroke of word searches typed with real key presses and
  * timed by Event Timing. Targets are reported, never enforced: the exit code
- * says only whether the run itself worked.
+ * says only whether the run itself worked. `--quick` runs one round of two
+ * queries in the keystroke part alone.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -18,6 +19,7 @@ import type { Browser, Page } from '@playwright/test';
 import {
   APP_TIMING,
   CPU_SLOWDOWN,
+  QUICK,
   closeOnSignal,
   PHONE,
   ROOT,
@@ -44,10 +46,10 @@ import { readOrder, type Order } from '../src/order/model.ts';
 import type { SongRecord } from '../src/types.ts';
 
 const STARTS = Number(process.env.SCALE_STARTS ?? 9);
-const TYPE_ROUNDS = Number(process.env.SCALE_ROUNDS ?? 3);
+const TYPE_ROUNDS = Number(process.env.SCALE_ROUNDS ?? (QUICK ? 1 : 3));
 const COPIES = 10;
 const ORDER_ITEMS = 40;
-const QUERIES = ['fitiavana', 'ny tompo', 'andriamanitra', 'zava', 'jeso kristy'];
+const QUERIES = QUICK ? ['fitiavana', 'jeso kristy'] : ['fitiavana', 'ny tompo', 'andriamanitra', 'zava', 'jeso kristy'];
 /** Event Timing reports nothing shorter: a key without an entry counts as this. */
 const FLOOR = 16;
 const WAIT = 60_000;
@@ -524,6 +526,7 @@ async function main(): Promise<void> {
       ['keystroke', () => benchKeys(browser!, server!, cases.filter((c) => c.id !== 'order' && c.id !== 'again'))],
     ];
     for (const [name, run] of sections) {
+      if (QUICK && name !== 'keystroke') continue;
       // Other work on this machine may end the preview server: a new one serves the next section.
       if (server.ended()) {
         note(`the preview server ended (${server.ended()}) before "${name}"; started a new one`);
@@ -545,7 +548,7 @@ async function main(): Promise<void> {
   const text = report();
   const seconds = (Date.now() - began) / 1000;
   endRun({
-    file: 'scale.json',
+    file: QUICK ? 'scale-quick.json' : 'scale.json',
     report: text,
     data: { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, phone: PHONE, seconds, figures, targets, notes, failures, pageErrors: [...pageErrors] },
     notes,
