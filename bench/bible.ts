@@ -10,13 +10,15 @@
  * of every verse in the same page, the heap, and routes to chapters. In Node,
  * the same queries side by side for the plain scan, the app's word index and
  * FlexSearch. Every figure stands beside a floor or a baseline of the same
- * run; a query on which two searches disagree fails the run.
+ * run; a query on which two searches disagree fails the run. `--quick` runs
+ * one read of the file and the keystrokes and routes, at the phone size, with
+ * three queries and one round of routes.
  */
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import FlexSearch from 'flexsearch';
-import { CPU_SLOWDOWN, ROOT, heapAfterGC, launch, mb, ms, openTab, runMain, startPreview, summarise, table, type Server, type Summary, type Tab } from './lib.ts';
+import { APP_TIMING, CPU_SLOWDOWN, QUICK, ROOT, expectMeasured, heapAfterGC, launch, mb, ms, openTab, runMain, startPreview, summarise, table, type Server, type Summary, type Tab } from './lib.ts';
 import { norm } from '../src/catalogue/catalogue.ts';
 import { buildIndex, buildScan, queryWords, scan, VerseSearch } from '../src/bible/search.ts';
 import type { BibleBook } from '../src/types.ts';
@@ -26,12 +28,15 @@ const SIZES = [
   { name: 'wide', width: 1280, height: 800 },
 ] as const;
 type Size = (typeof SIZES)[number];
-const LOADS = Number(process.env.BIBLE_LOADS ?? 6);
-const ROUTE_ROUNDS = 6;
+const RUN_SIZES: readonly Size[] = QUICK ? [SIZES[0]] : SIZES;
+const LOADS = Number(process.env.BIBLE_LOADS ?? (QUICK ? 1 : 6));
+const ROUTE_ROUNDS = QUICK ? 1 : 6;
 const NODE_ROUNDS = 7;
 const WAIT = 30_000;
 /** Frequent short words, long words, a fragment, and two- and three-word queries. */
-const QUERIES = ['ny', 'ka', 'andriamanitra', 'fahamarinana', 'zava', 'ny ka', 'ary ny tany', 'jesosy kristy', 'fitiavana sy fahamarinana'];
+const QUERIES = QUICK
+  ? ['ny', 'andriamanitra', 'jesosy kristy']
+  : ['ny', 'ka', 'andriamanitra', 'fahamarinana', 'zava', 'ny ka', 'ary ny tany', 'jesosy kristy', 'fitiavana sy fahamarinana'];
 const FIRST_QUERY = 'fitiavana';
 const MAX_ROWS = 150;
 
@@ -85,7 +90,7 @@ function heapNow(): number {
 }
 
 function nodeSide(): void {
-  if (process.env.BIBLE_ONLY) return;
+  if (process.env.BIBLE_ONLY || QUICK) return;
   log('Node: the plain scan, the word index and FlexSearch over the same keystrokes');
   if (!(globalThis as { gc?: unknown }).gc) log('  (no --expose-gc: heap figures are rough)');
   const texts = QUERIES.flatMap(keystrokes).filter((t) => queryWords(norm(t).trim()).length > 0);
@@ -156,7 +161,6 @@ const MAX_VERSES = MAX_ROWS;
 
 /** Long tasks and Event Timing entries from the start, pressed-down times, and painted moments of the Bible rows. */
 const PROBE = `(() => {
-  window.__bibleBench = { slices: [], match: [] };
   const rec = (window.__probe = { long: [], events: [], down: [], loading: null, books: null, refs: null });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) rec.long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) rec.events.push([e.name, e.startTime, e.duration, e.interactionId || 0]); })
@@ -184,7 +188,15 @@ interface Probe {
   refs: number | null;
 }
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
-const bench = (page: Page) => page.evaluate(() => window.__bibleBench!);
+/** The Bible module's own timings so far: its index slices and word matchings, and when its index was done. */
+const bench = (page: Page) =>
+  page.evaluate((names) => ({
+    slices: performance.getEntriesByName(names.bibleSlice, 'measure').map((e) => e.duration),
+    match: performance.getEntriesByName(names.bibleMatch, 'measure').map((e) => e.duration),
+    indexed: performance.getEntriesByName(names.bibleIndexed, 'mark').at(-1)?.startTime,
+  }), APP_TIMING);
+const indexDone = (page: Page) =>
+  page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, APP_TIMING.bibleIndexed, { timeout: WAIT });
 const longest = (p: Probe, from: number, to: number) => Math.max(0, ...p.long.filter(([s]) => s >= from && s <= to).map(([, d]) => d));
 const nextPaint = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
@@ -223,7 +235,7 @@ async function clearField(page: Page): Promise<void> {
 // ---------------------------------------------------------------- 1. reading the file
 
 async function benchLoad(browser: Browser, server: Server): Promise<void> {
-  for (const size of SIZES) {
+  for (const size of RUN_SIZES) {
     log(`Reading the Bible, ${size.name} (${size.width}×${size.height}): ${LOADS} fresh starts, a press on the Baiboly tab`);
     const toLoading: number[] = [];
     const toBooks: number[] = [];
@@ -248,7 +260,7 @@ async function benchLoad(browser: Browser, server: Server): Promise<void> {
         toLoading.push(p.loading! - down);
         toBooks.push(p.books! - down);
         longLoad.push(longest(p, down, p.books!));
-        await page.waitForFunction(() => window.__bibleBench!.indexed !== undefined, null, { timeout: WAIT });
+        await indexDone(page);
         const b = await bench(page);
         indexed.push(b.indexed! - p.books!);
         slices.push(...b.slices);
@@ -278,6 +290,7 @@ async function benchLoad(browser: Browser, server: Server): Promise<void> {
         await tab.close();
       }
     }
+    expectMeasured(APP_TIMING.bibleSlice, [slices]);
     const n = size.name;
     const l = figure(`${n}: press on the tab → loading row painted`, toLoading);
     const bareS = figure(`${n}: bare fetch + JSON.parse of the file, same page (baseline)`, bare);
@@ -304,7 +317,7 @@ async function benchLoad(browser: Browser, server: Server): Promise<void> {
 // ---------------------------------------------------------------- 2. a word search typed at once
 
 async function benchAtOnce(browser: Browser, server: Server): Promise<void> {
-  for (const size of SIZES) {
+  for (const size of RUN_SIZES) {
     const tab = await tabAt(browser, size);
     try {
       await home(tab, server);
@@ -341,13 +354,13 @@ const shownRows = (page: Page) =>
   }));
 
 async function benchKeys(browser: Browser, server: Server): Promise<void> {
-  for (const size of SIZES) {
+  for (const size of RUN_SIZES) {
     log(`Word searches typed key by key, ${size.name}: ${QUERIES.map((q) => `"${q}"`).join(' ')}`);
     const tab = await tabAt(browser, size, { main: 'bib' });
     try {
       await home(tab, server);
       const page = tab.page;
-      await page.waitForFunction(() => window.__bibleBench!.indexed !== undefined, null, { timeout: WAIT });
+      await indexDone(page);
       const bible: number[] = [];
       const texts: string[] = [];
       let wrong = 0;
@@ -368,7 +381,8 @@ async function benchKeys(browser: Browser, server: Server): Promise<void> {
         }
         await clearField(page);
       }
-      const matches = (await bench(page)).match.slice();
+      const matches = (await bench(page)).match;
+      expectMeasured(APP_TIMING.bibleMatch, [matches]);
       // The plain scan of the same keystrokes, in the same page at the same slow-down.
       const scans = await page.evaluate(
         ({ texts, max }) => {
@@ -499,7 +513,7 @@ async function main(): Promise<void> {
       ['typed at once', benchAtOnce],
       ['keystrokes and routes', benchKeys],
     ] as const) {
-      if (only && !name.startsWith(only)) continue;
+      if (only ? !name.startsWith(only) : QUICK && name === 'typed at once') continue;
       try {
         await run(browser, server);
       } catch (e) {

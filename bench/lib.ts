@@ -11,6 +11,12 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/chromium.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
+/**
+ * `--quick` on an entry's command line (`npm run bench:quick`) runs a short
+ * part of it, at the phone size, with fewer samples: enough to see that a
+ * change moved nothing badly, in a minute or two; the full run gives the figures.
+ */
+export const QUICK = process.argv.includes('--quick');
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 1280, height: 800 };
 
@@ -277,6 +283,51 @@ export async function effectiveSlowdown(page: Page, cdp: CDPSession): Promise<nu
   const fast = await best();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return slow / fast;
+}
+
+// ---------------------------------------------------------------- the app's own timings
+
+/**
+ * The User Timing entries the app makes of its own work, which the script
+ * breakdowns read: measures of the list's matching and drawing, of the
+ * router's work, of the Bible's word matching and of each slice of its verse
+ * index, and a mark when that index is done.
+ */
+export const APP_TIMING = {
+  match: 'soafeo:match',
+  draw: 'soafeo:draw',
+  route: 'soafeo:route',
+  bibleMatch: 'soafeo:bible-match',
+  bibleSlice: 'soafeo:bible-slice',
+  bibleIndexed: 'soafeo:bible-indexed',
+} as const;
+
+/** The durations of the page's measures named `name`, oldest first; with `clear`, they are then dropped. */
+export function measures(page: Page, name: string, clear = false): Promise<number[]> {
+  return page.evaluate(
+    ({ name, clear }) => {
+      const out = performance.getEntriesByName(name, 'measure').map((e) => e.duration);
+      if (clear) performance.clearMeasures(name);
+      return out;
+    },
+    { name, clear },
+  );
+}
+
+/** Drops the page's measures of these names, so that the next read holds one sample's alone. */
+export function clearMeasures(page: Page, ...names: string[]): Promise<void> {
+  return page.evaluate((names) => {
+    for (const n of names) performance.clearMeasures(n);
+  }, names);
+}
+
+/**
+ * Fails the section when the app made none of the entries it reads: a
+ * renamed or removed measure would otherwise leave an empty figure that
+ * looks like a fast one.
+ */
+export function expectMeasured(name: string, samples: readonly (readonly number[])[]): void {
+  if (!samples.some((s) => s.length > 0)) throw new Error(`the page made no "${name}" User Timing entries: the app no longer measures this`);
 }
 
 // ---------------------------------------------------------------- trace

@@ -6,16 +6,22 @@
  * figure is set against a baseline taken in the same run, so a slow or busy
  * machine moves both; targets are reported, never enforced: the exit code
  * says only whether the run itself worked. Expects a build in dist/
- * (`npm run bench` builds first).
+ * (`npm run bench` builds first). Section names and sizes on the command line
+ * run those alone (`search phone`); `--quick` runs a short search at the
+ * phone size unless told otherwise.
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import {
+  APP_TIMING,
   CPU_SLOWDOWN,
+  QUICK,
+  clearMeasures,
   closeOnSignal,
   DESKTOP,
   PHONE,
   effectiveSlowdown,
   endRun,
+  expectMeasured,
   heapAfterGC,
   launch,
   mainThreadSlices,
@@ -146,8 +152,6 @@ const START_PROBE = `(() => {
   mo.observe(document, { childList: true, subtree: true });
 })();`;
 
-const TIMINGS = 'window.__benchTimings = { match: [], draw: [], route: [] };';
-
 /**
  * What a user feels of a key press or a tap. Two clocks:
  *
@@ -234,7 +238,7 @@ interface BenchPress {
   } | null;
 }
 
-type BenchWindow = Window & { __benchPress: BenchPress; __benchTimings: { match: number[]; draw: number[]; route: number[] } };
+type BenchWindow = Window & { __benchPress: BenchPress };
 
 /** Waits for Event Timing to deliver what the last frames caused (it reports after presentation). */
 const settleFrames = (page: Page) =>
@@ -400,11 +404,12 @@ async function readKey(page: Page, from: number): Promise<{ rec: KeyRecord; et: 
     { timeout: WAIT, polling: 'raf' },
   );
   await settleFrames(page);
-  return page.evaluate(() => {
+  return page.evaluate(({ match, draw }) => {
     const w = window as unknown as BenchWindow;
     const rec = w.__benchPress.keys[w.__benchPress.keys.length - 1];
-    return { rec, et: w.__benchPress.et, match: [...w.__benchTimings.match], draw: [...w.__benchTimings.draw], children: document.getElementById('list')!.children.length };
-  });
+    const took = (name: string) => performance.getEntriesByName(name, 'measure').map((e) => e.duration);
+    return { rec, et: w.__benchPress.et, match: took(match), draw: took(draw), children: document.getElementById('list')!.children.length };
+  }, APP_TIMING);
 }
 
 const sum = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0);
@@ -422,10 +427,8 @@ async function typeQueries(page: Page, queries: string[], clears: Keystroke[], m
   const out: Keystroke[] = [];
   const press = async (key: string, text: string, into: Keystroke[]) => {
     const before = await keyCount(page);
-    const m0 = await page.evaluate(() => {
-      const t = (window as unknown as BenchWindow).__benchTimings;
-      return { match: t.match.length, draw: t.draw.length };
-    });
+    // The list's matching and drawing of this keystroke alone.
+    await clearMeasures(page, APP_TIMING.match, APP_TIMING.draw);
     await page.keyboard.press(key);
     const r = await readKey(page, before);
     const { dur, under } = eventDuration(r.et, r.rec.t0, r.rec.painted);
@@ -434,9 +437,9 @@ async function typeQueries(page: Page, queries: string[], clears: Keystroke[], m
       et: dur,
       under,
       painted: r.rec.painted - r.rec.t0,
-      sync: r.rec.in1 && r.rec.in0 ? r.rec.in1 - r.rec.in0 + sum(r.match.slice(m0.match)) + sum(r.draw.slice(m0.draw)) : NaN,
-      match: r.match.slice(m0.match),
-      draw: r.draw.slice(m0.draw),
+      sync: r.rec.in1 && r.rec.in0 ? r.rec.in1 - r.rec.in0 + sum(r.match) + sum(r.draw) : NaN,
+      match: r.match,
+      draw: r.draw,
       children: r.children,
     });
     if (mark) await page.evaluate(() => performance.mark('bench:stroke-end'));
@@ -586,8 +589,8 @@ async function analyseStrokes(events: TraceEvent[], server: Server, size: Size, 
 }
 
 async function benchSearch(browser: Browser, server: Server, size: Size): Promise<void> {
-  const numbers = ['1', '19', '190', '8', '82'];
-  const sample = await openHome(browser, server, size, { init: [TIMINGS, PRESS_PROBE] });
+  const numbers = QUICK ? ['19', '82'] : ['1', '19', '190', '8', '82'];
+  const sample = await openHome(browser, server, size, { init: [PRESS_PROBE] });
   let words: string[];
   const strokes = { sample: [] as Keystroke[], empty: [] as Keystroke[] };
   const clears = { sample: [] as Keystroke[], empty: [] as Keystroke[] };
@@ -595,6 +598,8 @@ async function benchSearch(browser: Browser, server: Server, size: Size): Promis
   try {
     if (!(await sample.tab.page.evaluate(() => (window as unknown as BenchWindow).__benchPress.eventTiming))) note('this Chromium has no Event Timing');
     words = await wordQueries(sample.tab.page);
+    // Every third still spans common words, pairs, title openings and lyric phrases.
+    if (QUICK) words = words.filter((_, i) => i % 3 === 0);
     log(`2. Search (${size.name}): real key presses of number queries ${numbers.map((q) => `"${q}"`).join(' ')}; word queries ${words.map((q) => `"${q}"`).join(' ')}`);
     strokes.sample.push(...(await typeQueries(sample.tab.page, [...numbers, ...words], clears.sample)));
     // A second pass under the tracer, for where the time goes; its timings are not figures.
@@ -605,7 +610,7 @@ async function benchSearch(browser: Browser, server: Server, size: Size): Promis
   } finally {
     await closeTab(sample.tab);
   }
-  const empty = await openHome(browser, server, size, { init: [TIMINGS, PRESS_PROBE], catalogue: EMPTY_CATALOGUE });
+  const empty = await openHome(browser, server, size, { init: [PRESS_PROBE], catalogue: EMPTY_CATALOGUE });
   let emptyCosts: StrokeCost[];
   try {
     strokes.empty.push(...(await typeQueries(empty.tab.page, [...numbers, ...words], clears.empty)));
@@ -617,6 +622,8 @@ async function benchSearch(browser: Browser, server: Server, size: Size): Promis
     await closeTab(empty.tab);
   }
 
+  expectMeasured(APP_TIMING.match, strokes.sample.map((k) => k.match));
+  expectMeasured(APP_TIMING.draw, strokes.sample.map((k) => k.draw));
   const undrawn = strokes.sample.filter((k) => k.draw.length !== 1);
   if (undrawn.length) note(`${size.name}: ${undrawn.length} keystrokes did not draw the list exactly once (e.g. "${undrawn[0].text}": ${undrawn[0].draw.length} draws)`);
   const blank = strokes.sample.filter((k) => k.children === 0);
@@ -717,7 +724,7 @@ async function press(page: Page, size: Size, target: Locator, milestones: Milest
     };
     (window as unknown as BenchWindow).__benchPress.press = { t0: 0, down: 0, milestones: ms.map((m) => ({ name: m.name, test: test(m), frame: 0, painted: 0 })) };
   }, milestones);
-  const routes0 = await page.evaluate(() => (window as unknown as BenchWindow).__benchTimings?.route.length ?? 0);
+  await clearMeasures(page, APP_TIMING.route);
   if (size.mobile) await target.tap();
   else await target.click();
   await page.waitForFunction(() => (window as unknown as BenchWindow).__benchPress.press!.milestones.every((m) => m.painted > 0), null, {
@@ -725,16 +732,17 @@ async function press(page: Page, size: Size, target: Locator, milestones: Milest
     polling: 'raf',
   });
   await settleFrames(page);
-  const r = await page.evaluate(() => {
+  const r = await page.evaluate((route) => {
     const w = window as unknown as BenchWindow;
     const p = w.__benchPress.press!;
-    return { t0: p.t0, down: p.down, ms: p.milestones.map((m) => ({ name: m.name, painted: m.painted })), et: w.__benchPress.et, route: w.__benchTimings?.route ?? [] };
-  });
+    const work = performance.getEntriesByName(route, 'measure').map((e) => e.duration);
+    return { t0: p.t0, down: p.down, ms: p.milestones.map((m) => ({ name: m.name, painted: m.painted })), et: w.__benchPress.et, route: work };
+  }, APP_TIMING.route);
   const painted: Record<string, number> = {};
   for (const m of r.ms) painted[m.name] = m.painted - r.t0;
   const last = Math.max(...r.ms.map((m) => m.painted));
   const { dur, under } = eventDuration(r.et, r.down || r.t0, Math.min(last, r.t0 + 1));
-  return { painted, et: dur, under, route: r.route.slice(routes0).reduce((a, b) => a + b, 0) };
+  return { painted, et: dur, under, route: r.route.reduce((a, b) => a + b, 0) };
 }
 
 const rowOf = (page: Page, key: string) => page.locator(`#list .row.song[data-key="${key}"]`);
@@ -766,9 +774,9 @@ interface RouteTime {
  */
 async function timeRoute(page: Page, hash: string, title: string | null, how: 'open' | 'hash' = 'hash'): Promise<RouteTime> {
   return page.evaluate(
-    async ({ hash, title, wait, how }) => {
+    async ({ hash, title, wait, how, route }) => {
       const $ = (id: string) => document.getElementById(id)!;
-      const lastWork = () => (window as unknown as { __benchTimings?: { route: number[] } }).__benchTimings?.route.at(-1) ?? NaN;
+      const lastWork = () => performance.getEntriesByName(route, 'measure').at(-1)?.duration ?? NaN;
       const drawn = (): boolean =>
         title === null
           ? !$('welcome').hidden && !!document.querySelector('#welcome .stat') && !!document.querySelector('#list .row')
@@ -815,7 +823,7 @@ async function timeRoute(page: Page, hash: string, title: string | null, how: 'o
       await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       return { drawn: t1 - t0, frame: performance.now() - t0, inHandler, work: lastWork() };
     },
-    { hash, title, wait: WAIT, how },
+    { hash, title, wait: WAIT, how, route: APP_TIMING.route },
   );
 }
 
@@ -860,7 +868,7 @@ async function pressSongs(page: Page, size: Size, songs: SongPick[]): Promise<{ 
 
 async function benchSongs(browser: Browser, server: Server, size: Size): Promise<void> {
   log(`3. Song page (${size.name}): ${PRESSES} FFPM rows tapped × ${PRESS_ROUNDS} rounds, against a catalogue of those songs alone; ${SONG_ROUTES} script-only routes`);
-  const full = await openHome(browser, server, size, { store: { view: 'lyrics' }, init: [TIMINGS, PRESS_PROBE] });
+  const full = await openHome(browser, server, size, { store: { view: 'lyrics' }, init: [PRESS_PROBE] });
   let songs: SongPick[];
   let sample: { open: PressTime[]; back: PressTime[] };
   try {
@@ -870,7 +878,7 @@ async function benchSongs(browser: Browser, server: Server, size: Size): Promise
     await closeTab(full.tab);
   }
   const alone = `var FIHIRANA = ${JSON.stringify(songs.map((s) => s.rec))};\n`;
-  const small = await openHome(browser, server, size, { store: { view: 'lyrics' }, init: [TIMINGS, PRESS_PROBE], catalogue: alone });
+  const small = await openHome(browser, server, size, { store: { view: 'lyrics' }, init: [PRESS_PROBE], catalogue: alone });
   let base: { open: PressTime[]; back: PressTime[] };
   try {
     base = await pressSongs(small.tab.page, size, songs);
@@ -895,7 +903,7 @@ async function benchSongs(browser: Browser, server: Server, size: Size): Promise
   }
 
   // Script-only breakdown: the router's work and the time until the page is in the DOM.
-  const { tab } = await openHome(browser, server, size, { store: { view: 'lyrics' }, init: [TIMINGS] });
+  const { tab } = await openHome(browser, server, size, { store: { view: 'lyrics' } });
   const song: RouteTime[] = [];
   const home: RouteTime[] = [];
   const songHash: RouteTime[] = [];
@@ -922,6 +930,7 @@ async function benchSongs(browser: Browser, server: Server, size: Size): Promise
   } finally {
     await closeTab(tab);
   }
+  expectMeasured(APP_TIMING.route, [...song, ...songHash].map((t) => (Number.isNaN(t.work) ? [] : [t.work])));
   const late = songHash.filter((t) => !t.inHandler).length;
   if (late) note(`${size.name}: ${late} of ${songHash.length} song routes were not drawn by the end of the hashchange handler`);
 
@@ -949,7 +958,7 @@ async function scoreRuns(browser: Browser, server: Server, size: Size, pause: nu
   const first: PressTime[] = [];
   const second: PressTime[] = [];
   for (let i = 0; i < SCORE_RUNS; i++) {
-    const { tab } = await openHome(browser, server, size, { store: { view: 'solfa' }, init: [TIMINGS, PRESS_PROBE] });
+    const { tab } = await openHome(browser, server, size, { store: { view: 'solfa' }, init: [PRESS_PROBE] });
     try {
       const page = tab.page;
       if (pause) await page.waitForTimeout(pause);
@@ -1041,7 +1050,8 @@ async function main(): Promise<void> {
   };
   closeOnSignal(cleanUp);
   // Section names or sizes given on the command line run those alone.
-  const args = process.argv.slice(2);
+  const args = process.argv.slice(2).filter((a) => a !== '--quick');
+  if (QUICK && args.length === 0) args.push('search', PHONE.name);
   const sizes = SIZES.filter((s) => !args.some((a) => SIZES.some((z) => z.name === a)) || args.includes(s.name));
   const only = args.filter((a) => !SIZES.some((z) => z.name === a));
 
@@ -1098,7 +1108,8 @@ async function main(): Promise<void> {
   const text = report();
   const seconds = (Date.now() - began) / 1000;
   endRun({
-    file: 'latest.json',
+    // A quick run's coarse figures must not stand in for the full run's.
+    file: QUICK ? 'quick.json' : 'latest.json',
     report: text,
     data: {
       date: new Date().toISOString(),

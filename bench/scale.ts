@@ -10,18 +10,22 @@
  * drawn and the heap (typed arrays included) once the start's work is done; then, at the phone
  * size, the felt keystroke of word searches typed with real key presses and
  * timed by Event Timing. Targets are reported, never enforced: the exit code
- * says only whether the run itself worked.
+ * says only whether the run itself worked. `--quick` runs one round of two
+ * queries in the keystroke part alone.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import {
+  APP_TIMING,
   CPU_SLOWDOWN,
+  QUICK,
   closeOnSignal,
   PHONE,
   ROOT,
   effectiveSlowdown,
   endRun,
+  expectMeasured,
   heapAfterGC,
   heapSettled,
   launch,
@@ -42,10 +46,10 @@ import { readOrder, type Order } from '../src/order/model.ts';
 import type { SongRecord } from '../src/types.ts';
 
 const STARTS = Number(process.env.SCALE_STARTS ?? 9);
-const TYPE_ROUNDS = Number(process.env.SCALE_ROUNDS ?? 3);
+const TYPE_ROUNDS = Number(process.env.SCALE_ROUNDS ?? (QUICK ? 1 : 3));
 const COPIES = 10;
 const ORDER_ITEMS = 40;
-const QUERIES = ['fitiavana', 'ny tompo', 'andriamanitra', 'zava', 'jeso kristy'];
+const QUERIES = QUICK ? ['fitiavana', 'jeso kristy'] : ['fitiavana', 'ny tompo', 'andriamanitra', 'zava', 'jeso kristy'];
 /** Event Timing reports nothing shorter: a key without an entry counts as this. */
 const FLOOR = 16;
 const WAIT = 60_000;
@@ -204,13 +208,9 @@ const EVENT_PROBE = `(() => {
   }).observe({ type: 'event', durationThreshold: ${FLOOR}, buffered: true });
 })();`;
 
-/** The list's own timings of its matching and its drawing, which it keeps when asked to. */
-const TIMINGS = 'window.__benchTimings = { match: [], draw: [], route: [] };';
-
 type ProbeWindow = Window & {
   __scaleStart: { drawn?: number; frame?: number };
   __scaleKeys: { name: string; id: number; duration: number }[];
-  __benchTimings: { match: number[]; draw: number[] };
 };
 
 interface StartRecord {
@@ -377,12 +377,11 @@ async function typeQueries(page: Page, c: Case, queries: readonly string[], out:
     await page.locator('#q').fill('');
     await page.locator('#q').focus();
     await nextFrame(page);
-    await page.evaluate(() => {
-      const w = window as unknown as ProbeWindow;
-      w.__scaleKeys.splice(0);
-      w.__benchTimings.match.splice(0);
-      w.__benchTimings.draw.splice(0);
-    });
+    await page.evaluate(({ match, draw }) => {
+      (window as unknown as ProbeWindow).__scaleKeys.splice(0);
+      performance.clearMeasures(match);
+      performance.clearMeasures(draw);
+    }, APP_TIMING);
     for (const ch of query) {
       await page.keyboard.type(ch);
       await nextFrame(page);
@@ -390,13 +389,21 @@ async function typeQueries(page: Page, c: Case, queries: readonly string[], out:
     // Entries come to the observer after their frame is painted.
     await nextFrame(page);
     await page.waitForTimeout(50);
-    const { seen, value, rows, match, draw } = await page.evaluate(() => ({
-      seen: (window as unknown as ProbeWindow).__scaleKeys.splice(0),
-      match: (window as unknown as ProbeWindow).__benchTimings.match.splice(0),
-      draw: (window as unknown as ProbeWindow).__benchTimings.draw.splice(0),
-      value: (document.getElementById('q') as HTMLInputElement).value,
-      rows: document.querySelectorAll('#list .row').length,
-    }));
+    const { seen, value, rows, match, draw } = await page.evaluate((names) => {
+      // The list's own timings of this query's keys, taken and dropped.
+      const take = (name: string) => {
+        const out = performance.getEntriesByName(name, 'measure').map((e) => e.duration);
+        performance.clearMeasures(name);
+        return out;
+      };
+      return {
+        seen: (window as unknown as ProbeWindow).__scaleKeys.splice(0),
+        match: take(names.match),
+        draw: take(names.draw),
+        value: (document.getElementById('q') as HTMLInputElement).value,
+        rows: document.querySelectorAll('#list .row').length,
+      };
+    }, APP_TIMING);
     if (value !== query) strays.push(`${c.label}: "${query}" left "${value}" in the search field`);
     out.match.push(...match);
     out.draw.push(...draw);
@@ -418,7 +425,7 @@ async function benchKeys(browser: Browser, server: Server, cases: Case[]): Promi
   const strays: string[] = [];
   try {
     for (const c of cases) {
-      const { tab } = await openHome(browser, server, c, { init: [EVENT_PROBE, TIMINGS], size: PHONE });
+      const { tab } = await openHome(browser, server, c, { init: [EVENT_PROBE], size: PHONE });
       tabs.push({ c, tab, typed: { keys: [], under: 0, noEntry: 0, match: [], draw: [] } });
       const size = await tab.page.evaluate(() => ({ w: innerWidth, dpr: devicePixelRatio }));
       if (size.w !== PHONE.viewport.width || size.dpr !== PHONE.deviceScaleFactor) note(`${c.label}: the page is ${size.w} px wide at ×${size.dpr}, not the phone size`);
@@ -434,6 +441,8 @@ async function benchKeys(browser: Browser, server: Server, cases: Case[]): Promi
     for (const t of tabs) await closeTab(t.tab);
   }
   for (const s of new Set(strays)) note(s);
+  expectMeasured(APP_TIMING.match, tabs.map((t) => t.typed.match));
+  expectMeasured(APP_TIMING.draw, tabs.map((t) => t.typed.draw));
   for (const { c, typed } of tabs) {
     const f = figure(`key.${c.id}`, `keystroke → next paint (Event Timing), ${c.label}`, 'ms', typed.keys, c.id === 'empty' ? undefined : 'key.empty');
     log(`   ${c.label}: ${f.summary.n} keys, ${typed.under} under ${FLOOR} ms (${typed.noEntry} without an entry), counted as ${FLOOR} ms`);
@@ -517,6 +526,7 @@ async function main(): Promise<void> {
       ['keystroke', () => benchKeys(browser!, server!, cases.filter((c) => c.id !== 'order' && c.id !== 'again'))],
     ];
     for (const [name, run] of sections) {
+      if (QUICK && name !== 'keystroke') continue;
       // Other work on this machine may end the preview server: a new one serves the next section.
       if (server.ended()) {
         note(`the preview server ended (${server.ended()}) before "${name}"; started a new one`);
@@ -538,7 +548,7 @@ async function main(): Promise<void> {
   const text = report();
   const seconds = (Date.now() - began) / 1000;
   endRun({
-    file: 'scale.json',
+    file: QUICK ? 'scale-quick.json' : 'scale.json',
     report: text,
     data: { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, phone: PHONE, seconds, figures, targets, notes, failures, pageErrors: [...pageErrors] },
     notes,

@@ -21,7 +21,8 @@ import { ROUTED_MARK } from '../layout';
  * modules outside the code base, never read back by it.
  *
  * The `soafeo:` marks time the stages of a start in the browser's performance
- * timeline (five entries, once), for profiling on a real phone.
+ * timeline (five entries, once), for profiling on a real phone; the list, the
+ * router and the Bible module add `soafeo:` measures of their work as it runs.
  */
 export async function startApp(): Promise<void> {
   const records = await loadCatalogue();

@@ -16,16 +16,6 @@ const SLICE_MS = 5;
 /** The longest the first slice waits for the page to be idle. */
 const IDLE_WAIT_MS = 1000;
 
-/**
- * Timings of the index and of the word matching, kept only when a benchmark
- * has put this object on the window before start.
- */
-declare global {
-  interface Window {
-    __bibleBench?: { slices: number[]; indexed?: number; match: number[] };
-  }
-}
-
 export interface Indexer {
   /** The searcher, once the index is done. */
   search(): VerseSearch | null;
@@ -39,22 +29,19 @@ export function startIndexer(books: readonly BibleBook[], norm: Norm): Indexer {
   let searcher: VerseSearch | null = null;
   let waiting: (() => void) | null = null;
 
-  const bench = window.__bibleBench;
-
+  // Each slice, and the moment the index is done, as User Timing entries.
   function slice(): void {
     const t0 = performance.now();
     const end = t0 + SLICE_MS;
     const done = builder.step(() => performance.now() < end);
     if (!done) {
-      bench?.slices.push(performance.now() - t0);
+      performance.measure('soafeo:bible-slice', { start: t0, end: performance.now() });
       nextTask(slice);
       return;
     }
     searcher = new VerseSearch(builder.index!);
-    if (bench) {
-      bench.slices.push(performance.now() - t0);
-      bench.indexed = performance.now();
-    }
+    performance.measure('soafeo:bible-slice', { start: t0, end: performance.now() });
+    performance.mark('soafeo:bible-indexed');
     const w = waiting;
     waiting = null;
     w?.();

@@ -67,11 +67,10 @@ export function searchRows(books: readonly BibleBook[], raw: string, q: string, 
   if (words.length === 0) return [empty('Tsy nisy hita')];
   const s = search();
   if (!s) return [indexingRow];
-  const bench = window.__bibleBench;
-  const t0 = bench ? performance.now() : 0;
+  const t0 = performance.now();
   const found = s.find(words);
   const first = found.first(MAX_VERSES);
-  if (bench) bench.match.push(performance.now() - t0);
+  performance.measure('soafeo:bible-match', { start: t0, end: performance.now() });
   return wordRows(books, s, found.count, first);
 }
 

@@ -34,16 +34,6 @@ export interface ListPane {
 }
 
 /**
- * Timings of the search, of the list drawing and of the router's work, kept
- * only when a benchmark has put these arrays on the window before start.
- */
-declare global {
-  interface Window {
-    __benchTimings?: { match: number[]; draw: number[]; route?: number[] };
-  }
-}
-
-/**
  * Header rows pin under the list head in narrow windows; its height changes
  * with the tab rows shown, and is read here without forcing a layout.
  */
@@ -61,7 +51,6 @@ function followHeadHeight(els: Pick<Elements, 'root' | 'listHead'>): void {
  */
 export function createList(deps: ListDeps): ListPane {
   const { els, state, store } = deps;
-  const bench = window.__benchTimings;
   let hasRows = false;
   let drawnSig = '';
 
@@ -118,10 +107,10 @@ export function createList(deps: ListDeps): ListPane {
     drawList();
   }
 
-  // A keystroke's list is drawn at the start of the next frame, not in the
-  // input handler: the browser's own editing step that follows the handler
-  // (showing the caret) would otherwise lay out the new rows there and then,
-  // and a burst of keys within one frame draws once.
+  // A keystroke's list is drawn at the start of the next frame: drawn in the
+  // input handler, its rows would be laid out at once by the browser's own
+  // editing step that follows the handler (placing the caret). A burst of
+  // keys within one frame draws once.
   let keyFrame = 0;
   function drawSoon(): void {
     if (!keyFrame) keyFrame = requestAnimationFrame(() => drawList());
@@ -158,16 +147,17 @@ export function createList(deps: ListDeps): ListPane {
         v.placed = placed = placeSide(v, WORDS, placed);
       }
     }
-    const t0 = bench ? performance.now() : 0;
+    const t0 = performance.now();
     const rows = listRows(v);
-    const t1 = bench ? performance.now() : 0;
+    const t1 = performance.now();
     narrowing = narrowingOf(v, rows);
     slices.draw(rows, listIdent(v));
     drawnSig = viewSignature(v);
-    if (bench) {
-      bench.match.push(t1 - t0);
-      bench.draw.push(performance.now() - t1);
-    }
+    // User Timing entries, for the browser's profiler and for any tool that
+    // reads the page's timeline: a few microseconds, so always kept.
+    const t2 = performance.now();
+    performance.measure('soafeo:match', { start: t0, end: t1 });
+    performance.measure('soafeo:draw', { start: t1, end: t2 });
     hasRows = true;
     markActive(false);
   }

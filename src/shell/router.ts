@@ -68,8 +68,8 @@ export function createRouter(deps: RouterDeps): Router {
     // pushState rather than assigning the fragment: the same new entry and
     // address, without the browser's search of the whole page for an anchor
     // of that name. The router runs at once, in the press that asked for it:
-    // a task of its own would wait behind a frame and whatever else is
-    // queued (40 to 100 ms on a slow phone) before the page could change.
+    // a task of its own would first wait behind a frame and whatever else is
+    // queued, a lag a slow phone shows between the press and the new page.
     history.pushState({ d: depth() + 1 }, '', target || location.pathname + location.search);
     route();
   }
@@ -86,13 +86,11 @@ export function createRouter(deps: RouterDeps): Router {
   const panes = createPanes(els, wide);
   const showPanes = panes.show;
 
-  const bench = window.__benchTimings?.route;
-
+  // The router's work for each route, as a User Timing entry.
   function route(): void {
-    if (!bench) return showRoute();
     const t0 = performance.now();
     showRoute();
-    bench.push(performance.now() - t0);
+    performance.measure('soafeo:route', { start: t0, end: performance.now() });
   }
 
   function showRoute(): void {
