@@ -101,7 +101,8 @@ describe('norm', () => {
       if (norm(s) !== normLiteral(s)) bad.push('U+' + cp.toString(16).toUpperCase());
     }
     expect(bad.slice(0, 10)).toEqual([]);
-  });
+    // A million strings through both: about a second alone, several on a busy machine.
+  }, 30_000);
 });
 
 describe('labels and names', () => {
