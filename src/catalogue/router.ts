@@ -5,6 +5,7 @@ import { WIDE, type CoreState } from './state';
 import { store } from './settings';
 import { proj } from '../reader/projection';
 import { isPlanRoute } from '../order';
+import { pageDialogs } from '../shell/dialogs';
 
 /** Two Back presses on the home screen closer than this leave the app. */
 export const EXIT_MS = 2000;
@@ -19,9 +20,6 @@ export function songKeyOf(hash: string): string | null {
   const m = SONG_ROUTE.exec(hash);
   return m ? `${m[1]}/${m[2]}` : null;
 }
-
-/** Dialogs and overlays that Back closes first, in this order. */
-const OVERLAYS = ['tuto', 'church-modal', 'settings', 'solfa-view', 'edit-modal'] as const;
 
 export interface RouterDeps {
   els: Elements;
@@ -247,19 +245,15 @@ export function createRouter(deps: RouterDeps): Router {
   }
 
   function onShellBack(exit: () => void): void {
-    const terms = deps.terms;
-    if (terms?.shown()) {
-      if (terms.mustAccept()) exit();
-      else terms.close();
+    const dialogs = pageDialogs();
+    if (dialogs.top()) {
+      // Terms that must be accepted refuse: Back then leaves the app.
+      if (!dialogs.dismissTop()) exit();
       return;
     }
-    for (const id of OVERLAYS) {
-      const el = document.getElementById(id);
-      if (el && !el.hidden) {
-        if (id === 'solfa-view') deps.closeSolfa();
-        else el.hidden = true;
-        return;
-      }
+    if (!els.solfaView.hidden) {
+      deps.closeSolfa();
+      return;
     }
     if (els.q.value) {
       els.q.value = '';

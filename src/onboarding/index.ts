@@ -2,6 +2,7 @@ import './onboarding.css';
 import type { Projection, Song, Store } from '../types';
 import { iconHelp } from '../icons';
 import { whenIdle } from '../platform/idle';
+import { pageDialogs, type DialogLayer } from '../shell/dialogs';
 import { html, render } from 'lit-html';
 import { createChurch } from './church';
 import { dueAtStart, tutoDue } from './gate';
@@ -21,6 +22,8 @@ export interface OnboardingDeps {
   songs: readonly Song[];
   /** Ends the page-wide listeners (they last as long as the page otherwise). */
   signal?: AbortSignal;
+  /** The layer the dialogs open on; the page's own when not given. */
+  dialogs?: DialogLayer;
 }
 
 export interface Onboarding {
@@ -41,19 +44,23 @@ const BUILD_WAIT_MS = 2000;
 /** The terms dialog, the church name and the tutorial: built hidden, their controls and keys connected. */
 export function createOnboarding(deps: OnboardingDeps): Onboarding {
   const { store, variant } = deps;
+  const layer = deps.dialogs ?? pageDialogs();
   const church = createChurch({
+    layer,
     store,
     proj: deps.proj,
     headerBtn: document.getElementById('church-btn'),
     homeBtn: document.getElementById('welcome-church'),
   });
   const tuto = createTuto({
+    layer,
     store,
     church,
     hymns: deps.songs.filter((s) => HYMN_BOOKS.has(s.b)).length,
     scores: deps.songs.filter((s) => s.f).length,
   });
   const legal = createLegal({
+    layer,
     store,
     bible: __BIBLE_SOURCE__,
     accepted: () => {
@@ -79,21 +86,6 @@ export function createOnboarding(deps: OnboardingDeps): Onboarding {
       ev.preventDefault();
       // Must-accept mode ends only with acceptance, whatever else asks.
       legal.openLegal(tab, legal.shown() && legal.mustAccept());
-    },
-    { capture: true, signal: deps.signal },
-  );
-
-  // The open dialog sees each key before the application's handlers. Keys
-  // that it leaves alone keep their ordinary effect on the focused control,
-  // but no shortcut acts behind a modal dialog. Tab goes on everywhere.
-  const top = () => [legal, tuto, church].find((d) => d.modal.shown());
-  window.addEventListener(
-    'keydown',
-    (ev) => {
-      const d = top();
-      if (!d) return;
-      d.onKey(ev);
-      if (ev.key !== 'Tab') ev.stopPropagation();
     },
     { capture: true, signal: deps.signal },
   );
