@@ -255,3 +255,26 @@ describe('keys', () => {
     expect(key('Tab').defaultPrevented).toBe(false);
   });
 });
+
+describe('an app question', () => {
+  it.each([
+    ['the first button', (el: HTMLDialogElement) => el.querySelectorAll('button')[0].click(), 0],
+    ['the last button, focused at once', () => (document.activeElement as HTMLElement).click(), 1],
+    ['Escape', () => key('Escape'), -1],
+    ['the Back button', () => layer.dismissTop(), -1],
+  ] as const)('answered by %s gives that answer, leaves the page and gives the focus back', async (_what, answer, want) => {
+    const page = opener();
+    const under = dialog('under');
+    under.d.show(under.field);
+    const asked = layer.ask('Hofafana ve?', ['Aoka ihany', 'Eny']);
+    const el = layer.top()!.el;
+    expect(el.textContent).toContain('Hofafana ve?');
+    answer(el);
+    expect(await asked).toBe(want);
+    expect(el.isConnected).toBe(false);
+    expect(layer.top()).toBe(under.d);
+    expect(document.activeElement).toBe(under.field);
+    under.d.close();
+    expect(document.activeElement).toBe(page);
+  });
+});

@@ -10,6 +10,7 @@
  * a dismissal means for it (the tutorial stores its form on the way out).
  */
 
+import { html, render } from 'lit-html';
 import './dialogs.css';
 
 /** How the user asked an open dialog to go away. */
@@ -49,6 +50,12 @@ export interface DialogLayer {
    * (the key keeps its ordinary effect on the focused field).
    */
   handleKey(ev: KeyboardEvent): boolean;
+  /**
+   * An app alert or question on top of whatever is open: `message` and one
+   * button per text, the last one focused. Gives the index of the button
+   * pressed, or -1 when the user dismissed it.
+   */
+  ask(message: string, buttons: readonly string[]): Promise<number>;
 }
 
 export interface LayerOptions {
@@ -109,6 +116,36 @@ function onBackdropPress(el: HTMLDialogElement, press: () => void): void {
     const out = ev.target === el && downOut && upOut;
     downOut = upOut = false;
     if (out) press();
+  });
+}
+
+/** The layer's question: a dialog of its own, made for one answer and removed after. */
+function ask(add: DialogLayer['add'], doc: Document, message: string, buttons: readonly string[]): Promise<number> {
+  const el = doc.createElement('dialog');
+  el.className = 'dlg dlg-ask';
+  el.setAttribute('role', 'alertdialog');
+  el.setAttribute('aria-label', message);
+  doc.body.append(el);
+  return new Promise((resolve) => {
+    let answer = -1;
+    const d = add(el, {
+      onClose() {
+        el.remove();
+        resolve(answer);
+      },
+    });
+    const choose = (i: number) => {
+      answer = i;
+      d.close();
+    };
+    render(
+      html`<div class="dlg-box">
+        <p class="dlg-msg">${message}</p>
+        <div class="dlg-foot">${buttons.map((b, i) => html`<button type="button" class="dlg-btn" @click=${() => choose(i)}>${b}</button>`)}</div>
+      </div>`,
+      el,
+    );
+    d.show(el.querySelector<HTMLElement>('.dlg-btn:last-child'));
   });
 }
 
@@ -239,6 +276,7 @@ export function createDialogLayer(win: Window = window, layerOpts: LayerOptions 
 
   return {
     add,
+    ask: (message, buttons) => ask(add, doc, message, buttons),
     top: () => {
       const s = live();
       return s[s.length - 1];
