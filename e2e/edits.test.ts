@@ -18,6 +18,13 @@ async function start(page: Page, hash = '', size = WIDE, edits?: Record<string, 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('fih_edits'));
 const storedMap = async (page: Page) => JSON.parse((await stored(page)) ?? '{}') as Record<string, Record<string, unknown>>;
 const dialog = (page: Page) => page.locator('#edit-modal');
+/** Whether a control of the page behind the dialog can take the focus (it cannot while the page is inert). */
+const behindTakesFocus = (page: Page) =>
+  page.evaluate(() => {
+    const b = document.getElementById('brand')!;
+    b.focus();
+    return document.activeElement === b;
+  });
 const field = (page: Page, id: 'ed-t' | 'ed-s' | 'ed-art') => page.locator(`#${id}`);
 const toast = (page: Page) => page.locator('#ed-toast');
 
@@ -243,7 +250,7 @@ test('Tab keeps the focus inside the open dialog', async ({ page }) => {
   await expect(page.locator('#ed-close')).toBeFocused();
   await page.keyboard.press('Shift+Tab');
   await expect(page.locator('#ed-save')).toBeFocused();
-  expect(await page.locator('#app').evaluate((e) => (e as HTMLElement).inert)).toBe(true);
+  expect(await behindTakesFocus(page)).toBe(false);
 });
 
 test("the shell's Back button closes the dialog without saving, then goes back as usual", async ({ page }) => {
@@ -259,7 +266,7 @@ test("the shell's Back button closes the dialog without saving, then goes back a
   await pressBack(page);
   await expect(dialog(page)).toBeHidden();
   await expect.poll(overflow).not.toBe('hidden');
-  expect(await page.locator('#app').evaluate((e) => (e as HTMLElement).inert)).toBe(false);
+  expect(await behindTakesFocus(page)).toBe(true);
   await expect(page.locator('#s-title')).toHaveText('Andriamanitra Tompo ô');
   expect(await stored(page)).toBeNull();
   await pressBack(page);

@@ -23,7 +23,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const focusAt = (page: Page) =>
   page.evaluate(() => {
     const a = document.activeElement as HTMLElement | null;
-    return { id: a?.id ?? '', dialog: a?.closest('.ob-modal')?.id ?? '' };
+    return { id: a?.id ?? '', dialog: a?.closest('dialog')?.id ?? '' };
   });
 /** Presses on the dimmed area beside the dialog. */
 const pressOutside = (page: Page) => page.mouse.click(4, 300);
@@ -84,7 +84,7 @@ test.describe('terms of use', () => {
 
       await page.reload();
       await expect(page.locator('#s-num')).toHaveText('2');
-      await expect(page.locator('.ob-modal:visible')).toHaveCount(0);
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
     });
   }
 
@@ -165,7 +165,7 @@ test.describe('terms of use', () => {
 
   test('a projector window asks nothing even on a first start', async ({ page }) => {
     await start(page, { fresh: true, desktop: true, hash: '?proj' });
-    await expect(page.locator('.ob-modal:visible')).toHaveCount(0);
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
   });
 });
 
@@ -404,7 +404,7 @@ test.describe('accessibility', () => {
       test(`${what} (${scheme}) has no accessibility faults`, async ({ page }) => {
         await page.emulateMedia({ colorScheme: scheme });
         await open(page);
-        await expect(page.locator('.ob-modal:visible')).toHaveCount(1);
+        await expect(page.locator('dialog[open]')).toHaveCount(1);
         const res = await new AxeBuilder({ page }).analyze();
         expect(res.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
       });

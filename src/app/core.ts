@@ -17,6 +17,7 @@ import { createBibleLoader } from '../bible/loader';
 import { createWakeLock } from '../platform/wakelock';
 import { iconBack, iconClose, iconDownload, iconEdit, iconMusic, iconScreen, iconSettings } from '../icons';
 import { createOnboarding, type Onboarding } from '../onboarding';
+import type { DialogLayer } from '../shell/dialogs';
 import { createOrder } from '../order';
 
 /** This edition: a reading edition without projection. */
@@ -26,6 +27,8 @@ export const VARIANT = 'mobile';
 export interface CorePorts {
   els: Elements;
   store: Store;
+  /** The one layer every modal dialog opens on. */
+  dialogs: DialogLayer;
   variant: string;
   /** The Bible module, once it has started. */
   bible(): FIHBible | undefined;
@@ -163,7 +166,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
 
   const projector = new URLSearchParams(location.search).has('proj');
   // Built hidden before the router, whose Back button asks the terms dialog first.
-  const onboarding = createOnboarding({ store, variant, projector, proj, songs });
+  const onboarding = createOnboarding({ store, variant, projector, proj, songs, dialogs: ports.dialogs });
 
   const r = createRouter({
     els,
@@ -180,7 +183,8 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     toast,
     order,
     reading: lock.keepAwake,
-    terms: onboarding.terms,
+    dialogs: ports.dialogs,
+    overlayShown: solfa.overlayShown,
     bibleBack: ports.bibleBack,
   });
   router = r;

@@ -1,7 +1,8 @@
 import { findElements } from '../dom';
 import { loadCatalogue } from '../catalogue';
 import { store } from '../settings';
-import { connectKeys } from '../shell/keys';
+import { connectKeys, dialogKeys } from '../shell/keys';
+import { createDialogLayer } from '../shell/dialogs';
 import { applyEdits, startEditPage, type EditPage } from '../edits';
 import { startBible, type BibleModule } from '../bible';
 import { whenIdle } from '../platform/idle';
@@ -30,12 +31,14 @@ export async function startApp(): Promise<void> {
   const songs = applyEdits(records);
 
   const els = findElements();
+  // The key table below gives keys to the open dialog first: the layer needs no listener of its own.
+  const dialogs = createDialogLayer(window, { listen: false });
   // Parts that start after the core, which reaches them through ports.
   const later: { bible?: BibleModule } = {};
   let edits: EditPage | null = null;
   // The edit module is built once the page has loaded, or at once when
   // something asks for the editor before then.
-  const editPage = (): EditPage | null => (edits ??= startEditPage(core.fih));
+  const editPage = (): EditPage | null => (edits ??= startEditPage(core.fih, dialogs));
 
   // Browser tests reach the desktop edition's parts (the tutorial, the church
   // button) by declaring its variant before start.
@@ -43,6 +46,7 @@ export async function startApp(): Promise<void> {
   const core = createCore(songs, {
     els,
     store,
+    dialogs,
     variant,
     bible: () => later.bible?.api,
     bibleBack: () => later.bible?.back,
@@ -61,13 +65,14 @@ export async function startApp(): Promise<void> {
   core.indexLater();
 
   // One listener for every key of the app, in the order of precedence.
-  connectKeys([() => core.keys, () => later.bible?.keys ?? []]);
+  const modal = dialogKeys(dialogs);
+  connectKeys([() => modal, () => core.keys, () => later.bible?.keys ?? []]);
   later.bible = startBible(core.fih);
   later.bible.begin();
   performance.mark('soafeo:started');
 
   // Hidden in this edition and opened by nothing: they wait behind the first screen.
-  whenIdle(() => drawProjectionControls(document.getElementById('proj')!), 1000);
+  whenIdle(() => drawProjectionControls(document.getElementById('proj')!, dialogs), 1000);
   void connectShell().then((shell) => shell && core.router.connectShell(shell));
   registerOffline(
     (apply) => {

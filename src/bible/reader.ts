@@ -46,10 +46,6 @@ export interface Reader {
 
 const proj = () => window.FIHProj;
 
-/** Whether a modal dialog is on screen (a closed one may sit hidden inside a hidden wrapper). */
-const modalOpen = (): boolean =>
-  [...document.querySelectorAll<HTMLElement>('[aria-modal="true"], dialog[open]')].some((d) => d.getClientRects().length > 0);
-
 /** Creates the reader view, hidden, as the last view of the reader pane. */
 export function createReader(deps: ReaderDeps): Reader {
   const { fih, state, pane } = deps;
@@ -148,9 +144,10 @@ export function createReader(deps: ReaderDeps): Reader {
   }
 
   // The reader's keys act while a chapter is shown, with no modifier, the
-  // focus in no text field, nothing projected and no dialog open.
+  // focus in no text field and nothing projected; an open dialog takes every
+  // key before them in the key table.
   const reading = (ev: KeyboardEvent): boolean =>
-    !view.hidden && !!state.view && !withModifier(ev) && !ev.shiftKey && !isTextField(document.activeElement) && !proj()?.isLive() && !modalOpen();
+    !view.hidden && !!state.view && !withModifier(ev) && !ev.shiftKey && !isTextField(document.activeElement) && !proj()?.isLive();
   const keys: KeyAction[] = [
     { id: 'bible-previous', key: (ev) => ev.key === 'ArrowLeft', when: reading, run: () => step(-1) },
     { id: 'bible-next', key: (ev) => ev.key === 'ArrowRight', when: reading, run: () => step(1) },

@@ -7,6 +7,7 @@ import { heldNames, hold, withLock } from '../platform/locks';
 import { readText, writeText } from '../platform/storage';
 import { watchText } from '../platform/storage-watch';
 import { createEditor } from './editor';
+import type { DialogLayer } from '../shell/dialogs';
 import { applyOverlay } from './overlay';
 import { DAMAGED_KEY, createDamageKeeper } from './damaged';
 import { createStoreLock } from './lock';
@@ -46,7 +47,7 @@ export interface EditPage {
  * the editor is asked for sooner): the tab rule, the channel, the editor and
  * `editAPI` on `FIH`. Build it once.
  */
-export function startEditPage(fih: FIH): EditPage {
+export function startEditPage(fih: FIH, dialogs: DialogLayer): EditPage {
   const projector = new URLSearchParams(location.search).has('proj');
   let channel: ReturnType<typeof openChannel> = null;
   const storeLock = createStoreLock({
@@ -80,7 +81,7 @@ export function startEditPage(fih: FIH): EditPage {
   // The channel's message may come before this window's store shows the change; the store's own notice comes after.
   watchText(EDITS_KEY, () => void session.sync());
 
-  const editor = createEditor(fih, session);
+  const editor = createEditor(fih, session, dialogs);
   fih.editAPI = {
     open: editor.open,
     isEdited: (song) => !!song && !!(song.ed || song.usr),

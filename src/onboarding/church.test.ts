@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Projection } from '../types';
 import { churchInfo, formView, type Pos } from './church';
-import { $, key, memoryStore, mount } from './testing';
+import { $, isOpen, key, memoryStore, mount, pressBackdrop } from './testing';
 
 afterEach(() => vi.useRealTimers());
 
@@ -17,11 +17,6 @@ function type(id: string, text: string): void {
   const f = $<HTMLInputElement>(id);
   f.value = text;
   f.dispatchEvent(new Event('input', { bubbles: true }));
-}
-function pressBackdrop(id: string): void {
-  const w = $(id);
-  w.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-  w.click();
 }
 
 describe('formView', () => {
@@ -90,7 +85,7 @@ describe('the church dialog', () => {
     type('cm-name', '  FJKM Ivato  ');
     $('cm-pos-top').click();
     way();
-    expect($('church-modal').hidden).toBe(true);
+    expect(isOpen('church-modal')).toBe(false);
     expect([store.get('p_church', null), store.get('p_cpos', null)]).toEqual([name, pos]);
   });
 

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Projection, Store } from '../types';
+import type { DialogLayer } from '../shell/dialogs';
 import { iconChurch, iconClose, iconEdit } from '../icons';
 import { createModal, type Modal } from './modal';
 import { CHURCH } from './texts';
@@ -24,9 +25,7 @@ export function churchInfo(store: Store, p?: Projection): { name: string; pos: P
     const c = p.getChurch();
     return { name: typeof c?.name === 'string' ? c.name : '', pos: isPos(c?.pos) ? c.pos : 'bottom' };
   }
-  const name = store.get<unknown>('p_church', '');
-  const pos = store.get<unknown>('p_cpos', 'bottom');
-  return { name: typeof name === 'string' ? name : '', pos: isPos(pos) ? pos : 'bottom' };
+  return { name: store.read('p_church'), pos: store.read('p_cpos') };
 }
 
 /** What the form's preview shows for a name and a position: the slots' text and which slot is visible. */
@@ -40,6 +39,7 @@ export interface ChurchDeps {
   /** The header button and the home screen's button (absent pages just lack them). */
   headerBtn: HTMLElement | null;
   homeBtn: HTMLElement | null;
+  layer: DialogLayer;
 }
 
 export interface Church {
@@ -55,7 +55,6 @@ export interface Church {
   formHost(pfx: Prefix): HTMLElement;
   modal: Modal;
   close(): void;
-  onKey(ev: KeyboardEvent): void;
   /** Draws the dialog and both forms, hidden, unless they have been drawn already. */
   build(): void;
 }
@@ -146,7 +145,7 @@ export function createChurch(deps: ChurchDeps): Church {
     b.addEventListener('click', () => openChurch());
   }
 
-  const modal = createModal({ id: 'church-modal', className: 'church-modal', labelledBy: 'cm-title', onBackdrop: () => close() });
+  const modal = createModal({ id: 'church-modal', className: 'church-modal', labelledBy: 'cm-title', layer: deps.layer, onKey });
 
   function close(): void {
     modal.hide();
@@ -167,12 +166,12 @@ export function createChurch(deps: ChurchDeps): Church {
     if (built) return;
     built = true;
     render(
-      html`<div class="ob-head">
-          <h2 id="cm-title" class="ob-title">${iconChurch()}<span>${CHURCH.title}</span></h2>
-          <button type="button" id="cm-close" class="ob-x" aria-label=${CHURCH.close} title=${CHURCH.close} @click=${close}>${iconClose()}</button>
+      html`<div class="dlg-head">
+          <h2 id="cm-title" class="dlg-title">${iconChurch()}<span>${CHURCH.title}</span></h2>
+          <button type="button" id="cm-close" class="dlg-x" aria-label=${CHURCH.close} title=${CHURCH.close} @click=${close}>${iconClose()}</button>
         </div>
         <div class="cm-body">${forms.cm.host}</div>
-        <div class="ob-foot">
+        <div class="dlg-foot">
           <button type="button" id="cm-clear" class="ob-btn" @click=${clear}>${CHURCH.clear}</button>
           <span class="flex"></span>
           <button type="button" id="cm-cancel" class="ob-btn" @click=${close}>${CHURCH.cancel}</button>
@@ -200,13 +199,12 @@ export function createChurch(deps: ChurchDeps): Church {
     }, FIELD_FOCUS_MS);
   }
 
-  function onKey(ev: KeyboardEvent): void {
-    if (ev.key === 'Tab') return modal.trapTab(ev);
-    if ((ev.key === 'Escape' || ev.key === 'Enter') && !ev.isComposing) {
-      ev.preventDefault();
-      if (ev.key === 'Enter') save();
-      else close();
-    }
+  // Enter saves from anywhere in the dialog, "Aoka ihany" included; Escape is the layer's.
+  function onKey(ev: KeyboardEvent): boolean {
+    if (ev.key !== 'Enter' || ev.isComposing) return false;
+    ev.preventDefault();
+    save();
+    return true;
   }
 
   return {
@@ -220,7 +218,6 @@ export function createChurch(deps: ChurchDeps): Church {
     formHost: (pfx) => forms[pfx].host,
     modal,
     close,
-    onKey,
     build,
   };
 }

@@ -1,7 +1,9 @@
 import './onboarding.css';
 import type { Projection, Song, Store } from '../types';
 import { iconHelp } from '../icons';
+import { HYMN_BOOKS } from '../catalogue';
 import { whenIdle } from '../platform/idle';
+import { pageDialogs, type DialogLayer } from '../shell/dialogs';
 import { html, render } from 'lit-html';
 import { createChurch } from './church';
 import { dueAtStart, tutoDue } from './gate';
@@ -21,11 +23,11 @@ export interface OnboardingDeps {
   songs: readonly Song[];
   /** Ends the page-wide listeners (they last as long as the page otherwise). */
   signal?: AbortSignal;
+  /** The layer the dialogs open on; the page's own when not given. */
+  dialogs?: DialogLayer;
 }
 
 export interface Onboarding {
-  /** What the shell's Back button needs of the terms dialog. */
-  terms: { shown(): boolean; mustAccept(): boolean; close(): void };
   /** Shows the church label, then opens the terms or the tutorial when due. */
   start(): void;
   onChurch(name: string): void;
@@ -34,30 +36,33 @@ export interface Onboarding {
   openTuto(): void;
 }
 
-const HYMN_BOOKS = new Set(['ffpm', 'ff', 'an', 'ts', 'fif']);
 /** The longest that drawing the hidden dialogs waits for an idle moment. */
 const BUILD_WAIT_MS = 2000;
 
 /** The terms dialog, the church name and the tutorial: built hidden, their controls and keys connected. */
 export function createOnboarding(deps: OnboardingDeps): Onboarding {
   const { store, variant } = deps;
+  const layer = deps.dialogs ?? pageDialogs();
   const church = createChurch({
+    layer,
     store,
     proj: deps.proj,
     headerBtn: document.getElementById('church-btn'),
     homeBtn: document.getElementById('welcome-church'),
   });
   const tuto = createTuto({
+    layer,
     store,
     church,
-    hymns: deps.songs.filter((s) => HYMN_BOOKS.has(s.b)).length,
+    hymns: deps.songs.filter((s) => (HYMN_BOOKS as readonly string[]).includes(s.b)).length,
     scores: deps.songs.filter((s) => s.f).length,
   });
   const legal = createLegal({
+    layer,
     store,
     bible: __BIBLE_SOURCE__,
     accepted: () => {
-      if (tutoDue(store.get<unknown>('tuto', false), variant)) tuto.openTuto();
+      if (tutoDue(store.read('tuto'), variant)) tuto.openTuto();
     },
   });
 
@@ -83,26 +88,10 @@ export function createOnboarding(deps: OnboardingDeps): Onboarding {
     { capture: true, signal: deps.signal },
   );
 
-  // The open dialog sees each key before the application's handlers. Keys
-  // that it leaves alone keep their ordinary effect on the focused control,
-  // but no shortcut acts behind a modal dialog. Tab goes on everywhere.
-  const top = () => [legal, tuto, church].find((d) => d.modal.shown());
-  window.addEventListener(
-    'keydown',
-    (ev) => {
-      const d = top();
-      if (!d) return;
-      d.onKey(ev);
-      if (ev.key !== 'Tab') ev.stopPropagation();
-    },
-    { capture: true, signal: deps.signal },
-  );
-
   return {
-    terms: { shown: legal.shown, mustAccept: legal.mustAccept, close: legal.close },
     start() {
       church.showChurchLabel(church.churchInfo().name);
-      const due = dueAtStart({ terms: store.get<unknown>('terms', ''), tuto: store.get<unknown>('tuto', false), variant, projector: deps.projector });
+      const due = dueAtStart({ terms: store.read('terms'), tuto: store.read('tuto'), variant, projector: deps.projector });
       if (due === 'legal') legal.openLegal('terms', true);
       else if (due === 'tuto') tuto.openTuto();
       // The dialogs not yet needed are drawn behind the first screen, one at a time.

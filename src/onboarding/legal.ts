@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import type { Store } from '../types';
+import type { DialogLayer } from '../shell/dialogs';
 import { iconClose } from '../icons';
 import { createModal, type Modal } from './modal';
 import { LEGAL, TERMS, TERMS_VERSION, rights, type BibleSource, type Section } from './texts';
@@ -13,7 +14,6 @@ export interface Legal {
   shown(): boolean;
   mustAccept(): boolean;
   modal: Modal;
-  onKey(ev: KeyboardEvent): void;
   /** Draws the dialog, hidden, unless it has been drawn already. */
   build(): void;
 }
@@ -23,6 +23,7 @@ export interface LegalDeps {
   bible: BibleSource;
   /** Runs once the terms are accepted and the dialog has closed. */
   accepted(): void;
+  layer: DialogLayer;
 }
 
 const sections = (list: Section[]) =>
@@ -43,9 +44,10 @@ export function createLegal(deps: LegalDeps): Legal {
     id: 'legal',
     className: 'legal',
     labelledBy: 'legal-title',
-    onBackdrop: () => {
-      if (!state.mustAccept) close();
-    },
+    layer: deps.layer,
+    // Must-accept mode ends only with acceptance: Escape, the dimmed area and Back do nothing.
+    locked: () => state.mustAccept,
+    onKey: (ev) => !!(document.activeElement as HTMLElement | null)?.closest('.l-tabs') && onTabKey(ev),
   });
 
   let drawn = false;
@@ -56,9 +58,9 @@ export function createLegal(deps: LegalDeps): Legal {
       html`<button type="button" role="tab" id="l-tab-${t}" class="l-tab" aria-selected=${tab === t ? 'true' : 'false'}
         aria-controls="l-pane-${t}" tabindex=${tab === t ? 0 : -1} lang="fr" @click=${() => openLegal(t, state.mustAccept)}>${LEGAL.tabs[t]}</button>`;
     render(
-      html`<div class="ob-head">
-          <h2 id="legal-title" class="ob-title">${LEGAL.title}</h2>
-          <button type="button" id="l-close" class="ob-x" aria-label=${LEGAL.close} title=${LEGAL.close} ?hidden=${mustAccept} @click=${close}>
+      html`<div class="dlg-head">
+          <h2 id="legal-title" class="dlg-title">${LEGAL.title}</h2>
+          <button type="button" id="l-close" class="dlg-x" aria-label=${LEGAL.close} title=${LEGAL.close} ?hidden=${mustAccept} @click=${close}>
             ${iconClose()}
           </button>
         </div>
@@ -82,14 +84,15 @@ export function createLegal(deps: LegalDeps): Legal {
   }
 
   // The usual keys of a tab row: the arrows, Home and End move between the tabs.
-  function onTabKey(ev: KeyboardEvent): void {
+  function onTabKey(ev: KeyboardEvent): boolean {
     const i = LEGAL_TABS.indexOf(state.tab);
     const to: Record<string, number> = { ArrowLeft: i - 1, ArrowRight: i + 1, Home: 0, End: LEGAL_TABS.length - 1 };
-    if (!(ev.key in to)) return;
+    if (!(ev.key in to)) return false;
     ev.preventDefault();
     const t = LEGAL_TABS[(to[ev.key] + LEGAL_TABS.length) % LEGAL_TABS.length];
     openLegal(t, state.mustAccept);
     document.getElementById(`l-tab-${t}`)?.focus();
+    return true;
   }
 
   function openLegal(tab: LegalTab, mustAccept: boolean): void {
@@ -116,14 +119,5 @@ export function createLegal(deps: LegalDeps): Legal {
     deps.accepted();
   }
 
-  function onKey(ev: KeyboardEvent): void {
-    if (ev.key === 'Tab') return modal.trapTab(ev);
-    if ((document.activeElement as HTMLElement | null)?.closest('.l-tabs')) onTabKey(ev);
-    if (ev.key === 'Escape' && !state.mustAccept) {
-      ev.preventDefault();
-      close();
-    }
-  }
-
-  return { openLegal, close, shown: modal.shown, mustAccept: () => state.mustAccept, modal, onKey, build: () => drawn || draw() };
+  return { openLegal, close, shown: modal.shown, mustAccept: () => state.mustAccept, modal, build: () => drawn || draw() };
 }

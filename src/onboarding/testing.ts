@@ -1,5 +1,6 @@
 import type { Projection, Store } from '../types';
 import { PREFIX, createStore } from '../settings';
+import { createDialogLayer } from '../shell/dialogs';
 import { createOnboarding } from './index';
 
 /** A settings store over a map, as the platform's would hold it (JSON text), for unit tests. */
@@ -24,8 +25,8 @@ let ended = new AbortController();
 
 /**
  * Starts the onboarding on a page holding only the header's two buttons and
- * the home screen's, over a memory store with `stored`; the previous start's
- * page-wide listeners end first.
+ * the home screen's, over a memory store with `stored` and a dialog layer of
+ * its own; the previous start's page-wide listeners end first.
  */
 export function mount(stored: Record<string, unknown>, opts: { variant?: string; proj?: Projection } = {}) {
   ended.abort();
@@ -37,10 +38,21 @@ export function mount(stored: Record<string, unknown>, opts: { variant?: string;
     document.body.append(b);
   }
   const store = memoryStore(stored);
-  const ob = createOnboarding({ store, variant: opts.variant ?? 'desktop', projector: false, proj: () => opts.proj, songs: [], signal: ended.signal });
+  const dialogs = createDialogLayer(window, { signal: ended.signal });
+  const ob = createOnboarding({ store, variant: opts.variant ?? 'desktop', projector: false, proj: () => opts.proj, songs: [], signal: ended.signal, dialogs });
   ob.start();
-  return { store, ob, signal: ended.signal };
+  return { store, ob, dialogs, signal: ended.signal };
 }
 
 /** The element of that id. */
 export const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+
+/** Whether the dialog of that id is open. */
+export const isOpen = (id: string) => (document.getElementById(id) as HTMLDialogElement).open;
+
+/** A press that starts and ends on the dimmed area around the dialog of that id. */
+export function pressBackdrop(id: string): void {
+  const w = $(id);
+  for (const type of ['pointerdown', 'pointerup']) w.dispatchEvent(new Event(type, { bubbles: true }));
+  w.click();
+}

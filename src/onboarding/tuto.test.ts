@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { $, key, type memoryStore, mount } from './testing';
+import type { DialogLayer } from '../shell/dialogs';
+import { $, isOpen, key, type memoryStore, mount, pressBackdrop } from './testing';
 
 const setup = (stored: Record<string, unknown> = {}, variant = 'desktop') =>
   mount({ terms: '1.0', p_church: 'FLM', p_cpos: 'top', ...stored }, { variant });
@@ -16,7 +17,7 @@ function type(text: string): void {
 describe('the tutorial', () => {
   it('opens by itself at step 1 with the stored name and position, once the terms are accepted', () => {
     setup();
-    expect($('tuto').hidden).toBe(false);
+    expect(isOpen('tuto')).toBe(true);
     expect(step()).toBe(0);
     expect($<HTMLInputElement>('t-name').value).toBe('FLM');
     expect($('t-pos-top').getAttribute('aria-pressed')).toBe('true');
@@ -28,25 +29,27 @@ describe('the tutorial', () => {
     ['a tutorial already seen', { tuto: true }, 'desktop'],
   ])('does not open by itself with %s', (_what, s, variant) => {
     setup(s, variant);
-    expect($('tuto').hidden).toBe(true);
+    expect(isOpen('tuto')).toBe(false);
   });
 
   // Each way out stores the name and position of the form and marks the
   // tutorial as seen; the shell's Back button hides it without either.
+  let dialogs: DialogLayer;
   const ways: [string, () => void, unknown[]][] = [
     ['the close button', () => $('t-close').click(), ['Ivato', 'none', true]],
     ['"Dingana (passer)"', () => $('t-skip').click(), ['Ivato', 'none', true]],
-    ['a press outside', () => ($('tuto').dispatchEvent(new Event('pointerdown')), $('tuto').click()), ['Ivato', 'none', true]],
+    ['a press outside', () => pressBackdrop('tuto'), ['Ivato', 'none', true]],
     ['Escape', () => key('Escape'), ['Ivato', 'none', true]],
-    ['the Back button', () => void ($('tuto').hidden = true), ['FLM', 'top', null]],
+    ['the Back button', () => void dialogs.dismissTop(), ['FLM', 'top', null]],
   ];
   it.each(ways)('%s', (_what, way, want) => {
-    const { store } = setup();
+    const { store, dialogs: d } = setup();
+    dialogs = d;
     document.querySelector<HTMLElement>('#tuto .t-dot[data-step="1"]')!.click();
     type('  Ivato ');
     $('t-pos-none').click();
     way();
-    expect($('tuto').hidden).toBe(true);
+    expect(isOpen('tuto')).toBe(false);
     expect(stored(store)).toEqual(want);
   });
 
@@ -95,7 +98,7 @@ describe('the tutorial', () => {
       expect($('t-next').textContent?.trim()).toBe('Andao hihira ! (Terminer)');
       expect($('t-skip').hasAttribute('data-invisible')).toBe(true);
       end();
-      expect($('tuto').hidden).toBe(true);
+      expect(isOpen('tuto')).toBe(false);
       expect(stored(store)).toEqual(['FLM', 'top', true]);
     }
   });
@@ -121,17 +124,16 @@ describe('the terms dialog', () => {
       ['mobile', false],
     ] as const) {
       const { store } = setup({ terms: '' }, variant);
-      expect($('legal').hidden).toBe(false);
+      expect(isOpen('legal')).toBe(true);
       expect($('l-close').hidden).toBe(true);
-      expect($('tuto').hidden).toBe(true);
+      expect(isOpen('tuto')).toBe(false);
       key('Escape');
-      $('legal').dispatchEvent(new Event('pointerdown'));
-      $('legal').click();
-      expect($('legal').hidden).toBe(false);
+      pressBackdrop('legal');
+      expect(isOpen('legal')).toBe(true);
       $('l-accept').click();
       expect(store.get('terms', null)).toBe('1.0');
-      expect($('legal').hidden).toBe(true);
-      expect($('tuto').hidden).toBe(!tutoOpens);
+      expect(isOpen('legal')).toBe(false);
+      expect(isOpen('tuto')).toBe(tutoOpens);
     }
   });
 

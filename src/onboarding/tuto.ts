@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Store } from '../types';
+import type { DialogLayer } from '../shell/dialogs';
 import { iconArrowLeft, iconArrowRight, iconChurch, iconClose, iconScreen, iconSearch, iconSettings } from '../icons';
 import { iconHeart, iconKeyboard, iconScreens } from './icons';
 import type { Church } from './church';
@@ -15,7 +16,6 @@ export interface Tuto {
   showStep(i: number): void;
   step(): number;
   modal: Modal;
-  onKey(ev: KeyboardEvent): void;
   /** Draws the dialog, hidden, unless it has been drawn already. */
   build(): void;
 }
@@ -26,6 +26,7 @@ export interface TutoDeps {
   /** Counts of the shipped catalogue, for the welcome step. */
   hymns: number;
   scores: number;
+  layer: DialogLayer;
 }
 
 const ICONS: Record<TutoStep['icon'], () => TemplateResult> = {
@@ -47,7 +48,15 @@ export function createTuto(deps: TutoDeps): Tuto {
   const steps = tutoSteps(deps.hymns, deps.scores);
   const last = steps.length - 1;
   let tStep = 0;
-  const modal = createModal({ id: 'tuto', className: 'tuto', labelText: TUTO.label, onBackdrop: () => closeTuto() });
+  const modal = createModal({
+    id: 'tuto',
+    className: 'tuto',
+    labelText: TUTO.label,
+    layer: deps.layer,
+    onKey,
+    // The Back button only hides it: not seen, the form not stored.
+    onDismiss: (how) => (how === 'back' ? modal.hide() : closeTuto()),
+  });
 
   const shortcuts = () =>
     html`<table class="t-keys" lang="fr">
@@ -67,7 +76,7 @@ export function createTuto(deps: TutoDeps): Tuto {
     drawn = true;
     const onLast = tStep === last;
     render(
-      html`<button type="button" id="t-close" class="ob-x t-close" aria-label=${TUTO.close} title=${TUTO.close} @click=${closeTuto}>${iconClose()}</button>
+      html`<button type="button" id="t-close" class="dlg-x t-close" aria-label=${TUTO.close} title=${TUTO.close} @click=${closeTuto}>${iconClose()}</button>
         <div class="t-steps" aria-live="polite">
           ${steps.map(
             (s, i) => html`<section class="t-step" data-step=${i} ?data-important=${i === IMPORTANT_STEP} ?hidden=${i !== tStep}
@@ -133,18 +142,17 @@ export function createTuto(deps: TutoDeps): Tuto {
     else showStep(tStep + 1);
   }
 
-  function onKey(ev: KeyboardEvent): void {
-    if (ev.key === 'Tab') return modal.trapTab(ev);
-    if (ev.isComposing) return;
+  function onKey(ev: KeyboardEvent): boolean {
+    if (ev.isComposing) return false;
     const field = inOneLineField(document.activeElement);
     let act: (() => void) | null = null;
-    if (ev.key === 'Escape') act = closeTuto;
-    else if (ev.key === 'Enter' || (ev.key === 'ArrowRight' && !field)) act = next;
+    if (ev.key === 'Enter' || (ev.key === 'ArrowRight' && !field)) act = next;
     else if (ev.key === 'ArrowLeft' && !field) act = () => showStep(tStep - 1);
-    if (!act) return;
+    if (!act) return false;
     ev.preventDefault();
     act();
+    return true;
   }
 
-  return { openTuto, closeTuto, showStep, step: () => tStep, modal, onKey, build: () => drawn || draw() };
+  return { openTuto, closeTuto, showStep, step: () => tStep, modal, build: () => drawn || draw() };
 }

@@ -1,10 +1,12 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { pageDialogs, type DialogLayer } from '../shell/dialogs';
 
 /**
  * The projection module of the desktop edition drives a panel and a settings
  * dialog that the page carries. This edition has no such module: both are
- * drawn hidden, whole, so that its hooks and the Back button find their
- * elements, and nothing opens them.
+ * drawn hidden, whole, so that its hooks find their elements, and nothing
+ * opens them. The dialog sits on the dialog layer like every other, so that
+ * whatever shows it gets Escape, the backdrop and the Back button.
  */
 
 const PANEL_BUTTONS: readonly [id: string, text: string][] = [
@@ -28,21 +30,18 @@ const choice = (name: string, legend: string, values: readonly [value: string, t
 const check = (id: string, text: string): TemplateResult => html`<label><input type="checkbox" id=${`ps-${id}`} />${text}</label>`;
 
 /** Draws the panel into `proj` and appends the dialog `settings`, both hidden. */
-export function drawProjectionControls(panel: HTMLElement): void {
+export function drawProjectionControls(panel: HTMLElement, layer: DialogLayer = pageDialogs()): void {
   render(
     html`${PANEL_BUTTONS.map(([id, text]) => html`<button type="button" class="tbtn" id=${`pj-${id}`}>${text}</button>`)}`,
     panel,
   );
   if (document.getElementById('settings')) return;
-  const dialog = document.createElement('div');
+  const dialog = document.createElement('dialog');
   dialog.id = 'settings';
-  dialog.className = 'modal projection-only';
-  dialog.hidden = true;
-  dialog.setAttribute('role', 'dialog');
-  dialog.setAttribute('aria-modal', 'true');
+  dialog.className = 'dlg projection-only';
   dialog.setAttribute('aria-labelledby', 'settings-title');
   render(
-    html`<form class="modal-box" @submit=${(e: Event) => e.preventDefault()}>
+    html`<form class="dlg-box" @submit=${(e: Event) => e.preventDefault()}>
       <h2 id="settings-title">Fikirana ny projection</h2>
       <label>Anaran'ny fiangonana <input type="text" id="ps-church" maxlength="80" /></label>
       ${choice('pos', 'Toerana', [
@@ -92,4 +91,5 @@ export function drawProjectionControls(panel: HTMLElement): void {
     dialog,
   );
   document.body.append(dialog);
+  layer.add(dialog);
 }

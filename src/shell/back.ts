@@ -4,16 +4,15 @@ import { READING_ROUTE, isPlanRoute } from './routes';
 /** Two Back presses on the home screen closer than this leave the app. */
 export const EXIT_MS = 2000;
 
-/** Dialogs and overlays that Back closes first, in this order. */
-const OVERLAYS = ['tuto', 'church-modal', 'settings', 'solfa-view', 'edit-modal'] as const;
-
 export interface BackDeps {
   els: Pick<Elements, 'q'>;
   renderList(): void;
   closeSolfa(): void;
   toast(message: string): void;
-  /** The terms dialog: open, must-accept, close. */
-  terms?: { shown(): boolean; mustAccept(): boolean; close(): void };
+  /** The dialog layer: its top dialog, and Back's dismissal of it (false when refused). */
+  dialogs: { top(): unknown; dismissTop(): boolean };
+  /** Whether the score covers the page (a narrow window's overlay, not a dialog). */
+  overlayShown(): boolean;
   /** A step back through the app's own history entries. */
   back(): void;
   /** The Bible tab's own steps, once the Bible module has started. */
@@ -22,8 +21,8 @@ export interface BackDeps {
 
 /**
  * What a press of the shell's Back button does, the first step that applies:
- * the terms dialog (which in must-accept mode leaves the app), an open dialog
- * or the score, the search text, a pending verse pick, a reading screen
+ * the open dialog (terms that must be accepted leave the app instead), the
+ * score, the search text, a pending verse pick, a reading screen
  * (back to the one before), an opened Bible book; on the home screen a second
  * press within `EXIT_MS` leaves the app.
  */
@@ -31,19 +30,14 @@ export function createBackPress(deps: BackDeps): (exit: () => void) => void {
   const { els } = deps;
   let lastBack = 0;
   return (exit) => {
-    const terms = deps.terms;
-    if (terms?.shown()) {
-      if (terms.mustAccept()) exit();
-      else terms.close();
+    if (deps.dialogs.top()) {
+      // Terms that must be accepted refuse: Back then leaves the app.
+      if (!deps.dialogs.dismissTop()) exit();
       return;
     }
-    for (const id of OVERLAYS) {
-      const el = document.getElementById(id);
-      if (el && !el.hidden) {
-        if (id === 'solfa-view') deps.closeSolfa();
-        else el.hidden = true;
-        return;
-      }
+    if (deps.overlayShown()) {
+      deps.closeSolfa();
+      return;
     }
     if (els.q.value) {
       els.q.value = '';

@@ -52,7 +52,12 @@ export function dispatchKey(layers: readonly KeyLayer[], ev: KeyboardEvent): Key
   return null;
 }
 
-/** Listens for key presses on `target` for the life of `signal`, dispatching them through the layers. */
+/**
+ * Listens for key presses on `target` for the life of `signal`, dispatching
+ * them through the layers. It listens in the capture phase, ahead of every
+ * element's own handler, so that an open dialog sees each key first; the
+ * actions behind it leave text fields and focused controls their keys.
+ */
 export function connectKeys(layers: readonly KeyLayer[], target: Window = window, signal?: AbortSignal): void {
   target.addEventListener(
     'keydown',
@@ -60,6 +65,32 @@ export function connectKeys(layers: readonly KeyLayer[], target: Window = window
       if (ev.defaultPrevented) return;
       dispatchKey(layers, ev);
     },
-    { signal },
+    { signal, capture: true },
   );
+}
+
+/** What the dialog layer gives the key table: the open dialog, and its handling of a key. */
+export interface DialogKeys {
+  top(): unknown;
+  handleKey(ev: KeyboardEvent): boolean;
+}
+
+/**
+ * The open dialog's layer of the table: while a dialog is open every key is
+ * its own. Tab and the keys typed into its fields keep their ordinary effect;
+ * nothing else sees the key, neither the app's shortcuts nor the page behind.
+ */
+export function dialogKeys(dialogs: DialogKeys): KeyAction[] {
+  return [
+    {
+      id: 'dialog',
+      key: () => true,
+      when: () => !!dialogs.top(),
+      run: (ev) => {
+        dialogs.handleKey(ev);
+        if (ev.key !== 'Tab') ev.stopPropagation();
+      },
+      keepDefault: true,
+    },
+  ];
 }

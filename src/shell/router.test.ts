@@ -57,6 +57,8 @@ function setup(opts: { wide?: boolean; bible?: Partial<FIHBible> } = {}): void {
     toast: vi.fn<(message: string) => void>(),
     order: { show: vi.fn(), hide: vi.fn() },
     reading: vi.fn(),
+    dialogs: { top: () => undefined, dismissTop: () => false },
+    overlayShown: () => false,
     bibleBack: () => undefined,
   };
   router = createRouter(deps);

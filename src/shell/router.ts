@@ -5,7 +5,7 @@ import type { CoreState } from './state';
 import { WIDE_QUERY } from '../layout';
 import { isBibleRoute, isHomeRoute, isPlanRoute, songKeyOf } from './routes';
 import { BOOK, isBookCode } from '../catalogue';
-import { createBackPress } from './back';
+import { createBackPress, type BackDeps } from './back';
 import { toTop as scrollToTop } from './scroll';
 import { createPanes } from './panes';
 
@@ -36,8 +36,10 @@ export interface RouterDeps {
   order: { show(hash: string): void; hide(): void };
   /** Whether the screen now shown is one to read from, during which the screen stays on. */
   reading(on: boolean): void;
-  /** The terms dialog, once it exists: open, must-accept, close. */
-  terms?: { shown(): boolean; mustAccept(): boolean; close(): void };
+  /** The dialog layer: Back closes its top dialog first. */
+  dialogs: BackDeps['dialogs'];
+  /** Whether the score covers the page (a narrow window's overlay). */
+  overlayShown(): boolean;
   /** The Bible tab's steps of the Back button, once the Bible module has started. */
   bibleBack(): { cancelPick(): boolean; closeBook(): boolean } | undefined;
 }
