@@ -59,6 +59,43 @@ export interface Church {
   build(): void;
 }
 
+/** The form of `pfx` ("cm" in the dialog, "t" in the tutorial): the name, the position, a preview of both. */
+function formTemplate(pfx: Prefix, f: { name: string; pos: Pos }, typed: (name: string) => void, choose: (p: Pos) => void) {
+  const v = formView(f.name, f.pos);
+  return html`<label class="cf-label" for="${pfx}-name">${CHURCH.label}</label>
+    <input id="${pfx}-name" class="cf-name" type="text" maxlength=${NAME_MAX} placeholder=${CHURCH.placeholder}
+      autocomplete="off" autocorrect="off" spellcheck="false" enterkeyhint="done" .value=${live(f.name)}
+      @input=${(ev: Event) => typed((ev.target as HTMLInputElement).value)} />
+    <div class="cf-pos" role="group" aria-labelledby="${pfx}-pos-l">
+      <span id="${pfx}-pos-l" class="cf-pos-l">${CHURCH.posCaption}</span>
+      <span class="cf-pos-b">
+        ${POSITIONS.map(
+          (p) => html`<button type="button" class="cf-pbtn" id="${pfx}-pos-${p}" data-pos=${p} aria-pressed=${f.pos === p ? 'true' : 'false'}
+            @click=${() => choose(p)}>${CHURCH.pos[p]}</button>`,
+        )}
+      </span>
+    </div>
+    <div class="cf-preview" data-pos=${f.pos} aria-hidden="true">
+      <span class="cf-slot" id="${pfx}-slot-top" ?data-shown=${v.top}>${v.text}</span>
+      <strong class="cf-sample">${CHURCH.sample}</strong>
+      <span class="cf-slot" id="${pfx}-slot-bottom" ?data-shown=${v.bottom}>${v.text}</span>
+    </div>`;
+}
+
+/** The name on the header's church button and the home screen's, or what they say when none is set. */
+function drawChurchLabels(deps: Pick<ChurchDeps, 'headerBtn' | 'homeBtn'>, name: string): void {
+  const set = name.trim() !== '';
+  const { headerBtn, homeBtn } = deps;
+  if (headerBtn) {
+    headerBtn.toggleAttribute('data-empty', !set);
+    render(html`${iconChurch()}<span id="church-label" class="church-label">${set ? name : CHURCH.headerEmpty}</span>${iconEdit()}`, headerBtn);
+  }
+  if (homeBtn) {
+    homeBtn.toggleAttribute('data-empty', !set);
+    render(html`${iconChurch()}<span class="wc-name">${set ? name : CHURCH.homeEmpty}</span>${iconEdit()}`, homeBtn);
+  }
+}
+
 /** The church form (twice), the church dialog and the two buttons that show the name. */
 export function createChurch(deps: ChurchDeps): Church {
   const { store } = deps;
@@ -81,32 +118,11 @@ export function createChurch(deps: ChurchDeps): Church {
   /** Draws the form of `pfx` with its handlers: typing and the position buttons redraw the preview. */
   function wireForm(pfx: Prefix): void {
     const f = forms[pfx];
-    const v = formView(f.name, f.pos);
-    const onInput = (ev: Event) => fillForm(pfx, (ev.target as HTMLInputElement).value, cPos);
     const choose = (p: Pos) => {
       cPos = p;
       fillForm(pfx, forms[pfx].name, cPos);
     };
-    render(
-      html`<label class="cf-label" for="${pfx}-name">${CHURCH.label}</label>
-        <input id="${pfx}-name" class="cf-name" type="text" maxlength=${NAME_MAX} placeholder=${CHURCH.placeholder}
-          autocomplete="off" autocorrect="off" spellcheck="false" enterkeyhint="done" .value=${live(f.name)} @input=${onInput} />
-        <div class="cf-pos" role="group" aria-labelledby="${pfx}-pos-l">
-          <span id="${pfx}-pos-l" class="cf-pos-l">${CHURCH.posCaption}</span>
-          <span class="cf-pos-b">
-            ${POSITIONS.map(
-              (p) => html`<button type="button" class="cf-pbtn" id="${pfx}-pos-${p}" data-pos=${p} aria-pressed=${f.pos === p ? 'true' : 'false'}
-                @click=${() => choose(p)}>${CHURCH.pos[p]}</button>`,
-            )}
-          </span>
-        </div>
-        <div class="cf-preview" data-pos=${f.pos} aria-hidden="true">
-          <span class="cf-slot" id="${pfx}-slot-top" ?data-shown=${v.top}>${v.text}</span>
-          <strong class="cf-sample">${CHURCH.sample}</strong>
-          <span class="cf-slot" id="${pfx}-slot-bottom" ?data-shown=${v.bottom}>${v.text}</span>
-        </div>`,
-      f.host,
-    );
+    render(formTemplate(pfx, f, (name) => fillForm(pfx, name, cPos), choose), f.host);
   }
 
   function saveChurch(pfx: Prefix): void {
@@ -121,18 +137,7 @@ export function createChurch(deps: ChurchDeps): Church {
     showChurchLabel(info().name);
   }
 
-  function showChurchLabel(name: string): void {
-    const set = name.trim() !== '';
-    const { headerBtn, homeBtn } = deps;
-    if (headerBtn) {
-      headerBtn.toggleAttribute('data-empty', !set);
-      render(html`${iconChurch()}<span id="church-label" class="church-label">${set ? name : CHURCH.headerEmpty}</span>${iconEdit()}`, headerBtn);
-    }
-    if (homeBtn) {
-      homeBtn.toggleAttribute('data-empty', !set);
-      render(html`${iconChurch()}<span class="wc-name">${set ? name : CHURCH.homeEmpty}</span>${iconEdit()}`, homeBtn);
-    }
-  }
+  const showChurchLabel = (name: string) => drawChurchLabels(deps, name);
 
   for (const [b, hint] of [
     [deps.headerBtn, CHURCH.headerHint],
