@@ -3,6 +3,7 @@
  * marked verse in the middle; and the verse the projection shows, marked
  * `data-onair` and followed.
  */
+import { toTop as scrollToTop } from '../shell/scroll';
 
 /** The delay before the marked verse is centred: the drawing has been laid out by then. */
 export const CENTRE_MS = 30;
@@ -30,10 +31,7 @@ export function createVerseMarks(view: HTMLElement, pane: HTMLElement, wide: () 
     for (const el of view.querySelectorAll('.b-verse[data-onair]')) el.removeAttribute('data-onair');
   }
 
-  function toTop(): void {
-    pane.scrollTop = 0;
-    if (!wide()) window.scrollTo(0, 0);
-  }
+  const toTop = () => scrollToTop(pane, wide());
 
   return {
     place(top, v) {
