@@ -78,7 +78,9 @@ export const queryWords = (q: string): string[] => q.split(' ').filter((w) => w.
 // Pairs and triples of the letters and digits of normalised words, each length keyed from 0.
 const PAIRS = new GramKeys(LETTERS, [2]);
 const TRIPLES = new GramKeys(LETTERS, [3]);
-const letter = LETTERS.unit;
+// Read for every character of the Bible: the table kept at hand.
+const units = LETTERS.units;
+const letter = (c: number): number => (c < 128 ? units[c] : -1);
 
 /** Words whose distinct grams of `keys` a slice of the building takes in. */
 const WORDS_PER_SLICE = 256;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ASCII, GramKeys, LETTERS, type Alphabet } from './grams';
+import { ASCII, GramKeys, LETTERS, alphabetOf } from './grams';
 
 /** The grams `keys` enumerates in `t` from `from` to `to`, turned back into text by their keys. */
 function grams(table: GramKeys, t: string, from = 0, to = t.length, distinct = false): string[] {
@@ -21,9 +21,10 @@ describe('GramKeys', () => {
 
   it.each([
     // table, text, from, to, distinct, grams
-    ['every letter, then every pair', songs, 'tompo', 0, 5, false, ['t', 'o', 'm', 'p', 'o', 'to', 'om', 'mp', 'po']],
-    ['each key once when asked', songs, 'tompo', 0, 5, true, ['t', 'o', 'm', 'p', 'to', 'om', 'mp', 'po']],
-    ['only inside the word, not across its neighbours', songs, 'ny tompo ko', 3, 8, false, ['t', 'o', 'm', 'p', 'o', 'to', 'om', 'mp', 'po']],
+    ['every letter and pair, by where they end', songs, 'tompo', 0, 5, false, ['t', 'o', 'to', 'm', 'om', 'p', 'mp', 'o', 'po']],
+    ['each key once when asked', songs, 'tompo', 0, 5, true, ['t', 'o', 'to', 'm', 'om', 'p', 'mp', 'po']],
+    ['only inside the word, not across its neighbours', songs, 'ny tompo ko', 3, 8, false, ['t', 'o', 'to', 'm', 'om', 'p', 'mp', 'o', 'po']],
+    ['all three lengths at once', new GramKeys(LETTERS, [1, 2, 3]), 'abc', 0, 3, false, ['a', 'b', 'ab', 'c', 'bc', 'abc']],
     ['a unit beyond the alphabet breaks the grams around it', songs, 'aéb', 0, 3, false, ['a', 'b']],
     ['triples of letters and digits', triples, 'a1z9', 0, 4, false, ['a1z', '1z9']],
     ['a triple repeated further on', triples, 'ananana', 0, 7, true, ['ana', 'nan']],
@@ -35,7 +36,7 @@ describe('GramKeys', () => {
   });
 
   it('keys every gram of each length apart, from 0 to the size', () => {
-    const tiny: Alphabet = { size: 3, unit: (c) => (c >= 97 && c <= 99 ? c - 97 : -1) };
+    const tiny = alphabetOf(3, (c) => (c >= 97 && c <= 99 ? c - 97 : -1));
     const table = new GramKeys(tiny, [1, 2, 3]);
     const all = ['a', 'b', 'c'].flatMap((x) => [x, ...['a', 'b', 'c'].flatMap((y) => [x + y, ...['a', 'b', 'c'].map((z) => x + y + z)])]);
     const keys = all.map((g) => table.key(g, 0, g.length));
@@ -43,5 +44,6 @@ describe('GramKeys', () => {
     expect(Math.min(...keys)).toBe(0);
     expect(Math.max(...keys)).toBe(table.size - 1);
     expect(table.key('ad', 0, 2)).toBe(-1);
+    expect(new GramKeys(tiny, [2]).key('ab', 0, 1)).toBe(-1); // a length the table does not hold
   });
 });
