@@ -122,7 +122,7 @@ function createWords() {
         grams[g] = bits;
       }
     },
-    /** Adds the words and letters of `t` for the song at `slot`; `own` holds the words already added for it. */
+    /** Adds the words and letters of `t` for the song at `slot`; `own` holds the words already added for it, to these sets. */
     add(slot: number, t: string, own: Set<string>): void {
       let from = 0;
       while (from < t.length) {
@@ -130,6 +130,7 @@ function createWords() {
         if (to < 0) to = t.length;
         if (to > from) {
           const w = t.slice(from, to);
+          // A word the song has already given has set its letters' bits too.
           if (!own.has(w)) {
             own.add(w);
             let id = idOf.get(w);
@@ -140,9 +141,9 @@ function createWords() {
             const list = lists[id];
             if (list) list.push(slot);
             else lists[id] = [slot];
+            if (found.length < (to - from) * 2) found = new Int32Array((to - from) * 4);
+            for (let i = 0, n = GRAMS.keys(t, from, to, found); i < n; i++) gram(found[i], slot);
           }
-          if (found.length < (to - from) * 2) found = new Int32Array((to - from) * 4);
-          for (let i = 0, n = GRAMS.keys(t, from, to, found); i < n; i++) gram(found[i], slot);
         }
         from = to + 1;
       }
