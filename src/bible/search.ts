@@ -127,7 +127,8 @@ export class IndexBuilder {
   private npairs = 0;
   private readonly loc: { book: number[]; chap: number[]; verse: number[] } = { book: [], chap: [], verse: [] };
   private k = 0;
-  private readonly work: SliceWork;
+  // Let go once done: a finished generator may still hold its phases' arrays.
+  private work: SliceWork | null;
   private done: VerseIndex | null = null;
 
   constructor(books: readonly BibleBook[], norm: Norm) {
@@ -148,7 +149,8 @@ export class IndexBuilder {
 
   /** Works until `more()` gives false; true once the index is done. */
   step(more: () => boolean): boolean {
-    return this.done !== null || drive(this.work, more);
+    if (this.work && drive(this.work, more)) this.work = null;
+    return this.done !== null;
   }
 
   private *build(): Generator<void, void, undefined> {
