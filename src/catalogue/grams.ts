@@ -23,7 +23,7 @@ export function alphabetOf(size: number, unit: (c: number) => number): Alphabet 
   return { size, units };
 }
 
-/** Text units below 128: every unit of a normalised song text, the space included. */
+/** Text units below 128: those a normalised song text is made of, the space included. */
 export const ASCII = alphabetOf(128, (c) => c);
 
 /** Letters and digits as 0 to 35, the only units of a normalised verse word. */
