@@ -6,9 +6,17 @@
  * and which words hold each pair and each triple of letters; a query finds its
  * few candidate words there, not in 4 MB of verses, and gives exactly the
  * verses of a plain scan, in Bible order.
+ *
+ * Unlike the songs' index, which keeps a set of bits for every letter and
+ * pair, it keeps lists of places: a set of 31,000 verses takes 3.9 kB, so
+ * sets for the 47,000 triples would take far more than the Bible itself, and
+ * only the pairs that many verses hold get one.
  */
 import type { BibleBook } from '../types';
 import type { Norm } from './ref';
+// The gram tables alone, not the catalogue's door, which brings the page and its styles.
+import { GramKeys, LETTERS } from '../catalogue/grams';
+import { drive, type SliceWork } from '../platform/slices-run';
 
 /** The verse index: every verse by its number in reading order, and the distinct words. */
 export interface VerseIndex {
@@ -67,28 +75,46 @@ export function scan(entries: readonly ScanEntry[], words: readonly string[]): n
 /** The words of a normalised query that count: those of 2 characters or more. */
 export const queryWords = (q: string): string[] => q.split(' ').filter((w) => w.length >= 2);
 
-// Letters and digits, the only characters of a normalised word, as 0 to 35.
-const ALPHABET = 36;
-const letter = (c: number): number => (c >= 97 && c <= 122 ? c - 87 : c >= 48 && c <= 57 ? c - 48 : -1);
+// Pairs and triples of the letters and digits of normalised words, each length keyed from 0.
+const PAIRS = new GramKeys(LETTERS, [2]);
+const TRIPLES = new GramKeys(LETTERS, [3]);
+// Read for every character of the Bible: the table kept at hand.
+const units = LETTERS.units;
+const letter = (c: number): number => (c < 128 ? units[c] : -1);
 
-/** The code of the `n` letters of `w` from `at`, or −1 for a character outside a–z and 0–9. */
-function gram(w: string, at: number, n: number): number {
-  let g = 0;
-  for (let i = 0; i < n; i++) {
-    const l = letter(w.charCodeAt(at + i));
-    if (l < 0) return -1;
-    g = g * ALPHABET + l;
-  }
-  return g;
+/** Words whose distinct grams of `keys` a slice of the building takes in. */
+const WORDS_PER_SLICE = 256;
+
+/** Which of `words` hold each gram of `keys`: counted, then placed, a slice of words at a time. */
+function* wordsByGram(words: readonly string[], keys: GramKeys): Generator<void, Grams, undefined> {
+  const offs = new Int32Array(keys.size + 1);
+  let found = new Int32Array(64);
+  const each = function* (take: (key: number, w: number) => void): Generator<void, void, undefined> {
+    for (let w = 0; w < words.length; w++) {
+      const word = words[w];
+      if (found.length < word.length) found = new Int32Array(word.length * 2);
+      for (let i = 0, n = keys.keys(word, 0, word.length, found, true); i < n; i++) take(found[i], w);
+      if (w % WORDS_PER_SLICE === WORDS_PER_SLICE - 1) yield;
+    }
+  };
+  yield* each((key) => offs[key + 1]++);
+  for (let x = 0; x + 1 < offs.length; x++) offs[x + 1] += offs[x];
+  const fill = offs.slice(0, offs.length - 1);
+  const ids = new Int32Array(offs[offs.length - 1]);
+  yield;
+  yield* each((key, w) => (ids[fill[key]++] = w));
+  yield;
+  return { offs, ids };
 }
 
-/** How many loop turns run between two looks at the clock. */
+/** How many loop turns a slice of the sorting runs. */
 const TURNS = 2048;
 
 /**
  * Builds the index a slice at a time: `step` works until `more()` says stop
- * and tells whether the index is done. Each phase is a loop that can stop
- * between two turns and go on at the next slice.
+ * and tells whether the index is done. The phases are one generator that
+ * yields between slices, and at the end of each phase, which allocates and
+ * sums whole arrays: the clock is read before the next one starts.
  */
 export class IndexBuilder {
   private readonly books: readonly BibleBook[];
@@ -100,18 +126,9 @@ export class IndexBuilder {
   private pairs = new Int32Array(1 << 18);
   private npairs = 0;
   private readonly loc: { book: number[]; chap: number[]; verse: number[] } = { book: [], chap: [], verse: [] };
-  private b = 0;
-  private c = 0;
-  private v = 0;
   private k = 0;
-  private phase = 0;
-  private i = 0;
-  private x = 0;
-  private offs = new Int32Array(0);
-  private fill = new Int32Array(0);
-  private post = new Int32Array(0);
-  private grams: { n: number; offs: Int32Array; fill: Int32Array; ids: Int32Array; counted: boolean }[] = [];
-  private readonly pairBits: (Uint32Array | undefined)[] = [];
+  // Let go once done: a finished generator may still hold its phases' arrays.
+  private work: SliceWork | null;
   private done: VerseIndex | null = null;
 
   constructor(books: readonly BibleBook[], norm: Norm) {
@@ -122,6 +139,7 @@ export class IndexBuilder {
     let verses = 0;
     for (const b of books) for (const c of b.c) verses += c.length;
     this.pairs = new Int32Array(Math.max(1 << 18, verses * 48));
+    this.work = this.build();
   }
 
   /** The finished index, or null while building. */
@@ -131,157 +149,93 @@ export class IndexBuilder {
 
   /** Works until `more()` gives false; true once the index is done. */
   step(more: () => boolean): boolean {
-    while (!this.done) {
-      // A phase's end allocates and sums whole arrays: the next phase waits for a slice of its own.
-      if (!this.run(more) || !more()) return this.done !== null;
-    }
-    return true;
+    if (this.work && drive(this.work, more)) this.work = null;
+    return this.done !== null;
   }
 
-  /** Runs the current phase to its end (true) or until told to stop (false). */
-  private run(more: () => boolean): boolean {
-    switch (this.phase) {
-      case 0:
-        return this.verses(more) && this.next();
-      case 1: {
-        // Counting sort of the pairs by word: counts, then places.
-        const { pairs, npairs } = this;
-        if (this.i === 0) this.offs = new Int32Array(this.words.length + 1);
-        const offs = this.offs;
-        for (let p = this.i; p < npairs; p += 2) {
-          offs[pairs[p] + 1]++;
-          if (((p >> 1) & (TURNS - 1)) === 0 && p > this.i && !more()) {
-            this.i = p + 2;
-            return false;
-          }
-        }
-        for (let w = 0; w < this.words.length; w++) offs[w + 1] += offs[w];
-        this.fill = offs.slice(0, this.words.length);
-        this.post = new Int32Array(npairs / 2);
-        return this.next();
+  private *build(): Generator<void, void, undefined> {
+    yield* this.verses();
+    yield;
+
+    const { words } = this;
+    const { offs, post } = yield* this.byWord();
+    // Megabytes no longer needed, freed before the next phases fill theirs.
+    this.pairs = new Int32Array(0);
+    this.last = new Int32Array(0);
+    yield;
+
+    // Which words hold each pair, then each triple.
+    const pairsOf = yield* wordsByGram(words, PAIRS);
+    const triplesOf = yield* wordsByGram(words, TRIPLES);
+
+    // The verses of each frequent pair, word by word: a pair as common as
+    // "an" merges the lists of thousands of words, more than one slice's work.
+    const k = this.k;
+    const size = (k + 31) >>> 5;
+    const pairBits: (Uint32Array | undefined)[] = [];
+    for (let code = 0; code + 1 < pairsOf.offs.length; code++) {
+      let total = 0;
+      for (let x = pairsOf.offs[code]; x < pairsOf.offs[code + 1]; x++) total += offs[pairsOf.ids[x] + 1] - offs[pairsOf.ids[x]];
+      if (total * 16 < k) continue;
+      const bits = (pairBits[code] = new Uint32Array(size));
+      for (let x = pairsOf.offs[code]; x < pairsOf.offs[code + 1]; x++) {
+        const id = pairsOf.ids[x];
+        for (let p = offs[id]; p < offs[id + 1]; p++) bits[post[p] >>> 5] |= 1 << (post[p] & 31);
+        if ((x & 63) === 63) yield;
       }
-      case 2: {
-        const { pairs, npairs, fill, post } = this;
-        // Pairs come in verse order, so each word's verses stay ascending.
-        for (let p = this.i; p < npairs; p += 2) {
-          post[fill[pairs[p]]++] = pairs[p + 1];
-          if (((p >> 1) & (TURNS - 1)) === 0 && p > this.i && !more()) {
-            this.i = p + 2;
-            return false;
-          }
-        }
-        this.pairs = new Int32Array(0);
-        this.last = new Int32Array(0);
-        this.grams = [2, 3].map((n) => {
-          const size = ALPHABET ** n;
-          return { n, offs: new Int32Array(size + 1), fill: new Int32Array(0), ids: new Int32Array(0), counted: false };
-        });
-        return this.next();
-      }
-      case 3:
-      case 4: {
-        // Which words hold each pair, then each triple: counted, then placed.
-        const g = this.grams[this.phase - 3];
-        const seen = new Set<number>();
-        const words = this.words;
-        for (let w = this.i; w < words.length; w++) {
-          const word = words[w];
-          seen.clear();
-          for (let at = 0; at + g.n <= word.length; at++) {
-            const code = gram(word, at, g.n);
-            if (code < 0 || seen.has(code)) continue;
-            seen.add(code);
-            if (g.counted) g.ids[g.fill[code]++] = w;
-            else g.offs[code + 1]++;
-          }
-          if ((w & (TURNS / 8 - 1)) === 0 && w > this.i && !more()) {
-            this.i = w + 1;
-            return false;
-          }
-        }
-        this.i = 0;
-        if (!g.counted) {
-          for (let x = 0; x + 1 < g.offs.length; x++) g.offs[x + 1] += g.offs[x];
-          g.fill = g.offs.slice(0, g.offs.length - 1);
-          g.ids = new Int32Array(g.offs[g.offs.length - 1]);
-          g.counted = true;
-          return true;
-        }
-        return this.next();
-      }
-      case 5: {
-        // The verses of each frequent pair, word by word: a pair as common as
-        // "an" merges the lists of thousands of words, more than one slice's work.
-        const g = this.grams[0];
-        const size = (this.k + 31) >>> 5;
-        const { offs, post } = this;
-        for (let code = this.i; code + 1 < g.offs.length; code++) {
-          let bits = this.pairBits[code];
-          if (!bits) {
-            let total = 0;
-            for (let x = g.offs[code]; x < g.offs[code + 1]; x++) total += offs[g.ids[x] + 1] - offs[g.ids[x]];
-            if (total * 16 < this.k) continue;
-            bits = this.pairBits[code] = new Uint32Array(size);
-            this.x = g.offs[code];
-          }
-          for (; this.x < g.offs[code + 1]; this.x++) {
-            const id = g.ids[this.x];
-            for (let p = offs[id]; p < offs[id + 1]; p++) bits[post[p] >>> 5] |= 1 << (post[p] & 31);
-            if ((this.x & 63) === 63 && !more()) {
-              this.x++;
-              this.i = code;
-              return false;
-            }
-          }
-        }
-        return this.next();
-      }
-      default:
-        this.done = {
-          book: Uint8Array.from(this.loc.book),
-          chap: Uint16Array.from(this.loc.chap),
-          verse: Uint16Array.from(this.loc.verse),
-          count: this.k,
-          words: this.words,
-          offs: this.offs,
-          post: this.post,
-          pairs: { offs: this.grams[0].offs, ids: this.grams[0].ids },
-          triples: { offs: this.grams[1].offs, ids: this.grams[1].ids },
-          pairBits: this.pairBits,
-        };
-        this.grams = [];
-        this.fill = new Int32Array(0);
-        return true;
     }
+    yield;
+
+    this.done = {
+      book: Uint8Array.from(this.loc.book),
+      chap: Uint16Array.from(this.loc.chap),
+      verse: Uint16Array.from(this.loc.verse),
+      count: k,
+      words,
+      offs,
+      post,
+      pairs: pairsOf,
+      triples: triplesOf,
+      pairBits,
+    };
   }
 
-  private next(): boolean {
-    this.phase++;
-    this.i = 0;
-    return true;
+  /** The verses of each word: a counting sort of the pairs by word, counts then places. */
+  private *byWord(): Generator<void, { offs: Int32Array; post: Int32Array }, undefined> {
+    const { words, pairs, npairs } = this;
+    const offs = new Int32Array(words.length + 1);
+    for (let p = 0; p < npairs; p += 2) {
+      offs[pairs[p] + 1]++;
+      if ((p >> 1) % TURNS === TURNS - 1) yield;
+    }
+    for (let w = 0; w < words.length; w++) offs[w + 1] += offs[w];
+    const fill = offs.slice(0, words.length);
+    const post = new Int32Array(npairs / 2);
+    yield;
+    // Pairs come in verse order, so each word's verses stay ascending.
+    for (let p = 0; p < npairs; p += 2) {
+      post[fill[pairs[p]]++] = pairs[p + 1];
+      if ((p >> 1) % TURNS === TURNS - 1) yield;
+    }
+    return { offs, post };
   }
 
-  private verses(more: () => boolean): boolean {
-    const { books } = this;
-    while (this.b < books.length) {
-      const chapters = books[this.b].c;
-      const verses = chapters[this.c];
-      this.add(verses[this.v]);
-      this.loc.book.push(this.b);
-      this.loc.chap.push(this.c + 1);
-      this.loc.verse.push(this.v + 1);
-      this.k++;
-      if (++this.v >= verses.length) {
-        this.v = 0;
-        if (++this.c >= chapters.length) {
-          this.c = 0;
-          this.b++;
+  private *verses(): Generator<void, void, undefined> {
+    const { books, loc } = this;
+    for (let b = 0; b < books.length; b++) {
+      const chapters = books[b].c;
+      for (let c = 0; c < chapters.length; c++) {
+        const verses = chapters[c];
+        for (let v = 0; v < verses.length; v++) {
+          this.add(verses[v]);
+          loc.book.push(b);
+          loc.chap.push(c + 1);
+          loc.verse.push(v + 1);
+          // Reading the clock costs little next to a verse, but not nothing.
+          if ((++this.k & 15) === 0) yield;
         }
       }
-      // Reading the clock costs little next to a verse, but not nothing.
-      if ((this.k & 15) === 0 && !more()) return false;
     }
-    return true;
   }
 
   private add(text: string): void {
@@ -406,11 +360,12 @@ export class VerseSearch {
     const { pairs, triples, words } = this.index;
     const n = w.length === 2 ? 2 : 3;
     const grams = n === 2 ? pairs : triples;
+    const keys = n === 2 ? PAIRS : TRIPLES;
     // The rarest group of letters of the word narrows it to a few candidates.
     let best = -1;
     let bestLen = Infinity;
     for (let at = 0; at + n <= w.length; at++) {
-      const g = gram(w, at, n);
+      const g = keys.key(w, at, n);
       if (g < 0) {
         best = -1;
         break;
@@ -445,7 +400,7 @@ export class VerseSearch {
     }
     const { offs, post, pairBits } = this.index;
     if (w.length === 2) {
-      const held = pairBits[gram(w, 0, 2)];
+      const held = pairBits[PAIRS.key(w, 0, 2)];
       if (held) return held;
     }
     const bits = new Uint32Array(this.size);

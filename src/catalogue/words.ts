@@ -1,5 +1,12 @@
+/**
+ * The songs' word index keeps its sets of songs as bits, since ten thousand
+ * songs make 1.25 kB a set: every letter and pair of letters can keep its set
+ * ready and a keystroke only combines them, where the Bible's 31,000 verses
+ * under 47,000 triples keep lists of places instead.
+ */
 import type { Song } from '../types';
-import { roomFor, whenIdle } from '../platform/idle';
+import { runInIdle } from '../platform/slices-run';
+import { ASCII, GramKeys } from './grams';
 
 /** A set of songs as bits, one per place in the word index (see `WordIndex.slot`). */
 export type SongBits = Uint32Array;
@@ -48,8 +55,10 @@ export interface WordIndex {
 /** Songs taken in per slice while the index is filled: a few milliseconds on a slow phone. */
 const FILL_SLICE = 32;
 
-/** Text units below this are those of a normalised text, and index a letter's set. */
-const UNITS = 128;
+/** The letters and pairs of letters with a set: any unit a normalisation makes (a unit beyond it is found by the words alone). */
+const GRAMS = new GramKeys(ASCII, [1, 2]);
+/** The keys of one word's grams. */
+let found = new Int32Array(64);
 
 /** Distinct words of one kind of text, each with the places of the songs holding it. */
 function createWords() {
@@ -66,8 +75,8 @@ function createWords() {
   let text = '';
   let starts = new Int32Array(0);
   let joined = 0; // how many words `text` holds
-  // The sets of one letter (at its unit) and of two (at UNITS + first * UNITS + second).
-  const grams: (SongBits | undefined)[] = new Array<SongBits | undefined>(UNITS + UNITS * UNITS);
+  // The sets of one letter and of two, by their keys.
+  const grams: (SongBits | undefined)[] = new Array<SongBits | undefined>(GRAMS.size);
   let size = 0; // 32-bit words per set
   let slots = 0; // places the sets have room for
 
@@ -93,9 +102,9 @@ function createWords() {
     return lo;
   }
 
-  function gram(at: number, slot: number): void {
-    let bits = grams[at];
-    if (!bits) grams[at] = bits = new Uint32Array(size);
+  function gram(key: number, slot: number): void {
+    let bits = grams[key];
+    if (!bits) grams[key] = bits = new Uint32Array(size);
     bits[slot >>> 5] |= 1 << (slot & 31);
   }
 
@@ -113,7 +122,7 @@ function createWords() {
         grams[g] = bits;
       }
     },
-    /** Adds the words and letters of `t` for the song at `slot`; `own` holds the words already added for it. */
+    /** Adds the words and letters of `t` for the song at `slot`; `own` holds the words already added for it, to these sets. */
     add(slot: number, t: string, own: Set<string>): void {
       let from = 0;
       while (from < t.length) {
@@ -121,6 +130,7 @@ function createWords() {
         if (to < 0) to = t.length;
         if (to > from) {
           const w = t.slice(from, to);
+          // A word the song has already given has set its letters' bits too.
           if (!own.has(w)) {
             own.add(w);
             let id = idOf.get(w);
@@ -131,13 +141,8 @@ function createWords() {
             const list = lists[id];
             if (list) list.push(slot);
             else lists[id] = [slot];
-          }
-          for (let i = from; i < to; i++) {
-            const c = t.charCodeAt(i);
-            if (c >= UNITS) continue; // not made by the normalisation: found by the words alone
-            gram(c, slot);
-            const d = i + 1 < to ? t.charCodeAt(i + 1) : UNITS;
-            if (d < UNITS) gram(UNITS + c * UNITS + d, slot);
+            if (found.length < (to - from) * 2) found = new Int32Array((to - from) * 4);
+            for (let i = 0, n = GRAMS.keys(t, from, to, found); i < n; i++) gram(found[i], slot);
           }
         }
         from = to + 1;
@@ -166,12 +171,9 @@ function createWords() {
       lists = [];
     },
     find(part: string): SongBits {
-      if (part.length <= 2) {
-        const c = part.charCodeAt(0);
-        const d = part.length === 1 ? 0 : part.charCodeAt(1);
-        // Every set has the same room, grown together: the set found serves as it is.
-        if (c < UNITS && d < UNITS) return grams[part.length === 1 ? c : UNITS + c * UNITS + d] ?? new Uint32Array(size);
-      }
+      const key = part.length <= 2 ? GRAMS.key(part, 0, part.length) : -1;
+      // Every set has the same room, grown together: the set found serves as it is.
+      if (key >= 0) return grams[key] ?? new Uint32Array(size);
       if (joined !== words.length) join();
       const out = new Uint32Array(size);
       let at = text.indexOf(part);
@@ -223,20 +225,17 @@ export function createWordIndex(): WordIndex {
       // Room for all of them at once, and for a few more songs added later.
       titles.reserve(queue.length + 64);
       texts.reserve(queue.length + 64);
-      let next = 0;
-      const step = (deadline?: IdleDeadline) => {
-        do {
-          for (const end = Math.min(queue.length, next + FILL_SLICE); next < end; next++) take(queue[next]);
-        } while (next < queue.length && roomFor(deadline));
-        if (next < queue.length) {
-          whenIdle(step);
-          return;
-        }
-        titles.pack();
-        texts.pack();
-        filled = true;
-      };
-      whenIdle(step);
+      runInIdle(
+        (function* () {
+          for (let next = 0; next < queue.length; next++) {
+            if (next > 0 && next % FILL_SLICE === 0) yield;
+            take(queue[next]);
+          }
+          titles.pack();
+          texts.pack();
+          filled = true;
+        })(),
+      );
     },
     ready: () => filled,
     holders(part) {
