@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PHONE, WIDE, bibleFileText, fixtureBible, openBible, serveBible } from './bible-fixture';
+import { seed } from './fixtures';
 
 const tab = (page: Page) => page.locator('#main-tabs [data-main="bib"]');
 
@@ -97,6 +98,8 @@ test.describe('starting on the Bible', () => {
 
 test('the Bible and a chapter open offline after one visit', async ({ page, context }) => {
   // The shipped file, through the offline worker: page.route would hide it.
+  // The terms are accepted already: their dialog would make the page behind it inert.
+  await seed(page);
   await page.setViewportSize(WIDE);
   await page.goto('./');
   await page.evaluate(async () => {

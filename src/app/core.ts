@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { FIH, FIHBible, Song, Store } from '../types';
 import type { Elements } from '../dom';
-import { BOOK, BOOKNAME, createTextIndexer, esc, indexKeys, label, norm } from '../catalogue';
+import { BOOK, BOOKNAME, createTextIndexer, createWordIndex, esc, indexKeys, indexSong, label, norm } from '../catalogue';
 import { createList } from '../list';
 import type { CoreState } from '../shell/state';
 import { connectTheme } from '../shell/theme';
@@ -45,6 +45,8 @@ export interface Core {
   /** The core's key actions, for the key table. */
   keys: KeyAction[];
   toast(message: string): void;
+  /** Indexes a song that comes or changes after start, for the search and its word index. */
+  indexSong(song: Song): void;
   /** Idle work once the first screen is up: the search texts, then the word index. */
   indexLater(): void;
 }
@@ -112,8 +114,10 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
   if (variant !== VARIANT) els.root.dataset.variant = variant;
   connectTheme(els.root, els.theme, store);
   const state = restoreState(store, songs);
-  // The search texts are normalised in idle time once the first screen is up.
-  const textIndex = createTextIndexer(songs);
+  // The search texts are normalised in idle time once the first screen is up,
+  // then the word index is filled from them.
+  const words = createWordIndex();
+  const textIndex = createTextIndexer(songs, words);
   performance.mark('soafeo:indexed');
 
   const toast = createToast(els.toast);
@@ -139,7 +143,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     wake: lock.setting,
   });
 
-  const list = createList({ els, state, store, go, wide, bible: ports.bible, openEditor: ports.openEditor, beforeSearch: textIndex.ensure });
+  const list = createList({ els, state, store, go, wide, bible: ports.bible, openEditor: ports.openEditor, words, beforeSearch: textIndex.ensure });
   const live = { update: () => undefined as void };
   const solfa = createSolfa({
     store,
@@ -229,5 +233,5 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     back: r.back,
   });
 
-  return { fih, router: r, onboarding, keys, toast, indexLater: textIndex.start };
+  return { fih, router: r, onboarding, keys, toast, indexSong: (s) => indexSong(s, words), indexLater: textIndex.start };
 }

@@ -38,7 +38,7 @@ export async function startApp(): Promise<void> {
   let edits: EditPage | null = null;
   // The edit module is built once the page has loaded, or at once when
   // something asks for the editor before then.
-  const editPage = (): EditPage | null => (edits ??= startEditPage(core.fih, dialogs));
+  const editPage = (): EditPage | null => (edits ??= startEditPage(core.fih, dialogs, core.indexSong));
 
   // Browser tests reach the desktop edition's parts (the tutorial, the church
   // button) by declaring its variant before start.

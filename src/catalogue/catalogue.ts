@@ -2,7 +2,7 @@ import type { Song, SongRecord } from '../types';
 import { BOOK, BOOKNAME } from './books';
 import { arrayOf } from '../platform/json-array';
 import { cancelIdle, roomFor, whenIdle } from '../platform/idle';
-import { WORDS } from './words';
+import type { WordIndex } from './words';
 
 export { BOOK, BOOKNAME, HYMN_BOOKS } from './books';
 
@@ -143,19 +143,20 @@ export function lyricsText(s: readonly (readonly string[])[]): string {
 
 /**
  * Indexes one record whole, its key and its search texts, at once: the door
- * for a record that comes or changes after start (the edit overlay's).
+ * for a record that comes or changes after start (the edit overlay's). The
+ * word index, when given, takes its words.
  */
-export function indexSong(song: Song): void {
+export function indexSong(song: Song, words?: WordIndex): void {
   song.key = `${song.b}/${song.n}`;
-  indexTexts(song);
+  indexTexts(song, words);
 }
 
-/** The normalised title, lyrics and artist name of one record: what the search reads. */
-export function indexTexts(song: Song): void {
+/** The normalised title, lyrics and artist name of one record: what the search reads; `words` takes them too. */
+export function indexTexts(song: Song, words?: WordIndex): void {
   song.nt = norm(song.t ?? '');
   song.nx = norm(lyricsText(song.s ?? []));
   song.na = song.ar ? norm(song.ar) : '';
-  WORDS.add(song);
+  words?.add(song);
 }
 
 /**
@@ -195,7 +196,7 @@ export function indexCatalogue(songs: Song[]): Map<string, Song> {
  * adds or removes meanwhile never make it skip one; those it adds or changes
  * it indexes itself, through `indexSong`.
  */
-export function createTextIndexer(songs: readonly Song[]): { start(): void; ensure(): void } {
+export function createTextIndexer(songs: readonly Song[], words?: WordIndex): { start(): void; ensure(): void } {
   const queue = songs.slice();
   let next = 0;
   let timer = 0;
@@ -203,11 +204,11 @@ export function createTextIndexer(songs: readonly Song[]): { start(): void; ensu
   const index = (end: number) => {
     for (; next < end; next++) {
       const song = queue[next];
-      if (typeof song.nt !== 'string') indexTexts(song);
+      if (typeof song.nt !== 'string') indexTexts(song, words);
     }
   };
   // The word index follows, from the songs of that moment.
-  const done = () => WORDS.fill(songs);
+  const done = () => words?.fill(songs);
   const step = (deadline?: IdleDeadline) => {
     do {
       index(Math.min(queue.length, next + SLICE));

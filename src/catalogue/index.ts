@@ -14,7 +14,7 @@ export {
   parseCatalogue,
   loadCatalogue,
 } from './catalogue';
-export { WORDS } from './words';
+export { createWordIndex } from './words';
 export { UNSHOWN, bound, cleanText } from './clean';
 export type { WordIndex } from './words';
 export {

@@ -249,6 +249,3 @@ export function createWordIndex(): WordIndex {
     taken: () => takes,
   };
 }
-
-/** The page's word index, which every search text made feeds. */
-export const WORDS = createWordIndex();

@@ -1,6 +1,5 @@
 import './edits.css';
 import type { EditMap, EditOpening, FIH, Song } from '../types';
-import { indexSong } from '../catalogue';
 import { openChannel, postOnce } from '../platform/channel';
 import { showAlert } from '../platform/dialogs';
 import { heldNames, hold, withLock } from '../platform/locks';
@@ -47,7 +46,7 @@ export interface EditPage {
  * the editor is asked for sooner): the tab rule, the channel, the editor and
  * `editAPI` on `FIH`. Build it once.
  */
-export function startEditPage(fih: FIH, dialogs: DialogLayer): EditPage {
+export function startEditPage(fih: FIH, dialogs: DialogLayer, indexSong: (song: Song) => void): EditPage {
   const projector = new URLSearchParams(location.search).has('proj');
   let channel: ReturnType<typeof openChannel> = null;
   const storeLock = createStoreLock({
@@ -60,7 +59,7 @@ export function startEditPage(fih: FIH, dialogs: DialogLayer): EditPage {
   });
   const session = createSession({
     fih,
-    catalogue: { SONGS: fih.SONGS, byKey: fih.byKey, indexSong: (s) => indexSong(s) },
+    catalogue: { SONGS: fih.SONGS, byKey: fih.byKey, indexSong },
     map: startMap,
     readStored: () => readText(EDITS_KEY),
     writeStored: (text) => writeText(EDITS_KEY, text) && (storeLock.wrote(text), true),

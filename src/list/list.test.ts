@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Elements } from '../dom';
 import type { Song } from '../types';
 import { indexCatalogue } from '../catalogue/catalogue';
+import { createWordIndex } from '../catalogue/words';
 import { memoryStore } from '../onboarding/testing';
 import type { CoreState } from '../shell/state';
 import { createList, type ListDeps } from './list';
@@ -51,7 +52,7 @@ beforeEach(() => {
   const songs = catalogue();
   const state: CoreState = { songs, byKey: new Map(songs.map((s) => [s.key, s])), main: 'fihirana', tab: 'ffpm', artSel: '', favs: new Set(), recent: [], current: null };
   store = memoryStore();
-  deps = { els: elements(), state, store, go: vi.fn(), wide: () => true, bible: () => undefined, openEditor: vi.fn() };
+  deps = { els: elements(), state, store, go: vi.fn(), wide: () => true, bible: () => undefined, openEditor: vi.fn(), words: createWordIndex() };
   pane = createList(deps);
   pane.renderList();
 });

@@ -1,6 +1,6 @@
 import type { FIHBible, Store } from '../types';
 import type { Elements } from '../dom';
-import { WORDS, norm } from '../catalogue';
+import { norm, type WordIndex } from '../catalogue';
 import type { CoreState } from '../shell/state';
 import { listIdent, listRows, narrowingOf, placeSide, viewSignature, type ListView, type Narrowing, type PlacedSide } from './rows';
 import { rowTemplate } from './row-view';
@@ -18,6 +18,8 @@ export interface ListDeps {
   openEditor(kind: 'usr' | 'art', artist: string): void;
   go(key: string): void;
   wide(): boolean;
+  /** The catalogue's word index, which serves word searches once it holds every song. */
+  words: WordIndex;
   /** Finishes the search index before a word search (the lyrics are indexed in idle time). */
   beforeSearch?(): void;
 }
@@ -142,9 +144,9 @@ export function createList(deps: ListDeps): ListPane {
     // The word index serves once it holds every song.
     if (v.q && !/^\d+$/.test(v.q)) {
       deps.beforeSearch?.();
-      if (WORDS.ready()) {
-        v.words = WORDS;
-        v.placed = placed = placeSide(v, WORDS, placed);
+      if (deps.words.ready()) {
+        v.words = deps.words;
+        v.placed = placed = placeSide(v, deps.words, placed);
       }
     }
     const t0 = performance.now();

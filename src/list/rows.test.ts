@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Song, SongRecord } from '../types';
 import { indexCatalogue, indexTexts } from '../catalogue/catalogue';
-import { createWordIndex, WORDS as WORD_INDEX } from '../catalogue/words';
+import { createWordIndex } from '../catalogue/words';
+
+const WORD_INDEX = createWordIndex();
 import { MAX_ROWS } from '../catalogue/search';
 import { mulberry32 } from '../../scripts/rng';
 import { listIdent, listRows, narrowingOf, narrows, placeSide, viewSignature, type ListView, type Narrowing, type PlacedSide, type RowSpec } from './rows';
@@ -170,7 +172,7 @@ describe('a search narrowed to the last keystroke\'s matches', () => {
         const song = base.songs[rand(base.songs.length)] as Song;
         song.s = [[text(4)]];
         if (song.ar) song.ar = `Mpihira ${WORDS[rand(WORDS.length)]}`;
-        indexTexts(song);
+        indexTexts(song, WORD_INDEX);
         within = undefined;
       }
       const target = text(1 + rand(3));
