@@ -15,80 +15,95 @@ const SPACE = 0x20;
 const kept = (c: number): boolean => (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39);
 
 /**
- * The text normalised as `norm` does it, with for each normalised unit the
- * original units it stands for. Each code point is decomposed on its own:
- * the canonical reordering that decomposing the whole text may add only moves
- * marks among marks, and those either vanish or fold into one separator, so
- * the result is the same. A letter's dropped accents belong to the letter
- * before them, and a run of separators to the one space it folds into, so a
- * mapped match never leaves half a character or a lone accent unmarked.
+ * What `norm` makes of one code point above ASCII, before spaces fold: its
+ * kept letters and digits, a space for each unit that becomes a separator,
+ * nothing for a combining mark. Worked out once per character: a row is
+ * drawn on every keystroke, and decomposing each accented letter anew was
+ * most of the cost of marking it.
  */
-function mapped(text: string): { norm: string; from: Int32Array; to: Int32Array } {
-  // A code point gives at most a few normalised units (lower-casing and
-  // decomposition together); grow when a text needs more.
-  let cap = text.length * 2 + 8;
-  let units = new Uint16Array(cap);
-  let from = new Int32Array(cap);
-  let to = new Int32Array(cap);
+const FOLDED = new Map<number, string>();
+function folded(cp: number): string {
+  let f = FOLDED.get(cp);
+  if (f !== undefined) return f;
+  const d = String.fromCodePoint(cp).normalize('NFD');
+  f = '';
+  for (let j = 0; j < d.length; j++) {
+    const c = d.charCodeAt(j);
+    if (c >= 0x300 && c <= 0x36f) continue;
+    // Per code unit, as `norm` lower-cases: a surrogate stays itself.
+    const low = c < 0x80 ? String.fromCharCode(c >= 0x41 && c <= 0x5a ? c + 32 : c) : d[j].toLowerCase();
+    for (let k = 0; k < low.length; k++) f += kept(low.charCodeAt(k)) ? low[k] : ' ';
+  }
+  FOLDED.set(cp, f);
+  return f;
+}
+
+// The last mapping, in buffers kept from call to call (grown as needed): a
+// keystroke maps a few dozen short texts, and fresh arrays for each cost more
+// than the walk.
+let units = new Uint16Array(256);
+let from = new Int32Array(256);
+let to = new Int32Array(256);
+
+function grow(need: number): void {
+  if (need <= units.length) return;
+  const cap = Math.max(need, units.length * 2);
+  const u = new Uint16Array(cap);
+  u.set(units);
+  units = u;
+  const f = new Int32Array(cap);
+  f.set(from);
+  from = f;
+  const t = new Int32Array(cap);
+  t.set(to);
+  to = t;
+}
+
+/**
+ * The text normalised as `norm` does it, with for each normalised unit the
+ * original units it stands for (`from`, `to`, valid until the next call).
+ * Each code point is decomposed on its own: the canonical reordering that
+ * decomposing the whole text may add only moves marks among marks, and those
+ * either vanish or fold into one separator, so the result is the same. A
+ * letter's dropped accents belong to the letter before them, and a run of
+ * separators to the one space it folds into, so a mapped match never leaves
+ * half a character or a lone accent unmarked.
+ */
+function mapped(text: string): string {
   let n = 0;
   let spaced = false;
-  const put = (c: number, start: number, end: number) => {
-    if (n === cap) {
-      cap *= 2;
-      const u = new Uint16Array(cap);
-      u.set(units);
-      units = u;
-      const f = new Int32Array(cap);
-      f.set(from);
-      from = f;
-      const t = new Int32Array(cap);
-      t.set(to);
-      to = t;
-    }
-    units[n] = c;
-    from[n] = start;
-    to[n] = end;
-    n++;
-  };
-  // One unit of the decomposed code point at `start`..`end`: kept, lower-cased, or a separator.
-  const unit = (c: number, start: number, end: number) => {
-    if (kept(c)) {
-      put(c, start, end);
-      spaced = false;
-    } else if (spaced) to[n - 1] = end;
-    else {
-      put(SPACE, start, end);
-      spaced = true;
-    }
-  };
   for (let i = 0; i < text.length; ) {
     const cp = text.codePointAt(i)!;
     const end = i + (cp > 0xffff ? 2 : 1);
-    if (cp < 0x80) {
-      unit(cp >= 0x41 && cp <= 0x5a ? cp + 32 : cp, i, end);
-    } else {
-      const d = String.fromCodePoint(cp).normalize('NFD');
-      let wrote = false;
-      for (let j = 0; j < d.length; j++) {
-        const c = d.charCodeAt(j);
-        if (c >= 0x300 && c <= 0x36f) continue;
-        // Per code unit, as `norm` lower-cases: a surrogate stays itself.
-        const low = c < 0x80 ? String.fromCharCode(c >= 0x41 && c <= 0x5a ? c + 32 : c) : d[j].toLowerCase();
-        for (let k = 0; k < low.length; k++) unit(low.charCodeAt(k), i, end);
-        wrote = true;
+    const f = cp < 0x80 ? '' : folded(cp);
+    const count = cp < 0x80 ? 1 : f.length;
+    grow(n + count);
+    if (count === 0 && n > 0) to[n - 1] = end; // nothing but marks: they belong to what precedes them
+    for (let k = 0; k < count; k++) {
+      let c = cp < 0x80 ? cp : f.charCodeAt(k);
+      if (c >= 0x41 && c <= 0x5a) c += 32;
+      if (kept(c)) {
+        units[n] = c;
+        from[n] = i;
+        to[n++] = end;
+        spaced = false;
+      } else if (spaced) to[n - 1] = end;
+      else {
+        units[n] = SPACE;
+        from[n] = i;
+        to[n++] = end;
+        spaced = true;
       }
-      // Nothing but combining marks: they belong to what precedes them.
-      if (!wrote && n > 0) to[n - 1] = end;
     }
     i = end;
   }
   let norm = '';
-  for (let k = 0; k < n; k += 4096) norm += String.fromCharCode(...units.subarray(k, Math.min(n, k + 4096)));
-  return { norm, from: from.subarray(0, n), to: to.subarray(0, n) };
+  for (let k = 0; k < n; k += 4096) norm += String.fromCharCode.apply(null, units.subarray(k, Math.min(n, k + 4096)) as unknown as number[]);
+  return norm;
 }
 
 /** `text` normalised by the same steps as `norm`; what the ranges are found in. */
-export const mappedNorm = (text: string): string => mapped(text).norm;
+export const mappedNorm = (text: string): string => mapped(text);
 
 /**
  * The parts of `text` that hold one of `words` (normalised query words),
@@ -98,11 +113,11 @@ export const mappedNorm = (text: string): string => mapped(text).norm;
  */
 export function matchRanges(text: string, words: readonly string[]): Range[] {
   if (text === '' || words.length === 0) return [];
-  const m = mapped(text);
+  const norm = mapped(text);
   const found: [number, number][] = [];
   for (const w of words) {
     if (w === '') continue;
-    for (let at = m.norm.indexOf(w); at >= 0; at = m.norm.indexOf(w, at + 1)) found.push([m.from[at], m.to[at + w.length - 1]]);
+    for (let at = norm.indexOf(w); at >= 0; at = norm.indexOf(w, at + 1)) found.push([from[at], to[at + w.length - 1]]);
   }
   if (found.length === 0) return found;
   found.sort((a, b) => a[0] - b[0] || a[1] - b[1]);

@@ -19,9 +19,26 @@ export const headerTemplate = (text: string, count: number) =>
 export const emptyTemplate = (icon: TemplateResult | typeof nothing, text: string, sub?: string) =>
   html`<div class="row-empty">${icon}<p>${text}</p>${sub ? html`<p class="sub">${sub}</p>` : nothing}</div>`;
 
-/** `text` with its parts in `ranges` marked; each part is interpolated as text. */
-export const markedText = (text: string, ranges: readonly Range[]): unknown =>
-  ranges.length === 0 ? text : markedParts(text, ranges).map((p) => (p.marked ? html`<mark>${p.text}</mark>` : p.text));
+/**
+ * `text` with its parts in `ranges` marked; each part is interpolated as
+ * text. One template holds a mark and the plain text before it: each item
+ * of a list costs lit-html a part and two markers of its own, and each
+ * keystroke draws its rows afresh.
+ */
+export function markedText(text: string, ranges: readonly Range[]): unknown {
+  if (ranges.length === 0) return text;
+  const items: unknown[] = [];
+  let plain = '';
+  for (const p of markedParts(text, ranges)) {
+    if (!p.marked) plain = p.text;
+    else {
+      items.push(html`${plain}<mark>${p.text}</mark>`);
+      plain = '';
+    }
+  }
+  if (plain) items.push(plain);
+  return items;
+}
 
 /** `text` with what the query words (normalised) match in it marked, as the search matched them. */
 export const marked = (text: string, words: readonly string[]): unknown => markedText(text, matchRanges(text, words));
