@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
-import { REFRAIN, lyricsTemplate, stanzaHTML } from './markup.ts';
+import { REFRAIN, copyUnbroken, lyricsTemplate, stanzaHTML } from './markup.ts';
+import { SHY } from './syllables.ts';
 import type { DisplayLine, StanzaDisplay, SungPart } from './markup.ts';
 
 const NBSP = '\u00A0';
@@ -114,5 +115,45 @@ describe('lyricsTemplate', () => {
     render(lyricsTemplate([['1. A'], ['2. B']], false), root);
     expect(hints()).toEqual([null, null]);
     expect(root.querySelectorAll('.stanza .pj svg')).toHaveLength(2);
+  });
+
+  it('draws a long word in a box of its own with its break points, and only a long word', () => {
+    const root = document.createElement('div');
+    const stanza = ['1. Ry niandranandrana (×2) ô', 'Jeso Tompo', '_Miséricordieux Seigneur'];
+    render(lyricsTemplate([stanza], false), root);
+    const words = [...root.querySelectorAll('.w')].map((w) => w.textContent);
+    expect(words).toEqual([`nian${SHY}dra${SHY}nan${SHY}dra${SHY}na`, `Mi${SHY}sé${SHY}ri${SHY}cor${SHY}dieux`, `Sei${SHY}gneur`]);
+    const lines = [...root.querySelectorAll('.ln, .fr')].map((l) => l.textContent?.replaceAll(SHY, ''));
+    expect(lines).toEqual(['Ry niandranandrana ×2 ô', 'Jeso Tompo', 'Miséricordieux Seigneur']);
+    // The display description, which the editor and projection read, has none.
+    expect(JSON.stringify(stanzaHTML(stanza, 0))).not.toContain(SHY);
+  });
+});
+
+describe('copyUnbroken', () => {
+  /** Selects the whole of `root` and copies it; returns what went to the clipboard, null if the browser's copy was left alone. */
+  function copy(root: HTMLElement): string | null {
+    document.getSelection()?.selectAllChildren(root);
+    const data = new Map<string, string>();
+    const ev = new Event('copy', { bubbles: true, cancelable: true }) as ClipboardEvent;
+    Object.defineProperty(ev, 'clipboardData', { value: { setData: (t: string, v: string) => data.set(t, v) } });
+    root.querySelector('.ln')?.dispatchEvent(ev);
+    return ev.defaultPrevented ? (data.get('text/plain') ?? '') : null;
+  }
+
+  it('copies the lyrics without the drawn break points, and leaves other copies to the browser', () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    const stop = copyUnbroken(root);
+    render(lyricsTemplate([['Ry niandranandrana']], false), root);
+    const copied = copy(root);
+    expect(copied).toContain('Ry niandranandrana');
+    expect(copied).not.toMatch(/[\u00AD\u200B]/);
+    render(lyricsTemplate([['Jeso Tompo']], false), root);
+    expect(copy(root)).toBeNull();
+    stop();
+    render(lyricsTemplate([['Ry niandranandrana']], false), root);
+    expect(copy(root)).toBeNull();
+    root.remove();
   });
 });

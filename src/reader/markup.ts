@@ -10,6 +10,7 @@
 import { html, nothing } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
 import { iconScreen } from '../icons.ts';
+import { breakLine, unbroken } from './syllables.ts';
 
 /**
  * Any space character: tab, line breaks and every Unicode space separator
@@ -114,6 +115,36 @@ export function stanzaHTML(lines: readonly string[], si: number): StanzaDisplay 
   return { kind, si, badge, lines: out };
 }
 
+/**
+ * Text of a line as drawn: each long word in a box of its own, with its
+ * syllable points as soft hyphens. The box moves to the next line whole, as a
+ * word would; only a word wider than the line breaks, inside its box, at a
+ * syllable with a hyphen shown. Soft hyphens in the running text would let the
+ * browser break a word at a line's end that fits whole on the next one.
+ */
+function textTemplate(text: string): string | (string | TemplateResult)[] {
+  const pieces = breakLine(text);
+  if (pieces.length === 1 && typeof pieces[0] === 'string') return pieces[0];
+  return pieces.map((p) => (typeof p === 'string' ? p : html`<span class="w">${p.word}</span>`));
+}
+
+/**
+ * Keeps a copy of drawn lyrics as the lyrics are stored: without the break
+ * points that drawing put in, which a pasted text would carry as invisible
+ * characters. Returns the function that stops it.
+ */
+export function copyUnbroken(area: HTMLElement): () => void {
+  const onCopy = (ev: ClipboardEvent) => {
+    const text = String(area.ownerDocument.getSelection() ?? '');
+    const plain = unbroken(text);
+    if (plain === text || !ev.clipboardData) return;
+    ev.clipboardData.setData('text/plain', plain);
+    ev.preventDefault();
+  };
+  area.addEventListener('copy', onCopy);
+  return () => area.removeEventListener('copy', onCopy);
+}
+
 function lineTemplate(line: DisplayLine): TemplateResult {
   switch (line.type) {
     case 'tag':
@@ -121,10 +152,10 @@ function lineTemplate(line: DisplayLine): TemplateResult {
     case 'label':
       return html`<div class="lbl">${line.text}</div>`;
     case 'french':
-      return html`<div class=${line.first ? 'fr first' : 'fr'}>${line.text}</div>`;
+      return html`<div class=${line.first ? 'fr first' : 'fr'}>${textTemplate(line.text)}</div>`;
     case 'sung':
       return html`<div class="ln">${line.parts.map((p) =>
-        typeof p === 'string' ? p : html`<span class="st-rep">${p.rep}</span>`,
+        typeof p === 'string' ? textTemplate(p) : html`<span class="st-rep">${p.rep}</span>`,
       )}</div>`;
   }
 }

@@ -5,7 +5,7 @@ import type { CoreState } from '../shell/state';
 import { BOOK, bookName, label, stripCategory } from '../catalogue';
 import { store } from '../settings';
 import { iconArrowLeft, iconArrowRight, iconScreen, iconStar, iconStarFilled } from '../icons';
-import { lyricsTemplate } from './markup';
+import { copyUnbroken, lyricsTemplate } from './markup';
 import { proj } from './projection';
 
 /** Lyrics text size: bounds and step, in pixels. */
@@ -177,6 +177,8 @@ export function createSongPage(deps: SongDeps): SongPage {
 
   const applyFs = () => document.documentElement.style.setProperty('--fs', `${fs}px`);
   applyFs();
+  // The page lives as long as the app: its listeners are never removed.
+  copyUnbroken(els.body);
   render(iconScreen(), els.projectI);
   render(iconArrowLeft(), els.prev.querySelector<HTMLElement>('.pi')!);
   render(iconArrowRight(), els.next.querySelector<HTMLElement>('.pi')!);
