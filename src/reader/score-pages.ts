@@ -7,43 +7,62 @@
 import { whenIdle } from '../platform/idle.ts';
 import type { PdfDoc, PdfPage, Rasteriser } from '../platform/pdf.ts';
 
-/** The largest canvas drawn, in pixels: phones refuse bigger ones (and the memory they take). */
-export const MAX_CANVAS_PIXELS = 16_777_216;
+/**
+ * The largest canvas drawn, in device pixels. pdf.js keeps a phone's canvases
+ * under about 5.2 million pixels because cheap phones run out of memory with
+ * bigger ones; a page larger than this is drawn in bands, each its own canvas.
+ */
+export const MAX_CANVAS_PIXELS = 4_194_304;
 
 const LOADING = 'Mamaky ny solfa…';
 const FAILED = 'Tsy azo nalaina ny solfa. Hamarino ny fifandraisana Internet.';
 /** How long the rasteriser's readying may wait for an idle moment, in ms. */
 const WARM_WAIT = 2000;
 
-/** Sizes of one page's picture: layout width W, pixel ratio, scale, and the canvas size in pixels. */
-export function drawSize(
-  areaWidth: number,
-  dpr: number | undefined,
-  pageW: number,
-  pageH: number,
-  zoom = 1,
-): { W: number; ratio: number; scale: number; width: number; height: number } {
+/** One band of a page's picture: its top and height in device pixels, the full width of the page. */
+export interface Band {
+  y: number;
+  height: number;
+}
+
+/** How one page is drawn: layout width W, pixel ratio, scale, the whole picture's size in pixels, and its bands. */
+export interface PageLayout {
+  W: number;
+  ratio: number;
+  scale: number;
+  width: number;
+  height: number;
+  bands: Band[];
+}
+
+/**
+ * The picture of a page at a zoom: as sharp as the screen (up to three device
+ * pixels per layout pixel), cut into as few equal bands as keep each under
+ * `MAX_CANVAS_PIXELS`.
+ */
+export function tileLayout(areaWidth: number, dpr: number | undefined, pageW: number, pageH: number, zoom = 1): PageLayout {
   const W = Math.max(320, areaWidth || 360);
   const ratio = Math.min(dpr || 1, 3);
-  let scale = (W * zoom * ratio) / pageW;
+  const scale = (W * zoom * ratio) / pageW;
   // Round up, but not for the last bits of floating-point noise: 841.89 × (960 ÷ 841.89)
   // comes out a hair above 960 and must stay 960.
   const up = (x: number) => Math.ceil(x - 1e-6);
-  // A zoomed page on a dense screen may pass what a phone's canvas takes: it
-  // is then drawn at the largest size that fits, a little less sharp.
-  const pixels = () => up(pageW * scale) * up(pageH * scale);
-  if (pixels() > MAX_CANVAS_PIXELS) {
-    scale *= Math.sqrt(MAX_CANVAS_PIXELS / pixels());
-    while (pixels() > MAX_CANVAS_PIXELS) scale *= 0.999;
-  }
-  return { W, ratio, scale, width: up(pageW * scale), height: up(pageH * scale) };
+  const width = up(pageW * scale);
+  const height = up(pageH * scale);
+  const rowsMax = Math.max(1, Math.floor(MAX_CANVAS_PIXELS / width));
+  const count = Math.ceil(height / rowsMax);
+  // Equal bands, within a pixel: none is left a sliver at the bottom.
+  const edge = (i: number) => Math.floor((i * height) / count);
+  const bands: Band[] = [];
+  for (let i = 0; i < count; i++) bands.push({ y: edge(i), height: edge(i + 1) - edge(i) });
+  return { W, ratio, scale, width, height, bands };
 }
 
 export interface ScorePagesDeps {
   /** The pages area; it remembers in `data-n` the hymn it holds or is drawing. */
   pages: HTMLElement;
   rasteriser(): Promise<Rasteriser>;
-  /** The zoom to draw at; read afresh for every page. */
+  /** The zoom to draw at; read afresh for every band. */
   zoom(): number;
   log(...a: unknown[]): void;
 }
@@ -51,11 +70,22 @@ export interface ScorePagesDeps {
 export interface ScorePages {
   /** Draws hymn n's score from `url` unless the area holds or is drawing it already. */
   draw(n: number, url: string): Promise<void>;
-  /** Draws again, sharp, every shown page that was drawn at another zoom. */
+  /**
+   * Brings the shown pages up to the zoom: the bands near the screen are drawn
+   * again sharp, those far from it are let go. Called when the zoom changes
+   * and as the score scrolls.
+   */
   redraw(): Promise<void>;
   /** Readies the rasteriser in idle time, once, so that the first score draws at once. */
   warm(): void;
 }
+
+/**
+ * A zoomed page keeps pixels only for its bands within this many window
+ * heights above and below what is seen: scrolling finds them drawn, and a
+ * long score does not hold every band at once.
+ */
+const NEAR = 0.5;
 
 /** Builds the page rasteriser over the pages area. */
 export function createScorePages(deps: ScorePagesDeps): ScorePages {
@@ -64,8 +94,6 @@ export function createScorePages(deps: ScorePagesDeps): ScorePages {
   let drawing = 0;
   // The document of the score shown, kept open to draw it again at another zoom.
   let shownDoc: PdfDoc | null = null;
-  // Each zoom's drawing takes a number too; a newer zoom drops an older one's pictures.
-  let zoomDrawing = 0;
 
   // pdf.js is large and its worker slow to start: both are readied in idle
   // time as soon as a score may be wanted.
@@ -83,25 +111,69 @@ export function createScorePages(deps: ScorePagesDeps): ScorePages {
     }, WARM_WAIT);
   }
 
-  /** Draws one page off screen at the current zoom: a white-filled canvas, shown only once complete. */
-  async function drawPage(page: PdfPage, areaWidth: number): Promise<HTMLCanvasElement> {
-    const z = zoom();
-    const size = drawSize(areaWidth, window.devicePixelRatio, page.width, page.height, z);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    canvas.dataset.zoom = String(z);
-    const ctx = canvas.getContext('2d');
+  /**
+   * One page at one zoom: a layer over the page's box holding a canvas per
+   * band, each placed in percentages of the page so that a new zoom scales
+   * it at once. The canvases hold no pixels until drawn.
+   */
+  function makeLayer(page: PdfPage, areaWidth: number, z: number): HTMLElement {
+    const size = tileLayout(areaWidth, window.devicePixelRatio, page.width, page.height, z);
+    const layer = document.createElement('div');
+    layer.className = 'sf-layer';
+    layer.dataset.zoom = String(z);
+    for (const b of size.bands) {
+      const c = document.createElement('canvas');
+      c.width = c.height = 0;
+      c.dataset.y = String(b.y);
+      c.dataset.h = String(b.height);
+      c.dataset.w = String(size.width);
+      c.dataset.scale = String(size.scale);
+      c.style.top = `${(100 * b.y) / size.height}%`;
+      c.style.height = `${(100 * b.height) / size.height}%`;
+      layer.append(c);
+    }
+    return layer;
+  }
+
+  /** Draws a band off screen: a white-filled canvas of the page's part, shown only once complete. */
+  async function drawBand(page: PdfPage, slot: HTMLCanvasElement, z: number): Promise<HTMLCanvasElement> {
+    const c = slot.cloneNode() as HTMLCanvasElement;
+    const width = Number(slot.dataset.w);
+    const height = Number(slot.dataset.h);
+    c.width = width;
+    c.height = height;
+    c.dataset.zoom = String(z);
+    const ctx = c.getContext('2d');
     if (!ctx) throw new Error('No 2D canvas context');
     ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, size.width, size.height);
-    await page.draw(ctx, size.scale);
-    return canvas;
+    ctx.fillRect(0, 0, width, height);
+    // pdf.js draws through the context's transform: shifted up, the band's
+    // part of the page falls on this canvas and the rest outside it.
+    ctx.translate(0, -Number(slot.dataset.y));
+    await page.draw(ctx, Number(slot.dataset.scale));
+    return c;
+  }
+
+  const isDrawn = (c: HTMLCanvasElement) => c.width > 0;
+
+  /** Lets a band's pixels go; its box stays, so the page keeps its shape. */
+  function release(c: HTMLCanvasElement): void {
+    c.width = c.height = 0;
+    delete c.dataset.zoom;
+  }
+
+  function pageBox(page: PdfPage, i: number): HTMLElement {
+    const box = document.createElement('div');
+    box.className = 'sf-page';
+    box.dataset.page = String(i);
+    box.style.aspectRatio = `${page.width} / ${page.height}`;
+    return box;
   }
 
   async function draw(num: number, url: string): Promise<void> {
     const n = String(num);
-    if (pages.dataset.n === n) return;
+    // Shown again, a zoomed score finds the bands near the screen drawn.
+    if (pages.dataset.n === n) return redraw();
     pages.dataset.n = n;
     const mine = ++drawing;
     const stillMine = () => mine === drawing && pages.dataset.n === n;
@@ -116,15 +188,21 @@ export function createScorePages(deps: ScorePagesDeps): ScorePages {
       // Each page is shown as soon as it is whole: the first one need not
       // wait for the others, and none is ever seen half drawn.
       for (let i = 1; i <= doc.pageCount; i++) {
-        const canvas = await drawPage(await doc.page(i), areaWidth);
+        const page = await doc.page(i);
+        const z = zoom();
+        const box = pageBox(page, i);
+        const layer = makeLayer(page, areaWidth, z);
+        for (const slot of layer.querySelectorAll('canvas')) slot.replaceWith(await drawBand(page, slot, z));
+        box.append(layer);
         if (!stillMine()) return;
         if (i === 1) {
           shownDoc?.destroy();
           shownDoc = doc;
-          pages.replaceChildren(canvas);
-        } else pages.append(canvas);
+          pages.replaceChildren(box);
+        } else pages.append(box);
       }
-      // The zoom may have changed while the pages were drawing.
+      // The zoom may have changed while the pages were drawing, and the
+      // bands far from the screen need not keep their pixels.
       void redraw();
     } catch (e) {
       log('Solfa', n, e);
@@ -140,25 +218,84 @@ export function createScorePages(deps: ScorePagesDeps): ScorePages {
     }
   }
 
-  async function redraw(): Promise<void> {
-    const doc = shownDoc;
-    const mine = ++zoomDrawing;
-    const drawn = drawing;
-    if (!doc) return;
-    const areaWidth = pages.clientWidth;
-    const z = String(zoom());
-    const stale = [...pages.querySelectorAll('canvas')].map((c, i) => [c, i] as const).filter(([c]) => c.dataset.zoom !== z);
-    try {
-      for (const [old, i] of stale) {
-        const canvas = await drawPage(await doc.page(i + 1), areaWidth);
-        if (mine !== zoomDrawing || drawn !== drawing || !old.isConnected) return;
-        old.replaceWith(canvas);
+  /** Whether a band is within reach of the screen, or the score is at its own width, where every band is kept. */
+  function nearScreen(c: HTMLCanvasElement, z: number): boolean {
+    if (z <= 1) return true;
+    const area = pages.getBoundingClientRect();
+    const top = Math.max(area.top, 0);
+    const bottom = Math.min(area.bottom, window.innerHeight);
+    const reach = window.innerHeight * NEAR;
+    const r = c.getBoundingClientRect();
+    return r.bottom >= top - reach && r.top <= bottom + reach;
+  }
+
+  // One pass over the bands at a time; a call meanwhile asks for another.
+  let syncing: Promise<void> | null = null;
+  let again = false;
+
+  function redraw(): Promise<void> {
+    if (syncing) {
+      again = true;
+      return syncing;
+    }
+    syncing = (async () => {
+      try {
+        do {
+          again = false;
+          await syncBands();
+        } while (again);
+      } catch (e) {
+        // The pictures at the old zoom stay, scaled: still the score.
+        log('Solfa', pages.dataset.n, e);
+      } finally {
+        syncing = null;
       }
-    } catch (e) {
-      // The pictures at the old zoom stay, scaled: still the score.
-      log('Solfa', pages.dataset.n, e);
+    })();
+    return syncing;
+  }
+
+  async function syncBands(): Promise<void> {
+    const doc = shownDoc;
+    const drawn = drawing;
+    // A hidden area has no place on the screen to measure: it keeps what it has.
+    if (!doc || !pages.isConnected || pages.closest('[hidden]')) return;
+    const z = zoom();
+    const areaWidth = pages.clientWidth;
+    const stale = () => drawn !== drawing || doc !== shownDoc || z !== zoom();
+    for (const box of pages.querySelectorAll<HTMLElement>('.sf-page')) {
+      const page = await doc.page(Number(box.dataset.page));
+      if (stale()) return void (again = true);
+      let layer = box.lastElementChild as HTMLElement | null;
+      if (!layer || layer.dataset.zoom !== String(z)) {
+        layer = makeLayer(page, areaWidth, z);
+        box.append(layer);
+      }
+      for (const slot of layer.querySelectorAll('canvas')) {
+        const near = nearScreen(slot, z);
+        if (near && !isDrawn(slot)) {
+          const c = await drawBand(page, slot, z);
+          if (stale()) return void (again = true);
+          if (slot.isConnected) slot.replaceWith(c);
+        } else if (!near && isDrawn(slot)) release(slot);
+      }
+      // The layers of other zooms showed through until this one was drawn where it is seen.
+      while (box.firstElementChild && box.firstElementChild !== layer) box.firstElementChild.remove();
     }
   }
+
+  // As a zoomed score scrolls (the page, the reader pane or the area itself),
+  // the bands coming near are drawn and those going far let go, once a frame.
+  let queued = false;
+  const onScroll = () => {
+    if (queued || !shownDoc || zoom() <= 1) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      void redraw();
+    });
+  };
+  document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  window.addEventListener('resize', onScroll, { passive: true });
 
   return { draw, redraw, warm };
 }
