@@ -89,10 +89,10 @@ export function createScoreZoom(deps: ScoreZoomDeps): ScoreZoom {
     const prev = Number(pages.style.getPropertyValue('--sf-zoom')) || 1;
     if (z === prev) return;
     const r = pages.getBoundingClientRect();
-    const at = focus ?? {
-      x: r.left + pages.clientWidth / 2,
-      y: (Math.max(r.top, 0) + Math.min(r.bottom, window.innerHeight)) / 2,
-    };
+    // By default the middle of what is seen of the score, or its top when none of it is.
+    const seenTop = Math.max(r.top, 0);
+    const seenBottom = Math.min(r.bottom, window.innerHeight);
+    const at = focus ?? { x: r.left + pages.clientWidth / 2, y: seenBottom > seenTop ? (seenTop + seenBottom) / 2 : r.top };
     const k = z / prev;
     // The spot under the focus, in the pages' own coordinates at the new zoom.
     const x = (pages.scrollLeft + at.x - r.left) * k;
@@ -107,7 +107,7 @@ export function createScoreZoom(deps: ScoreZoomDeps): ScoreZoom {
         // the whole box is seen, but no higher than keeps the spot under the focus.
         bar.scrollIntoView({ block: 'start', behavior: 'instant' });
         const lower = at.y - y - pages.getBoundingClientRect().top;
-        if (lower > 0) verticalScroller(pages).scrollTop -= lower;
+        if (lower > 0 && at.y < window.innerHeight) verticalScroller(pages).scrollTop -= lower;
       }
       const box = pages.getBoundingClientRect();
       const fy = Math.min(Math.max(at.y, box.top), box.bottom) - box.top;
