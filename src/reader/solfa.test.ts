@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSolfa } from './solfa.ts';
 import { solfaUrl } from './score-frame.ts';
-import { MAX_CANVAS_PIXELS, tileLayout } from './score-pages.ts';
+import { MAX_CANVAS_PIXELS, tileLayout } from './score-bands.ts';
 import { clampZoom, stepZoom } from './score-zoom.ts';
 import type { SolfaDeps } from './solfa.ts';
 import type { PdfDoc, Rasteriser } from '../platform/pdf.ts';
