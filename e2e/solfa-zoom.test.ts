@@ -15,17 +15,31 @@ test.beforeEach(async ({ page }) => {
 });
 
 const canvases = (page: Page) => page.locator('#sf-pages canvas');
+const pageBoxes = (page: Page) => page.locator('#sf-pages .sf-page');
 
-/** Each page's backing width in device pixels, its shown width in layout pixels, and the area's own width. */
+/**
+ * Each page's shown width against the area's own, and each of its bands that
+ * holds pixels: its backing width in device pixels, its shown width in layout
+ * pixels, the zoom it was drawn at, and whether it is in view. A band in view
+ * that holds no pixels counts too: the score would show white there.
+ */
 function sizes(page: Page) {
-  // Read in one go in the page: a page drawn again replaces its canvas meanwhile.
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLCanvasElement>('#sf-pages canvas')].map((c) => ({
-      px: c.width,
-      css: c.getBoundingClientRect().width,
-      area: c.parentElement!.clientWidth,
-    })),
-  );
+  // Read in one go in the page: a band drawn again replaces its canvas meanwhile.
+  return page.evaluate(() => {
+    const area = document.getElementById('sf-pages')!;
+    const a = area.getBoundingClientRect();
+    const top = Math.max(a.top, 0);
+    const bottom = Math.min(a.bottom, innerHeight);
+    return [...area.querySelectorAll<HTMLElement>('.sf-page')].map((p) => ({
+      css: p.getBoundingClientRect().width,
+      area: area.clientWidth,
+      layers: p.querySelectorAll('.sf-layer').length,
+      bands: [...p.querySelectorAll('canvas')].map((c) => {
+        const r = c.getBoundingClientRect();
+        return { px: c.width, css: r.width, zoom: c.dataset.zoom, seen: r.bottom > top && r.top < bottom };
+      }),
+    }));
+  });
 }
 
 /**
@@ -39,23 +53,36 @@ function spot(page: Page, at?: { x: number; y: number }) {
     const r = area.getBoundingClientRect();
     const x = p ? p.x : r.left + area.clientWidth / 2;
     const y = p ? p.y : (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2;
-    return { at: { x, y }, x: (area.scrollLeft + x - r.left) / area.scrollWidth, y: (y - r.top) / r.height };
+    const left = r.left + area.clientLeft;
+    const top = r.top + area.clientTop;
+    return { at: { x, y }, x: (area.scrollLeft + x - left) / area.scrollWidth, y: (area.scrollTop + y - top) / area.scrollHeight };
   }, at);
 }
 
 /** Scrolls the page so that the middle of the window falls a third of the way down the first page. */
 async function lookIntoFirstPage(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const c = document.querySelector('#sf-pages canvas')!.getBoundingClientRect();
+    const c = document.querySelector('#sf-pages .sf-page')!.getBoundingClientRect();
     window.scrollBy(0, c.top + c.height / 3 - innerHeight / 2);
   });
 }
 
-/** Every page drawn for its shown size: as many device pixels as the screen has, not a stretched picture. */
+/**
+ * Every page shown at the zoom times the area's width, and drawn for its shown
+ * size where it is seen: as many device pixels as the screen has, not a
+ * stretched picture, and no band of an older zoom left.
+ */
 async function expectSharpAt(page: Page, zoom: number): Promise<void> {
   await expect(page.locator('.sf-zval')).toHaveText(`${Math.round(zoom * 100)} %`);
   await expect
-    .poll(async () => (await sizes(page)).every((s) => Math.abs(s.px - 2 * s.css) <= 1 && Math.abs(s.css - zoom * s.area) <= 1))
+    .poll(async () =>
+      (await sizes(page)).every(
+        (p) =>
+          p.layers === 1 &&
+          Math.abs(p.css - zoom * p.area) <= 1 &&
+          p.bands.every((b) => (b.px === 0 ? !b.seen : Math.abs(b.px - 2 * b.css) <= 1 && b.zoom === String(zoom))),
+      ),
+    )
     .toBe(true);
 }
 
@@ -63,14 +90,14 @@ test('the zoom buttons draw the score again, sharp at the larger size, with the 
   await page.goto('#/ffpm/7');
   await expect(canvases(page)).toHaveCount(2);
   await expectSharpAt(page, 1);
-  const [first] = await sizes(page);
+  const first = (await sizes(page))[0].bands[0];
   await expect(page.getByRole('button', { name: ZOOM_OUT })).toBeDisabled();
 
   await lookIntoFirstPage(page);
   const before = await spot(page);
   await page.getByRole('button', { name: ZOOM_IN }).click();
   await expectSharpAt(page, 1.25);
-  expect((await sizes(page))[0].px).toBeGreaterThan(first.px);
+  expect((await sizes(page))[0].bands[0].px).toBeGreaterThan(first.px);
   const after = await spot(page, before.at);
   expect(Math.abs(after.x - before.x)).toBeLessThan(0.02);
   expect(Math.abs(after.y - before.y)).toBeLessThan(0.02);
@@ -94,11 +121,11 @@ test('the zoom holds for the session: another score, and the same tab reloaded, 
 
   await page.evaluate(() => (location.hash = '#/ffpm/14'));
   await expect(page.locator('#sf-pages')).toHaveAttribute('data-n', '14');
-  await expect(canvases(page)).toHaveCount(2);
+  await expect(pageBoxes(page)).toHaveCount(2);
   await expectSharpAt(page, 1.5);
 
   await page.reload();
-  await expect(canvases(page)).toHaveCount(2);
+  await expect(pageBoxes(page)).toHaveCount(2);
   await expectSharpAt(page, 1.5);
 });
 

@@ -1,49 +1,24 @@
 /**
  * The score's pages drawn into canvases by the PDF rasteriser: one drawing per
- * hymn, kept while other songs are shown, drawn again when the zoom changes.
+ * hymn, kept while other songs are shown, drawn again when the zoom changes;
+ * zoomed, only the bands near the screen (`score-bands.ts`) keep their pixels.
  * It does not decide when a score is shown, nor the zoom: it is asked to draw,
  * and reads the zoom it is given.
  */
 import { whenIdle } from '../platform/idle.ts';
-import type { PdfDoc, PdfPage, Rasteriser } from '../platform/pdf.ts';
-
-/** The largest canvas drawn, in pixels: phones refuse bigger ones (and the memory they take). */
-export const MAX_CANVAS_PIXELS = 16_777_216;
+import type { PdfDoc, Rasteriser } from '../platform/pdf.ts';
+import { drawBand, isDrawn, makeLayer, nearScreen, pageBox, release } from './score-bands.ts';
 
 const LOADING = 'Mamaky ny solfa…';
 const FAILED = 'Tsy azo nalaina ny solfa. Hamarino ny fifandraisana Internet.';
 /** How long the rasteriser's readying may wait for an idle moment, in ms. */
 const WARM_WAIT = 2000;
 
-/** Sizes of one page's picture: layout width W, pixel ratio, scale, and the canvas size in pixels. */
-export function drawSize(
-  areaWidth: number,
-  dpr: number | undefined,
-  pageW: number,
-  pageH: number,
-  zoom = 1,
-): { W: number; ratio: number; scale: number; width: number; height: number } {
-  const W = Math.max(320, areaWidth || 360);
-  const ratio = Math.min(dpr || 1, 3);
-  let scale = (W * zoom * ratio) / pageW;
-  // Round up, but not for the last bits of floating-point noise: 841.89 × (960 ÷ 841.89)
-  // comes out a hair above 960 and must stay 960.
-  const up = (x: number) => Math.ceil(x - 1e-6);
-  // A zoomed page on a dense screen may pass what a phone's canvas takes: it
-  // is then drawn at the largest size that fits, a little less sharp.
-  const pixels = () => up(pageW * scale) * up(pageH * scale);
-  if (pixels() > MAX_CANVAS_PIXELS) {
-    scale *= Math.sqrt(MAX_CANVAS_PIXELS / pixels());
-    while (pixels() > MAX_CANVAS_PIXELS) scale *= 0.999;
-  }
-  return { W, ratio, scale, width: up(pageW * scale), height: up(pageH * scale) };
-}
-
 export interface ScorePagesDeps {
   /** The pages area; it remembers in `data-n` the hymn it holds or is drawing. */
   pages: HTMLElement;
   rasteriser(): Promise<Rasteriser>;
-  /** The zoom to draw at; read afresh for every page. */
+  /** The zoom to draw at; read afresh for every band. */
   zoom(): number;
   log(...a: unknown[]): void;
 }
@@ -51,7 +26,11 @@ export interface ScorePagesDeps {
 export interface ScorePages {
   /** Draws hymn n's score from `url` unless the area holds or is drawing it already. */
   draw(n: number, url: string): Promise<void>;
-  /** Draws again, sharp, every shown page that was drawn at another zoom. */
+  /**
+   * Brings the shown pages up to the zoom: the bands near the screen are drawn
+   * again sharp, those far from it are let go. Called when the zoom changes
+   * and as the score scrolls.
+   */
   redraw(): Promise<void>;
   /** Readies the rasteriser in idle time, once, so that the first score draws at once. */
   warm(): void;
@@ -64,8 +43,6 @@ export function createScorePages(deps: ScorePagesDeps): ScorePages {
   let drawing = 0;
   // The document of the score shown, kept open to draw it again at another zoom.
   let shownDoc: PdfDoc | null = null;
-  // Each zoom's drawing takes a number too; a newer zoom drops an older one's pictures.
-  let zoomDrawing = 0;
 
   // pdf.js is large and its worker slow to start: both are readied in idle
   // time as soon as a score may be wanted.
@@ -83,25 +60,10 @@ export function createScorePages(deps: ScorePagesDeps): ScorePages {
     }, WARM_WAIT);
   }
 
-  /** Draws one page off screen at the current zoom: a white-filled canvas, shown only once complete. */
-  async function drawPage(page: PdfPage, areaWidth: number): Promise<HTMLCanvasElement> {
-    const z = zoom();
-    const size = drawSize(areaWidth, window.devicePixelRatio, page.width, page.height, z);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    canvas.dataset.zoom = String(z);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('No 2D canvas context');
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, size.width, size.height);
-    await page.draw(ctx, size.scale);
-    return canvas;
-  }
-
   async function draw(num: number, url: string): Promise<void> {
     const n = String(num);
-    if (pages.dataset.n === n) return;
+    // Shown again, a zoomed score finds the bands near the screen drawn.
+    if (pages.dataset.n === n) return redraw();
     pages.dataset.n = n;
     const mine = ++drawing;
     const stillMine = () => mine === drawing && pages.dataset.n === n;
@@ -116,15 +78,21 @@ export function createScorePages(deps: ScorePagesDeps): ScorePages {
       // Each page is shown as soon as it is whole: the first one need not
       // wait for the others, and none is ever seen half drawn.
       for (let i = 1; i <= doc.pageCount; i++) {
-        const canvas = await drawPage(await doc.page(i), areaWidth);
+        const page = await doc.page(i);
+        const z = zoom();
+        const box = pageBox(page, i);
+        const layer = makeLayer(page, areaWidth, z);
+        for (const slot of layer.querySelectorAll('canvas')) slot.replaceWith(await drawBand(page, slot, z));
+        box.append(layer);
         if (!stillMine()) return;
         if (i === 1) {
           shownDoc?.destroy();
           shownDoc = doc;
-          pages.replaceChildren(canvas);
-        } else pages.append(canvas);
+          pages.replaceChildren(box);
+        } else pages.append(box);
       }
-      // The zoom may have changed while the pages were drawing.
+      // The zoom may have changed while the pages were drawing, and the
+      // bands far from the screen need not keep their pixels.
       void redraw();
     } catch (e) {
       log('Solfa', n, e);
@@ -140,25 +108,73 @@ export function createScorePages(deps: ScorePagesDeps): ScorePages {
     }
   }
 
-  async function redraw(): Promise<void> {
-    const doc = shownDoc;
-    const mine = ++zoomDrawing;
-    const drawn = drawing;
-    if (!doc) return;
-    const areaWidth = pages.clientWidth;
-    const z = String(zoom());
-    const stale = [...pages.querySelectorAll('canvas')].map((c, i) => [c, i] as const).filter(([c]) => c.dataset.zoom !== z);
-    try {
-      for (const [old, i] of stale) {
-        const canvas = await drawPage(await doc.page(i + 1), areaWidth);
-        if (mine !== zoomDrawing || drawn !== drawing || !old.isConnected) return;
-        old.replaceWith(canvas);
+  // One pass over the bands at a time; a call meanwhile asks for another.
+  let syncing: Promise<void> | null = null;
+  let again = false;
+
+  function redraw(): Promise<void> {
+    if (syncing) {
+      again = true;
+      return syncing;
+    }
+    syncing = (async () => {
+      try {
+        do {
+          again = false;
+          await syncBands();
+        } while (again);
+      } catch (e) {
+        // The pictures at the old zoom stay, scaled: still the score.
+        log('Solfa', pages.dataset.n, e);
+      } finally {
+        syncing = null;
       }
-    } catch (e) {
-      // The pictures at the old zoom stay, scaled: still the score.
-      log('Solfa', pages.dataset.n, e);
+    })();
+    return syncing;
+  }
+
+  async function syncBands(): Promise<void> {
+    const doc = shownDoc;
+    const drawn = drawing;
+    // A hidden area has no place on the screen to measure: it keeps what it has.
+    if (!doc || !pages.isConnected || pages.closest('[hidden]')) return;
+    const z = zoom();
+    const areaWidth = pages.clientWidth;
+    const stale = () => drawn !== drawing || doc !== shownDoc || z !== zoom();
+    for (const box of pages.querySelectorAll<HTMLElement>('.sf-page')) {
+      const page = await doc.page(Number(box.dataset.page));
+      if (stale()) return void (again = true);
+      let layer = box.lastElementChild as HTMLElement | null;
+      if (!layer || layer.dataset.zoom !== String(z)) {
+        layer = makeLayer(page, areaWidth, z);
+        box.append(layer);
+      }
+      for (const slot of layer.querySelectorAll('canvas')) {
+        const near = nearScreen(pages, slot, z);
+        if (near && !isDrawn(slot)) {
+          const c = await drawBand(page, slot, z);
+          if (stale()) return void (again = true);
+          if (slot.isConnected) slot.replaceWith(c);
+        } else if (!near && isDrawn(slot)) release(slot);
+      }
+      // The layers of other zooms showed through until this one was drawn where it is seen.
+      while (box.firstElementChild && box.firstElementChild !== layer) box.firstElementChild.remove();
     }
   }
+
+  // As a zoomed score scrolls (the page, the reader pane or the area itself),
+  // the bands coming near are drawn and those going far let go, once a frame.
+  let queued = false;
+  const onScroll = () => {
+    if (queued || !shownDoc || zoom() <= 1) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      void redraw();
+    });
+  };
+  document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  window.addEventListener('resize', onScroll, { passive: true });
 
   return { draw, redraw, warm };
 }

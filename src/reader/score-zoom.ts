@@ -37,7 +37,7 @@ function verticalScroller(el: HTMLElement): Element {
 }
 
 export interface ScoreZoomDeps {
-  /** The solfa card; the zoom bar goes into it, just above the pages area. */
+  /** The solfa card; the zoom bar goes into it, a strip of its own just above the pages area. */
   card: HTMLElement;
   /** The pages area, scaled through its `--sf-zoom` property. */
   pages: HTMLElement;
@@ -81,22 +81,42 @@ export function createScoreZoom(deps: ScoreZoomDeps): ScoreZoom {
   /**
    * Shows the pages at zoom `z` at once (scaled, until redrawn) and scrolls so
    * that the spot under the focus point (in window coordinates; the middle of
-   * the visible score when none is given) stays where it was.
+   * the visible score when none is given) stays where it was. Zoomed, the area
+   * is a box of its own under the bar that scrolls both ways, so that the bar
+   * never lies over the score and every edge of a page can be reached.
    */
   function showZoom(z: number, focus?: { x: number; y: number }): void {
     const prev = Number(pages.style.getPropertyValue('--sf-zoom')) || 1;
     if (z === prev) return;
     const r = pages.getBoundingClientRect();
-    const fx = focus ? focus.x - r.left : pages.clientWidth / 2;
-    const fy = focus ? focus.y - r.top : (Math.max(r.top, 0) + Math.min(r.bottom, window.innerHeight)) / 2 - r.top;
-    const x = pages.scrollLeft + fx;
+    // By default the middle of what is seen of the score, or its top when none of it is.
+    const seenTop = Math.max(r.top, 0);
+    const seenBottom = Math.min(r.bottom, window.innerHeight);
+    const at = focus ?? { x: r.left + pages.clientWidth / 2, y: seenBottom > seenTop ? (seenTop + seenBottom) / 2 : r.top };
+    const k = z / prev;
+    // The spot under the focus, in the pages' own coordinates at the new zoom.
+    const x = (pages.scrollLeft + at.x - r.left) * k;
+    const y = (pages.scrollTop + at.y - r.top) * k;
+    const wasBox = pages.classList.contains('zoomed');
     pages.style.setProperty('--sf-zoom', String(z));
     pages.classList.toggle('zoomed', z > 1);
-    const k = z / prev;
-    pages.scrollLeft = x * k - fx;
-    // The area's top stays put: a spot fy below it moves to fy × k.
-    const scroller = verticalScroller(pages);
-    scroller.scrollTop += fy * (k - 1);
+    if (z > 1) {
+      if (!wasBox) {
+        // Just made a box: bring it up with its bar to the top of the window
+        // (the bar's scroll margin keeps it clear of a sticky header), where
+        // the whole box is seen, but no higher than keeps the spot under the focus.
+        bar.scrollIntoView({ block: 'start', behavior: 'instant' });
+        const lower = at.y - y - pages.getBoundingClientRect().top;
+        if (lower > 0 && at.y < window.innerHeight) verticalScroller(pages).scrollTop -= lower;
+      }
+      const box = pages.getBoundingClientRect();
+      const fy = Math.min(Math.max(at.y, box.top), box.bottom) - box.top;
+      pages.scrollLeft = x - (at.x - box.left);
+      pages.scrollTop = y - fy;
+    } else {
+      pages.scrollLeft = 0;
+      verticalScroller(pages).scrollTop += pages.getBoundingClientRect().top + y - at.y;
+    }
   }
 
   function setZoom(z: number, focus?: { x: number; y: number }): void {

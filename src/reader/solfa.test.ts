@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSolfa } from './solfa.ts';
 import { solfaUrl } from './score-frame.ts';
-import { MAX_CANVAS_PIXELS, drawSize } from './score-pages.ts';
+import { MAX_CANVAS_PIXELS, tileLayout } from './score-bands.ts';
 import { clampZoom, stepZoom } from './score-zoom.ts';
 import type { SolfaDeps } from './solfa.ts';
 import type { PdfDoc, Rasteriser } from '../platform/pdf.ts';
@@ -30,7 +30,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** A document whose pages record how they were drawn; `gates[i]` holds page i+1's drawing until it resolves. */
 function doc(sizes: [number, number][], gates: (Promise<void> | undefined)[] = []) {
-  const draws: { page: number; scale: number; canvas: HTMLCanvasElement; filled: boolean }[] = [];
+  const draws: { page: number; scale: number; canvas: HTMLCanvasElement; filled: boolean; dy: number }[] = [];
   const d: PdfDoc & { draws: typeof draws; destroyed: boolean } = {
     pageCount: sizes.length,
     draws,
@@ -42,7 +42,7 @@ function doc(sizes: [number, number][], gates: (Promise<void> | undefined)[] = [
         height,
         async draw(ctx, scale) {
           const fake = ctx as unknown as FakeCtx;
-          draws.push({ page: i, scale, canvas: fake.canvas, filled: fake.filled });
+          draws.push({ page: i, scale, canvas: fake.canvas, filled: fake.filled, dy: fake.dy });
           await gates[i - 1];
         },
       };
@@ -54,20 +54,27 @@ function doc(sizes: [number, number][], gates: (Promise<void> | undefined)[] = [
   return d;
 }
 
-// happy-dom's canvas has no 2D context; this one records the white fill.
+// happy-dom's canvas has no 2D context; this one records the white fill and
+// the shift that puts a band's part of the page on its canvas.
 interface FakeCtx {
   canvas: HTMLCanvasElement;
   fillStyle: string;
   filled: boolean;
+  dy: number;
   fillRect(x: number, y: number, w: number, h: number): void;
+  translate(x: number, y: number): void;
 }
 function fakeContext(this: HTMLCanvasElement): FakeCtx {
   return {
     canvas: this,
     fillStyle: '',
     filled: false,
+    dy: 0,
     fillRect(x, y, w, h) {
       this.filled = this.fillStyle === '#fff' && x === 0 && y === 0 && w === this.canvas.width && h === this.canvas.height;
+    },
+    translate(_x, y) {
+      this.dy += y;
     },
   };
 }
@@ -122,39 +129,41 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('drawSize', () => {
-  // Device pixels worked out by hand: an A4 page (595 × 842) drawn W wide at the ratio.
-  const rows: [why: string, area: number, dpr: number | undefined, W: number, ratio: number, width: number, height: number][] = [
-    ['a narrow area still draws 320 wide', 200, 1, 320, 1, 320, 453], // 452.84… up
-    ['a wider area draws at its width', 500, 2, 500, 2, 1000, 1416], // 1415.13… up
-    ['ratio 4 counts as 3', 360, 4, 360, 3, 1080, 1529], // 1528.4… up
-    ['no ratio reported counts as 1', 360, undefined, 360, 1, 360, 510], // 509.45… up
-    ['an area with no width draws 360', 0, 1, 360, 1, 360, 510],
+describe('tileLayout', () => {
+  // Device pixels worked out by hand; pages are A4 (595 × 842) unless told.
+  const rows: [why: string, area: number, dpr: number | undefined, zoom: number, W: number, ratio: number, width: number, height: number, bands: number, page?: [number, number]][] = [
+    ['a narrow area still draws 320 wide', 200, 1, 1, 320, 1, 320, 453, 1], // 452.84… up
+    ['a wider area draws at its width', 500, 2, 1, 500, 2, 1000, 1416, 1], // 1415.13… up
+    ['ratio 4 counts as 3', 360, 4, 1, 360, 3, 1080, 1529, 1], // 1528.4… up
+    ['no ratio reported counts as 1', 360, undefined, 1, 360, 1, 360, 510, 1], // 509.45… up
+    ['an area with no width draws 360', 0, 1, 1, 360, 1, 360, 510, 1],
+    ['floating-point noise is not rounded up to an extra pixel', 320, 3, 1, 320, 3, 960, 679, 1, [841.89, 595.28]], // 841.89 × (960 ÷ 841.89) is 960.0000000000001
+    ['a phone at 300 %: two bands', 360, 2, 3, 360, 2, 2160, 3057, 2], // 6.6 MP
+    ['a phone at 150 % stays whole', 360, 2, 1.5, 360, 2, 1080, 1529, 1],
+    ['a phone held sideways at 300 %, ratio 3: many thin bands', 700, 3, 3, 700, 3, 6300, 8916, 14], // 56 MP
+    ['a wide window at 200 %, ratio 1: whole', 760, 1, 2, 760, 1, 1520, 2151, 1],
+    ['a wide window at 300 %, ratio 2', 760, 2, 3, 760, 2, 4560, 6453, 8], // 29 MP
   ];
-  it.each(rows)('%s', (_why, area, dpr, W, ratio, width, height) => {
-    expect(drawSize(area, dpr, 595, 842)).toMatchObject({ W, ratio, width, height });
+  it.each(rows)('%s', (_why, area, dpr, zoom, W, ratio, width, height, bands, page = [595, 842]) => {
+    const t = tileLayout(area, dpr, page[0], page[1], zoom);
+    expect(t).toMatchObject({ W, ratio, width, height });
+    expect(t.scale).toBeCloseTo((W * zoom * ratio) / page[0], 9);
+    expect(t.bands).toHaveLength(bands);
+    // The bands cover the picture from top to bottom without gap or overlap,
+    // each within what a phone's canvas takes, and of nearly equal height.
+    let y = 0;
+    for (const b of t.bands) {
+      expect(b.y).toBe(y);
+      expect(b.height * width).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+      y += b.height;
+    }
+    expect(y).toBe(height);
+    const hs = t.bands.map((b) => b.height);
+    expect(Math.max(...hs) - Math.min(...hs)).toBeLessThanOrEqual(1);
   });
 
-  it('fills the device width exactly and rounds fractional heights up', () => {
-    // An A4 page in a 360 px area at ratio 3: 1080 device pixels wide.
-    const d = drawSize(360, 3, 595, 842);
-    expect(d.scale).toBeCloseTo(1.815126, 6); // 1080 ÷ 595
-    expect(d.width).toBe(1080);
-    expect(d.height).toBe(1529); // 1528.4… up
-  });
-
-  it('does not round floating-point noise up to an extra pixel', () => {
-    // 841.89 × (960 ÷ 841.89) is 960.0000000000001 in doubles.
-    expect(drawSize(320, 3, 841.89, 595.28).width).toBe(960);
-  });
-
-  it('draws a zoomed page that much larger, but never past what a canvas takes', () => {
-    expect(drawSize(360, 2, 595, 842, 1.5).width).toBe(1080);
-    // Zoom 3 at ratio 3 on a wide area would pass the limit: the page keeps its shape within it.
-    const big = drawSize(700, 3, 595, 842, 3);
-    expect(big.width * big.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
-    expect(big.width * big.height).toBeGreaterThan(MAX_CANVAS_PIXELS * 0.99);
-    expect(big.height / big.width).toBeCloseTo(842 / 595, 2);
+  it('keeps every canvas under the 5.2 million pixels at which phones run out of memory', () => {
+    expect(MAX_CANVAS_PIXELS).toBeLessThan(5_200_000);
   });
 });
 
@@ -416,6 +425,12 @@ describe('renderSolfaCanvas', () => {
 });
 
 describe('zoom', () => {
+  // A zoomed score draws only what is near the screen, and a hidden one keeps what it has: shown here.
+  const setupShown = (opts: Parameters<typeof setup>[0] = {}) => {
+    const t = setup(opts);
+    t.$('s-solfa').hidden = false;
+    return t;
+  };
   const twoPages = () =>
     doc([
       [595, 842],
@@ -424,7 +439,7 @@ describe('zoom', () => {
 
   it('the buttons draw the shown pages again at the new scale, replace them, and keep the zoom for the session', async () => {
     const d = twoPages();
-    const { solfa, pages } = setup({ open: async () => d });
+    const { solfa, pages } = setupShown({ open: async () => d });
     await solfa.renderSolfaCanvas(song('ffpm', 7, 1));
     const before = [...pages.querySelectorAll('canvas')];
     expect(zoomButton('Hanakely ny solfa').disabled).toBe(true);
@@ -444,7 +459,7 @@ describe('zoom', () => {
 
   it('a new view of the session (a reload) draws at the kept zoom; the top step disables its button', async () => {
     sessionStorage.setItem('fih_solfaZoom', '3');
-    const { solfa, pages } = setup();
+    const { solfa, pages } = setupShown();
     await solfa.renderSolfaCanvas(song('ffpm', 7, 1));
     expect(pages.querySelector('canvas')!.width).toBe(1080);
     expect(zoomButton('Hanalehibe ny solfa').disabled).toBe(true);
@@ -460,7 +475,7 @@ describe('zoom', () => {
       ],
       [undefined, gate.promise],
     );
-    const { solfa, pages } = setup({ open: async () => d });
+    const { solfa, pages } = setupShown({ open: async () => d });
     const drawingIt = solfa.renderSolfaCanvas(song('ffpm', 7, 1));
     await settle();
     zoomButton('Hanalehibe ny solfa').click();
@@ -475,7 +490,7 @@ describe('zoom', () => {
     const gate = deferred();
     const a = doc([[595, 842]]);
     const b = doc([[595, 842]]);
-    const { solfa, pages } = setup({ open: async (url) => (url.endsWith('/1.pdf') ? a : b) });
+    const { solfa, pages } = setupShown({ open: async (url) => (url.endsWith('/1.pdf') ? a : b) });
     await solfa.renderSolfaCanvas(song('ffpm', 1, 1));
     // A's page is slow to draw at the new zoom.
     const slow = a.page.bind(a);
@@ -487,6 +502,33 @@ describe('zoom', () => {
     await settle();
     expect(pages.querySelector('canvas')).toBe(shown);
     expect(pages.dataset.n).toBe('2');
+  });
+
+  it('a page larger than a canvas may be is drawn in bands, each shifted to its part, and placed where it belongs', async () => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
+    sessionStorage.setItem('fih_solfaZoom', '3');
+    const d = doc([[595, 842]]);
+    const { solfa, pages } = setupShown({ open: async () => d });
+    await solfa.renderSolfaCanvas(song('ffpm', 7, 1));
+    // 360 × 3 × 3 = 3240 pixels wide, 4586 high (4585.008… up): 14.9 MP in four bands.
+    const bands = [...pages.querySelectorAll<HTMLCanvasElement>('.sf-page canvas')];
+    expect(bands.map((c) => [c.width, c.height])).toEqual([
+      [3240, 1146],
+      [3240, 1147],
+      [3240, 1146],
+      [3240, 1147],
+    ]);
+    expect(d.draws.map((x) => x.dy)).toEqual([0, -1146, -2293, -3439]);
+    expect(d.draws.every((x) => x.filled && x.scale === 3240 / 595)).toBe(true);
+    expect(bands.map((c) => c.style.top)).toEqual(['0%', `${(100 * 1146) / 4586}%`, `${(100 * 2293) / 4586}%`, `${(100 * 3439) / 4586}%`]);
+    expect(pages.querySelector<HTMLElement>('.sf-page')!.style.aspectRatio).toBe('595 / 842');
+
+    // Back to the area's width: one band again, and the zoomed layer gone.
+    for (let i = 0; i < 5; i++) zoomButton('Hanakely ny solfa').click();
+    await settle();
+    await settle();
+    expect([...pages.querySelectorAll('canvas')].map((c) => [c.width, c.height])).toEqual([[1080, 1529]]);
+    expect(pages.querySelectorAll('.sf-layer')).toHaveLength(1);
   });
 });
 
