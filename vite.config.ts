@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/compress.ts';
@@ -48,6 +49,13 @@ export default defineConfig({
     target: 'es2022',
     // pdf.js is large on purpose and loaded only with the first score.
     chunkSizeWarningLimit: 1500,
+    // Two editions from one code base: the phone page, and the desktop page that adds the projection.
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        desktop: fileURLToPath(new URL('./desktop.html', import.meta.url)),
+      },
+    },
   },
   plugins: [
     startScriptPlugin(),
@@ -92,6 +100,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
+        // The projector window is desktop.html?proj: the query must not hide the stored page.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^proj$/],
       },
     }),
     contentSecurityPolicy({ connect: [SOLFA_BASE_URL], media: AUDIO_ORIGINS }),

@@ -120,6 +120,20 @@ export interface FIH {
   editAPI?: { open(opts: EditOpening | 'usr' | 'art', artist?: string): void; isEdited(song: Song | null | undefined): boolean };
   /** The order of service, for the Bible reader; added by the core at start. */
   order?: FIHOrder;
+  /**
+   * Adds a module's key actions to the key table, after the open dialog and
+   * before the core's shortcuts; the layer is read anew on each press.
+   */
+  addKeys(layer: () => readonly FIHKeyAction[]): void;
+}
+
+/** A key action as a module outside the code base gives it (the key table's shape). */
+export interface FIHKeyAction {
+  id: string;
+  key(ev: KeyboardEvent): boolean;
+  when?(ev: KeyboardEvent): boolean;
+  run(ev: KeyboardEvent): void | boolean;
+  keepDefault?: boolean;
 }
 
 /** How the Bible reader joins the order of service. */
@@ -150,7 +164,7 @@ export interface FIHBible {
   resetBook(): void;
 }
 
-/** The projection module of the desktop edition; absent in this edition. */
+/** The projection module of the desktop edition; absent in the phone edition. */
 export interface Projection {
   isLive(key?: string, kind?: Kind): boolean;
   current(): { key: string; si: number } | null;

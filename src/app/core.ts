@@ -9,7 +9,7 @@ import { renderWelcome } from '../shell/home';
 import { createRouter, type Router } from '../shell/router';
 import { createToast } from '../shell/toast';
 import { coreShortcuts } from '../shell/shortcuts';
-import type { KeyAction } from '../shell/keys';
+import type { KeyAction, KeyLayer } from '../shell/keys';
 import { createSongPage } from '../reader/song';
 import { createSolfa } from '../reader/solfa';
 import { proj } from '../reader/projection';
@@ -20,7 +20,7 @@ import { createOnboarding, type Onboarding } from '../onboarding';
 import type { DialogLayer } from '../shell/dialogs';
 import { createOrder } from '../order';
 
-/** This edition: a reading edition without projection. */
+/** The phone edition: a reading edition without projection; a page may declare another (the desktop edition). */
 export const VARIANT = 'mobile';
 
 /** What the core needs from the parts that start after it. */
@@ -44,6 +44,8 @@ export interface Core {
   onboarding: Onboarding;
   /** The core's key actions, for the key table. */
   keys: KeyAction[];
+  /** The actions that modules add through `FIH.addKeys`, ahead of the core's. */
+  moduleKeys: KeyLayer;
   toast(message: string): void;
   /** Indexes a song that comes or changes after start, for the search and its word index. */
   indexSong(song: Song): void;
@@ -193,6 +195,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
   });
   router = r;
 
+  const added: KeyLayer[] = [];
   const fih: FIH = {
     SONGS: songs,
     byKey: state.byKey,
@@ -218,6 +221,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     onSlide: (key, si) => page.markOnAir(key, si),
     onChurch: onboarding.onChurch,
     order: order.hooks,
+    addKeys: (layer) => void added.push(layer),
   };
 
   const keys = coreShortcuts({
@@ -233,5 +237,14 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     back: r.back,
   });
 
-  return { fih, router: r, onboarding, keys, toast, indexSong: (s) => indexSong(s, words), indexLater: textIndex.start };
+  return {
+    fih,
+    router: r,
+    onboarding,
+    keys,
+    moduleKeys: () => added.flatMap((l) => l()),
+    toast,
+    indexSong: (s) => indexSong(s, words),
+    indexLater: textIndex.start,
+  };
 }

@@ -12,6 +12,9 @@ import { connectShell } from '../platform/shell';
 import { drawProjectionControls } from '../reader/projection-panel';
 import { VARIANT, createCore } from './core';
 import { ROUTED_MARK } from '../layout';
+import type { FIH, Projection } from '../types';
+import type { Dialog } from '../shell/dialogs';
+import type { KeyAction } from '../shell/keys';
 
 /**
  * The composition root. The parts start in a fixed order, each once: the
@@ -25,7 +28,12 @@ import { ROUTED_MARK } from '../layout';
  * timeline (five entries, once), for profiling on a real phone; the list, the
  * router and the Bible module add `soafeo:` measures of their work as it runs.
  */
-export async function startApp(): Promise<void> {
+/** A module that an edition adds to the app: built once `FIH` is published, before the first route. */
+export interface StartOptions {
+  projection?(fih: FIH, page: { panel: HTMLElement; settings: Dialog | null; projector: boolean }): { api: Projection; keys(): KeyAction[] };
+}
+
+export async function startApp(opts: StartOptions = {}): Promise<void> {
   const records = await loadCatalogue();
   performance.mark('soafeo:catalogue');
   const songs = applyEdits(records);
@@ -40,9 +48,9 @@ export async function startApp(): Promise<void> {
   // something asks for the editor before then.
   const editPage = (): EditPage | null => (edits ??= startEditPage(core.fih, dialogs, core.indexSong));
 
-  // Browser tests reach the desktop edition's parts (the tutorial, the church
-  // button) by declaring its variant before start.
-  const variant = window.__variantForTests ?? VARIANT;
+  // The page declares its edition; browser tests reach the desktop edition's
+  // parts (the tutorial, the church button) by declaring its variant before start.
+  const variant = window.__variantForTests ?? els.root.dataset.variant ?? VARIANT;
   const core = createCore(songs, {
     els,
     store,
@@ -53,11 +61,18 @@ export async function startApp(): Promise<void> {
     openEditor: (kind, artist) => editPage()?.open(kind, artist),
   });
   window.FIH = core.fih;
+  const projector = new URLSearchParams(location.search).has('proj');
+  const panel = document.getElementById('proj')!;
+  if (opts.projection) {
+    // The module drives the panel and the dialog at once: they are drawn before it, not in idle time.
+    const projection = opts.projection(core.fih, { panel, settings: drawProjectionControls(panel, dialogs), projector });
+    window.FIHProj = projection.api;
+    core.fih.addKeys(projection.keys);
+  }
 
   connectInstall(els.install);
   core.router.connect();
   performance.mark('soafeo:connected');
-  const projector = new URLSearchParams(location.search).has('proj');
   if (projector) els.root.dataset.mode = 'proj';
   else core.router.route();
   performance.mark(ROUTED_MARK);
@@ -66,13 +81,13 @@ export async function startApp(): Promise<void> {
 
   // One listener for every key of the app, in the order of precedence.
   const modal = dialogKeys(dialogs);
-  connectKeys([() => modal, () => core.keys, () => later.bible?.keys ?? []]);
+  connectKeys([() => modal, core.moduleKeys, () => core.keys, () => later.bible?.keys ?? []]);
   later.bible = startBible(core.fih);
   later.bible.begin();
   performance.mark('soafeo:started');
 
-  // Hidden in this edition and opened by nothing: they wait behind the first screen.
-  whenIdle(() => drawProjectionControls(document.getElementById('proj')!, dialogs), 1000);
+  // Without the module they are hidden and opened by nothing: they wait behind the first screen.
+  if (!opts.projection) whenIdle(() => drawProjectionControls(panel, dialogs), 1000);
   void connectShell().then((shell) => shell && core.router.connectShell(shell));
   registerOffline(
     (apply) => {

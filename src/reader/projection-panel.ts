@@ -1,15 +1,16 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { pageDialogs, type DialogLayer } from '../shell/dialogs';
+import { pageDialogs, type Dialog, type DialogLayer } from '../shell/dialogs';
 
 /**
  * The projection module of the desktop edition drives a panel and a settings
- * dialog that the page carries. This edition has no such module: both are
- * drawn hidden, whole, so that its hooks find their elements, and nothing
- * opens them. The dialog sits on the dialog layer like every other, so that
+ * dialog that the page carries. The phone edition has no such module: there
+ * both are drawn hidden, whole, so that its hooks find their elements, and
+ * nothing opens them. The dialog sits on the dialog layer like every other, so that
  * whatever shows it gets Escape, the backdrop and the Back button.
  */
 
-const PANEL_BUTTONS: readonly [id: string, text: string][] = [
+/** The panel's buttons, by id (drawn as `pj-{id}`), with their labels. */
+export const PANEL_BUTTONS: readonly [id: string, text: string][] = [
   ['prev', 'Teo aloha'],
   ['next', 'Manaraka'],
   ['sfit', 'Solfa feno'],
@@ -29,13 +30,13 @@ const choice = (name: string, legend: string, values: readonly [value: string, t
 
 const check = (id: string, text: string): TemplateResult => html`<label><input type="checkbox" id=${`ps-${id}`} />${text}</label>`;
 
-/** Draws the panel into `proj` and appends the dialog `settings`, both hidden. */
-export function drawProjectionControls(panel: HTMLElement, layer: DialogLayer = pageDialogs()): void {
+/** Draws the panel into `proj` and appends the dialog `settings`, both hidden; gives the dialog on its layer. */
+export function drawProjectionControls(panel: HTMLElement, layer: DialogLayer = pageDialogs()): Dialog | null {
   render(
     html`${PANEL_BUTTONS.map(([id, text]) => html`<button type="button" class="tbtn" id=${`pj-${id}`}>${text}</button>`)}`,
     panel,
   );
-  if (document.getElementById('settings')) return;
+  if (document.getElementById('settings')) return null;
   const dialog = document.createElement('dialog');
   dialog.id = 'settings';
   dialog.className = 'dlg projection-only';
@@ -91,5 +92,5 @@ export function drawProjectionControls(panel: HTMLElement, layer: DialogLayer = 
     dialog,
   );
   document.body.append(dialog);
-  layer.add(dialog);
+  return layer.add(dialog);
 }

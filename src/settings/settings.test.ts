@@ -84,6 +84,7 @@ describe('setting', () => {
       edits: {},
       order: { title: '', items: [] },
       wakeLock: true,
+      pLook: { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false },
     });
   });
 
@@ -123,6 +124,10 @@ describe('setting', () => {
     ['order', '{"title":3,"items":[]}', { title: '', items: [] }],
     ['wakeLock', 'false', false],
     ['wakeLock', '0', true],
+    // The projected screen's look is checked member by member: a bad member takes its default, the others stay.
+    ['pLook', '{"bg":"blue","lines":0,"rep":true}', expect.objectContaining({ bg: 'blue', lines: 0, rep: true, trans: 'fade' })],
+    ['pLook', '{"bg":"red","lines":3,"fr":"yes","trans":"zoom"}', expect.objectContaining({ bg: 'dark', lines: 4, fr: false, trans: 'zoom' })],
+    ['pLook', '"dark"', expect.objectContaining({ bg: 'dark', lines: 4 })],
   ])('reads %s stored as %s as %j', (key, text, want) => {
     vi.stubGlobal('localStorage', fakeStorage({ ['fih_' + key]: text }));
     expect(setting(key)).toEqual(want);

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { liveName, screenOf, stage, stepped, type Live } from './deck';
+import { bibleScreens, songScreens } from './screens';
+
+const screens = songScreens([['1. a', 'b', 'c', 'd', 'e'], ['_fr only'], ['2. f']], { lines: 4, fr: false, rep: false });
+const song = (at: number): Live => ({ type: 'song', key: 'ffpm/1', kind: 'lyrics', screens, at });
+
+describe('the deck', () => {
+  it.each<[string, number, -1 | 1, number]>([
+    ['next moves one screen on', 0, 1, 1],
+    ['next at the last screen stays there', 2, 1, 2],
+    ['previous at the first screen stays there', 0, -1, 0],
+    ['previous moves one screen back', 2, -1, 1],
+  ])('%s', (_what, at, d, want) => {
+    expect(stepped(song(at), d).at).toBe(want);
+  });
+
+  it.each<[string, number, number]>([
+    ['a stanza goes to its first screen', 0, 0],
+    ['a stanza of two screens is entered at the first', 2, 2],
+    ['a stanza with no screen (French hidden) gives the next stanza', 1, 2],
+    ['a stanza past the end gives the last screen', 9, 2],
+  ])('%s', (_what, si, want) => {
+    expect(screenOf(screens, si)).toBe(want);
+  });
+
+  it('finds the screen that holds a verse packed with others', () => {
+    const packed = bibleScreens({ book: 'Jaona', chapter: 3, verses: ['a', 'b', 'c'], from: 1, to: 3 }, true);
+    expect(screenOf(packed, 2)).toBe(0);
+  });
+
+  it('gives the stage view the screen on air and the next, none after the last', () => {
+    expect(stage(song(1))).toEqual({ now: screens[1], next: screens[2] });
+    expect(stage(song(2))).toEqual({ now: screens[2], next: null });
+    expect(stage(null)).toEqual({ now: null, next: null });
+  });
+
+  it('names a song by its key and a passage by book and chapter', () => {
+    expect(liveName(song(0))).toBe('ffpm/1');
+    expect(liveName({ type: 'bible', book: 42, chapter: 3, from: 16, to: 0, screens: [], at: 0 })).toBe('bib/42/3');
+  });
+});

@@ -1,0 +1,77 @@
+/** The window-placement part of the platform that Chromium gives with the Window Management permission. */
+interface ScreenDetailed {
+  isPrimary: boolean;
+  availLeft: number;
+  availTop: number;
+  availWidth: number;
+  availHeight: number;
+}
+interface ScreenDetails {
+  screens: ScreenDetailed[];
+  currentScreen: ScreenDetailed;
+}
+type WithScreens = Window & { getScreenDetails?: () => Promise<ScreenDetails> };
+
+/** The address of the projector window: this page with the query "proj". */
+export const projectorUrl = (): string => {
+  const u = new URL(location.href);
+  u.search = '?proj';
+  u.hash = '';
+  return u.href;
+};
+
+/** The other display, when the browser tells of one (the permission granted). */
+async function secondScreen(): Promise<ScreenDetailed | null> {
+  const w = window as WithScreens;
+  if (typeof w.getScreenDetails !== 'function') return null;
+  try {
+    const d = await w.getScreenDetails();
+    return d.screens.find((s) => s !== d.currentScreen && !s.isPrimary) ?? d.screens.find((s) => s !== d.currentScreen) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Opens the projector window (or brings the open one forward): on the second
+ * display and full screen where the browser lets the page place windows,
+ * else as an ordinary window that the leader drags to the projector.
+ */
+export async function openProjector(): Promise<Window | null> {
+  const other = await secondScreen();
+  const features = other
+    ? `popup,fullscreen,left=${other.availLeft},top=${other.availTop},width=${other.availWidth},height=${other.availHeight}`
+    : 'popup,width=960,height=540';
+  return window.open(projectorUrl(), 'soafeo-proj', features);
+}
+
+export const HINT = 'Afindrao any amin’ny efijery faharoa ity varavarankely ity, dia tsindrio eto (na F11) hameno azy.';
+
+/**
+ * The projector window's one-line hint while it is not full screen; a press
+ * on it asks for full screen on the display the window stands on.
+ */
+export function connectFullscreen(host: HTMLElement): void {
+  const hint = document.createElement('button');
+  hint.type = 'button';
+  hint.className = 'pj-hint';
+  hint.id = 'pj-hint';
+  hint.textContent = HINT;
+  host.after(hint);
+  const show = () => (hint.hidden = !!document.fullscreenElement);
+  document.addEventListener('fullscreenchange', show);
+  show();
+  const full = async () => {
+    const w = window as WithScreens;
+    let screen: ScreenDetailed | undefined;
+    try {
+      screen = typeof w.getScreenDetails === 'function' ? (await w.getScreenDetails()).currentScreen : undefined;
+    } catch {
+      screen = undefined;
+    }
+    const opts = screen ? ({ screen } as FullscreenOptions) : undefined;
+    await document.documentElement.requestFullscreen(opts).catch(() => undefined);
+  };
+  hint.addEventListener('click', () => void full());
+  host.addEventListener('dblclick', () => void full());
+}

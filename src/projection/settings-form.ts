@@ -1,0 +1,78 @@
+import type { Dialog } from '../shell/dialogs';
+import type { ChurchPos, Look } from './wire';
+
+export interface SettingsPorts {
+  look(): Look;
+  church(): { name: string; pos: ChurchPos };
+  setLook(look: Look): void;
+  setChurch(name: string, pos: ChurchPos): void;
+}
+
+/** The radio groups of the dialog and the look's member each sets. */
+const RADIOS = ['bg', 'speed', 'trans', 'lines'] as const;
+const CHECKS = ['artfx', 'artcolor', 'idle', 'rep', 'fr'] as const;
+
+/**
+ * The settings dialog `settings`: filled from the look and the church when it
+ * opens, and every change applied at once (stored, and shown on the screen),
+ * so that the leader sees the effect on the projector while choosing.
+ */
+export function connectSettings(dialog: Dialog, p: SettingsPorts): { open(): void } {
+  const el = dialog.el;
+  const q = <T extends Element>(sel: string) => el.querySelector<T>(sel);
+  const radio = (name: string, value: string) => q<HTMLInputElement>(`input[name="ps-${name}"][value="${value}"]`);
+
+  function fill(): void {
+    const look = p.look();
+    const church = p.church();
+    const name = q<HTMLInputElement>('#ps-church');
+    if (name) name.value = church.name;
+    const pos = radio('pos', church.pos);
+    if (pos) pos.checked = true;
+    for (const r of RADIOS) {
+      const b = radio(r, String(look[r]));
+      if (b) b.checked = true;
+    }
+    for (const c of CHECKS) {
+      const b = q<HTMLInputElement>(`#ps-${c}`);
+      if (b) b.checked = look[c];
+    }
+    const pal = q<HTMLSelectElement>('#ps-palette');
+    if (pal) pal.value = look.palette;
+  }
+
+  function read(): Look {
+    const look = { ...p.look() };
+    const chosen = (name: string) => q<HTMLInputElement>(`input[name="ps-${name}"]:checked`)?.value;
+    const bg = chosen('bg');
+    const speed = chosen('speed');
+    const trans = chosen('trans');
+    const lines = chosen('lines');
+    if (bg) look.bg = bg as Look['bg'];
+    if (speed) look.speed = speed as Look['speed'];
+    if (trans) look.trans = trans as Look['trans'];
+    if (lines) look.lines = lines === '0' ? 0 : 4;
+    for (const c of CHECKS) look[c] = !!q<HTMLInputElement>(`#ps-${c}`)?.checked;
+    const pal = q<HTMLSelectElement>('#ps-palette')?.value;
+    if (pal) look.palette = pal as Look['palette'];
+    return look;
+  }
+
+  function changed(ev: Event): void {
+    const t = ev.target as HTMLInputElement;
+    if (t.id === 'ps-church' || t.name === 'ps-pos') {
+      const pos = (q<HTMLInputElement>('input[name="ps-pos"]:checked')?.value ?? 'bottom') as ChurchPos;
+      p.setChurch(q<HTMLInputElement>('#ps-church')?.value ?? '', pos);
+    } else p.setLook(read());
+  }
+  el.addEventListener('change', changed);
+  // The name shows on the screen as it is typed.
+  el.addEventListener('input', (ev) => (ev.target as Element).id === 'ps-church' && changed(ev));
+
+  return {
+    open: () => {
+      fill();
+      dialog.show(q('#ps-church'));
+    },
+  };
+}

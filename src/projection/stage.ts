@@ -1,0 +1,33 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { PANEL_BUTTONS } from '../reader/projection-panel';
+import { screenTemplate, type View } from './view';
+
+/** What the leader's panel shows besides its buttons. */
+export interface PanelView {
+  now: View;
+  next: View | null;
+  /** "Jaona 3:16 · 2/5": what is on air and where in it. */
+  status: string;
+  /** Buttons that stand pressed (black, rep, fr, sfit, mode on scores). */
+  pressed: ReadonlySet<string>;
+  /** Another controlling window projects now. */
+  ousted: boolean;
+}
+
+export const OUSTED = 'Varavarankely hafa no mampiseho amin’ny efijery ankehitriny.';
+
+/** The panel: its buttons, the status line and the stage view (the screen on air and the next one, small). */
+export function panelTemplate(p: PanelView): TemplateResult {
+  return html`<div class="pj-bar" role="toolbar" aria-label="Projection">
+      ${PANEL_BUTTONS.map(
+        ([id, text]) =>
+          html`<button type="button" class="tbtn" id=${`pj-${id}`} aria-pressed=${p.pressed.has(id) ? 'true' : 'false'}>${text}</button>`,
+      )}
+    </div>
+    <p class="pj-status" id="pj-status">${p.status}</p>
+    ${p.ousted ? html`<p class="pj-ousted" id="pj-ousted" role="status">${OUSTED}</p>` : nothing}
+    <div class="pj-stage">
+      <figure class="pj-box" id="pj-now"><figcaption>Eo am-pandefasana</figcaption>${screenTemplate(p.now)}</figure>
+      <figure class="pj-box" id="pj-next"><figcaption>Manaraka</figcaption>${p.next ? screenTemplate(p.next) : html`<div class="pjs pjs-end"></div>`}</figure>
+    </div>`;
+}
