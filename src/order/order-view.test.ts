@@ -7,7 +7,10 @@ import type { OrderDeps } from './index';
 import { createOrderView, type OrderView } from './order-view';
 
 const song = (key: string, t: string) => ({ key, t }) as Song;
-const SONGS = new Map([song('ffpm/1', 'Fiderana'), song('ffpm/2', 'Fisaorana'), song('ffpm/3', 'Fitiavana')].map((s) => [s.key, s]));
+// This device's own added song and artist song, which another device numbers otherwise.
+const SONGS = new Map(
+  [song('ffpm/1', 'Fiderana'), song('ffpm/2', 'Fisaorana'), song('ffpm/3', 'Fitiavana'), song('usr/1', 'Ilay Hira Ahy'), song('art/2', "Hira an'i Fara")].map((s) => [s.key, s]),
+);
 const three = { title: 'Fety', items: ['ffpm/1', 'ffpm/2', 'ffpm/3'].map((key) => ({ key, label: '' })) };
 
 let el: HTMLElement;
@@ -183,5 +186,41 @@ describe('an order a link carries', () => {
     el.querySelector<HTMLButtonElement>('.o-keep')!.click();
     expect(storedKeys()).toEqual(['ffpm/1', 'ffpm/2', 'ffpm/3']);
     expect(deps.setRoute).not.toHaveBeenCalled();
+  });
+});
+
+describe('an item of an added song, whose number each device gives out', () => {
+  const shown = () => ({ num: el.querySelector('.num')?.textContent, t: el.querySelector('.t')?.textContent, missing: rowEls()[0].hasAttribute('data-missing') });
+  it.each([
+    // [what, the item, how its row shows]
+    ['the same title opens this device\'s song', { key: 'usr/1', label: '', title: 'Ilay Hira Ahy' }, { num: 'HN 1', t: 'Ilay Hira Ahy', missing: false }],
+    ['titles are compared as the search compares them', { key: 'usr/1', label: '', title: 'ilay  hira ahy!' }, { num: 'HN 1', t: 'Ilay Hira Ahy', missing: false }],
+    ['another title is missing here, under the title it meant', { key: 'usr/1', label: '', title: 'Hira hafa' }, { num: 'HN 1', t: "Hira hafa · Tsy ato amin'ity fihirana ity", missing: true }],
+    ['an artist song of another title too', { key: 'art/2', label: '', title: 'Tsy izy' }, { num: 'HIRA 2', t: "Tsy izy · Tsy ato amin'ity fihirana ity", missing: true }],
+    ['a number this device lacks names the song it meant', { key: 'usr/9', label: '', title: 'Hira hafa' }, { num: 'HN 9', t: "Hira hafa · Tsy ato amin'ity fihirana ity", missing: true }],
+    ['an item without a title opens the song of its key, as before', { key: 'usr/1', label: '' }, { num: 'HN 1', t: 'Ilay Hira Ahy', missing: false }],
+  ])('%s', (_what, it, row) => {
+    mount({ title: '', items: [it] });
+    expect(shown()).toEqual(row);
+    expect(!rowEls()[0].querySelector('button.o-open')).toBe(row.missing);
+  });
+
+  it("is added with its song's title, and a hymn without one", () => {
+    mount({ title: '', items: [] });
+    view.add('usr/1');
+    view.add('ffpm/2');
+    expect(JSON.parse(store.raw.get('order')!).items).toEqual([{ key: 'usr/1', label: '', title: 'Ilay Hira Ahy' }, { key: 'ffpm/2', label: '' }]);
+  });
+
+  it("steps over another device's song, and never takes this device's song of that number for it", () => {
+    mount(three, '#/plan/1/A/ffpm.1/usr.1::Hira_hafa/ffpm.2');
+    const pager = document.createElement('div');
+    document.body.append(pager);
+    el.querySelector<HTMLButtonElement>('button.o-open')!.click();
+    view.pager(pager, 'ffpm/1');
+    expect(pager.querySelector('.o-next')?.getAttribute('aria-label')).toBe("Manaraka amin'ny fandaharana: FFPM 2 · Fisaorana");
+    // This device's own usr/1, opened from the list, is not in the order followed.
+    view.pager(pager, 'usr/1');
+    expect(pager.hidden).toBe(true);
   });
 });
