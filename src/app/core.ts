@@ -138,6 +138,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     current: () => state.current,
     setRoute: (h) => router?.setRoute(h),
     toast,
+    ask: ports.dialogs.ask,
     bible: () => ports.bible()?.data(),
     loadBible,
     wake: lock.setting,

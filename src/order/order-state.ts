@@ -33,7 +33,7 @@ export interface OrderState {
   save(next: Order): boolean;
   add(item: string | BibleRef): void;
   /** Makes the link's order the stored one, when the user agrees to replace the one there. */
-  keep(): void;
+  keep(): Promise<void>;
   link(): string;
   share(): Promise<void>;
   copy(url: string): Promise<void>;
@@ -116,10 +116,14 @@ export function createOrderState(deps: OrderDeps, saved: () => void): OrderState
       if (!next) return deps.toast('Feno ny fandaharana: esory ny singa sasany aloha.');
       if (save(next)) deps.toast(`Tafiditra amin'ny fandaharana (${next.items.length})`);
     },
-    keep() {
-      if (!shared) return;
-      if (mine.items.length && !confirm("Hosoloina an'ity ny fandaharana voatahiry ao amin'ity finday ity. Tohizana?")) return;
-      if (!save(shared.order)) return;
+    async keep() {
+      const taken = shared;
+      if (!taken) return;
+      // The safe answer last, where the question puts the focus.
+      if (mine.items.length && (await deps.ask("Hosoloina an'ity ny fandaharana voatahiry ao amin'ity finday ity. Tohizana?", ['Eny', 'Tsia'])) !== 0) return;
+      // Another route was shown while the question was open: that link is no longer the one shown.
+      if (shared !== taken) return;
+      if (!save(taken.order)) return;
       deps.toast('Voatahiry ny fandaharana');
       deps.setRoute(PLAN_ROUTE);
     },

@@ -16,7 +16,11 @@ const three = { title: 'Fety', items: ['ffpm/1', 'ffpm/2', 'ffpm/3'].map((key) =
 let el: HTMLElement;
 let store: ReturnType<typeof memoryStore>;
 let view: OrderView;
-let deps: OrderDeps & { setRoute: Mock<(hash: string) => void>; toast: Mock<(message: string) => void> };
+let deps: OrderDeps & {
+  setRoute: Mock<(hash: string) => void>;
+  toast: Mock<(message: string) => void>;
+  ask: Mock<(message: string, buttons: readonly string[]) => Promise<number>>;
+};
 
 function mount(stored: unknown = three, hash = '#/plan'): void {
   document.body.replaceChildren();
@@ -30,6 +34,8 @@ function mount(stored: unknown = three, hash = '#/plan'): void {
     current: () => null,
     setRoute: vi.fn(),
     toast: vi.fn(),
+    // The user's answer to a question: the first button, unless a test says otherwise.
+    ask: vi.fn(async () => 0),
     bible: () => fixtureBible(),
     loadBible: () => Promise.resolve(fixtureBible()),
     wake: { on: () => false, set: () => undefined },
@@ -163,7 +169,7 @@ describe('the stored order', () => {
 describe('an order a link carries', () => {
   const link = '#/plan/1/Alahady/ffpm.3:Fidirana/ffpm.1';
 
-  it('is shown read-only and leaves the stored order alone until it is kept', () => {
+  it('is shown read-only and leaves the stored order alone until it is kept', async () => {
     mount(three, link);
     expect(nums()).toEqual(['FFPM 3', 'FFPM 1']);
     expect(el.querySelector('.o-title')?.textContent).toBe('Alahady');
@@ -171,21 +177,71 @@ describe('an order a link carries', () => {
       expect(el.querySelector(part), part).toBeNull();
     expect(storedKeys()).toEqual(['ffpm/1', 'ffpm/2', 'ffpm/3']);
 
-    vi.stubGlobal('confirm', () => true);
     el.querySelector<HTMLButtonElement>('.o-keep')!.click();
+    await vi.waitFor(() => expect(deps.setRoute).toHaveBeenCalledWith('#/plan'));
+    // Asked in the app's own words, the safe answer last, where the focus goes.
+    expect(deps.ask).toHaveBeenCalledWith("Hosoloina an'ity ny fandaharana voatahiry ao amin'ity finday ity. Tohizana?", ['Eny', 'Tsia']);
     expect(JSON.parse(store.raw.get('order')!)).toEqual({
       title: 'Alahady',
       items: [{ key: 'ffpm/3', label: 'Fidirana' }, { key: 'ffpm/1', label: '' }],
     });
-    expect(deps.setRoute).toHaveBeenCalledWith('#/plan');
   });
 
-  it('is not kept over the stored order when the user says no', () => {
+  it.each([
+    // [what, the answer]
+    ['says no', 1],
+    ['dismisses the question', -1],
+  ])('is not kept over the stored order when the user %s', async (_what, answer) => {
     mount(three, link);
-    vi.stubGlobal('confirm', () => false);
+    deps.ask.mockResolvedValue(answer);
     el.querySelector<HTMLButtonElement>('.o-keep')!.click();
+    await vi.waitFor(() => expect(deps.ask).toHaveBeenCalled());
+    await Promise.resolve();
     expect(storedKeys()).toEqual(['ffpm/1', 'ffpm/2', 'ffpm/3']);
     expect(deps.setRoute).not.toHaveBeenCalled();
+  });
+
+  it('is kept without a question when the stored order is empty', async () => {
+    mount({ title: '', items: [] }, link);
+    el.querySelector<HTMLButtonElement>('.o-keep')!.click();
+    await vi.waitFor(() => expect(deps.setRoute).toHaveBeenCalledWith('#/plan'));
+    expect(deps.ask).not.toHaveBeenCalled();
+    expect(storedKeys()).toEqual(['ffpm/3', 'ffpm/1']);
+  });
+
+  it('is not kept when another route was shown while the question was open', async () => {
+    mount(three, link);
+    let answer: (i: number) => void = () => undefined;
+    deps.ask.mockReturnValue(new Promise((r) => (answer = r)));
+    el.querySelector<HTMLButtonElement>('.o-keep')!.click();
+    view.show('#/plan/1/Hafa/ff.1');
+    answer(0);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(storedKeys()).toEqual(['ffpm/1', 'ffpm/2', 'ffpm/3']);
+  });
+});
+
+describe('clearing the stored order', () => {
+  it.each([
+    // [what, the answer, the keys left]
+    ['clears it when the user says so, the title kept', 0, []],
+    ['keeps it when the user says no', 1, ['ffpm/1', 'ffpm/2', 'ffpm/3']],
+    ['keeps it when the question is dismissed', -1, ['ffpm/1', 'ffpm/2', 'ffpm/3']],
+  ])('%s', async (_what, answer, left) => {
+    deps.ask.mockResolvedValue(answer);
+    el.querySelector<HTMLButtonElement>('.o-clear')!.click();
+    await vi.waitFor(() => expect(deps.ask).toHaveBeenCalledWith("Hofafana daholo ny singa rehetra ao amin'ny fandaharana?", ['Fafana', 'Tsia']));
+    await Promise.resolve();
+    expect(storedKeys()).toEqual(left);
+    expect((store.get('order', three) as typeof three).title).toBe('Fety');
+    expect(nums()).toEqual(left.map((k) => `FFPM ${k.split('/')[1]}`));
+  });
+
+  it('gives the focus to the title once the rows and the button are gone', async () => {
+    press(el.querySelector<HTMLButtonElement>('.o-clear')!);
+    await vi.waitFor(() => expect(el.querySelector('.o-clear')).toBeNull());
+    expect(document.activeElement).toBe(el.querySelector('h1.o-title'));
   });
 });
 
