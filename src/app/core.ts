@@ -166,6 +166,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     fs: store.read('fs'),
     fr: store.read('fr'),
     orderPager: order.songPager,
+    toast,
   });
   live.update = page.updateLive;
 

@@ -3,7 +3,7 @@ import type { Kind, Song } from '../types';
 import type { Elements } from '../dom';
 import type { CoreState } from '../shell/state';
 import { BOOK, bookName, label, stripCategory } from '../catalogue';
-import { store } from '../settings';
+import { NOT_STORED, store } from '../settings';
 import { iconArrowLeft, iconArrowRight, iconScreen, iconStar, iconStarFilled } from '../icons';
 import { lyricsTemplate } from './markup';
 import { proj } from './projection';
@@ -52,6 +52,8 @@ export interface SongDeps {
   fr: boolean;
   /** Draws the "previous / next in the order" buttons when the song was opened from an order. */
   orderPager?(key: string): void;
+  /** Tells the user something in passing: that a favourite or the history could not be kept. */
+  toast(message: string): void;
 }
 
 export interface SongPage {
@@ -174,6 +176,8 @@ export function createSongPage(deps: SongDeps): SongPage {
   const onAir = createOnAir(els.body);
   let prevKey: string | null = null;
   let nextKey: string | null = null;
+  // The store refused the history last time: said once, not at every song.
+  let historyRefused = false;
 
   const applyFs = () => document.documentElement.style.setProperty('--fs', `${fs}px`);
   applyFs();
@@ -234,9 +238,16 @@ export function createSongPage(deps: SongDeps): SongPage {
     if (c) onAir.mark(c.key, c.si);
   }
 
+  /** The history as the store holds it: a song the store would not take is not shown there, and the user is told once. */
   function remember(s: Song): void {
-    state.recent = pushRecent(state.recent, s.key);
-    store.set('recent', state.recent);
+    const recent = pushRecent(state.recent, s.key);
+    if (store.set('recent', recent)) {
+      state.recent = recent;
+      historyRefused = false;
+    } else if (!historyRefused) {
+      historyRefused = true;
+      deps.toast(NOT_STORED);
+    }
   }
 
   function showPager(s: Song): void {
@@ -269,10 +280,16 @@ export function createSongPage(deps: SongDeps): SongPage {
   els.fav.addEventListener('click', () => {
     const s = state.current;
     if (!s) return;
-    if (state.favs.has(s.key)) state.favs.delete(s.key);
-    else state.favs.add(s.key);
-    store.set('favs', [...state.favs]);
-    setFav(state.favs.has(s.key));
+    const on = !state.favs.has(s.key);
+    // A star the store did not take would be gone at the next start: the
+    // page shows what the store holds, and says why nothing changed.
+    if (!store.set('favs', on ? [...state.favs, s.key] : [...state.favs].filter((k) => k !== s.key))) {
+      deps.toast(NOT_STORED);
+      return;
+    }
+    if (on) state.favs.add(s.key);
+    else state.favs.delete(s.key);
+    setFav(on);
     deps.renderList();
     deps.markActive();
   });
