@@ -163,6 +163,40 @@ function createOnAir(body: HTMLElement) {
   return { clear, mark, shows: (key: string) => void (shownKey = key) };
 }
 
+/**
+ * The favourites and the history, as the store holds them: a change it
+ * refuses would be gone at the next start, so it is not shown, and the user
+ * is told why (of the history once, until the store takes a song again,
+ * rather than at every song).
+ */
+function createKept(state: CoreState, toast: (message: string) => void) {
+  let historyRefused = false;
+  return {
+    /** Puts `key` first in the history. */
+    remember(key: string): void {
+      const recent = pushRecent(state.recent, key);
+      if (store.set('recent', recent)) {
+        state.recent = recent;
+        historyRefused = false;
+      } else if (!historyRefused) {
+        historyRefused = true;
+        toast(NOT_STORED);
+      }
+    },
+    /** Stars `key`, or lets it go; false when the store refused the change. */
+    toggleFav(key: string): boolean {
+      const on = !state.favs.has(key);
+      if (!store.set('favs', on ? [...state.favs, key] : [...state.favs].filter((k) => k !== key))) {
+        toast(NOT_STORED);
+        return false;
+      }
+      if (on) state.favs.add(key);
+      else state.favs.delete(key);
+      return true;
+    },
+  };
+}
+
 /** The top bar's title: the app's name beside the list, else the book and number. */
 const barTitle = (s: Song, wide: boolean): string => (wide ? 'SoaFeo' : `${BOOK[s.b]} ${s.n}`);
 
@@ -176,8 +210,7 @@ export function createSongPage(deps: SongDeps): SongPage {
   const onAir = createOnAir(els.body);
   let prevKey: string | null = null;
   let nextKey: string | null = null;
-  // The store refused the history last time: said once, not at every song.
-  let historyRefused = false;
+  const kept = createKept(state, deps.toast);
 
   const applyFs = () => document.documentElement.style.setProperty('--fs', `${fs}px`);
   applyFs();
@@ -208,7 +241,7 @@ export function createSongPage(deps: SongDeps): SongPage {
     deps.applyView();
     showAudio(els, s);
     showPager(s);
-    remember(s);
+    kept.remember(s.key);
     document.title = windowTitle(s);
     updateLive();
   }
@@ -236,18 +269,6 @@ export function createSongPage(deps: SongDeps): SongPage {
     onAir.shows(s.key);
     const c = p?.isLive(s.key) ? p.current() : null;
     if (c) onAir.mark(c.key, c.si);
-  }
-
-  /** The history as the store holds it: a song the store would not take is not shown there, and the user is told once. */
-  function remember(s: Song): void {
-    const recent = pushRecent(state.recent, s.key);
-    if (store.set('recent', recent)) {
-      state.recent = recent;
-      historyRefused = false;
-    } else if (!historyRefused) {
-      historyRefused = true;
-      deps.toast(NOT_STORED);
-    }
   }
 
   function showPager(s: Song): void {
@@ -279,17 +300,8 @@ export function createSongPage(deps: SongDeps): SongPage {
 
   els.fav.addEventListener('click', () => {
     const s = state.current;
-    if (!s) return;
-    const on = !state.favs.has(s.key);
-    // A star the store did not take would be gone at the next start: the
-    // page shows what the store holds, and says why nothing changed.
-    if (!store.set('favs', on ? [...state.favs, s.key] : [...state.favs].filter((k) => k !== s.key))) {
-      deps.toast(NOT_STORED);
-      return;
-    }
-    if (on) state.favs.add(s.key);
-    else state.favs.delete(s.key);
-    setFav(on);
+    if (!s || !kept.toggleFav(s.key)) return;
+    setFav(state.favs.has(s.key));
     deps.renderList();
     deps.markActive();
   });
