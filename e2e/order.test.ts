@@ -114,6 +114,87 @@ test('a shared link opens offline on a device that visited once, and the next bu
   await context.close();
 });
 
+test("an order naming an added song opens it only on a device whose song of that number bears its title", async ({ page, browser }) => {
+  const added = (n: number, t: string) => ({ add: 1, b: 'usr', n, t, s: [[`1. ${t}`]] });
+  await page.setViewportSize({ width: 390, height: 800 });
+  await copyFallback(page);
+  await seed(page, { edits: { 'usr/1': added(1, "Hiran'ny mpitarika") } });
+  await serveCatalogue(page, catalogueText(FIXTURE));
+  for (const key of ['ffpm/1', 'usr/1', 'art/1']) {
+    await page.goto(`./#/${key}`);
+    await page.getByRole('button', { name: "Ampidiro amin'ny fandaharana" }).click();
+  }
+  await page.goto('./#/plan');
+  await page.getByRole('button', { name: 'Zarao' }).click();
+  await expect(page.locator('#toast')).toHaveText('Voadika ny rohy');
+  const link = new URL(await page.evaluate(() => (window as unknown as { __copied: string }).__copied)).hash;
+  expect(link).toBe("#/plan/1//ffpm.1/usr.1::Hiran'ny_mpitarika/art.1::Hira_an'i_Fara");
+
+  // Another phone, whose own added song 1 is another song.
+  const other = await browser.newContext({ baseURL: test.info().project.use.baseURL, serviceWorkers: 'block', viewport: { width: 390, height: 800 } });
+  const them = await other.newPage();
+  await seed(them, { edits: { 'usr/1': added(1, 'Hira hafa tanteraka') } });
+  await serveCatalogue(them, catalogueText(FIXTURE));
+  await them.goto(`./${link}`);
+  await expect(rows(them).locator('.t')).toHaveText(['Andriamanitra Tompo ô', "Hiran'ny mpitarika · Tsy ato amin'ity fihirana ity", "Hira an'i Fara"]);
+  await expect(rows(them).nth(1)).toHaveAttribute('data-missing', '');
+  await expect(rows(them).nth(1).locator('button')).toHaveCount(0);
+
+  // Followed from the first item, the next step is the artist song, past the one it lacks.
+  await rows(them).first().locator('.o-open').click();
+  const pager = them.locator('#order-pager');
+  await pager.getByRole('button', { name: /^Manaraka/ }).click();
+  await expect(them).toHaveURL(/#\/art\/1$/);
+  await expect(them.locator('#s-title')).toHaveText("Hira an'i Fara");
+  await expect(pager.locator('.o-pos')).toHaveText('3/3');
+  // Its own song 1 is not taken for the order's.
+  await them.goto('./#/usr/1');
+  await expect(them.locator('#s-title')).toHaveText('Hira hafa tanteraka');
+  await expect(pager).toBeHidden();
+  await other.close();
+});
+
+test('keeping a received order over the stored one, and clearing the order, ask in the app', async ({ page }) => {
+  const browserDialogs: string[] = [];
+  page.on('dialog', (d) => {
+    browserDialogs.push(d.message());
+    void d.dismiss();
+  });
+  await page.setViewportSize({ width: 390, height: 800 });
+  await seed(page, { order: { title: 'Ahy', items: [{ key: 'ffpm/2', label: '' }] } });
+  await serveCatalogue(page, catalogueText(FIXTURE));
+  await page.goto('./#/plan/1/Fety/ffpm.1:Fidirana/ffpm.3');
+  const question = page.getByRole('alertdialog');
+
+  // The safe answer is the one focused: Enter at once leaves the stored order as it was.
+  await page.getByRole('button', { name: 'Tehirizo' }).click();
+  await expect(question).toContainText("Hosoloina an'ity ny fandaharana voatahiry ao amin'ity finday ity. Tohizana?");
+  await expect(question.getByRole('button')).toHaveText(['Eny', 'Tsia']);
+  await expect(question.getByRole('button', { name: 'Tsia' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(question).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/plan\/1\/Fety/);
+  expect(await stored(page)).toEqual({ title: 'Ahy', items: [{ key: 'ffpm/2', label: '' }] });
+
+  await page.getByRole('button', { name: 'Tehirizo' }).click();
+  await question.getByRole('button', { name: 'Eny' }).click();
+  await expect(page).toHaveURL(/#\/plan$/);
+  await expect(page.locator('#toast')).toHaveText('Voatahiry ny fandaharana');
+  expect(await stored(page)).toEqual({ title: 'Fety', items: [{ key: 'ffpm/1', label: 'Fidirana' }, { key: 'ffpm/3', label: '' }] });
+
+  for (const [answer, left] of [['Tsia', ['FFPM 1', 'FFPM 3']], ['Fafana', []]] as const) {
+    await page.getByRole('button', { name: 'Fafana daholo ny fandaharana' }).click();
+    await expect(question).toContainText("Hofafana daholo ny singa rehetra ao amin'ny fandaharana?");
+    await expect(question.getByRole('button', { name: 'Tsia' })).toBeFocused();
+    await question.getByRole('button', { name: answer }).click();
+    await expect(question).toHaveCount(0);
+    await expect(rows(page).locator('.num')).toHaveText([...left]);
+  }
+  expect(await stored(page)).toEqual({ title: 'Fety', items: [] });
+  await expect(page.locator('.o-title')).toBeFocused();
+  expect(browserDialogs).toEqual([]);
+});
+
 test.describe(() => {
   test.use({ hasTouch: true });
   test('the leader reorders by dragging (mouse and finger) and by keys, renames and removes', async ({ page }) => {

@@ -140,6 +140,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     current: () => state.current,
     setRoute: (h) => router?.setRoute(h),
     toast,
+    ask: ports.dialogs.ask,
     bible: () => ports.bible()?.data(),
     loadBible,
     wake: lock.setting,
@@ -167,6 +168,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     fs: store.read('fs'),
     fr: store.read('fr'),
     orderPager: order.songPager,
+    toast,
   });
   live.update = page.updateLive;
 

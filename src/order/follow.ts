@@ -49,7 +49,8 @@ export function createFollower(deps: { describe(it: OrderItem): Shown; setRoute(
   function pager(target: HTMLElement, item: string | BibleRef): void {
     const f = following;
     // Going back in the history lands on another item of the order: follow from there.
-    const at = f ? positionOf(f.order.items, keyOf(item), f.index) : -1;
+    // An item this device lacks is not the song of that key shown here.
+    const at = f ? positionOf(f.order.items, keyOf(item), f.index, missing) : -1;
     target.hidden = at < 0;
     if (!f || at < 0) {
       render(nothing, target);

@@ -18,6 +18,8 @@ export interface OrderDeps {
   current(): Song | null;
   setRoute(hash: string): void;
   toast(message: string): void;
+  /** An app question: `message` and one button per text, the last focused; the index pressed, or -1 when dismissed. */
+  ask(message: string, buttons: readonly string[]): Promise<number>;
   /** The Bible, when it is held; `loadBible` reads it. */
   bible(): BibleBook[] | undefined;
   loadBible(): Promise<BibleBook[]>;

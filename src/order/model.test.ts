@@ -3,9 +3,11 @@ import {
   ITEMS_MAX,
   LABEL_MAX,
   LINK_MAX,
+  SONG_TITLE_MAX,
   TITLE_MAX,
   addItem,
   cleanText,
+  emptyOrder,
   decodeLink,
   encodeLink,
   moveItem,
@@ -35,7 +37,14 @@ function randomOrder(rnd: () => number): Order {
   const text = (max: number) => cleanText(Array.from({ length: Math.floor(rnd() * (max + 10)) }, () => pick(ALPHABET)).join(''), max);
   const items: OrderItem[] = Array.from({ length: Math.floor(rnd() * 12) }, () => {
     const label = rnd() < 0.4 ? '' : text(LABEL_MAX);
-    if (rnd() < 0.7) return { key: `${pick(['ffpm', 'ff', 'an', 'ts', 'fif', 'art', 'usr'])}/${1 + Math.floor(rnd() * 999)}`, label };
+    if (rnd() < 0.7) {
+      const book = pick(['ffpm', 'ff', 'an', 'ts', 'fif', 'art', 'usr']);
+      const it: OrderItem = { key: `${book}/${1 + Math.floor(rnd() * 999)}`, label };
+      // An added song's item names its song, as the device that adds it writes it.
+      const title = (book === 'art' || book === 'usr') && rnd() < 0.6 ? text(SONG_TITLE_MAX) : '';
+      if (title) it.title = title;
+      return it;
+    }
     const b = Math.floor(rnd() * 66);
     const c = 1 + Math.floor(rnd() * 150);
     const v = Math.floor(rnd() * 3) === 0 ? 0 : 1 + Math.floor(rnd() * 40);
@@ -67,6 +76,44 @@ describe('the order link', () => {
       ],
     };
     expect(encodeLink(order)).toBe('#/plan/1/Alahady_24_Desambra/ffpm.190:Fidirana/bib.42.3.16-18:Vakiteny/ff.12');
+  });
+
+  it.each([
+    // [what, today's link, the order it has always read as]
+    ['a hymn with a label', '#/plan/1/A/ffpm.1:Fidirana', [{ key: 'ffpm/1', label: 'Fidirana' }]],
+    ['an added song with a label and no title', '#/plan/1/A/usr.3:Fanatitra', [{ key: 'usr/3', label: 'Fanatitra' }]],
+    ['an artist song without label', '#/plan/1/A/art.2', [{ key: 'art/2', label: '' }]],
+    ['a typed colon in a hymn\'s label', '#/plan/1/A/ffpm.1:Fidirana:1', [{ key: 'ffpm/1', label: 'Fidirana:1' }]],
+    ['an encoded colon in an added song\'s label', '#/plan/1/A/usr.3:a%3Ab', [{ key: 'usr/3', label: 'a:b' }]],
+  ])('reads a link written before items named their songs: %s', (_what, link, items) => {
+    expect(decodeLink(link)).toEqual({ order: { title: 'A', items }, skipped: 0, error: null });
+  });
+
+  it.each([
+    // [what, the item written, its link segment]
+    ['an added song with a label', { key: 'usr/3', label: 'Fanatitra', title: 'Ilay hira' }, 'usr.3:Fanatitra:Ilay_hira'],
+    ['an added song without a label keeps an empty one before its title', { key: 'usr/3', label: '', title: 'Ilay hira' }, 'usr.3::Ilay_hira'],
+    ['an artist song whose title holds a colon and a slash', { key: 'art/7', label: '', title: 'Fo: 1/2' }, 'art.7::Fo%3A_1%2F2'],
+  ])('writes and reads back the title of %s', (_what, it, segment) => {
+    const order: Order = { title: 'A', items: [it] };
+    const link = encodeLink(order);
+    expect(link).toBe(`#/plan/1/A/${segment}`);
+    expect(decodeLink(link)).toEqual({ order, skipped: 0, error: null });
+  });
+
+  it.each([
+    // [what, segment, the item read]
+    ['markup stays text', `usr.1::${encodeURIComponent('<img src=x onerror=alert(1)>')}`, { key: 'usr/1', label: '', title: '<img src=x onerror=alert(1)>' }],
+    ['controls and reordering marks are dropped', 'usr.1:L:A%0A%E2%80%AEB%00', { key: 'usr/1', label: 'L', title: 'A B' }],
+    ['a long title is cut as the editor cuts one', `art.1::${'x'.repeat(300)}`, { key: 'art/1', label: '', title: 'x'.repeat(SONG_TITLE_MAX) }],
+    ['a title of nothing but spaces is no title', 'usr.1:L:___', { key: 'usr/1', label: 'L' }],
+    ['a third colon stays in the title', 'usr.1::a:b', { key: 'usr/1', label: '', title: 'a:b' }],
+  ])('cleans a title a link brings: %s', (_what, segment, it) => {
+    expect(decodeLink(`#/plan/1/A/${segment}`).order.items).toEqual([it]);
+  });
+
+  it('fails a link whose title is badly encoded as it fails a bad label', () => {
+    expect(decodeLink('#/plan/1/A/usr.1:L:%E0%A4%A').error).toBe('encoding');
   });
 
   it.each([
@@ -125,8 +172,15 @@ describe('the stored order', () => {
     ['nothing stored', null, { title: '', items: [] }],
     ['a list where an order belongs', ['ffpm/1'], { title: '', items: [] }],
     ['bad items dropped, good ones kept and cleaned', { title: ' Fety\n', items: [{ key: 'ffpm/01', label: 3 }, { key: 'x' }, null, 'ffpm/2', { key: 'bib/0/1', label: 'Vakiteny' }] }, { title: 'Fety', items: [{ key: 'ffpm/1', label: '' }, { key: 'bib/0/1', label: 'Vakiteny' }] }],
+    ['an added song keeps its title, cleaned and cut', { title: '', items: [{ key: 'usr/2', label: '', title: ` Ilay\u202e ${'x'.repeat(200)}` }] }, { title: '', items: [{ key: 'usr/2', label: '', title: `Ilay ${'x'.repeat(SONG_TITLE_MAX - 5)}` }] }],
+    ['a title where none belongs, or not a text, is dropped', { title: '', items: [{ key: 'ffpm/2', label: '', title: 'X' }, { key: 'art/1', label: '', title: 7 }] }, { title: '', items: [{ key: 'ffpm/2', label: '' }, { key: 'art/1', label: '' }] }],
   ])('reads %s', (_what, stored, order) => {
     expect(readOrder(stored)).toEqual(order);
+  });
+
+  it('adds an item with the title of its song where the book wants one', () => {
+    const o = addItem(addItem(emptyOrder(), 'usr/04', '', 'Ilay hira ')!, 'ffpm/1', '', 'X')!;
+    expect(o.items).toEqual([{ key: 'usr/4', label: '', title: 'Ilay hira' }, { key: 'ffpm/1', label: '' }]);
   });
 
   it('refuses an item that would make its link too long to share', () => {
@@ -169,5 +223,12 @@ describe('stepping through an order', () => {
     ['none when the order lacks it', 'ffpm/9', 0, -1],
   ])('finds %s', (_what, key, hint, at) => {
     expect(positionOf(items, key, hint)).toBe(at);
+  });
+
+  it("does not take an item this device lacks for this device's song of that key", () => {
+    const own = [{ key: 'usr/1', label: '', title: 'Hafa' }, { key: 'ffpm/1', label: '' }, { key: 'usr/1', label: '', title: 'Ahy' }];
+    const lacks = (it: OrderItem) => it.title === 'Hafa';
+    expect(positionOf(own, 'usr/1', 0, lacks)).toBe(2);
+    expect(positionOf(own.slice(0, 2), 'usr/1', 0, lacks)).toBe(-1);
   });
 });

@@ -12,6 +12,8 @@ export const LINK_VERSION = '1';
 /** Longest title and label, in characters. */
 export const TITLE_MAX = 80;
 export const LABEL_MAX = 60;
+/** Longest title of an added song an item carries: as long as the editor lets a song's title be. */
+export const SONG_TITLE_MAX = 120;
 /** Longest link, in characters of the address fragment: more is refused whole, never cut. */
 export const LINK_MAX = 4096;
 /** Most items an order holds; the rest of a longer link is skipped and counted. */
@@ -20,15 +22,23 @@ export const ITEMS_MAX = 100;
 export const BIBLE_BOOKS = 66;
 /** Song books whose keys an order may name: every book of the catalogue. */
 const SONG_BOOKS: ReadonlySet<string> = new Set(BOOK_CODES);
+/**
+ * Books whose numbers each device gives out as songs are added on it: the
+ * same key names another song on another device, so an item of these books
+ * carries the title of the song it meant.
+ */
+const OWN_BOOKS: ReadonlySet<string> = new Set(['usr', 'art']);
 
 /**
  * One item: `key` is the route it opens without its "#/" (a song key such as
  * "ffpm/190", or a passage "bib/42/3/16-18"); `label` is the leader's short
- * line ("Fidirana"), possibly empty.
+ * line ("Fidirana"), possibly empty; `title`, on an item of an added song's
+ * book only, is the title of the song the order meant.
  */
 export interface OrderItem {
   key: string;
   label: string;
+  title?: string;
 }
 
 export interface Order {
@@ -86,6 +96,17 @@ const canonicalKey = (key: string): string | null => {
   return ref && keyOf(ref);
 };
 
+/** Whether an item of `key` names its song by title as well: the key alone names different songs on different devices. */
+export const namesByTitle = (key: string): boolean => OWN_BOOKS.has(key.slice(0, key.indexOf('/')));
+
+/** An item of the canonical `key`, its texts cleaned; a title only where the key's book wants one, and only when not empty. */
+function item(key: string, label: string, title: unknown): OrderItem {
+  const it: OrderItem = { key, label: cleanText(label, LABEL_MAX) };
+  const t = typeof title === 'string' && namesByTitle(key) ? cleanText(title, SONG_TITLE_MAX) : '';
+  if (t) it.title = t;
+  return it;
+}
+
 /**
  * A stored order as it can be used: anything else reads as an empty order,
  * bad items are dropped, texts are cleaned. The store holds what this wrote,
@@ -98,7 +119,7 @@ export function readOrder(v: unknown): Order {
   for (const it of Array.isArray(o.items) ? o.items : []) {
     const key = it && typeof it === 'object' && typeof it.key === 'string' ? canonicalKey(it.key) : null;
     if (!key || items.length >= ITEMS_MAX) continue;
-    items.push({ key, label: typeof it.label === 'string' ? cleanText(it.label, LABEL_MAX) : '' });
+    items.push(item(key, typeof it.label === 'string' ? it.label : '', it.title));
   }
   return { title: typeof o.title === 'string' ? cleanText(o.title, TITLE_MAX) : '', items };
 }
@@ -108,9 +129,16 @@ export function readOrder(v: unknown): Order {
 const encText = (t: string): string => encodeURIComponent(t).replace(/_/g, '%5F').replace(/%20/g, '_');
 const decText = (t: string): string => decodeURIComponent(t.replace(/_/g, ' '));
 
-/** The link of an order: "#/plan/1/{title}/{item}…", an item being its key with dots ("ffpm.190", "bib.42.3.16-18") and ":{label}" when it has one. */
+/**
+ * The link of an order: "#/plan/1/{title}/{item}…", an item being its key
+ * with dots ("ffpm.190", "bib.42.3.16-18"), ":{label}" when it has one, and
+ * ":{title}" after the label (empty or not) when it names its song by title
+ * ("usr.3::Ilay hira"). A reader that knows no title reads it as part of the label.
+ */
 export function encodeLink(order: Order): string {
-  const items = order.items.map((it) => it.key.replace(/\//g, '.') + (it.label ? `:${encText(it.label)}` : ''));
+  const items = order.items.map(
+    (it) => it.key.replace(/\//g, '.') + (it.label || it.title ? `:${encText(it.label)}` : '') + (it.title ? `:${encText(it.title)}` : ''),
+  );
   return [PLAN_ROUTE, LINK_VERSION, encText(order.title), ...items].join('/');
 }
 
@@ -136,10 +164,19 @@ export function decodeLink(hash: string): Decoded {
     for (const seg of rest) {
       const colon = seg.indexOf(':');
       const ref = decText(colon < 0 ? seg : seg.slice(0, colon));
-      const label = colon < 0 ? '' : decText(seg.slice(colon + 1));
       const key = canonicalKey(ref.replace(/\./g, '/'));
+      let label = colon < 0 ? '' : seg.slice(colon + 1);
+      let title: string | undefined;
+      // The writer encodes a colon in a text, so a second one ends the label;
+      // on other books a typed colon stays in the label, as it always has.
+      const second = key && namesByTitle(key) ? label.indexOf(':') : -1;
+      if (second >= 0) {
+        title = decText(label.slice(second + 1));
+        label = label.slice(0, second);
+      }
+      label = decText(label);
       if (!key || order.items.length >= ITEMS_MAX) skipped++;
-      else order.items.push({ key, label: cleanText(label, LABEL_MAX) });
+      else order.items.push(item(key, label, title));
     }
   } catch {
     // decodeURIComponent's URIError: a "%" not followed by a whole UTF-8 sequence.
@@ -148,11 +185,15 @@ export function decodeLink(hash: string): Decoded {
   return { order, skipped, error: null };
 }
 
-/** The order with one more item at its end, or null when it would hold too many or no longer fit in a link. */
-export function addItem(order: Order, key: string, label = ''): Order | null {
+/**
+ * The order with one more item at its end, or null when it would hold too
+ * many or no longer fit in a link. `title` is the song's, kept on an item of
+ * an added song's book.
+ */
+export function addItem(order: Order, key: string, label = '', title?: string): Order | null {
   const k = canonicalKey(key);
   if (!k || order.items.length >= ITEMS_MAX) return null;
-  const next = { ...order, items: [...order.items, { key: k, label: cleanText(label, LABEL_MAX) }] };
+  const next = { ...order, items: [...order.items, item(k, label, title)] };
   return encodeLink(next).length > LINK_MAX ? null : next;
 }
 
@@ -186,12 +227,13 @@ export function stepIndex(items: readonly OrderItem[], from: number, dir: 1 | -1
 /**
  * Where in the order the item `key` stands, taking the occurrence nearest to
  * `hint` (an order may hold a hymn twice, and going back in the history
- * lands on an earlier one); −1 when the order does not hold it.
+ * lands on an earlier one); −1 when the order does not hold it. An item
+ * that is `missing` here is not the song of that key shown on this device.
  */
-export function positionOf(items: readonly OrderItem[], key: string, hint: number): number {
+export function positionOf(items: readonly OrderItem[], key: string, hint: number, missing: (it: OrderItem) => boolean = () => false): number {
   let best = -1;
   items.forEach((it, i) => {
-    if (it.key === key && (best < 0 || Math.abs(i - hint) < Math.abs(best - hint))) best = i;
+    if (it.key === key && (best < 0 || Math.abs(i - hint) < Math.abs(best - hint)) && !missing(it)) best = i;
   });
   return best;
 }

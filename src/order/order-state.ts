@@ -5,12 +5,12 @@
  * items; and the link that shares them. The drawing is the view's.
  */
 import type { BibleBook, BibleRef } from '../types';
-import { BOOK } from '../catalogue';
+import { BOOK, norm } from '../catalogue';
 import { NOT_STORED } from '../settings';
 import { inBible } from '../bible/chapter';
 import { copyText, shareLink } from '../platform/share';
 import type { OrderDeps } from './index';
-import { addItem, decodeLink, encodeLink, parseItemKey, readOrder, type Decoded, type Order, type OrderItem } from './model';
+import { SONG_TITLE_MAX, addItem, cleanText, decodeLink, encodeLink, namesByTitle, parseItemKey, readOrder, type Decoded, type Order, type OrderItem } from './model';
 import { PLAN_ROUTE, isSharedRoute } from './route';
 import { keyOf, type Shown } from './follow';
 import { RowIds } from './row-ids';
@@ -33,11 +33,14 @@ export interface OrderState {
   save(next: Order): boolean;
   add(item: string | BibleRef): void;
   /** Makes the link's order the stored one, when the user agrees to replace the one there. */
-  keep(): void;
+  keep(): Promise<void>;
   link(): string;
   share(): Promise<void>;
   copy(url: string): Promise<void>;
 }
+
+/** Whether this device's song title is the one an item names: cut as the item's was, then compared as the search compares. */
+const sameTitle = (song: string, named: string): boolean => norm(cleanText(song, SONG_TITLE_MAX)).trim() === norm(named).trim();
 
 export function createOrderState(deps: OrderDeps, saved: () => void): OrderState {
   const ids = new RowIds();
@@ -74,7 +77,11 @@ export function createOrderState(deps: OrderDeps, saved: () => void): OrderState
     const song = deps.byKey.get(it.key);
     const [book, n] = it.key.split('/');
     const badge = `${BOOK[book as keyof typeof BOOK] ?? book.toUpperCase()} ${n}`;
-    return song ? { badge, title: song.t, missing: false } : { badge, title: "Tsy ato amin'ity fihirana ity", missing: true };
+    // An added song's number names another song on another device: the
+    // item is this device's song only when the titles agree, as the search
+    // would compare them.
+    if (song && (!it.title || sameTitle(song.t, it.title))) return { badge, title: song.t, missing: false };
+    return { badge, title: it.title ? `${it.title} · Tsy ato amin'ity fihirana ity` : "Tsy ato amin'ity fihirana ity", missing: true };
   }
 
   // The app's own address, unless the build names a public one: the Android
@@ -105,14 +112,18 @@ export function createOrderState(deps: OrderDeps, saved: () => void): OrderState
     add(item) {
       const key = keyOf(item);
       if (!parseItemKey(key)) return deps.toast("Tsy azo ampidirina amin'ny fandaharana io.");
-      const next = addItem(mine, key);
+      const next = addItem(mine, key, '', namesByTitle(key) ? deps.byKey.get(key)?.t : undefined);
       if (!next) return deps.toast('Feno ny fandaharana: esory ny singa sasany aloha.');
       if (save(next)) deps.toast(`Tafiditra amin'ny fandaharana (${next.items.length})`);
     },
-    keep() {
-      if (!shared) return;
-      if (mine.items.length && !confirm("Hosoloina an'ity ny fandaharana voatahiry ao amin'ity finday ity. Tohizana?")) return;
-      if (!save(shared.order)) return;
+    async keep() {
+      const taken = shared;
+      if (!taken) return;
+      // The safe answer last, where the question puts the focus.
+      if (mine.items.length && (await deps.ask("Hosoloina an'ity ny fandaharana voatahiry ao amin'ity finday ity. Tohizana?", ['Eny', 'Tsia'])) !== 0) return;
+      // Another route was shown while the question was open: that link is no longer the one shown.
+      if (shared !== taken) return;
+      if (!save(taken.order)) return;
       deps.toast('Voatahiry ny fandaharana');
       deps.setRoute(PLAN_ROUTE);
     },

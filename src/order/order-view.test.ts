@@ -7,13 +7,20 @@ import type { OrderDeps } from './index';
 import { createOrderView, type OrderView } from './order-view';
 
 const song = (key: string, t: string) => ({ key, t }) as Song;
-const SONGS = new Map([song('ffpm/1', 'Fiderana'), song('ffpm/2', 'Fisaorana'), song('ffpm/3', 'Fitiavana')].map((s) => [s.key, s]));
+// This device's own added song and artist song, which another device numbers otherwise.
+const SONGS = new Map(
+  [song('ffpm/1', 'Fiderana'), song('ffpm/2', 'Fisaorana'), song('ffpm/3', 'Fitiavana'), song('usr/1', 'Ilay Hira Ahy'), song('art/2', "Hira an'i Fara")].map((s) => [s.key, s]),
+);
 const three = { title: 'Fety', items: ['ffpm/1', 'ffpm/2', 'ffpm/3'].map((key) => ({ key, label: '' })) };
 
 let el: HTMLElement;
 let store: ReturnType<typeof memoryStore>;
 let view: OrderView;
-let deps: OrderDeps & { setRoute: Mock<(hash: string) => void>; toast: Mock<(message: string) => void> };
+let deps: OrderDeps & {
+  setRoute: Mock<(hash: string) => void>;
+  toast: Mock<(message: string) => void>;
+  ask: Mock<(message: string, buttons: readonly string[]) => Promise<number>>;
+};
 
 function mount(stored: unknown = three, hash = '#/plan'): void {
   document.body.replaceChildren();
@@ -27,6 +34,8 @@ function mount(stored: unknown = three, hash = '#/plan'): void {
     current: () => null,
     setRoute: vi.fn(),
     toast: vi.fn(),
+    // The user's answer to a question: the first button, unless a test says otherwise.
+    ask: vi.fn(async () => 0),
     bible: () => fixtureBible(),
     loadBible: () => Promise.resolve(fixtureBible()),
     wake: { on: () => false, set: () => undefined },
@@ -160,7 +169,7 @@ describe('the stored order', () => {
 describe('an order a link carries', () => {
   const link = '#/plan/1/Alahady/ffpm.3:Fidirana/ffpm.1';
 
-  it('is shown read-only and leaves the stored order alone until it is kept', () => {
+  it('is shown read-only and leaves the stored order alone until it is kept', async () => {
     mount(three, link);
     expect(nums()).toEqual(['FFPM 3', 'FFPM 1']);
     expect(el.querySelector('.o-title')?.textContent).toBe('Alahady');
@@ -168,20 +177,106 @@ describe('an order a link carries', () => {
       expect(el.querySelector(part), part).toBeNull();
     expect(storedKeys()).toEqual(['ffpm/1', 'ffpm/2', 'ffpm/3']);
 
-    vi.stubGlobal('confirm', () => true);
     el.querySelector<HTMLButtonElement>('.o-keep')!.click();
+    await vi.waitFor(() => expect(deps.setRoute).toHaveBeenCalledWith('#/plan'));
+    // Asked in the app's own words, the safe answer last, where the focus goes.
+    expect(deps.ask).toHaveBeenCalledWith("Hosoloina an'ity ny fandaharana voatahiry ao amin'ity finday ity. Tohizana?", ['Eny', 'Tsia']);
     expect(JSON.parse(store.raw.get('order')!)).toEqual({
       title: 'Alahady',
       items: [{ key: 'ffpm/3', label: 'Fidirana' }, { key: 'ffpm/1', label: '' }],
     });
-    expect(deps.setRoute).toHaveBeenCalledWith('#/plan');
   });
 
-  it('is not kept over the stored order when the user says no', () => {
+  it.each([
+    // [what, the answer]
+    ['says no', 1],
+    ['dismisses the question', -1],
+  ])('is not kept over the stored order when the user %s', async (_what, answer) => {
     mount(three, link);
-    vi.stubGlobal('confirm', () => false);
+    deps.ask.mockResolvedValue(answer);
     el.querySelector<HTMLButtonElement>('.o-keep')!.click();
+    await vi.waitFor(() => expect(deps.ask).toHaveBeenCalled());
+    await Promise.resolve();
     expect(storedKeys()).toEqual(['ffpm/1', 'ffpm/2', 'ffpm/3']);
     expect(deps.setRoute).not.toHaveBeenCalled();
+  });
+
+  it('is kept without a question when the stored order is empty', async () => {
+    mount({ title: '', items: [] }, link);
+    el.querySelector<HTMLButtonElement>('.o-keep')!.click();
+    await vi.waitFor(() => expect(deps.setRoute).toHaveBeenCalledWith('#/plan'));
+    expect(deps.ask).not.toHaveBeenCalled();
+    expect(storedKeys()).toEqual(['ffpm/3', 'ffpm/1']);
+  });
+
+  it('is not kept when another route was shown while the question was open', async () => {
+    mount(three, link);
+    let answer: (i: number) => void = () => undefined;
+    deps.ask.mockReturnValue(new Promise((r) => (answer = r)));
+    el.querySelector<HTMLButtonElement>('.o-keep')!.click();
+    view.show('#/plan/1/Hafa/ff.1');
+    answer(0);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(storedKeys()).toEqual(['ffpm/1', 'ffpm/2', 'ffpm/3']);
+  });
+});
+
+describe('clearing the stored order', () => {
+  it.each([
+    // [what, the answer, the keys left]
+    ['clears it when the user says so, the title kept', 0, []],
+    ['keeps it when the user says no', 1, ['ffpm/1', 'ffpm/2', 'ffpm/3']],
+    ['keeps it when the question is dismissed', -1, ['ffpm/1', 'ffpm/2', 'ffpm/3']],
+  ])('%s', async (_what, answer, left) => {
+    deps.ask.mockResolvedValue(answer);
+    el.querySelector<HTMLButtonElement>('.o-clear')!.click();
+    await vi.waitFor(() => expect(deps.ask).toHaveBeenCalledWith("Hofafana daholo ny singa rehetra ao amin'ny fandaharana?", ['Fafana', 'Tsia']));
+    await Promise.resolve();
+    expect(storedKeys()).toEqual(left);
+    expect((store.get('order', three) as typeof three).title).toBe('Fety');
+    expect(nums()).toEqual(left.map((k) => `FFPM ${k.split('/')[1]}`));
+  });
+
+  it('gives the focus to the title once the rows and the button are gone', async () => {
+    press(el.querySelector<HTMLButtonElement>('.o-clear')!);
+    await vi.waitFor(() => expect(el.querySelector('.o-clear')).toBeNull());
+    expect(document.activeElement).toBe(el.querySelector('h1.o-title'));
+  });
+});
+
+describe('an item of an added song, whose number each device gives out', () => {
+  const shown = () => ({ num: el.querySelector('.num')?.textContent, t: el.querySelector('.t')?.textContent, missing: rowEls()[0].hasAttribute('data-missing') });
+  it.each([
+    // [what, the item, how its row shows]
+    ['the same title opens this device\'s song', { key: 'usr/1', label: '', title: 'Ilay Hira Ahy' }, { num: 'HN 1', t: 'Ilay Hira Ahy', missing: false }],
+    ['titles are compared as the search compares them', { key: 'usr/1', label: '', title: 'ilay  hira ahy!' }, { num: 'HN 1', t: 'Ilay Hira Ahy', missing: false }],
+    ['another title is missing here, under the title it meant', { key: 'usr/1', label: '', title: 'Hira hafa' }, { num: 'HN 1', t: "Hira hafa · Tsy ato amin'ity fihirana ity", missing: true }],
+    ['an artist song of another title too', { key: 'art/2', label: '', title: 'Tsy izy' }, { num: 'HIRA 2', t: "Tsy izy · Tsy ato amin'ity fihirana ity", missing: true }],
+    ['a number this device lacks names the song it meant', { key: 'usr/9', label: '', title: 'Hira hafa' }, { num: 'HN 9', t: "Hira hafa · Tsy ato amin'ity fihirana ity", missing: true }],
+    ['an item without a title opens the song of its key, as before', { key: 'usr/1', label: '' }, { num: 'HN 1', t: 'Ilay Hira Ahy', missing: false }],
+  ])('%s', (_what, it, row) => {
+    mount({ title: '', items: [it] });
+    expect(shown()).toEqual(row);
+    expect(!rowEls()[0].querySelector('button.o-open')).toBe(row.missing);
+  });
+
+  it("is added with its song's title, and a hymn without one", () => {
+    mount({ title: '', items: [] });
+    view.add('usr/1');
+    view.add('ffpm/2');
+    expect(JSON.parse(store.raw.get('order')!).items).toEqual([{ key: 'usr/1', label: '', title: 'Ilay Hira Ahy' }, { key: 'ffpm/2', label: '' }]);
+  });
+
+  it("steps over another device's song, and never takes this device's song of that number for it", () => {
+    mount(three, '#/plan/1/A/ffpm.1/usr.1::Hira_hafa/ffpm.2');
+    const pager = document.createElement('div');
+    document.body.append(pager);
+    el.querySelector<HTMLButtonElement>('button.o-open')!.click();
+    view.pager(pager, 'ffpm/1');
+    expect(pager.querySelector('.o-next')?.getAttribute('aria-label')).toBe("Manaraka amin'ny fandaharana: FFPM 2 · Fisaorana");
+    // This device's own usr/1, opened from the list, is not in the order followed.
+    view.pager(pager, 'usr/1');
+    expect(pager.hidden).toBe(true);
   });
 });

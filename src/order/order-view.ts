@@ -70,7 +70,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
 
   const notice = () => {
     const shared = state.shared();
-    return shared ? noticeTemplate(shared.error, shared.skipped, { keep: state.keep, mine: () => deps.setRoute(PLAN_ROUTE) }) : nothing;
+    return shared ? noticeTemplate(shared.error, shared.skipped, { keep: () => void state.keep(), mine: () => deps.setRoute(PLAN_ROUTE) }) : nothing;
   };
 
   const sharePanel = () => {
@@ -78,6 +78,14 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
     const url = state.link();
     return sharePanelTemplate(url, { copy: () => void state.copy(url), close: () => ((sharing = false), draw()) }, qr);
   };
+
+  async function clearAll(): Promise<void> {
+    // The safe answer last, where the question puts the focus.
+    if ((await deps.ask("Hofafana daholo ny singa rehetra ao amin'ny fandaharana?", ['Fafana', 'Tsia'])) !== 0) return;
+    // The button pressed goes with the rows.
+    focusLost = () => heading.value;
+    state.save({ title: state.mine().title, items: [] });
+  }
 
   const share = () => {
     sharing = true;
@@ -117,9 +125,7 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
         ${sharePanel()}
         ${count ? list(o, own) : emptyTemplate(own)}
         ${own && count
-          ? html`<button class="link o-clear" type="button" @click=${() => {
-              if (confirm("Hofafana daholo ny singa rehetra ao amin'ny fandaharana?")) state.save({ title: state.mine().title, items: [] });
-            }}>Fafana daholo ny fandaharana</button>`
+          ? html`<button class="link o-clear" type="button" @click=${() => void clearAll()}>Fafana daholo ny fandaharana</button>`
           : nothing}
         <label class="o-wake"><input type="checkbox" .checked=${deps.wake.on()}
           @change=${(e: Event) => deps.wake.set((e.target as HTMLInputElement).checked)} />

@@ -120,6 +120,7 @@ describe('the song page', () => {
       wantKind: () => 'lyrics' as const,
       fs: 20,
       fr: opts.fr ?? true,
+      toast: vi.fn(),
     };
     const page = createSongPage(deps);
     const open = (key: string) => page.renderSong(state.byKey.get(key)!);
@@ -187,6 +188,66 @@ describe('the song page', () => {
     open('ffpm/1');
     expect(state.recent).toEqual(['ffpm/1', 'ffpm/2', ...older.slice(0, 28)]);
     expect(store.get('recent', [])).toEqual(state.recent);
+  });
+
+  describe('with a store that refuses a setting', () => {
+    /** The store refuses `key` until `ok` is called. */
+    function refuse(key: string) {
+      const set = store.set.bind(store);
+      const spy = vi.spyOn(store, 'set').mockImplementation((k, v) => k !== key && set(k, v));
+      return { ok: () => spy.mockRestore() };
+    }
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      // [what, favourites before, after the press]
+      ['a star it would not keep stays unfilled', [], []],
+      ['a star it would not let go stays filled', ['ffpm/2'], ['ffpm/2']],
+    ])('%s, and the page says so', (_what, before, after) => {
+      localStorage.setItem('fih_favs', JSON.stringify(before));
+      const { els, state, deps, open } = setup();
+      before.forEach((k) => state.favs.add(k));
+      open('ffpm/2');
+      refuse('favs');
+      els.fav.click();
+      expect([[...state.favs], els.fav.getAttribute('aria-pressed')]).toEqual([after, String(after.length > 0)]);
+      expect(store.get('favs', null)).toEqual(before);
+      expect(deps.toast).toHaveBeenCalledWith('Tsy voatahiry : feno ny toerana fitehirizana.');
+      expect(deps.renderList).not.toHaveBeenCalled();
+    });
+
+    it('keeps the favourites in the order they were starred when the store refused to let one go', () => {
+      const { els, state, open } = setup();
+      open('ffpm/1');
+      els.fav.click();
+      open('ffpm/2');
+      els.fav.click();
+      open('ffpm/1');
+      const full = refuse('favs');
+      els.fav.click();
+      full.ok();
+      open('ff/1');
+      els.fav.click();
+      expect([[...state.favs], store.get('favs', null)]).toEqual([
+        ['ffpm/1', 'ffpm/2', 'ff/1'],
+        ['ffpm/1', 'ffpm/2', 'ff/1'],
+      ]);
+    });
+
+    it('shows the history the store holds, and says so once until it takes a song again', () => {
+      const { state, deps, open } = setup({ recent: ['ts/1'] });
+      const full = refuse('recent');
+      open('ffpm/1');
+      open('ffpm/2');
+      expect(state.recent).toEqual(['ts/1']);
+      expect(deps.toast).toHaveBeenCalledTimes(1);
+      full.ok();
+      open('ffpm/1');
+      expect(state.recent).toEqual(['ffpm/1', 'ts/1']);
+      refuse('recent');
+      open('ffpm/2');
+      expect(deps.toast).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('shows the French button only for a song with French lines, and the lyrics follow the setting either way', () => {

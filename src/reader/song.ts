@@ -3,7 +3,7 @@ import type { Kind, Song } from '../types';
 import type { Elements } from '../dom';
 import type { CoreState } from '../shell/state';
 import { BOOK, bookName, label, stripCategory } from '../catalogue';
-import { store } from '../settings';
+import { NOT_STORED, store } from '../settings';
 import { iconArrowLeft, iconArrowRight, iconScreen, iconStar, iconStarFilled } from '../icons';
 import { copyUnbroken, lyricsTemplate } from './markup';
 import { proj } from './projection';
@@ -52,6 +52,8 @@ export interface SongDeps {
   fr: boolean;
   /** Draws the "previous / next in the order" buttons when the song was opened from an order. */
   orderPager?(key: string): void;
+  /** Tells the user something in passing: that a favourite or the history could not be kept. */
+  toast(message: string): void;
 }
 
 export interface SongPage {
@@ -161,6 +163,40 @@ function createOnAir(body: HTMLElement) {
   return { clear, mark, shows: (key: string) => void (shownKey = key) };
 }
 
+/**
+ * The favourites and the history, as the store holds them: a change it
+ * refuses would be gone at the next start, so it is not shown, and the user
+ * is told why (of the history once, until the store takes a song again,
+ * rather than at every song).
+ */
+function createKept(state: CoreState, toast: (message: string) => void) {
+  let historyRefused = false;
+  return {
+    /** Puts `key` first in the history. */
+    remember(key: string): void {
+      const recent = pushRecent(state.recent, key);
+      if (store.set('recent', recent)) {
+        state.recent = recent;
+        historyRefused = false;
+      } else if (!historyRefused) {
+        historyRefused = true;
+        toast(NOT_STORED);
+      }
+    },
+    /** Stars `key`, or lets it go; false when the store refused the change. */
+    toggleFav(key: string): boolean {
+      const on = !state.favs.has(key);
+      if (!store.set('favs', on ? [...state.favs, key] : [...state.favs].filter((k) => k !== key))) {
+        toast(NOT_STORED);
+        return false;
+      }
+      if (on) state.favs.add(key);
+      else state.favs.delete(key);
+      return true;
+    },
+  };
+}
+
 /** The top bar's title: the app's name beside the list, else the book and number. */
 const barTitle = (s: Song, wide: boolean): string => (wide ? 'SoaFeo' : `${BOOK[s.b]} ${s.n}`);
 
@@ -174,6 +210,7 @@ export function createSongPage(deps: SongDeps): SongPage {
   const onAir = createOnAir(els.body);
   let prevKey: string | null = null;
   let nextKey: string | null = null;
+  const kept = createKept(state, deps.toast);
 
   const applyFs = () => document.documentElement.style.setProperty('--fs', `${fs}px`);
   applyFs();
@@ -206,7 +243,7 @@ export function createSongPage(deps: SongDeps): SongPage {
     deps.applyView();
     showAudio(els, s);
     showPager(s);
-    remember(s);
+    kept.remember(s.key);
     document.title = windowTitle(s);
     updateLive();
   }
@@ -234,11 +271,6 @@ export function createSongPage(deps: SongDeps): SongPage {
     onAir.shows(s.key);
     const c = p?.isLive(s.key) ? p.current() : null;
     if (c) onAir.mark(c.key, c.si);
-  }
-
-  function remember(s: Song): void {
-    state.recent = pushRecent(state.recent, s.key);
-    store.set('recent', state.recent);
   }
 
   function showPager(s: Song): void {
@@ -270,10 +302,7 @@ export function createSongPage(deps: SongDeps): SongPage {
 
   els.fav.addEventListener('click', () => {
     const s = state.current;
-    if (!s) return;
-    if (state.favs.has(s.key)) state.favs.delete(s.key);
-    else state.favs.add(s.key);
-    store.set('favs', [...state.favs]);
+    if (!s || !kept.toggleFav(s.key)) return;
     setFav(state.favs.has(s.key));
     deps.renderList();
     deps.markActive();
