@@ -92,7 +92,9 @@ async function views(page: Page, e: Entry): Promise<Record<string, boolean>> {
     async (e) => {
       const u = (a: number[]) => a.map((c) => String.fromCharCode(c)).join('');
       const tick = () => new Promise((r) => setTimeout(r, 30));
-      const nb = (s: string | null | undefined) => (s ?? '').replace(/\u00a0/g, ' ');
+      // What a reader sees: no-break spaces as spaces, and without the soft
+      // hyphens and break points that large print puts in long words.
+      const nb = (s: string | null | undefined) => (s ?? '').replace(/\u00a0/g, ' ').replace(/[\u00ad\u200b]/g, '');
       const title = u(e.title).trim();
       const line = u(e.line).trim();
       const artist = e.artist ? u(e.artist).trim() : null;
@@ -107,7 +109,7 @@ async function views(page: Page, e: Entry): Promise<Record<string, boolean>> {
       await tick();
       if (song.b !== 'art') document.querySelector<HTMLElement>(`#tabs [data-tab="${song.b}"]`)!.click();
       out['song page title'] = document.getElementById('s-title')!.textContent === title;
-      out['song page lyrics'] = nb(document.getElementById('s-body')!.textContent).includes(line.replace(/^1\. /, ''));
+      out['song page lyrics'] = nb(document.getElementById('s-body')!.textContent).includes(nb(line.replace(/^1\. /, '')));
       if (artist !== null) out['song page artist'] = document.getElementById('s-num')!.textContent === artist;
       if (category !== null) out['song page category'] = document.getElementById('s-cat')!.textContent === `❧ ${category} ❧`;
       const label = song.b === 'art' ? artist : fih.label(song);
@@ -129,7 +131,7 @@ async function views(page: Page, e: Entry): Promise<Record<string, boolean>> {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
       const hit = document.querySelector(`#list .row.song[data-key="${CSS.escape(e.key)}"]`);
       out['search result title'] = hit?.querySelector('.t')?.textContent === title;
-      out['search snippet'] = nb(hit?.querySelector('.st')?.textContent).includes(line.replace(/^1\. /, ''));
+      out['search snippet'] = nb(hit?.querySelector('.st')?.textContent).includes(nb(line.replace(/^1\. /, '')));
       if (artist !== null) out['search artist'] = hit?.querySelector('.st b')?.textContent === artist;
       q.value = '';
       q.dispatchEvent(new Event('input', { bubbles: true }));
@@ -179,7 +181,8 @@ test('hostile texts show as text in every view and never run, through the editor
   const rows: Row[] = [];
 
   // Through the editor: an added hymn and an artist song per text, as a user would type them.
-  const one = await browser.newContext();
+  // Blocked: once a worker controls the page, a reload reads the shipped catalogue past page.route.
+  const one = await browser.newContext({ serviceWorkers: 'block' });
   const a = await one.newPage();
   await seed(a);
   await start(a);
@@ -237,7 +240,7 @@ test('hostile texts show as text in every view and never run, through the editor
   // Through a backup file: additions with category texts, artist songs, and
   // corrections of the catalogue songs, on a fresh device.
   const catalogueKeys = FIXTURE.filter((r) => r.b !== 'art').map((r) => `${r.b}/${r.n}`);
-  const two = await browser.newContext();
+  const two = await browser.newContext({ serviceWorkers: 'block' });
   const b = await two.newPage();
   await seed(b);
   await start(b);

@@ -309,7 +309,8 @@ test('an exported file imported on a fresh device gives the same songs', async (
     'usr/1': hymnRecord(1, 'Hira nampiana'),
     'art/4': { add: 1, b: 'art', n: 4, t: 'Hira vaovao', s: [['Andalana']], ar: 'Mpihira Vaovao', as: 'mpihira-vaovao' },
   };
-  const one = await browser.newContext();
+  // Blocked: once a worker controls the page, a reload reads the shipped catalogue past page.route.
+  const one = await browser.newContext({ serviceWorkers: 'block' });
   const a = await one.newPage();
   await start(a, '', WIDE, edits);
   await a.evaluate(() => window.FIH!.editAPI!.open('usr', ''));
@@ -324,7 +325,7 @@ test('an exported file imported on a fresh device gives the same songs', async (
   await expect(dialog(a)).toBeVisible();
   await one.close();
 
-  const two = await browser.newContext();
+  const two = await browser.newContext({ serviceWorkers: 'block' });
   const b = await two.newPage();
   await start(b);
   await b.evaluate(() => window.FIH!.editAPI!.open('usr', ''));
