@@ -109,9 +109,12 @@ export function planImport(members: readonly [string, EditRecord][], songs: read
     if (!Number.isNaN(n)) plan.renumbered++;
   }
   for (const x of slots) if (x) plan.writes.push(x);
+  // Only song files are compared by their wording: a backup alone does not pay for it.
   const worded = new Set<string>();
-  for (const [, e] of map) if (isAddition(e)) worded.add(wording(e));
-  for (const w of plan.writes) if (isAddition(w.e)) worded.add(wording(w.e));
+  if (songs.length > 0) {
+    for (const [, e] of map) if (isAddition(e)) worded.add(wording(e));
+    for (const w of plan.writes) if (isAddition(w.e)) worded.add(wording(w.e));
+  }
   const skip = (why: PlanSkip) => void plan.songs.push({ skip: why });
   for (const song of songs) {
     if (worded.has(wording(song))) {
