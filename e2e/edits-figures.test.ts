@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
 import { mulberry32 } from '../scripts/rng';
+import { answer, appDialog } from './app-dialog';
 
 // Two measured runs whose tables go into the test's output folder and the
 // log: hostile texts through the editor and through an imported file, and
@@ -144,11 +145,10 @@ async function views(page: Page, e: Entry): Promise<Record<string, boolean>> {
         out['editor suggestions'] = [...document.querySelectorAll<HTMLOptionElement>('#ed-arts option')].some((o) => o.value === artist);
       }
       // The confirmation names the song by its title; declined, nothing happens.
-      let asked = '';
-      const confirm = window.confirm;
-      window.confirm = (m?: string) => ((asked = m ?? ''), false);
       document.getElementById('ed-del')!.click();
-      window.confirm = confirm;
+      const question = document.querySelector('dialog.dlg-ask[open]');
+      const asked = question?.querySelector('.dlg-msg')?.textContent ?? '';
+      [...(question?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Tsia')?.click();
       out['confirmation'] = asked === (song.usr ? `Hofafana tanteraka ve ny hira « ${title} » ?` : 'Hamerina ny tononkira tany am-boalohany ve ? Ho very ny fanovana nataonao.');
       document.getElementById('ed-cancel')!.click();
       return out;
@@ -289,8 +289,11 @@ test('hostile texts show as text in every view and never run, through the editor
     chooser.files = dt.files;
     chooser.dispatchEvent(new Event('change'));
   }, fileMembers.map(([k, e]) => [k, asUnits(e)] as [string, unknown]));
-  await expect(b.locator('#ed-toast')).toHaveText(`${accepted} hira nampidirina`);
-  const importToast = await b.evaluate(() => document.getElementById('ed-toast')!.childElementCount === 0);
+  // The two refused keys make the import tell its summary in the app's dialog, drawn as text.
+  const summary = appDialog(b).locator('.dlg-msg');
+  await expect(summary).toHaveText(`${accepted} hira nampidirina\nTsy nampidirina :\n• hostile.json : 2 tsy noraisina (2 laharana tsy mety)`);
+  const importToast = await summary.evaluate((el) => el.childElementCount === 0);
+  await answer(b, 'Hiala');
   await b.keyboard.press('Escape');
   const importedBefore = await b.evaluate(() => localStorage.getItem('fih_edits'));
   await b.reload();
@@ -340,7 +343,6 @@ test('two windows interleaving seeded edits end with the same list and the last 
   const wins = [await context.newPage(), await context.newPage()];
   await seed(wins[0]);
   for (const w of wins) {
-    w.on('dialog', (d) => void d.accept());
     await start(w);
   }
   const original = new Map(FIXTURE.map((r) => [`${r.b}/${r.n}`, r.t]));
@@ -389,6 +391,7 @@ test('two windows interleaving seeded edits end with the same list and the last 
       const key = pick(corrected);
       if (!(await openKey(w, key))) continue;
       await w.locator('#ed-del').click();
+      await answer(w, 'Avereno');
       model.delete(key);
       counts.restore++;
     } else if (r < 0.6) {
@@ -416,6 +419,7 @@ test('two windows interleaving seeded edits end with the same list and the last 
       const key = pick(added);
       if (!(await openKey(w, key))) continue;
       await w.locator('#ed-del').click();
+      await answer(w, 'Fafana');
       model.delete(key);
       counts.removal++;
     } else {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile, writeFile } from 'node:fs/promises';
 import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
+import { answer, appDialog } from './app-dialog';
 
 // The edit store on a bad day: windows saving at the same moment, a large
 // backup, a file from another phone, a stored map cut short by a failed write.
@@ -144,14 +145,12 @@ test('a file from another phone keeps the songs added here and asks before it re
   await seed(page, { edits: { 'usr/1': hymn(1, 'Teto'), 'ffpm/1': { t: 'Fanitsiana teto', s: [['a']] } } });
   await start(page);
   const theirs = { 'usr/1': hymn(1, 'Avy any'), 'ffpm/1': { t: 'Fanitsiana avy any', s: [['b']] }, 'ffpm/2': { t: 'Vaovao avy any', s: [['c']] } };
-  const asked: string[] = [];
-  page.once('dialog', (d) => {
-    asked.push(d.message());
-    void d.dismiss();
-  });
   await importText(page, 'avy-any.json', JSON.stringify({ app: 'SoaFeo', v: 1, edits: theirs }));
+  // Asked once; the focus on the answer that keeps the corrections made here.
+  await expect(appDialog(page).getByRole('button', { name: 'Tsia' })).toBeFocused();
+  expect(await answer(page, 'Tsia')).toBe("Hosoloina ny fanitsiana 1 natao teto amin'ity fitaovana ity ve ?");
   await expect(page.locator('#ed-toast')).toHaveText('2 hira nampidirina (1 nomena laharana vaovao)');
-  expect(asked).toEqual(["Hosoloina ny fanitsiana 1 natao teto amin'ity fitaovana ity ve ?"]);
+  await expect(appDialog(page)).toHaveCount(0);
   const map = await storedMap(page);
   expect(Object.fromEntries(Object.entries(map).map(([k, e]) => [k, e.t]))).toEqual({
     'usr/1': 'Teto',
@@ -162,8 +161,8 @@ test('a file from another phone keeps the songs added here and asks before it re
   expect(await page.evaluate(() => [window.FIH!.byKey.get('usr/1')?.t, window.FIH!.byKey.get('usr/2')?.t])).toEqual(['Teto', 'Avy any']);
 
   // Agreed, the same file replaces the correction; the songs already here are not added again.
-  page.once('dialog', (d) => void d.accept());
   await importText(page, 'avy-any.json', JSON.stringify({ app: 'SoaFeo', v: 1, edits: theirs }));
+  await answer(page, 'Hosoloina');
   await expect(page.locator('#ed-toast')).toHaveText('3 hira nampidirina');
   expect(Object.keys(await storedMap(page))).toEqual(['usr/1', 'ffpm/1', 'usr/2', 'ffpm/2']);
   expect((await storedMap(page))['ffpm/1'].t).toBe('Fanitsiana avy any');
@@ -177,13 +176,8 @@ test('an edit map cut short by a failed write is kept aside, told once, exported
     localStorage.setItem('fih_edits', cut);
   }, cut);
   await seed(page);
-  const told: string[] = [];
-  page.on('dialog', (d) => {
-    told.push(d.message());
-    void d.accept();
-  });
   await start(page, '#/ffpm/2');
-  await expect.poll(() => told).toEqual([DAMAGED_MESSAGE]);
+  expect(await answer(page, 'Hiala')).toBe(DAMAGED_MESSAGE);
   const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('fih_edits_damaged') ?? '[]') as { at: string; text: string }[]);
   expect((await kept()).map((d) => d.text)).toEqual([cut]);
   expect(Date.parse((await kept())[0].at)).not.toBeNaN();
@@ -205,5 +199,5 @@ test('an edit map cut short by a failed write is kept aside, told once, exported
   expect(Object.keys(file.edits)).toEqual(['ffpm/2']);
   expect(file.damaged.map((d: { text: string }) => d.text)).toEqual([cut]);
   // Told once: the save left a readable map, which the next start reads without a word.
-  expect(told).toEqual([DAMAGED_MESSAGE]);
+  await expect(appDialog(page)).toHaveCount(0);
 });

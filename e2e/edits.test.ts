@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { FIXTURE, catalogueText, installShell, pressBack, seed, serveCatalogue, started } from './fixtures';
+import { answer, appDialog } from './app-dialog';
 
 const WIDE = { width: 1280, height: 800 };
 const NARROW = { width: 390, height: 800 };
@@ -28,15 +29,6 @@ const behindTakesFocus = (page: Page) =>
 const field = (page: Page, id: 'ed-t' | 'ed-s' | 'ed-art') => page.locator(`#${id}`);
 const toast = (page: Page) => page.locator('#ed-toast');
 
-/** Answers the next modal dialog (alert or confirmation) and gives its text. */
-function answerNext(page: Page, accept = true): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', (d) => {
-      resolve(d.message());
-      void (accept ? d.accept() : d.dismiss());
-    });
-  });
-}
 
 const hymnRecord = (n: number, t: string) => ({ add: 1, b: 'usr', n, t, s: [[`1. ${t}`]] });
 
@@ -83,13 +75,14 @@ for (const [size, dims] of [['narrow', NARROW], ['wide', WIDE]] as const) {
       await expect(del).toHaveText('Avereno ny tany am-boalohany');
       await expect(del).not.toHaveClass(/ed-danger/);
       // Declining changes nothing and leaves the dialog open.
-      const declined = answerNext(page, false);
       await del.click();
-      expect(await declined).toBe('Hamerina ny tononkira tany am-boalohany ve ? Ho very ny fanovana nataonao.');
+      // The question's focus is on the button that changes nothing.
+      await expect(appDialog(page).getByRole('button', { name: 'Tsia' })).toBeFocused();
+      expect(await answer(page, 'Tsia')).toBe('Hamerina ny tononkira tany am-boalohany ve ? Ho very ny fanovana nataonao.');
       await expect(dialog(page)).toBeVisible();
-      const asked = answerNext(page);
+      expect(await page.evaluate(() => localStorage.getItem('fih_edits'))).not.toBe('{}');
       await del.click();
-      await asked;
+      await answer(page, 'Avereno');
       await expect(dialog(page)).toBeHidden();
       await expect(toast(page)).toHaveText('Naverina ny tononkira tany am-boalohany');
       await expect(page.locator('#s-title')).toHaveText('Andriamanitra Tompo ô');
@@ -152,9 +145,8 @@ for (const [size, dims] of [['narrow', NARROW], ['wide', WIDE]] as const) {
       const del = page.locator('#ed-del');
       await expect(del).toHaveText('Fafana ity hira ity');
       await expect(del).toHaveClass(/ed-danger/);
-      const asked = answerNext(page);
       await del.click();
-      expect(await asked).toBe('Hofafana tanteraka ve ny hira « Hira fisaorana » ?');
+      expect(await answer(page, 'Fafana')).toBe('Hofafana tanteraka ve ny hira « Hira fisaorana » ?');
       await expect(toast(page)).toHaveText('Voafafa ny hira');
       await expect(page.locator('#song-view')).toBeHidden();
       expect(await page.evaluate(() => location.hash)).toBe('');
@@ -296,9 +288,8 @@ test('a change in one window shows at once in the list and on the song page of a
   expect(Object.keys(await storedMap(a))).toEqual(['ffpm/1', 'usr/1']);
   // The restore in A puts B's song page back to the catalogue text.
   await a.evaluate(() => window.FIH!.editAPI!.open({ key: 'ffpm/1' }));
-  const asked = answerNext(a);
   await a.locator('#ed-del').click();
-  await asked;
+  await answer(a, 'Avereno');
   await expect(b.locator('#s-title')).toHaveText('Andriamanitra Tompo ô');
   await expect(b.locator('#s-ed')).toBeHidden();
 });
@@ -349,26 +340,26 @@ test('an exported file imported on a fresh device gives the same songs', async (
 
 test.describe('files an import refuses', () => {
   const good = { 'ffpm/1': { t: 'Vaovao', s: [['a']] } };
-  for (const [what, file] of [
-    ['text that is not JSON', { name: 'a.json', mimeType: 'application/json', buffer: Buffer.from('{"edits": {') }],
-    ['JSON without edits', { name: 'a.json', mimeType: 'application/json', buffer: Buffer.from('{"app":"SoaFeo","v":1}') }],
-    ['a file of another type', { name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from(JSON.stringify({ edits: good })) }],
-    ['a file of 6 MB', { name: 'a.json', mimeType: 'application/json', buffer: Buffer.alloc(6 * 1024 * 1024, 32) }],
-    ['a file that is not UTF-8 text', { name: 'a.json', mimeType: 'application/json', buffer: Buffer.from([0xff, 0xfe, 0x7b, 0x00]) }],
+  for (const [what, file, why] of [
+    ['text that is not JSON', { name: 'a.json', mimeType: 'application/json', buffer: Buffer.from('{"edits": {') }, "tsy avy amin'ny SoaFeo"],
+    ['JSON without edits', { name: 'a.json', mimeType: 'application/json', buffer: Buffer.from('{"app":"SoaFeo","v":1}') }, "tsy avy amin'ny SoaFeo"],
+    ['a file of another type', { name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from(JSON.stringify({ edits: good })) }, 'karazana rakitra tsy vakiana'],
+    ['a file of 6 MB', { name: 'a.json', mimeType: 'application/json', buffer: Buffer.alloc(6 * 1024 * 1024, 32) }, 'lehibe loatra'],
+    ['a file that is not UTF-8 text', { name: 'a.json', mimeType: 'application/json', buffer: Buffer.from([0xff, 0xfe, 0x7b, 0x00]) }, "tsy avy amin'ny SoaFeo"],
   ] as const) {
-    test(`${what} gets the alert and changes nothing`, async ({ page }) => {
+    test(`${what} is told with its reason and changes nothing`, async ({ page }) => {
       await start(page, '', WIDE, { 'usr/1': hymnRecord(1, 'Teo aloha') });
       const before = await stored(page);
       await page.evaluate(() => window.FIH!.editAPI!.open('usr', ''));
-      const alerted = answerNext(page);
       await page.locator('#ed-file').setInputFiles(file);
-      expect(await alerted).toBe("Rakitra tsy mety (tsy avy amin'ny SoaFeo).");
+      expect(await answer(page, 'Hiala')).toBe(`0 hira nampidirina\nTsy nampidirina :\n• ${file.name} : ${why}`);
       expect(await stored(page)).toBe(before);
       await expect(toast(page)).toBeHidden();
+      await expect(dialog(page)).toBeVisible();
     });
   }
 
-  test('members that fail the checks are skipped and not counted', async ({ page }) => {
+  test('members that fail the checks are skipped, not counted, and told by reason', async ({ page }) => {
     await start(page, '', WIDE, { 'usr/1': hymnRecord(1, 'Teo aloha') });
     const edits = {
       'ffpm/1': { t: 'Vaovao', s: [['a']] },
@@ -382,7 +373,13 @@ test.describe('files an import refuses', () => {
     };
     await page.evaluate(() => window.FIH!.editAPI!.open('usr', ''));
     await page.locator('#ed-file').setInputFiles({ name: 'x.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ edits })) });
-    await expect(toast(page)).toHaveText('2 hira nampidirina');
+    expect(await answer(page, 'Hiala')).toBe(
+      [
+        '2 hira nampidirina',
+        'Tsy nampidirina :',
+        "• x.json : 6 tsy noraisina (1 laharana tsy mety, 1 tsy misy eto ny hira, 1 fanitsiana hira nampiana, 1 boky tsy fantatra, 1 votoatiny tsy mety, 1 efa hiran'ny boky)",
+      ].join('\n'),
+    );
     const map = await storedMap(page);
     expect(Object.keys(map)).toEqual(['usr/1', 'ffpm/1', 'usr/5']);
     // The local addition stays whole; the imported one keeps every member it came with.
@@ -405,9 +402,8 @@ test('a full store gives the alert, keeps the dialog and its input, and changes 
   await page.locator('#edit-song').click();
   await field(page, 'ed-t').fill('Tsy ho tafiditra');
   await field(page, 'ed-s').fill('Andalana vaovao');
-  const alerted = answerNext(page);
   await page.locator('#ed-save').click();
-  expect(await alerted).toBe('Tsy voatahiry : feno ny toerana fitehirizana.');
+  expect(await answer(page, 'Hiala')).toBe('Tsy voatahiry : feno ny toerana fitehirizana.');
   await expect(dialog(page)).toBeVisible();
   await expect(field(page, 'ed-t')).toHaveValue('Tsy ho tafiditra');
   await expect(field(page, 'ed-s')).toHaveValue('Andalana vaovao');
@@ -417,16 +413,11 @@ test('a full store gives the alert, keeps the dialog and its input, and changes 
   await expect(toast(page)).toBeHidden();
   expect(await page.evaluate(() => window.FIH!.byKey.get('ffpm/1')!.t)).toBe('Andriamanitra Tompo ô');
 
-  // An import into the full store: one alert for all its members, none counted.
-  const alerts: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
+  // An import into the full store: one message for all its members, none counted.
   const edits = { 'ffpm/2': { t: 'A', s: [['a']] }, 'ffpm/3': { t: 'B', s: [['b']] } };
   await page.locator('#ed-file').setInputFiles({ name: 'x.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ edits })) });
-  await expect(toast(page)).toHaveText('0 hira nampidirina');
-  expect(alerts).toEqual(['Tsy voatahiry : feno ny toerana fitehirizana.']);
+  expect(await answer(page, 'Hiala')).toBe('Tsy voatahiry : feno ny toerana fitehirizana.\n0 hira nampidirina');
+  await expect(appDialog(page)).toHaveCount(0);
   expect(await stored(page)).toBe(before);
 
   // Room again: the kept input saves as it stands.

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FIXTURE, catalogueText, seed, serveCatalogue, started } from './fixtures';
+import { answer } from './app-dialog';
 
 const PHONE = { width: 390, height: 800 };
 
@@ -71,8 +72,8 @@ test('two song files imported on the phone are added, listed, and one is removed
   await page.evaluate(() => window.FIH!.open('usr/1'));
   await expect(page.locator('#s-body')).toContainText('Merci Seigneur');
   await page.locator('#edit-song').click();
-  page.once('dialog', (d) => void d.accept());
   await page.locator('#ed-del').click();
+  await answer(page, 'Fafana');
   await expect(page.locator('#ed-toast')).toHaveText('Voafafa ny hira');
   expect(Object.keys(await stored(page))).toEqual(['art/4']);
   await page.reload();
@@ -81,20 +82,18 @@ test('two song files imported on the phone are added, listed, and one is removed
   await expect(page.locator('#s-title')).toHaveText('Hira vaovao an-dry Fara');
 });
 
-test('a file that is not OpenLyrics gets the import alert; the others of the choice are still added', async ({ page }) => {
+test('a file that is not OpenLyrics is told with its reason; the others of the choice are still added', async ({ page }) => {
   await openEditor(page);
-  const alerted = new Promise<string>((resolve) => page.once('dialog', (d) => (resolve(d.message()), void d.accept())));
   const page1 = { name: 'pejy.xml', mimeType: 'application/xml', buffer: Buffer.from('<html><body>Tsy hira</body></html>') };
   await page.locator('#ed-file').setInputFiles([page1, HYMN]);
-  expect(await alerted).toBe("Rakitra tsy mety (tsy avy amin'ny SoaFeo).");
-  await expect(page.locator('#ed-toast')).toHaveText('1 hira nampidirina');
+  expect(await answer(page, 'Hiala')).toBe('1 hira nampidirina\nTsy nampidirina :\n• pejy.xml : tsy OpenLyrics');
   expect(Object.keys(await stored(page))).toEqual(['usr/1']);
 
   // Alone, the bad file changes nothing and shows no toast.
   await page.keyboard.press('Escape');
   await page.evaluate(() => window.FIH!.editAPI!.open('usr', ''));
-  const again = new Promise<string>((resolve) => page.once('dialog', (d) => (resolve(d.message()), void d.accept())));
   await page.locator('#ed-file').setInputFiles(page1);
-  expect(await again).toBe("Rakitra tsy mety (tsy avy amin'ny SoaFeo).");
+  expect(await answer(page, 'Hiala')).toBe('0 hira nampidirina\nTsy nampidirina :\n• pejy.xml : tsy OpenLyrics');
   expect(Object.keys(await stored(page))).toEqual(['usr/1']);
+  await expect(page.locator('#ed-toast')).toBeHidden();
 });

@@ -3,7 +3,7 @@ import { loadCatalogue } from '../catalogue';
 import { store } from '../settings';
 import { connectKeys, dialogKeys } from '../shell/keys';
 import { createDialogLayer } from '../shell/dialogs';
-import { applyEdits, startEditPage, type EditPage } from '../edits';
+import { applyEdits, askerOn, startEditPage, type EditPage } from '../edits';
 import { startBible, type BibleModule } from '../bible';
 import { whenIdle } from '../platform/idle';
 import { connectInstall } from '../platform/install';
@@ -46,7 +46,8 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   let edits: EditPage | null = null;
   // The edit module is built once the page has loaded, or at once when
   // something asks for the editor before then.
-  const editPage = (): EditPage | null => (edits ??= startEditPage(core.fih, dialogs, core.indexSong));
+  // Its alerts and questions are the app's own dialogs, on the one layer.
+  const editPage = (): EditPage | null => (edits ??= startEditPage(core.fih, dialogs, core.indexSong, askerOn(dialogs)));
 
   // The page declares its edition; browser tests reach the desktop edition's
   // parts (the tutorial, the church button) by declaring its variant before start.

@@ -121,12 +121,27 @@ describe('importFiles of a backup', () => {
     const r = await run([backup({ 'usr/3': hymn(3), usr2: hymn(2), 'ffpm/1': fix, 'usr/4': hymn(4) })]);
     expect(r.commits).toHaveLength(1);
     expect(r.keys).toEqual(['usr/3', 'ffpm/1', 'usr/4']);
-    expect(r.result).toEqual({ accepted: 3, renumbered: 0, refused: 0 });
+    expect(r.result).toMatchObject({ accepted: 3, renumbered: 0, refused: 0, skipped: [], failed: false });
+    // The one member refused is counted by its reason, under its file.
+    expect(r.result.members).toEqual([{ file: 'soafeo-hira-2026-01-01.json', reasons: [['key', 1]] }]);
   });
 
-  it('counts nothing when the one write is refused', async () => {
+  it('counts nothing when the one write is refused, and says the write failed', async () => {
     const r = await run([backup({ 'usr/3': hymn(3), 'ffpm/1': fix })], { refuse: true });
-    expect(r.result.accepted).toBe(0);
+    expect(r.result).toMatchObject({ accepted: 0, failed: true });
+  });
+
+  it('counts the refused members of each file by reason, in the order first met', async () => {
+    const r = await run([
+      backup({ usr2: hymn(2), 'ffpm/9': fix, usr3: hymn(3), 'ffpm/1': fix }),
+      file(JSON.stringify({ edits: { 'usr/1': fix, 'ffpm/2': { ...hymn(2), b: 'ffpm' } } }), 'b.json'),
+      backup({ 'usr/4': hymn(4) }),
+    ]);
+    expect(r.keys).toEqual(['ffpm/1', 'usr/4']);
+    expect(r.result.members).toEqual([
+      { file: 'soafeo-hira-2026-01-01.json', reasons: [['key', 2], ['unknown song', 1]] },
+      { file: 'b.json', reasons: [['added song', 1], ['book', 1]] },
+    ]);
   });
 
   it('does not look at `app` and `v`', async () => {
@@ -141,7 +156,7 @@ describe('importFiles of a backup', () => {
 
   it('reads `edits` given as a list, and takes none of its members', async () => {
     const r = await run([backup([fix])]);
-    expect(r.result).toEqual({ accepted: 0, renumbered: 0, refused: 0 });
+    expect(r.result).toMatchObject({ accepted: 0, renumbered: 0, refused: 0, skipped: [], members: [{ reasons: [['key', 1]] }] });
     expect(r.commits).toEqual([]);
   });
 
@@ -152,16 +167,17 @@ describe('importFiles of a backup', () => {
   });
 
   it.each([
-    ['text that is not JSON', file('{"edits": {')],
-    ['JSON without edits', file('{"app":"SoaFeo","v":1}')],
-    ['edits that are no object', file('{"edits":"ffpm/1"}')],
-    ['edits that are null', file('{"edits":null}')],
-    ['a JSON null', file('null')],
-    ['an empty file', file('')],
-    ['a file of another type', file(JSON.stringify({ edits: { 'ffpm/1': fix } }), 'notes.txt', 'text/plain')],
-  ])('refuses %s, committing nothing', async (_what, f) => {
+    ['text that is not JSON', file('{"edits": {'), 'not backup'],
+    ['JSON without edits', file('{"app":"SoaFeo","v":1}'), 'not backup'],
+    ['edits that are no object', file('{"edits":"ffpm/1"}'), 'not backup'],
+    ['edits that are null', file('{"edits":null}'), 'not backup'],
+    ['a JSON null', file('null'), 'not backup'],
+    ['an empty file', file(''), 'not backup'],
+    ['a file of another type', file(JSON.stringify({ edits: { 'ffpm/1': fix } }), 'notes.txt', 'text/plain'), 'other type'],
+  ])('refuses %s, committing nothing, and says why', async (_what, f, reason) => {
     const r = await run([f]);
     expect(r.result.refused).toBe(1);
+    expect(r.result.skipped).toEqual([{ file: f.name, reason }]);
     expect(r.commits).toEqual([]);
   });
 
@@ -171,6 +187,7 @@ describe('importFiles of a backup', () => {
     let read = false;
     Object.defineProperty(big, 'text', { value: () => ((read = true), Promise.resolve('{}')) });
     await expect(readBackup(big)).rejects.toBeInstanceOf(RefusedFile);
+    await expect(readBackup(big)).rejects.toMatchObject({ reason: 'too large' });
     expect(read).toBe(false);
   });
 
@@ -178,7 +195,7 @@ describe('importFiles of a backup', () => {
     const f = file('{}');
     Object.defineProperty(f, 'text', { value: () => Promise.reject(new Error('gone')) });
     const r = await run([f, backup({ 'ffpm/1': fix })]);
-    expect(r.result).toEqual({ accepted: 1, renumbered: 0, refused: 1 });
+    expect(r.result).toMatchObject({ accepted: 1, renumbered: 0, refused: 1, skipped: [{ file: f.name, reason: 'unreadable' }] });
   });
 });
 
@@ -191,7 +208,7 @@ describe('an import from another device', () => {
     // usr/2 keeps its own number: the renumbered song goes past it.
     expect(r.keys).toEqual(['usr/3', 'usr/2']);
     expect(r.written['usr/3']).toEqual(theirs(3, 'Avy any'));
-    expect(r.result).toEqual({ accepted: 2, renumbered: 1, refused: 0 });
+    expect(r.result).toMatchObject({ accepted: 2, renumbered: 1, refused: 0 });
     expect(importToast(r.result)).toBe('2 hira nampidirina (1 nomena laharana vaovao)');
   });
 
@@ -255,7 +272,7 @@ describe('importFiles of song files', () => {
   });
 
   it('gives several song files the numbers that follow, in one change', async () => {
-    const r = await run([xmlFile(''), xmlFile(''), xmlFile('')], { songs });
+    const r = await run([xmlFile('', 'A'), xmlFile('', 'B'), xmlFile('', 'C')], { songs });
     expect(r.commits).toHaveLength(1);
     expect(r.keys).toEqual(['usr/3', 'usr/4', 'usr/5']);
   });
@@ -266,12 +283,60 @@ describe('importFiles of song files', () => {
     expect(r.commits[0][0][1]?.t).toBe('x'.repeat(120));
   });
 
+  it.each([
+    ['a page that is no song', '<html/>', 'not OpenLyrics'],
+    ['text that is not XML', 'Tsy XML <', 'not XML'],
+    ['a song without a title', xml('', ''), 'no title'],
+    ['a song without lyrics', xml('').replace(/<lyrics>.*<\/lyrics>/, '<lyrics/>'), 'no lyrics'],
+    ['a file declaring entities', `<!DOCTYPE song [<!ENTITY x "y">]>${xml('')}`, 'entity declarations'],
+  ])('refuses %s with the reader\'s reason', async (_what, text, reason) => {
+    const f = new File([text], 'hira.xml', { type: 'application/xml' });
+    await expect(readSongFile(f)).rejects.toMatchObject({ reason });
+    expect((await run([f, xmlFile('')], { songs })).result).toMatchObject({ accepted: 1, skipped: [{ file: 'hira.xml', reason }] });
+  });
+
+  describe('a song already added', () => {
+    const here = { add: 1, b: 'usr', n: 7, t: 'Hira', s: [['1. Andalana']], c: 'Hafa' } as EditRecord;
+    const artHere = { add: 1, b: 'art', n: 4, t: 'Hira', s: [['1. Andalana']], ar: 'Rasoa', as: 'rasoa' } as EditRecord;
+    it.each([
+      ['as an added hymn, under another number and category', { 'usr/7': here }, [''], []],
+      ['as an artist song', { 'art/4': artHere }, ['<authors><author>Rasoa</author></authors>'], []],
+      ['by the same file earlier in the choice', {}, ['', ''], ['usr/3']],
+    ])('%s is not added again, and is said to be there', async (_what, map, props, keys) => {
+      const r = await run(props.map((p) => xmlFile(p)), { songs, map: map as Record<string, EditRecord> });
+      expect(r.keys).toEqual(keys);
+      expect(r.result).toMatchObject({ accepted: keys.length, skipped: [{ file: 'hira.xml', reason: 'already here' }] });
+    });
+
+    it('is added when its lyrics differ, though the title is the same', async () => {
+      const r = await run([xmlFile('')], { songs, map: { 'usr/7': { ...here, s: [['1. Hafa']] } } });
+      expect(r.keys).toEqual(['usr/3']);
+    });
+  });
+
+  it.each([
+    ['a hymn book number this device has', 'FFPM', '1', { b: 'ffpm', n: 1, here: true }],
+    ['a hymn book number this device lacks', 'Fihirana FFPM', '900', { b: 'ffpm', n: 900, here: false }],
+  ])('tells of a song that names %s that it was added under another key', async (_what, name, entry, place) => {
+    const r = await run([xmlFile(`<songbooks><songbook name="${name}" entry="${entry}"/></songbooks>`)], { songs: [...device.values()] });
+    expect(r.keys).toEqual(['usr/2']);
+    expect(r.result.unkept).toEqual([{ file: 'hira.xml', ...place, k: 'usr/2' }]);
+  });
+
+  it('tells of no place for a songbook that names no hymn book, nor when the write fails', async () => {
+    const other = xmlFile('<songbooks><songbook name="Hymnary" entry="12"/></songbooks>');
+    expect((await run([other], { songs })).result.unkept).toEqual([]);
+    const ffpm = xmlFile('<songbooks><songbook name="FFPM" entry="1"/></songbooks>');
+    expect((await run([ffpm], { songs, refuse: true })).result).toMatchObject({ unkept: [], failed: true });
+  });
+
   it('refuses a file that gives no song, and one too large to read', async () => {
     await expect(readSongFile(new File(['<html/>'], 'a.xml'))).rejects.toBeInstanceOf(RefusedFile);
     const big = new File(['x'], 'big.xml');
     Object.defineProperty(big, 'size', { value: 2 * 1024 * 1024 });
     Object.defineProperty(big, 'arrayBuffer', { value: () => Promise.reject(new Error('must not be read')) });
     await expect(readSongFile(big)).rejects.toBeInstanceOf(RefusedFile);
+    await expect(readSongFile(big)).rejects.toMatchObject({ reason: 'too large' });
     expect((await run([big, new File(['<html/>'], 'a.xml')])).result.refused).toBe(2);
   });
 });

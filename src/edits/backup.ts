@@ -1,9 +1,10 @@
-import type { EditMap, EditRecord, Song } from '../types';
+import type { BookCode, EditMap, EditRecord, Song } from '../types';
+import type { OpenLyricsReading } from '../import';
 import { loadOpenLyrics } from '../import';
 import { readFileBytes, readFileText } from '../platform/files';
 import { nextTask } from '../platform/task';
 import type { Damaged } from './damaged';
-import { planImport, type NewSong, type PlanHere } from './import-plan';
+import { planImport, type NewSong, type PlanHere, type PlanSkip } from './import-plan';
 import { editsMembers } from './json-members';
 import { ADD_BOOKS, isAddition, mapObject, recordText, usableRecord } from './records';
 import type { Change } from './session';
@@ -66,8 +67,28 @@ export const JSON_BACKUP: ImportFormat = {
 /** The formats an import reads. */
 export const IMPORT_FORMATS: readonly ImportFormat[] = [JSON_BACKUP];
 
-/** A file that is too big, of a type no format takes, unreadable, or holds no usable members. */
-export class RefusedFile extends Error {}
+/**
+ * Why a whole file is not taken: the OpenLyrics reader's own reasons, and
+ * those of the import (a backup file, a file of no type it reads, a song it
+ * has already, a song the editor could not have saved, a book with no number
+ * left).
+ */
+export type FileReason =
+  | Extract<OpenLyricsReading, { ok: false }>['reason']
+  | 'other type'
+  | 'unreadable'
+  | 'not backup'
+  | PlanSkip;
+
+/** A file that is too big, of a type no format takes, unreadable, or holds no usable members; `reason` says which. */
+export class RefusedFile extends Error {
+  constructor(readonly reason: FileReason) {
+    super(reason);
+  }
+}
+
+/** Why a member of a backup file is not taken (see `refusal`). */
+export type MemberReason = 'key' | 'form' | 'unknown song' | 'added song' | 'book' | 'catalogue song' | 'record';
 
 const KEY = /^\w+\/\d+$/;
 
@@ -79,7 +100,7 @@ const KEY = /^\w+\/\d+$/;
  * song would make that song disappear from the next start, and an addition
  * over a catalogue song could never be shown.
  */
-export function refusal(k: string, e: unknown, song: (k: string) => Song | undefined): string | null {
+export function refusal(k: string, e: unknown, song: (k: string) => Song | undefined): MemberReason | null {
   if (!KEY.test(k)) return 'key';
   const r = e as Partial<EditRecord> | null;
   if (typeof r !== 'object' || r === null || !Array.isArray(r.s) || typeof r.t !== 'string') return 'form';
@@ -101,15 +122,16 @@ export function refusal(k: string, e: unknown, song: (k: string) => Song | undef
  */
 export async function readBackup(file: File, pause: () => Promise<void> | undefined = () => undefined): Promise<[string, unknown][]> {
   const format = IMPORT_FORMATS.find((f) => f.takes(file));
-  if (!format || file.size > MAX_IMPORT_BYTES) throw new RefusedFile();
+  if (!format) throw new RefusedFile('other type');
+  if (file.size > MAX_IMPORT_BYTES) throw new RefusedFile('too large');
   let text: string;
   try {
     text = await readFileText(file);
   } catch {
-    throw new RefusedFile();
+    throw new RefusedFile('unreadable');
   }
   const members = (format === JSON_BACKUP ? await editsMembers(text, pause) : null) ?? format.members(text);
-  if (!members) throw new RefusedFile();
+  if (!members) throw new RefusedFile('not backup');
   return members;
 }
 
@@ -119,21 +141,33 @@ export const OPENLYRICS_FILE = {
   takes: (file: { name: string; type: string }) => /\.xml$/i.test(file.name) || /^(application|text)\/xml$/.test(file.type),
 } as const;
 
-/** Reads the song of an OpenLyrics file (`usr`, or `art` for an author's song without songbook); throws `RefusedFile` for a file that gives none. */
+let songbooks: Map<string, BookCode> | undefined;
+
+/**
+ * Reads the song of an OpenLyrics file (`usr`, or `art` for an author's song
+ * without songbook); throws `RefusedFile` with the reader's reason for a file
+ * that gives none. A song whose songbook names a hymn book at a number
+ * carries that place as `from`: an added song never takes it, and the user
+ * is told.
+ */
 export async function readSongFile(file: File): Promise<NewSong> {
   // The reader and its XML parser load with the first song file.
-  const { MAX_OPENLYRICS_BYTES, songFromOpenLyrics } = await loadOpenLyrics();
-  if (file.size > MAX_OPENLYRICS_BYTES) throw new RefusedFile();
+  const ol = await loadOpenLyrics();
+  if (file.size > ol.MAX_OPENLYRICS_BYTES) throw new RefusedFile('too large');
   let bytes: Uint8Array;
   try {
     bytes = await readFileBytes(file);
   } catch {
-    throw new RefusedFile();
+    throw new RefusedFile('unreadable');
   }
-  const read = songFromOpenLyrics(bytes, file.name);
-  if ('error' in read) throw new RefusedFile(read.error);
-  const { b, t, s, c, ar } = read.song;
-  return { b, t, s, c, ar };
+  const read = ol.readOpenLyrics(bytes);
+  if (!read.ok) throw new RefusedFile(read.reason);
+  // Placed as the reader's `songFromOpenLyrics` places a song, which gives only a message when it fails.
+  const artist = read.song.songbooks.length === 0 ? ol.artistOf(read.song) : undefined;
+  const { b, t, s, c, ar } = ol.catalogueRecord(read.song, artist ? { b: 'art', n: 0, ar: artist } : { b: 'usr', n: 0 }, read.song.theme);
+  const place = ol.placeSong(read.song, (songbooks ??= ol.bookTable()));
+  const from = 'n' in place ? { b: place.b, n: place.n } : undefined;
+  return { b, t, s, c, ar, file: file.name, ...(from ? { from } : {}) };
 }
 
 /** The question an import asks before corrections made here are replaced. */
@@ -156,6 +190,14 @@ export interface ImportResult {
   renumbered: number;
   /** Files that were not read at all. */
   refused: number;
+  /** Files that gave nothing, in the order chosen, each with why: those not read, and song files of a song already here. */
+  skipped: { file: string; reason: FileReason }[];
+  /** Backup files some of whose members were refused: how many for each reason, in the order first met. */
+  members: { file: string; reasons: [MemberReason, number][] }[];
+  /** Songs added from a song file whose songbook place (a hymn book and number) they could not keep, and the key they got. */
+  unkept: { file: string; b: BookCode; n: number; here: boolean; k: string }[];
+  /** The store refused the write: nothing was taken. */
+  failed: boolean;
 }
 
 // How long the reading and checking of files runs before the page gets a turn.
@@ -173,7 +215,7 @@ const READ_AT_ONCE = 64;
 export async function importFiles(files: readonly File[], deps: ImportDeps): Promise<ImportResult> {
   const members: [string, EditRecord][] = [];
   const songs: NewSong[] = [];
-  let refused = 0;
+  const result: ImportResult = { accepted: 0, renumbered: 0, refused: 0, skipped: [], members: [], unkept: [], failed: false };
   const pause = slicer(() => deps.progress?.(Math.min(read, files.length), files.length));
   let read = 0;
   // Files are read some at a time: one after the other, each read waits on the
@@ -182,32 +224,44 @@ export async function importFiles(files: readonly File[], deps: ImportDeps): Pro
   for (let at = 0; at < files.length; at += READ_AT_ONCE) {
     const batch = files.slice(at, at + READ_AT_ONCE);
     const got = await Promise.allSettled(batch.map((f) => (OPENLYRICS_FILE.takes(f) ? readSongFile(f) : readBackup(f, pause))));
-    for (const r of got) {
+    for (const [i, r] of got.entries()) {
+      const file = batch[i].name;
       if (r.status === 'rejected') {
         if (!(r.reason instanceof RefusedFile)) throw r.reason;
-        refused++;
+        result.refused++;
+        result.skipped.push({ file, reason: r.reason.reason });
       } else if (Array.isArray(r.value)) {
+        const reasons = new Map<MemberReason, number>();
         for (const [k, e] of r.value) {
-          if (refusal(k, e, deps.song) === null) members.push([k, e as EditRecord]);
+          const why = refusal(k, e, deps.song);
+          if (why === null) members.push([k, e as EditRecord]);
+          else reasons.set(why, (reasons.get(why) ?? 0) + 1);
           await pause();
         }
+        if (reasons.size > 0) result.members.push({ file, reasons: [...reasons] });
       } else songs.push(r.value);
     }
     read += batch.length;
     await pause();
   }
   const plan = planImport(members, songs, deps);
+  for (const [i, got] of plan.songs.entries()) {
+    const song = songs[i];
+    const file = song.file ?? '';
+    if ('skip' in got) result.skipped.push({ file, reason: got.skip });
+    else if (song.from) result.unkept.push({ file, ...song.from, here: !!deps.song(`${song.from.b}/${song.from.n}`), k: got.k });
+  }
   const agreed = plan.replaces === 0 || (await deps.agree(plan.replaces));
   const writes = plan.writes.filter((w) => agreed || !w.replaces);
-  const result = { accepted: plan.same, renumbered: 0, refused };
+  result.accepted = plan.same;
   if (writes.length === 0) return result;
   // The records' texts are made now, a slice at a time, rather than all at once in the write.
   for (const w of writes) {
     recordText(w.e);
     await pause();
   }
-  if (!(await deps.commitAll(writes.map((w) => [w.k, w.e, w.fresh] as const)))) return { ...result, accepted: 0 };
-  return { accepted: plan.same + writes.length, renumbered: plan.renumbered, refused };
+  if (!(await deps.commitAll(writes.map((w) => [w.k, w.e, w.fresh] as const)))) return { ...result, accepted: 0, unkept: [], failed: true };
+  return { ...result, accepted: plan.same + writes.length, renumbered: plan.renumbered };
 }
 
 /**

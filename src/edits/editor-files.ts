@@ -1,21 +1,20 @@
 import type { FIH } from '../types';
-import { askConfirm, showAlert } from '../platform/dialogs';
 import { saveTextFile, takeChosen } from '../platform/files';
+import type { Asker } from './asker';
 import { BACKUP_TYPE, exportName, exportText, importFiles, importToast, replaceQuestion } from './backup';
+import { importSummary, needsSummary } from './import-summary';
 import type { Session } from './session';
-
-/** The alert of a file an import cannot take. */
-export const BAD_FILE = "Rakitra tsy mety (tsy avy amin'ny SoaFeo).";
 
 export interface EditorFilesDeps {
   fih: FIH;
   session: Session;
+  asker: Asker;
   /** The editor's file field, which holds the files the user chose. */
   file: HTMLInputElement;
   /** How far a long import has come. */
   progress(done: number, total: number): void;
-  /** After an import that took something: the count line is redrawn and the toast says what came in. */
-  imported(said: string): void;
+  /** After an import: the count line is redrawn; with `said`, the toast says what came in. */
+  imported(said?: string): void;
 }
 
 /** The editor's file exchange: the backup file out, backup and OpenLyrics song files in. */
@@ -36,13 +35,15 @@ export function createEditorFiles(deps: EditorFilesDeps): { exportJSON(): void; 
       songs: () => fih.SONGS,
       map: session.map,
       norm: fih.norm,
-      agree: (n) => Promise.resolve(askConfirm(replaceQuestion(n))),
-      commitAll: (changes) => session.commitAll(changes),
+      agree: (n) => deps.asker.confirm(replaceQuestion(n), 'Hosoloina'),
+      // A refused write is told in the summary, with the rest.
+      commitAll: (changes) => session.commitAll(changes, false),
       progress: deps.progress,
     });
-    if (result.refused > 0) showAlert(BAD_FILE);
-    if (result.refused === chosen.length) return;
-    deps.imported(importToast(result));
+    // One message for the whole choice: the toast when everything went in, else the summary of each file.
+    if (!needsSummary(result)) return deps.imported(importToast(result));
+    deps.imported();
+    await deps.asker.alert(importSummary(result));
   }
 
   return { exportJSON, importChosen };

@@ -1,7 +1,7 @@
 import type { EditOpening, FIH, Song } from '../types';
-import { askConfirm } from '../platform/dialogs';
 import { openChooser } from '../platform/files';
 import { pageDialogs, type DialogLayer } from '../shell/dialogs';
+import { askerOn, type Asker } from './asker';
 import { createEditorFiles } from './editor-files';
 import { createEditorForm } from './editor-form';
 import { buildRecord } from './editor-record';
@@ -16,7 +16,7 @@ type Kind = 'usr' | 'art';
 export interface Editor {
   open(opts: EditOpening | Kind, artist?: string): void;
   save(): void;
-  removeOrRestore(): void;
+  removeOrRestore(): Promise<void>;
   close(): void;
   setKind(k: string): void;
   countLine(): void;
@@ -28,7 +28,7 @@ export interface Editor {
  * reads and checks what the user typed and hands the record to `commit`; it
  * never touches the songs or the store itself.
  */
-export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pageDialogs()): Editor {
+export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pageDialogs(), asker: Asker = askerOn(layer)): Editor {
   const form = createEditorForm();
   const { dialog, file } = form;
   const showToast = createEditorToast();
@@ -41,9 +41,12 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
 
   // The toast lies outside the dialog, which the top layer would cover: while
   // the dialog is open the toast goes inside it, and out again when it closes.
+  // Inside, it sits on the foot's top edge: at the screen's bottom it would
+  // cover the foot's buttons.
+  const foot = form.$('.ed-foot');
   const placeToast = () => {
     const el = document.getElementById('ed-toast');
-    if (el) (dialog.open ? dialog : document.body).append(el);
+    if (el) (dialog.open ? foot : document.body).append(el);
   };
   function toast(message: string): void {
     showToast(message);
@@ -101,43 +104,40 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     });
   }
 
-  function removeOrRestore(): void {
+  async function removeOrRestore(): Promise<void> {
     const s = modeSong();
     if (!s) return;
     if (s.usr) {
-      if (!askConfirm(`Hofafana tanteraka ve ny hira « ${s.t} » ?`)) return;
-      void session.commit(s.key, undefined).then((ok) => {
-        if (!ok) return;
-        close();
-        // The empty route: the home screen.
-        if (location.hash) location.hash = '';
-        toast('Voafafa ny hira');
-      });
+      if (!(await asker.confirm(`Hofafana tanteraka ve ny hira « ${s.t} » ?`, 'Fafana'))) return;
+      if (!(await session.commit(s.key, undefined))) return;
+      close();
+      // The empty route: the home screen.
+      if (location.hash) location.hash = '';
+      toast('Voafafa ny hira');
       return;
     }
-    if (!askConfirm('Hamerina ny tononkira tany am-boalohany ve ? Ho very ny fanovana nataonao.')) return;
-    void session.commit(s.key, undefined).then((ok) => {
-      if (!ok) return;
-      close();
-      toast('Naverina ny tononkira tany am-boalohany');
-    });
+    if (!(await asker.confirm('Hamerina ny tononkira tany am-boalohany ve ? Ho very ny fanovana nataonao.', 'Avereno'))) return;
+    if (!(await session.commit(s.key, undefined))) return;
+    close();
+    toast('Naverina ny tononkira tany am-boalohany');
   }
 
   const files = createEditorFiles({
     fih,
     session,
+    asker,
     file,
     progress: (done, total) => toast(`${done} / ${total}`),
     imported(said) {
       countLine();
-      toast(said);
+      if (said) toast(said);
     },
   });
 
   form.$('#ed-close').addEventListener('click', close);
   form.$('#ed-cancel').addEventListener('click', close);
   form.$('#ed-save').addEventListener('click', save);
-  form.$('#ed-del').addEventListener('click', removeOrRestore);
+  form.$('#ed-del').addEventListener('click', () => void removeOrRestore());
   for (const b of form.kindBtns) b.addEventListener('click', () => setKind(b.dataset.kind ?? 'usr'));
   form.$('#ed-export').addEventListener('click', files.exportJSON);
   form.$('#ed-import').addEventListener('click', () => openChooser(file));

@@ -10,7 +10,14 @@ export interface NewSong {
   s: string[][];
   c?: string;
   ar?: string;
+  /** The file it came from, to tell the user about it. */
+  file?: string;
+  /** The hymn book and number its file gives it, which an added song does not keep. */
+  from?: { b: BookCode; n: number };
 }
+
+/** Why a song of a song file is not added: the same song is added here already, the editor could not have saved it, its book has no number left. */
+export type PlanSkip = 'already here' | 'unusable' | 'book full';
 
 /** What an import would do, worked out before anything is written. */
 export interface ImportPlan {
@@ -22,6 +29,8 @@ export interface ImportPlan {
   renumbered: number;
   /** Corrections made here that the file's would replace. */
   replaces: number;
+  /** For each song of the song files, in order: the key it is written under, or why it is not. */
+  songs: ({ k: string } | { skip: PlanSkip })[];
 }
 
 /** What the plan reads of this device. */
@@ -38,13 +47,17 @@ export interface PlanHere {
 const same = (a: EditRecord | undefined, b: EditRecord) => a !== undefined && recordText(a) === recordText(b);
 // An addition apart from its number: the same song under another number is still the same song.
 const likeness = (e: EditRecord) => JSON.stringify({ ...e, n: 0 });
+// A song file's song is the same song as an added one when title and lyrics are: the same file chosen again
+// gives it, whatever its number, artist or category became here.
+const wording = (e: { t: string; s: readonly (readonly string[])[] }) => JSON.stringify([e.t, e.s]);
 
 /**
  * The plan of an import of `members` (backup members that passed the checks)
  * and `songs` (from song files). An added song of the file never takes the
  * place of one added here: under a key this device uses for another song it
  * gets the next free number of its book, as a song file's song does. A song
- * already here, under its key or another, is not added again. A correction
+ * already here, under its key or another, is not added again, nor a song
+ * file's song whose title and lyrics an added song has already. A correction
  * over one made here is marked: it is written only when the user agrees.
  */
 export function planImport(members: readonly [string, EditRecord][], songs: readonly NewSong[], here: PlanHere): ImportPlan {
@@ -64,7 +77,7 @@ export function planImport(members: readonly [string, EditRecord][], songs: read
     if (!n) numbers.set(b, (n = numberer(here.songs(), b)));
     return n;
   };
-  const plan: ImportPlan = { writes: [], same: 0, renumbered: 0, replaces: 0 };
+  const plan: ImportPlan = { writes: [], same: 0, renumbered: 0, replaces: 0, songs: [] };
   // First the additions that keep their keys, so that none of them is handed to a renumbered one.
   const later: number[] = [];
   const slots: (ImportPlan['writes'][number] | null)[] = [];
@@ -96,7 +109,18 @@ export function planImport(members: readonly [string, EditRecord][], songs: read
     if (!Number.isNaN(n)) plan.renumbered++;
   }
   for (const x of slots) if (x) plan.writes.push(x);
+  // Only song files are compared by their wording: a backup alone does not pay for it.
+  const worded = new Set<string>();
+  if (songs.length > 0) {
+    for (const [, e] of map) if (isAddition(e)) worded.add(wording(e));
+    for (const w of plan.writes) if (isAddition(w.e)) worded.add(wording(w.e));
+  }
+  const skip = (why: PlanSkip) => void plan.songs.push({ skip: why });
   for (const song of songs) {
+    if (worded.has(wording(song))) {
+      skip('already here');
+      continue;
+    }
     const e: EditRecord = { add: 1, b: song.b, n: MIN_NUMBER, t: song.t, s: song.s };
     if (song.b === 'art' && song.ar) {
       const joined = findArtist(here.songs(), song.ar, here.norm);
@@ -105,11 +129,20 @@ export function planImport(members: readonly [string, EditRecord][], songs: read
     }
     if (song.c) e.c = song.c;
     // A song the editor could not have saved (a title too long, say) is not taken, nor given a number.
-    if (!usableRecord(`${song.b}/${MIN_NUMBER}`, e)) continue;
+    if (!usableRecord(`${song.b}/${MIN_NUMBER}`, e)) {
+      skip('unusable');
+      continue;
+    }
     const n = numbersOf(song.b).next();
-    if (Number.isNaN(n)) continue;
+    if (Number.isNaN(n)) {
+      skip('book full');
+      continue;
+    }
     e.n = n;
-    plan.writes.push({ k: `${song.b}/${n}`, e, replaces: false, fresh: true });
+    const k = `${song.b}/${n}`;
+    plan.writes.push({ k, e, replaces: false, fresh: true });
+    plan.songs.push({ k });
+    worded.add(wording(e));
   }
   return plan;
 }

@@ -1,10 +1,10 @@
 import './edits.css';
 import type { EditMap, EditOpening, FIH, Song } from '../types';
 import { openChannel, postOnce } from '../platform/channel';
-import { showAlert } from '../platform/dialogs';
 import { heldNames, hold, withLock } from '../platform/locks';
 import { readText, writeText } from '../platform/storage';
 import { watchText } from '../platform/storage-watch';
+import { askerOn, type Asker } from './asker';
 import { createEditor } from './editor';
 import type { DialogLayer } from '../shell/dialogs';
 import { applyOverlay } from './overlay';
@@ -17,6 +17,8 @@ import { createSession, type ChangeMessage } from './session';
 export const EDIT_CHANNEL = 'fihirana-edit';
 /** The projection module's channel, on which the projector window asks for the projection state again. */
 export const PROJ_CHANNEL = 'fihirana-proj';
+
+export { askerOn, type Asker } from './asker';
 
 // The map as read at start; the page-side parts take it over.
 let startMap: EditMap = new Map();
@@ -44,9 +46,9 @@ export interface EditPage {
 /**
  * The edit module's page-side parts, once the page has loaded (or at once when
  * the editor is asked for sooner): the tab rule, the channel, the editor and
- * `editAPI` on `FIH`. Build it once.
+ * `editAPI` on `FIH`. Build it once. `asker` is how it alerts and asks.
  */
-export function startEditPage(fih: FIH, dialogs: DialogLayer, indexSong: (song: Song) => void): EditPage {
+export function startEditPage(fih: FIH, dialogs: DialogLayer, indexSong: (song: Song) => void, asker: Asker = askerOn(dialogs)): EditPage {
   const projector = new URLSearchParams(location.search).has('proj');
   let channel: ReturnType<typeof openChannel> = null;
   const storeLock = createStoreLock({
@@ -66,7 +68,7 @@ export function startEditPage(fih: FIH, dialogs: DialogLayer, indexSong: (song: 
     lock: (work) => storeLock.run(work),
     keepDamaged: damage.keep,
     damaged: damage.list,
-    alert: showAlert,
+    alert: (message) => void asker.alert(message),
     announce: (m: ChangeMessage) => channel?.post(m),
     askProjection: projector ? () => postOnce(PROJ_CHANNEL, { hello: 1 }) : undefined,
     hash: () => location.hash,
@@ -74,13 +76,13 @@ export function startEditPage(fih: FIH, dialogs: DialogLayer, indexSong: (song: 
   });
   session.updateUsrTab();
   // The user hears once of an unreadable stored map that was set aside.
-  damage.tellWith(showAlert);
+  damage.tellWith((message) => void asker.alert(message));
   // Open for the window's life: every window, the projector's included, follows the others' changes.
   channel = openChannel(EDIT_CHANNEL, (data) => void session.receive(data));
   // The channel's message may come before this window's store shows the change; the store's own notice comes after.
   watchText(EDITS_KEY, () => void session.sync());
 
-  const editor = createEditor(fih, session, dialogs);
+  const editor = createEditor(fih, session, dialogs, asker);
   fih.editAPI = {
     open: editor.open,
     isEdited: (song) => !!song && !!(song.ed || song.usr),

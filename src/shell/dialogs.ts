@@ -52,10 +52,18 @@ export interface DialogLayer {
   handleKey(ev: KeyboardEvent): boolean;
   /**
    * An app alert or question on top of whatever is open: `message` and one
-   * button per text, the last one focused. Gives the index of the button
-   * pressed, or -1 when the user dismissed it.
+   * button per text, the last one focused unless `opts` says otherwise. Gives
+   * the index of the button pressed, or -1 when the user dismissed it.
    */
-  ask(message: string, buttons: readonly string[]): Promise<number>;
+  ask(message: string, buttons: readonly string[], opts?: AskOptions): Promise<number>;
+}
+
+/** How a question's buttons are drawn. */
+export interface AskOptions {
+  /** The button focused on opening (the last one when not given): for a question, the one that changes nothing. */
+  focus?: number;
+  /** The button that destroys or replaces something: drawn as a danger, never the main one. */
+  danger?: number;
 }
 
 export interface LayerOptions {
@@ -119,13 +127,23 @@ function onBackdropPress(el: HTMLDialogElement, press: () => void): void {
   });
 }
 
+// Each question's message has an id of its own: two can be open, one over the other.
+let asked = 0;
+
 /** The layer's question: a dialog of its own, made for one answer and removed after. */
-function ask(add: DialogLayer['add'], doc: Document, message: string, buttons: readonly string[]): Promise<number> {
+function ask(add: DialogLayer['add'], doc: Document, message: string, buttons: readonly string[], opts: AskOptions = {}): Promise<number> {
   const el = doc.createElement('dialog');
   el.className = 'dlg dlg-ask';
   el.setAttribute('role', 'alertdialog');
-  el.setAttribute('aria-label', message);
+  // Named by its first line and described by the whole: a long summary would make a name no one can listen to.
+  el.setAttribute('aria-label', message.split('\n')[0]);
+  const msgId = `dlg-ask-${++asked}`;
+  el.setAttribute('aria-describedby', msgId);
   doc.body.append(el);
+  const last = buttons.length - 1;
+  const focus = opts.focus ?? last;
+  // Without a danger, the last button is the main one; with one, no button is: the safe one must not look like the way on.
+  const kind = (i: number) => (i === opts.danger ? ' dlg-danger' : opts.danger === undefined && i === last ? ' dlg-main' : '');
   return new Promise((resolve) => {
     let answer = -1;
     const d = add(el, {
@@ -140,12 +158,12 @@ function ask(add: DialogLayer['add'], doc: Document, message: string, buttons: r
     };
     render(
       html`<div class="dlg-box">
-        <p class="dlg-msg">${message}</p>
-        <div class="dlg-foot">${buttons.map((b, i) => html`<button type="button" class="dlg-btn" @click=${() => choose(i)}>${b}</button>`)}</div>
+        <p class="dlg-msg" id=${msgId}>${message}</p>
+        <div class="dlg-foot">${buttons.map((b, i) => html`<button type="button" class="dlg-btn${kind(i)}" @click=${() => choose(i)}>${b}</button>`)}</div>
       </div>`,
       el,
     );
-    d.show(el.querySelector<HTMLElement>('.dlg-btn:last-child'));
+    d.show(el.querySelectorAll<HTMLElement>('.dlg-btn')[focus] ?? null);
   });
 }
 
@@ -276,7 +294,7 @@ export function createDialogLayer(win: Window = window, layerOpts: LayerOptions 
 
   return {
     add,
-    ask: (message, buttons) => ask(add, doc, message, buttons),
+    ask: (message, buttons, opts) => ask(add, doc, message, buttons, opts),
     top: () => {
       const s = live();
       return s[s.length - 1];
