@@ -10,6 +10,7 @@ import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
 import { drawProjectionControls } from '../reader/projection-panel';
+import { createFirstDownload, type FirstDownload } from '../shell/first-download';
 import { VARIANT, createCore } from './core';
 import { ROUTED_MARK } from '../layout';
 
@@ -74,12 +75,24 @@ export async function startApp(): Promise<void> {
   // Hidden in this edition and opened by nothing: they wait behind the first screen.
   whenIdle(() => drawProjectionControls(document.getElementById('proj')!, dialogs), 1000);
   void connectShell().then((shell) => shell && core.router.connectShell(shell));
+  // The first visit's download, shown from the first worker's install to the offline message.
+  let download: FirstDownload | undefined;
   registerOffline(
     (apply) => {
       els.update.hidden = false;
       els.updateGo.addEventListener('click', apply, { once: true });
     },
-    () => core.toast('Afaka ampiasaina na tsy misy Internet izao.'),
+    () => {
+      download?.stop();
+      core.toast('Afaka ampiasaina na tsy misy Internet izao.');
+    },
+    {
+      begin: (progress) => {
+        download = createFirstDownload({ el: document.getElementById('first-dl')!, ...progress, idle: whenIdle });
+        download.start();
+      },
+      failed: () => download?.stop(),
+    },
   );
   if (document.readyState === 'complete') editPage();
   else window.addEventListener('load', () => editPage(), { once: true });
