@@ -3,6 +3,7 @@ import { loadCatalogue } from '../catalogue';
 import { store } from '../settings';
 import { connectKeys, dialogKeys } from '../shell/keys';
 import { createDialogLayer } from '../shell/dialogs';
+import { openTermsEarly } from '../onboarding';
 import { applyEdits, startEditPage, type EditPage } from '../edits';
 import { startBible, type BibleModule } from '../bible';
 import { whenIdle } from '../platform/idle';
@@ -27,13 +28,20 @@ import { ROUTED_MARK } from '../layout';
  * router and the Bible module add `soafeo:` measures of their work as it runs.
  */
 export async function startApp(): Promise<void> {
-  const records = await loadCatalogue();
+  const catalogue = loadCatalogue();
+  // The key table below gives keys to the open dialog first: the layer needs no listener of its own.
+  const dialogs = createDialogLayer(window, { listen: false });
+  // Browser tests reach the desktop edition's parts (the tutorial, the church
+  // button) by declaring its variant before start.
+  const variant = window.__variantForTests ?? VARIANT;
+  const projector = new URLSearchParams(location.search).has('proj');
+  // A first visit's terms need nothing of the catalogue: they are drawn while it is read.
+  openTermsEarly({ store, variant, projector, dialogs });
+  const records = await catalogue;
   performance.mark('soafeo:catalogue');
   const songs = applyEdits(records);
 
   const els = findElements();
-  // The key table below gives keys to the open dialog first: the layer needs no listener of its own.
-  const dialogs = createDialogLayer(window, { listen: false });
   // Parts that start after the core, which reaches them through ports.
   const later: { bible?: BibleModule } = {};
   let edits: EditPage | null = null;
@@ -41,9 +49,6 @@ export async function startApp(): Promise<void> {
   // something asks for the editor before then.
   const editPage = (): EditPage | null => (edits ??= startEditPage(core.fih, dialogs, core.indexSong));
 
-  // Browser tests reach the desktop edition's parts (the tutorial, the church
-  // button) by declaring its variant before start.
-  const variant = window.__variantForTests ?? VARIANT;
   const core = createCore(songs, {
     els,
     store,
@@ -58,7 +63,6 @@ export async function startApp(): Promise<void> {
   connectInstall(els.install);
   core.router.connect();
   performance.mark('soafeo:connected');
-  const projector = new URLSearchParams(location.search).has('proj');
   if (projector) els.root.dataset.mode = 'proj';
   else core.router.route();
   performance.mark(ROUTED_MARK);
