@@ -11,6 +11,7 @@ import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
 import { drawProjectionControls } from '../reader/projection-panel';
+import { warm as warmSongPage } from '../reader/song';
 import { createFirstDownload, type FirstDownload } from '../shell/first-download';
 import { VARIANT, createCore } from './core';
 import { ROUTED_MARK } from '../layout';
@@ -27,6 +28,9 @@ import { ROUTED_MARK } from '../layout';
  * timeline (five entries, once), for profiling on a real phone; the list, the
  * router and the Bible module add `soafeo:` measures of their work as it runs.
  */
+/** The longest that warming the song page waits for an idle moment. */
+const WARM_WAIT_MS = 2000;
+
 export async function startApp(): Promise<void> {
   const catalogue = loadCatalogue();
   // The key table below gives keys to the open dialog first: the layer needs no listener of its own.
@@ -76,6 +80,8 @@ export async function startApp(): Promise<void> {
   later.bible.begin();
   performance.mark('soafeo:started');
 
+  // The first song opened would otherwise compile and lay out the song page on its tap.
+  whenIdle(() => warmSongPage(els.body), WARM_WAIT_MS);
   // Hidden in this edition and opened by nothing: they wait behind the first screen.
   whenIdle(() => drawProjectionControls(document.getElementById('proj')!, dialogs), 1000);
   void connectShell().then((shell) => shell && core.router.connectShell(shell));
