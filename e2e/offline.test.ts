@@ -48,3 +48,54 @@ test('says once, after the offline worker stored every file, that the app works 
   await expect(page.locator('#toast')).toBeHidden();
   expect(await claims()).toEqual([]);
 });
+
+const LINE = "Maka ny rakitra ho an'ny fampiasana tsy misy Internet…";
+
+test('shows a quiet line of the first download until the app works offline, and never on a later visit', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await seed(page);
+  // Every figure the line shows, and whether it was still there when the offline message came.
+  await page.addInitScript(
+    ({ ready, line }: { ready: string; line: string }) => {
+      const w = window as unknown as { __figures: number[]; __lineAtReady: boolean[] };
+      w.__figures = [];
+      w.__lineAtReady = [];
+      document.addEventListener('DOMContentLoaded', () => {
+        const el = document.getElementById('first-dl')!;
+        const toast = document.getElementById('toast')!;
+        new MutationObserver(() => {
+          const m = el.hidden ? null : (el.querySelector('[aria-hidden="true"]')?.textContent ?? '').match(/(\d+) %$/);
+          if (m && (el.textContent ?? '').startsWith(line)) w.__figures.push(Number(m[1]));
+        }).observe(el, { attributes: true, childList: true, characterData: true, subtree: true });
+        new MutationObserver(() => {
+          if (!toast.hidden && toast.textContent === ready) w.__lineAtReady.push(!el.hidden);
+        }).observe(toast, { attributes: true, childList: true, characterData: true, subtree: true });
+      });
+    },
+    { ready: READY, line: LINE },
+  );
+  // The scores are most of the files: passed through the test's own hands,
+  // they keep the install long enough to be counted several times on any machine.
+  await context.route('**/solfa/*.pdf', (route) => route.continue());
+
+  await page.goto('./');
+  const line = page.locator('#first-dl');
+  await expect(line).toBeVisible({ timeout: 20_000 });
+  await expect(line).toHaveAttribute('role', 'status');
+  await expect(page.locator('#toast')).toHaveText(READY, { timeout: 90_000 });
+  await expect(line).toBeHidden();
+  const figures = await page.evaluate(() => (window as unknown as { __figures: number[] }).__figures);
+  // It rose while the files came, one step after the other, and claimed no more than it had.
+  expect(new Set(figures).size).toBeGreaterThan(2);
+  expect(figures).toEqual([...figures].sort((a, b) => a - b));
+  expect(Math.max(...figures)).toBeLessThan(100);
+  expect(await page.evaluate(() => (window as unknown as { __lineAtReady: boolean[] }).__lineAtReady)).toEqual([false]);
+
+  // The worker now serves the page: a second visit has nothing to fetch, and says nothing of it.
+  await page.reload();
+  await expect(page.locator('#list .row.song').first()).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForTimeout(2000);
+  expect(await page.evaluate(() => (window as unknown as { __figures: number[] }).__figures)).toEqual([]);
+  await expect(line).toBeHidden();
+});

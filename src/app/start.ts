@@ -3,6 +3,7 @@ import { loadCatalogue } from '../catalogue';
 import { store } from '../settings';
 import { connectKeys, dialogKeys } from '../shell/keys';
 import { createDialogLayer } from '../shell/dialogs';
+import { openTermsEarly } from '../onboarding';
 import { applyEdits, askerOn, startEditPage, type EditPage } from '../edits';
 import { startBible, type BibleModule } from '../bible';
 import { whenIdle } from '../platform/idle';
@@ -10,6 +11,8 @@ import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
 import { drawProjectionControls } from '../reader/projection-panel';
+import { warm as warmSongPage } from '../reader/song';
+import { createFirstDownload, type FirstDownload } from '../shell/first-download';
 import { VARIANT, createCore } from './core';
 import { ROUTED_MARK } from '../layout';
 import type { FIH, Projection } from '../types';
@@ -33,14 +36,24 @@ export interface StartOptions {
   projection?(fih: FIH, page: { panel: HTMLElement; settings: Dialog | null; projector: boolean }): { api: Projection; keys(): KeyAction[] };
 }
 
+/** The longest that warming the song page waits for an idle moment. */
+const WARM_WAIT_MS = 2000;
+
 export async function startApp(opts: StartOptions = {}): Promise<void> {
-  const records = await loadCatalogue();
+  const catalogue = loadCatalogue();
+  // The key table below gives keys to the open dialog first: the layer needs no listener of its own.
+  const dialogs = createDialogLayer(window, { listen: false });
+  // The page declares its edition; browser tests reach the desktop edition's
+  // parts (the tutorial, the church button) by declaring its variant before start.
+  const variant = window.__variantForTests ?? document.documentElement.dataset.variant ?? VARIANT;
+  const projector = new URLSearchParams(location.search).has('proj');
+  // A first visit's terms need nothing of the catalogue: they are drawn while it is read.
+  openTermsEarly({ store, variant, projector, dialogs });
+  const records = await catalogue;
   performance.mark('soafeo:catalogue');
   const songs = applyEdits(records);
 
   const els = findElements();
-  // The key table below gives keys to the open dialog first: the layer needs no listener of its own.
-  const dialogs = createDialogLayer(window, { listen: false });
   // Parts that start after the core, which reaches them through ports.
   const later: { bible?: BibleModule } = {};
   let edits: EditPage | null = null;
@@ -49,9 +62,6 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   // Its alerts and questions are the app's own dialogs, on the one layer.
   const editPage = (): EditPage | null => (edits ??= startEditPage(core.fih, dialogs, core.indexSong, askerOn(dialogs)));
 
-  // The page declares its edition; browser tests reach the desktop edition's
-  // parts (the tutorial, the church button) by declaring its variant before start.
-  const variant = window.__variantForTests ?? els.root.dataset.variant ?? VARIANT;
   const core = createCore(songs, {
     els,
     store,
@@ -62,7 +72,6 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
     openEditor: (kind, artist) => editPage()?.open(kind, artist),
   });
   window.FIH = core.fih;
-  const projector = new URLSearchParams(location.search).has('proj');
   const panel = document.getElementById('proj')!;
   if (opts.projection) {
     // The module drives the panel and the dialog at once: they are drawn before it, not in idle time.
@@ -79,6 +88,8 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   performance.mark(ROUTED_MARK);
   core.onboarding.start();
   core.indexLater();
+  // The first song opened would otherwise compile and lay out the song page on its tap.
+  whenIdle(() => warmSongPage(els.body), WARM_WAIT_MS);
 
   // One listener for every key of the app, in the order of precedence.
   const modal = dialogKeys(dialogs);
@@ -90,12 +101,24 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   // Without the module they are hidden and opened by nothing: they wait behind the first screen.
   if (!opts.projection) whenIdle(() => drawProjectionControls(panel, dialogs), 1000);
   void connectShell().then((shell) => shell && core.router.connectShell(shell));
+  // The first visit's download, shown from the first worker's install to the offline message.
+  let download: FirstDownload | undefined;
   registerOffline(
     (apply) => {
       els.update.hidden = false;
       els.updateGo.addEventListener('click', apply, { once: true });
     },
-    () => core.toast('Afaka ampiasaina na tsy misy Internet izao.'),
+    () => {
+      download?.stop();
+      core.toast('Afaka ampiasaina na tsy misy Internet izao.');
+    },
+    {
+      begin: (progress) => {
+        download = createFirstDownload({ el: document.getElementById('first-dl')!, ...progress, idle: whenIdle });
+        download.start();
+      },
+      failed: () => download?.stop(),
+    },
   );
   if (document.readyState === 'complete') editPage();
   else window.addEventListener('load', () => editPage(), { once: true });

@@ -7,7 +7,7 @@ import { pageDialogs, type DialogLayer } from '../shell/dialogs';
 import { html, render } from 'lit-html';
 import { createChurch } from './church';
 import { dueAtStart, tutoDue } from './gate';
-import { LEGAL_TABS, createLegal } from './legal';
+import { LEGAL_TABS, createLegal, type Legal } from './legal';
 import { TUTO } from './texts';
 import { createTuto } from './tuto';
 
@@ -39,6 +39,41 @@ export interface Onboarding {
 /** The longest that drawing the hidden dialogs waits for an idle moment. */
 const BUILD_WAIT_MS = 2000;
 
+/** The terms dialog opened before the catalogue was read, with the hook its acceptance calls. */
+interface EarlyLegal {
+  legal: Legal;
+  accepted(): void;
+}
+
+/** Per layer, the terms dialog that `openTermsEarly` opened, until `createOnboarding` takes it over. */
+const early = new WeakMap<DialogLayer, EarlyLegal>();
+
+/** What `openTermsEarly` needs: the store, the edition and the layer the onboarding will open on. */
+export interface EarlyTermsDeps {
+  store: Store;
+  variant: string;
+  projector: boolean;
+  dialogs: DialogLayer;
+}
+
+/**
+ * Opens the terms dialog at once when a start must ask for them, before the
+ * catalogue file is read: on a first visit it is the largest thing on the
+ * screen, and it needs nothing of the catalogue. `createOnboarding` on the
+ * same layer then takes it over rather than drawing a second one. True when
+ * it opened.
+ */
+export function openTermsEarly(deps: EarlyTermsDeps): boolean {
+  const { store, variant, dialogs } = deps;
+  if (early.has(dialogs) || dueAtStart({ terms: store.read('terms'), tuto: store.read('tuto'), variant, projector: deps.projector }) !== 'legal') return false;
+  // Accepted before the rest has started, there is nothing to follow yet:
+  // the start that follows opens the tutorial when it is due.
+  const e: EarlyLegal = { accepted: () => undefined, legal: createLegal({ layer: dialogs, store, bible: __BIBLE_SOURCE__, accepted: () => e.accepted() }) };
+  early.set(dialogs, e);
+  e.legal.openLegal('terms', true);
+  return true;
+}
+
 /** The terms dialog, the church name and the tutorial: built hidden, their controls and keys connected. */
 export function createOnboarding(deps: OnboardingDeps): Onboarding {
   const { store, variant } = deps;
@@ -57,14 +92,13 @@ export function createOnboarding(deps: OnboardingDeps): Onboarding {
     hymns: deps.songs.filter((s) => (HYMN_BOOKS as readonly string[]).includes(s.b)).length,
     scores: deps.songs.filter((s) => s.f).length,
   });
-  const legal = createLegal({
-    layer,
-    store,
-    bible: __BIBLE_SOURCE__,
-    accepted: () => {
-      if (tutoDue(store.read('tuto'), variant)) tuto.openTuto();
-    },
-  });
+  const accepted = () => {
+    if (tutoDue(store.read('tuto'), variant)) tuto.openTuto();
+  };
+  const taken = early.get(layer);
+  early.delete(layer);
+  if (taken) taken.accepted = accepted;
+  const legal = taken?.legal ?? createLegal({ layer, store, bible: __BIBLE_SOURCE__, accepted });
 
   const help = document.getElementById('help-btn');
   if (help) {
@@ -92,7 +126,10 @@ export function createOnboarding(deps: OnboardingDeps): Onboarding {
     start() {
       church.showChurchLabel(church.churchInfo().name);
       const due = dueAtStart({ terms: store.read('terms'), tuto: store.read('tuto'), variant, projector: deps.projector });
-      if (due === 'legal') legal.openLegal('terms', true);
+      // Opened already when drawn before the catalogue: left as the user has it (tab, scroll).
+      if (due === 'legal') {
+        if (!legal.shown()) legal.openLegal('terms', true);
+      }
       else if (due === 'tuto') tuto.openTuto();
       // The dialogs not yet needed are drawn behind the first screen, one at a time.
       for (const d of [church, tuto, legal]) whenIdle(() => d.build(), BUILD_WAIT_MS);

@@ -1,4 +1,4 @@
-import { render } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import type { Kind, Song } from '../types';
 import type { Elements } from '../dom';
 import type { CoreState } from '../shell/state';
@@ -345,4 +345,45 @@ export function createSongPage(deps: SongDeps): SongPage {
     project,
     step,
   };
+}
+
+/** A stanza of each kind the lyrics markup knows: verse number, repeat mark, label, French line, refrain. */
+const WARM_STANZAS: string[][] = [
+  ['1. Andriamanitra ô (×2)', '§Chœur', '_Seigneur, notre Dieu'],
+  ['Fiv : Haleloia, haleloia !'],
+];
+
+/**
+ * Does once, ahead of time, what the first song page would otherwise pay for
+ * on the tap that opens it: lit-html compiles the lyrics' and the toolbar's
+ * templates on their first render, the browser matches the song view's style
+ * rules for the first time, and finds and shapes the faces of its weights and
+ * styles on their first layout. Meant for idle time after start, while no song
+ * is shown: the lyrics area `body` (hidden then) holds a sample only for the
+ * time of the call.
+ */
+export function warm(body: HTMLElement): void {
+  if (!body.querySelector('.stanza')) {
+    render(lyricsTemplate(WARM_STANZAS, false), body);
+    // Styles of a hidden view are computed on demand: the rules' first match is paid here.
+    for (const el of (body.closest('article') ?? body).querySelectorAll('*')) void getComputedStyle(el).color;
+    render(nothing, body);
+  }
+  const scratch = document.createElement('div');
+  scratch.setAttribute('aria-hidden', 'true');
+  // Laid out (display: none would skip the fonts) but never seen nor in the way.
+  Object.assign(scratch.style, { position: 'fixed', left: '-10000px', top: '0', width: '320px', visibility: 'hidden', contain: 'strict', height: '1px' });
+  render(lyricsTemplate(WARM_STANZAS, true), scratch);
+  for (const [weight, style] of [['800', 'normal'], ['700', 'normal'], ['400', 'italic'], ['600', 'normal']]) {
+    const face = document.createElement('span');
+    Object.assign(face.style, { fontWeight: weight, fontStyle: style });
+    face.textContent = WARM_STANZAS.flat().join(' ');
+    scratch.append(face);
+  }
+  const icons = document.createElement('span');
+  for (const icon of [iconStar, iconStarFilled, iconArrowLeft, iconArrowRight]) render(icon(), icons);
+  scratch.append(icons);
+  document.body.append(scratch);
+  void scratch.offsetHeight;
+  scratch.remove();
 }

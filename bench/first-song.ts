@@ -1,0 +1,149 @@
+/**
+ * The first tap on a song row after start, at a phone's size and 4× CPU
+ * slow-down: fresh starts, the start's idle-time work left to end, a glance at
+ * the home screen, then a real tap on a row, timed from the click to the frame
+ * that paints the song page. The first tap
+ * pays for whatever the page has not yet done once (templates compiled, the
+ * song view's style rules matched, its faces shaped), so it is a figure of its own, set beside the
+ * next tap on another row of the same start. Reports, enforces nothing.
+ * Expects a build in dist/ (`npm run bench` builds first).
+ */
+import type { Browser, Page } from '@playwright/test';
+import { CPU_SLOWDOWN, PHONE, QUICK, closeOnSignal, endRun, heapSettled, launch, ms, openTab, runMain, startPreview, summarise, table, type Server, type Summary } from './lib.ts';
+
+const STARTS = QUICK ? 6 : 20;
+/** How long a user looks at the home screen before the first tap. */
+const GLANCE_MS = 1000;
+const WAIT = 30_000;
+const TARGET_MS = 100;
+
+/**
+ * Click → painted: from the click's time stamp to the end of the main
+ * thread's work on the first frame that shows the song page (a callback of
+ * each animation frame checks the page; a message posted from the frame that
+ * shows it runs once its style, layout and paint are done).
+ */
+const PROBE = `(() => {
+  const P = (window.__firstSong = { want: null, t0: 0, painted: 0 });
+  const afterPaint = (cb) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => cb(performance.now());
+    ch.port2.postMessage(null);
+  };
+  const shows = (title) => {
+    const v = document.getElementById('song-view');
+    return !!v && !v.hidden && document.getElementById('s-title').textContent === title && !!document.querySelector('#s-body .stanza');
+  };
+  addEventListener('click', (e) => {
+    if (P.want === null || P.t0) return;
+    P.t0 = e.timeStamp;
+    const poll = () => requestAnimationFrame(() => {
+      if (shows(P.want)) afterPaint((t) => { P.painted = t; });
+      else poll();
+    });
+    poll();
+  }, true);
+})();`;
+
+interface Probe {
+  want: string | null;
+  t0: number;
+  painted: number;
+}
+type ProbeWindow = Window & { __firstSong: Probe };
+
+/** Taps the song row of `key` and gives the time from its click to the song page painted. */
+async function tapRow(page: Page, key: string): Promise<number> {
+  const title = await page.evaluate((k) => window.FIH!.byKey.get(k)?.t ?? '', key);
+  if (!title) throw new Error(`${key} is not in the catalogue`);
+  const row = page.locator(`#list .row.song[data-key="${key}"]`);
+  await row.scrollIntoViewIfNeeded();
+  await page.evaluate((t) => Object.assign((window as unknown as ProbeWindow).__firstSong, { want: t, t0: 0, painted: 0 }), title);
+  await row.tap();
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).__firstSong.painted > 0, null, { timeout: WAIT, polling: 'raf' });
+  return page.evaluate(() => {
+    const p = (window as unknown as ProbeWindow).__firstSong;
+    p.want = null;
+    return p.painted - p.t0;
+  });
+}
+
+/** One fresh start: the first tap on a row of the home list, then, after going back, a tap on another. */
+async function oneStart(browser: Browser, server: Server, i: number, errors: Set<string>): Promise<{ first: number; next: number }> {
+  const tab = await openTab(browser, { size: PHONE, init: [PROBE] });
+  try {
+    const { page } = tab;
+    await page.goto(server.url, { waitUntil: 'load', timeout: WAIT });
+    await page.locator('#list .row.song').nth(5).waitFor({ timeout: WAIT });
+    // The start's idle-time work (search texts, word index, list slices) is
+    // done first: what is left is what the first song page alone costs.
+    await heapSettled(page, tab.cdp);
+    await page.waitForTimeout(GLANCE_MS);
+    // A different row each start, among those a phone shows at once.
+    const keys = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#list .row.song')].slice(0, 6).map((r) => r.dataset.key!));
+    const first = await tapRow(page, keys[i % keys.length]);
+    await page.locator('#back').tap();
+    await page.locator('#list .row.song').first().waitFor({ timeout: WAIT });
+    const next = await tapRow(page, keys[(i + 1) % keys.length]);
+    for (const e of tab.errors) errors.add(e);
+    return { first, next };
+  } finally {
+    await tab.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  const cleanUp = async () => {
+    await browser?.close().catch(() => undefined);
+    await server?.stop();
+  };
+  closeOnSignal(cleanUp);
+  const first: number[] = [];
+  const next: number[] = [];
+  const failures: string[] = [];
+  const errors = new Set<string>();
+  try {
+    server = await startPreview();
+    browser = await launch();
+    console.log(`First song after start: ${STARTS} fresh starts at ${PHONE.viewport.width}×${PHONE.viewport.height}, ${CPU_SLOWDOWN}× CPU, a tap ${GLANCE_MS} ms after the start's idle work, then another after Back`);
+    for (let i = 0; i < STARTS; i++) {
+      try {
+        const r = await oneStart(browser, server, i, errors);
+        first.push(r.first);
+        next.push(r.next);
+        process.stdout.write('.');
+      } catch (e) {
+        failures.push(`start ${i + 1}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+      }
+    }
+  } finally {
+    await cleanUp();
+  }
+  if (first.length === 0) failures.push('no start was measured');
+
+  const rows: [string, Summary][] = [
+    ['first tap after start → song page painted', summarise(first)],
+    ['next tap, another row → song page painted', summarise(next)],
+  ];
+  const f = rows[0][1];
+  const report = [
+    table(['phone', 'n', 'median', 'p95', 'min', 'max'], rows.map(([label, s]) => [label, String(s.n), ms(s.median), ms(s.p95), ms(s.min), ms(s.max)])),
+    '',
+    `target: p95 of the first tap < ${TARGET_MS} ms: ${ms(f.p95)} ${f.p95 < TARGET_MS ? 'met' : 'NOT met'}`,
+  ].join('\n');
+  const seconds = (Date.now() - began) / 1000;
+  endRun({
+    file: QUICK ? 'first-song-quick.json' : 'first-song.json',
+    report,
+    data: { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, size: PHONE, glanceMs: GLANCE_MS, first, next, summary: { first: f, next: rows[1][1] }, failures, pageErrors: [...errors] },
+    notes: [],
+    failures,
+    pageErrors: errors,
+    seconds,
+  });
+}
+
+runMain(main);
