@@ -1,11 +1,14 @@
 import { findElements } from '../dom';
 import { loadCatalogue } from '../catalogue';
-import { store } from '../settings';
+import { store as platformStore } from '../settings';
+import type { Store } from '../types';
 import { connectKeys, dialogKeys } from '../shell/keys';
 import { createDialogLayer } from '../shell/dialogs';
 import { applyEdits, startEditPage, type EditPage } from '../edits';
 import { startBible, type BibleModule } from '../bible';
 import { whenIdle } from '../platform/idle';
+import { keepData, storedSize } from '../platform/persist';
+import { showStored } from '../shell/home';
 import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
@@ -25,7 +28,19 @@ import { ROUTED_MARK } from '../layout';
  * timeline (five entries, once), for profiling on a real phone; the list, the
  * router and the Bible module add `soafeo:` measures of their work as it runs.
  */
+/**
+ * The store, asking the browser to keep the data once the user has something
+ * to lose: a favourite or an order of service (the editor asks on the first edit).
+ */
+function keepingStore(inner: Store): Store {
+  const keeps = (key: string, value: unknown) =>
+    (key === 'favs' && Array.isArray(value) && value.length > 0) ||
+    (key === 'order' && Array.isArray((value as { items?: unknown } | null)?.items) && (value as { items: unknown[] }).items.length > 0);
+  return { ...inner, set: (key, value) => (keeps(key, value) && keepData(), inner.set(key, value)) };
+}
+
 export async function startApp(): Promise<void> {
+  const store = keepingStore(platformStore);
   const records = await loadCatalogue();
   performance.mark('soafeo:catalogue');
   const songs = applyEdits(records);
@@ -51,6 +66,7 @@ export async function startApp(): Promise<void> {
     bible: () => later.bible?.api,
     bibleBack: () => later.bible?.back,
     openEditor: (kind, artist) => editPage()?.open(kind, artist),
+    backup: { exportAll: () => editPage()?.exportAll(), chooseImport: () => editPage()?.chooseImport() },
   });
   window.FIH = core.fih;
 
@@ -73,6 +89,7 @@ export async function startApp(): Promise<void> {
 
   // Hidden in this edition and opened by nothing: they wait behind the first screen.
   whenIdle(() => drawProjectionControls(document.getElementById('proj')!, dialogs), 1000);
+  whenIdle(() => void storedSize().then((t) => t && showStored(els.welcome, t)), 1000);
   void connectShell().then((shell) => shell && core.router.connectShell(shell));
   registerOffline(
     (apply) => {

@@ -14,6 +14,8 @@ export interface EditorFilesDeps {
   file: HTMLInputElement;
   /** How far a long import has come. */
   progress(done: number, total: number): void;
+  /** The settings part of a backup file read (see `importSettings`). */
+  settings?(part: unknown): void;
   /** After an import that took something: the count line is redrawn and the toast says what came in. */
   imported(said: string): void;
 }
@@ -39,6 +41,7 @@ export function createEditorFiles(deps: EditorFilesDeps): { exportJSON(): void; 
       agree: (n) => Promise.resolve(askConfirm(replaceQuestion(n))),
       commitAll: (changes) => session.commitAll(changes),
       progress: deps.progress,
+      settings: deps.settings,
     });
     if (result.refused > 0) showAlert(BAD_FILE);
     if (result.refused === chosen.length) return;
