@@ -29,18 +29,22 @@ import { ROUTED_MARK } from '../layout';
  * router and the Bible module add `soafeo:` measures of their work as it runs.
  */
 /**
- * The store, asking the browser to keep the data once the user has something
- * to lose: a favourite or an order of service (the editor asks on the first edit).
+ * Asks the browser to keep the data once the user has something to lose: a
+ * favourite or an order of service (the editor asks on the first edit). The
+ * store's own `set` is wrapped, in place: the song page writes the favourites
+ * through the settings module's store rather than a port.
  */
-function keepingStore(inner: Store): Store {
+function keepWhenKept(store: Store): Store {
+  const set = store.set.bind(store);
   const keeps = (key: string, value: unknown) =>
     (key === 'favs' && Array.isArray(value) && value.length > 0) ||
     (key === 'order' && Array.isArray((value as { items?: unknown } | null)?.items) && (value as { items: unknown[] }).items.length > 0);
-  return { ...inner, set: (key, value) => (keeps(key, value) && keepData(), inner.set(key, value)) };
+  store.set = (key, value) => (keeps(key, value) && keepData(), set(key, value));
+  return store;
 }
 
 export async function startApp(): Promise<void> {
-  const store = keepingStore(platformStore);
+  const store = keepWhenKept(platformStore);
   const records = await loadCatalogue();
   performance.mark('soafeo:catalogue');
   const songs = applyEdits(records);
