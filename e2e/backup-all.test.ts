@@ -62,7 +62,8 @@ test('an export from the home screen, imported on a clean profile, brings favour
   await expect(done).toContainText('hira ankafizina 2, tantara 2, fandrindrana, fiangonana, fandaharam-potoana');
   await Promise.all([b.waitForEvent('load'), done.locator('button', { hasText: 'Ekena' }).click()]);
   await started(b);
-  const { edits: _edits, ...settings } = KEPT;
+  const settings: Record<string, unknown> = { ...KEPT };
+  delete settings.edits;
   // The history of this profile comes first, the file's after it.
   expect(await stored(b, Object.keys(settings))).toEqual({ ...settings, recent: ['ts/1', ...KEPT.recent] });
   // The app shows what came: the theme, the church, the corrected song and its star.

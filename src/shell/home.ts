@@ -28,8 +28,8 @@ export interface HomeBackup {
 export function showStored(el: HTMLElement, text: string): void {
   const line = el.querySelector<HTMLElement>('#w-stored');
   if (!line) return;
+  // The line holds its place from the start: filled later, it moves nothing below it.
   line.textContent = `Toerana ampiasaina : ${text}`;
-  line.hidden = false;
 }
 
 /** Draws the welcome screen once, with the statistics computed now (later edits leave them). */
@@ -56,7 +56,7 @@ export function renderWelcome(el: HTMLElement, songs: readonly Song[], variant: 
               <button type="button" class="link" id="w-export" @click=${backup.exportAll}>Hamoaka (export)</button> ·
               <button type="button" class="link" id="w-import" @click=${backup.chooseImport}>Hampiditra (import)</button>
             </p>
-            <p id="w-stored" hidden></p>
+            <p id="w-stored">${'\u00a0'}</p>
           </section>`
         : null}
       <p class="credit">
