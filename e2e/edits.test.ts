@@ -28,6 +28,11 @@ const behindTakesFocus = (page: Page) =>
   });
 const field = (page: Page, id: 'ed-t' | 'ed-s' | 'ed-art') => page.locator(`#${id}`);
 const toast = (page: Page) => page.locator('#ed-toast');
+/** Answers the question that closing an editor with changes asks: the changes are thrown away. */
+const discard = async (page: Page) => {
+  await expect(page.locator('.dlg-ask')).toContainText('Tsy voatahiry ny fanovana. Ariana ve ?');
+  await page.locator('.dlg-ask button', { hasText: 'Hanary ny fanovana' }).click();
+};
 
 
 const hymnRecord = (n: number, t: string) => ({ add: 1, b: 'usr', n, t, s: [[`1. ${t}`]] });
@@ -183,6 +188,7 @@ test('the three field errors come in order, each marked until typed in, also acr
   await expect(field(page, 'ed-art')).toHaveAttribute('aria-invalid', 'true');
   await expect(field(page, 'ed-art')).toBeFocused();
   await page.keyboard.press('Escape');
+  await discard(page);
   await expect(dialog(page)).toBeHidden();
   await page.evaluate(() => window.FIH!.editAPI!.open('art', ''));
   await expect(field(page, 'ed-art')).toHaveAttribute('aria-invalid', 'true');
@@ -200,6 +206,7 @@ test('keys stay in the dialog: arrows and Enter do nothing to the song, Escape c
   await expect(field(page, 'ed-t')).toBeFocused();
   await field(page, 'ed-t').fill('Tsy voatahiry');
   await page.keyboard.press('Escape');
+  await discard(page);
   await expect(dialog(page)).toBeHidden();
   await expect(page.locator('#s-title')).toHaveText('Ry Jeso Mpamonjy');
   expect(await stored(page)).toBeNull();
@@ -256,6 +263,7 @@ test("the shell's Back button closes the dialog without saving, then goes back a
   const overflow = () => page.evaluate(() => getComputedStyle(document.documentElement).overflowY);
   expect(await overflow()).toBe('hidden');
   await pressBack(page);
+  await discard(page);
   await expect(dialog(page)).toBeHidden();
   await expect.poll(overflow).not.toBe('hidden');
   expect(await behindTakesFocus(page)).toBe(true);
@@ -312,7 +320,11 @@ test('an exported file imported on a fresh device gives the same songs', async (
   const path = info.outputPath('backup.json');
   await download.saveAs(path);
   const text = await readFile(path, 'utf8');
-  expect(text).toBe(JSON.stringify({ app: 'SoaFeo', v: 1, edits }, null, 1));
+  // One space of indent per level, the map in its order, the settings beside it.
+  expect(text).toBe(JSON.stringify(JSON.parse(text), null, 1));
+  expect(JSON.parse(text)).toMatchObject({ soafeo: 2, settings: { favs: [], fs: 20 } });
+  expect(JSON.stringify(JSON.parse(text).edits)).toBe(JSON.stringify(edits));
+  await expect(toast(a)).toHaveText(/^Voatahiry ny rakitra soafeo-hira-\d{4}-\d\d-\d\d\.json$/);
   await expect(dialog(a)).toBeVisible();
   await one.close();
 

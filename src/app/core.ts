@@ -5,7 +5,7 @@ import { BOOK, BOOKNAME, createTextIndexer, createWordIndex, esc, indexKeys, ind
 import { createList } from '../list';
 import type { CoreState } from '../shell/state';
 import { connectTheme } from '../shell/theme';
-import { renderWelcome } from '../shell/home';
+import { renderWelcome, type HomeBackup } from '../shell/home';
 import { createRouter, type Router } from '../shell/router';
 import { createToast } from '../shell/toast';
 import { coreShortcuts } from '../shell/shortcuts';
@@ -36,6 +36,8 @@ export interface CorePorts {
   bibleBack(): { cancelPick(): boolean; closeBook(): boolean } | undefined;
   /** Opens the lyrics editor on a new song (the edit module builds it on first need). */
   openEditor(kind: 'usr' | 'art', artist: string): void;
+  /** The backup file's export and import, for the home screen. */
+  backup?: HomeBackup;
 }
 
 export interface Core {
@@ -123,7 +125,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
   performance.mark('soafeo:indexed');
 
   const toast = createToast(els.toast);
-  renderWelcome(els.welcome, songs, variant);
+  renderWelcome(els.welcome, songs, variant, ports.backup);
   drawIcons(els);
 
   // The router is made after the panes that it drives; they reach it through these.

@@ -1,12 +1,14 @@
 import { findElements } from '../dom';
 import { loadCatalogue } from '../catalogue';
-import { store } from '../settings';
+import { store as platformStore } from '../settings';
 import { connectKeys, dialogKeys } from '../shell/keys';
 import { createDialogLayer } from '../shell/dialogs';
 import { openTermsEarly } from '../onboarding';
 import { applyEdits, askerOn, startEditPage, type EditPage } from '../edits';
 import { startBible, type BibleModule } from '../bible';
 import { whenIdle } from '../platform/idle';
+import { keepData, storedSize } from '../platform/persist';
+import { showStored } from '../shell/home';
 import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
@@ -15,7 +17,7 @@ import { warm as warmSongPage } from '../reader/song';
 import { createFirstDownload, type FirstDownload } from '../shell/first-download';
 import { VARIANT, createCore } from './core';
 import { ROUTED_MARK } from '../layout';
-import type { FIH, Projection } from '../types';
+import type { FIH, Projection, Store } from '../types';
 import type { Dialog } from '../shell/dialogs';
 import type { KeyAction } from '../shell/keys';
 
@@ -31,6 +33,21 @@ import type { KeyAction } from '../shell/keys';
  * timeline (five entries, once), for profiling on a real phone; the list, the
  * router and the Bible module add `soafeo:` measures of their work as it runs.
  */
+/**
+ * Asks the browser to keep the data once the user has something to lose: a
+ * favourite or an order of service (the editor asks on the first edit). The
+ * store's own `set` is wrapped, in place: the song page writes the favourites
+ * through the settings module's store rather than a port.
+ */
+function keepWhenKept(store: Store): Store {
+  const set = store.set.bind(store);
+  const keeps = (key: string, value: unknown) =>
+    (key === 'favs' && Array.isArray(value) && value.length > 0) ||
+    (key === 'order' && Array.isArray((value as { items?: unknown } | null)?.items) && (value as { items: unknown[] }).items.length > 0);
+  store.set = (key, value) => (keeps(key, value) && keepData(), set(key, value));
+  return store;
+}
+
 /** A module that an edition adds to the app: built once `FIH` is published, before the first route. */
 export interface StartOptions {
   projection?(fih: FIH, page: { panel: HTMLElement; settings: Dialog | null; projector: boolean }): { api: Projection; keys(): KeyAction[] };
@@ -40,6 +57,7 @@ export interface StartOptions {
 const WARM_WAIT_MS = 2000;
 
 export async function startApp(opts: StartOptions = {}): Promise<void> {
+  const store = keepWhenKept(platformStore);
   const catalogue = loadCatalogue();
   // The key table below gives keys to the open dialog first: the layer needs no listener of its own.
   const dialogs = createDialogLayer(window, { listen: false });
@@ -70,6 +88,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
     bible: () => later.bible?.api,
     bibleBack: () => later.bible?.back,
     openEditor: (kind, artist) => editPage()?.open(kind, artist),
+    backup: { exportAll: () => editPage()?.exportAll(), chooseImport: () => editPage()?.chooseImport() },
   });
   window.FIH = core.fih;
   const panel = document.getElementById('proj')!;
@@ -100,6 +119,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
 
   // Without the module they are hidden and opened by nothing: they wait behind the first screen.
   if (!opts.projection) whenIdle(() => drawProjectionControls(panel, dialogs), 1000);
+  whenIdle(() => void storedSize().then((t) => t && showStored(els.welcome, t)), 1000);
   void connectShell().then((shell) => shell && core.router.connectShell(shell));
   // The first visit's download, shown from the first worker's install to the offline message.
   let download: FirstDownload | undefined;

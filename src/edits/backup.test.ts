@@ -20,8 +20,8 @@ describe('the backup file', () => {
     expect(exportText(map)).toBe(
       [
         '{',
-        ' "app": "SoaFeo",',
-        ' "v": 1,',
+        ' "soafeo": 2,',
+        ' "settings": {},',
         ' "edits": {',
         '  "usr/2": {',
         '   "add": 1,',
@@ -53,7 +53,7 @@ describe('the backup file', () => {
   });
 
   it('writes an empty map as "{}"', () => {
-    expect(exportText(new Map())).toBe('{\n "app": "SoaFeo",\n "v": 1,\n "edits": {}\n}');
+    expect(exportText(new Map())).toBe('{\n "soafeo": 2,\n "settings": {},\n "edits": {}\n}');
   });
 
   it('keeps each record exactly as stored, further members and odd keys included', () => {

@@ -4,6 +4,7 @@ import { loadOpenLyrics } from '../import';
 import { readFileBytes, readFileText } from '../platform/files';
 import { nextTask } from '../platform/task';
 import type { Damaged } from './damaged';
+import { settingsMember } from './backup-settings';
 import { planImport, type NewSong, type PlanHere, type PlanSkip } from './import-plan';
 import { editsMembers } from './json-members';
 import { ADD_BOOKS, isAddition, mapObject, recordText, usableRecord } from './records';
@@ -17,13 +18,20 @@ export const BACKUP_TYPE = 'application/json';
  */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
 
+/** The version of the backup file that `exportText` writes. */
+export const BACKUP_VERSION = 2;
+
 /**
- * The backup file's text: marker, version and the map in its order, one space
- * of indent per level; then, when an unreadable stored map was set aside, its
- * texts under `damaged`, which an import passes over, for a person to recover.
+ * The backup file's text: the version under `soafeo`, the carried settings
+ * (see `settingsPart`), the edit map in its order, one space of indent per
+ * level; then, when an unreadable stored map was set aside, its texts under
+ * `damaged`, which an import passes over, for a person to recover. Earlier
+ * files (`app` and `v` 1, or `edits` alone) import all the same: an import
+ * reads `edits`, and `settings` where there is one.
  */
-export function exportText(map: EditMap, damaged: readonly Damaged[] = []): string {
-  const file: Record<string, unknown> = { app: 'SoaFeo', v: 1, edits: mapObject(map) };
+export function exportText(map: EditMap, damaged: readonly Damaged[] = [], settings: Record<string, unknown> = {}): string {
+  // Settings first: an import finds them without cutting through the map.
+  const file: Record<string, unknown> = { soafeo: BACKUP_VERSION, settings, edits: mapObject(map) };
   if (damaged.length > 0) file.damaged = damaged;
   return JSON.stringify(file, null, 1);
 }
@@ -120,7 +128,11 @@ export function refusal(k: string, e: unknown, song: (k: string) => Song | undef
  * throws `RefusedFile` for a file that is too big, of another type,
  * unreadable or unparsable.
  */
-export async function readBackup(file: File, pause: () => Promise<void> | undefined = () => undefined): Promise<[string, unknown][]> {
+export async function readBackup(
+  file: File,
+  pause: () => Promise<void> | undefined = () => undefined,
+  settings?: (part: unknown) => void,
+): Promise<[string, unknown][]> {
   const format = IMPORT_FORMATS.find((f) => f.takes(file));
   if (!format) throw new RefusedFile('other type');
   if (file.size > MAX_IMPORT_BYTES) throw new RefusedFile('too large');
@@ -132,6 +144,10 @@ export async function readBackup(file: File, pause: () => Promise<void> | undefi
   }
   const members = (format === JSON_BACKUP ? await editsMembers(text, pause) : null) ?? format.members(text);
   if (!members) throw new RefusedFile('not backup');
+  if (settings && format === JSON_BACKUP) {
+    const part = settingsMember(text);
+    if (part !== undefined) settings(part);
+  }
   return members;
 }
 
@@ -180,6 +196,8 @@ export interface ImportDeps extends PlanHere {
   commitAll(changes: readonly Change[]): Promise<string[] | null>;
   /** How far the reading of the files has come, for a long import. */
   progress?(done: number, total: number): void;
+  /** The `settings` part of each backup file read that has one (see `importSettings`). */
+  settings?(part: unknown): void;
 }
 
 /** What an import did. */
@@ -223,7 +241,7 @@ export async function importFiles(files: readonly File[], deps: ImportDeps): Pro
   // their parsing.
   for (let at = 0; at < files.length; at += READ_AT_ONCE) {
     const batch = files.slice(at, at + READ_AT_ONCE);
-    const got = await Promise.allSettled(batch.map((f) => (OPENLYRICS_FILE.takes(f) ? readSongFile(f) : readBackup(f, pause))));
+    const got = await Promise.allSettled(batch.map((f) => (OPENLYRICS_FILE.takes(f) ? readSongFile(f) : readBackup(f, pause, deps.settings))));
     for (const [i, r] of got.entries()) {
       const file = batch[i].name;
       if (r.status === 'rejected') {

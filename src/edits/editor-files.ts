@@ -13,6 +13,8 @@ export interface EditorFilesDeps {
   file: HTMLInputElement;
   /** How far a long import has come. */
   progress(done: number, total: number): void;
+  /** The settings part of a backup file read (see `importSettings`). */
+  settings?(part: unknown): void;
   /** After an import: the count line is redrawn; with `said`, the toast says what came in. */
   imported(said?: string): void;
 }
@@ -39,6 +41,7 @@ export function createEditorFiles(deps: EditorFilesDeps): { exportJSON(): void; 
       // A refused write is told in the summary, with the rest.
       commitAll: (changes) => session.commitAll(changes, false),
       progress: deps.progress,
+      settings: deps.settings,
     });
     // One message for the whole choice: the toast when everything went in, else the summary of each file.
     if (!needsSummary(result)) return deps.imported(importToast(result));

@@ -14,6 +14,10 @@ const template = () => html`<div class="dlg-box ed-box">
     <button type="button" id="ed-close" class="dlg-x" aria-label="Hidio" title="Hidio">${iconClose()}</button>
   </div>
   <div class="ed-body">
+    <p id="ed-draft" class="ed-draft" role="status" hidden>
+      <span id="ed-draft-l"></span>
+      <button type="button" id="ed-draft-drop" class="link">Esory ny soratra naverina</button>
+    </p>
     <div id="ed-kind" class="ed-row" role="group" aria-labelledby="ed-kind-l">
       <span id="ed-kind-l" class="ed-cap">Ho ampidirina ao amin'ny</span>
       <div class="ed-kinds">
@@ -84,6 +88,10 @@ export interface EditorForm {
   /** Chooses the book of an addition; shows the artist field where it counts. */
   setKind(k: string, o: EditOpening, s: Song | undefined): void;
   values(): EditorValues;
+  /** Puts texts in the title, lyrics and artist fields (a draft brought back, or the opening's own texts again). */
+  setTexts(x: { t: string; s: string; ar: string }): void;
+  /** Shows the line that says a draft was brought back, or hides it (null). */
+  draftNote(text: string | null): void;
   /** Marks a field that failed its check and puts the focus on it, until the user types in it. */
   mark(bad: BadField): void;
   /** The focus for the user to start typing: the lyrics of a correction, the title of an addition. */
@@ -112,6 +120,8 @@ export function createEditorForm(): EditorForm {
   const num = $<HTMLInputElement>('#ed-num');
   const count = $('#ed-count');
   const del = $<HTMLButtonElement>('#ed-del');
+  const draft = $('#ed-draft');
+  const draftText = $('#ed-draft-l');
   const fields: Record<BadField, HTMLElement> = { title: t, lyrics, artist: art };
   let kind = 'usr';
 
@@ -152,6 +162,15 @@ export function createEditorForm(): EditorForm {
     fill,
     setKind,
     values: () => ({ title: t.value, lyrics: lyrics.value, artist: art.value, numbered: num.checked, kind }),
+    setTexts(x) {
+      t.value = x.t;
+      lyrics.value = x.s;
+      art.value = x.ar;
+    },
+    draftNote(text) {
+      draft.hidden = text === null;
+      draftText.textContent = text ?? '';
+    },
     mark(bad) {
       fields[bad].setAttribute('aria-invalid', 'true');
       fields[bad].focus();

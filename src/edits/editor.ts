@@ -1,8 +1,13 @@
-import type { EditOpening, FIH, Song } from '../types';
-import { openChooser } from '../platform/files';
+import { html, render } from 'lit-html';
+import type { EditOpening, FIH, Song, Store } from '../types';
+import { openChooser, saveTextFile } from '../platform/files';
+import { keepData } from '../platform/persist';
 import { pageDialogs, type DialogLayer } from '../shell/dialogs';
-import { askerOn, type Asker } from './asker';
+import { BACKUP_TYPE, exportName, exportText } from './backup';
+import { ORDER_QUESTION, importSettings, settingsPart, settingsSaid } from './backup-settings';
+import { createEditorDrafts } from './editor-draft';
 import { createEditorFiles } from './editor-files';
+import { askerOn, type Asker } from './asker';
 import { createEditorForm } from './editor-form';
 import { buildRecord } from './editor-record';
 import { createEditorToast } from './toast';
@@ -13,6 +18,15 @@ export const FOCUS_DELAY_MS = 50;
 
 type Kind = 'usr' | 'art';
 
+/** The export is offered again after this many edits since the last one. */
+export const EDITS_PER_OFFER = 10;
+
+export const DISCARD_QUESTION = 'Tsy voatahiry ny fanovana. Ariana ve ?';
+export const DISCARD = 'Hanary ny fanovana';
+export const KEEP = 'Hanohy hanova';
+export const exportedToast = (name: string) => `Voatahiry ny rakitra ${name}`;
+export const offerQuestion = (n: number) => `Hira ${n} no novaina hatramin'ny tahiry farany. Hamoaka tahiry vaovao ve ?`;
+
 export interface Editor {
   open(opts: EditOpening | Kind, artist?: string): void;
   save(): void;
@@ -21,20 +35,97 @@ export interface Editor {
   setKind(k: string): void;
   countLine(): void;
   toast(message: string): void;
+  /** Writes the whole backup file: the edits and the carried settings. */
+  exportAll(): void;
+  /** Opens the file chooser of the import. */
+  chooseImport(): void;
+}
+
+/** How long the offer of an export stays up. */
+export const OFFER_MS = 10_000;
+
+/**
+ * The offer of an export: a bar at the bottom with its button, which leaves
+ * the user free to go on (a question would stop someone typing in many songs).
+ */
+let offerTimer: ReturnType<typeof setTimeout> | undefined;
+function offerExport(message: string, exportAll: () => void): void {
+  let el = document.getElementById('bk-offer');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'bk-offer';
+    el.className = 'update';
+    el.setAttribute('role', 'status');
+    document.body.append(el);
+  }
+  const bar = el;
+  clearTimeout(offerTimer);
+  offerTimer = setTimeout(() => (bar.hidden = true), OFFER_MS);
+  const go = () => {
+    clearTimeout(offerTimer);
+    bar.hidden = true;
+    exportAll();
+  };
+  render(html`<span>${message}</span><button type="button" @click=${go}>Hamoaka</button>`, bar);
+  bar.hidden = false;
+}
+
+/**
+ * The backup file from the editor and the home screen: the export, whole, and
+ * what an import does with the settings part of the files; after each edit,
+ * the browser is asked to keep the data and every tenth edit since the last
+ * export offers one.
+ */
+function backupActions(store: Store, session: Session, layer: DialogLayer, toast: (message: string) => void) {
+  // The settings part of the files being imported, taken once their edits are in.
+  let parts: unknown[] = [];
+
+  function exportAll(): void {
+    const name = exportName(new Date());
+    saveTextFile(name, BACKUP_TYPE, exportText(session.map(), session.damaged(), settingsPart(store)));
+    store.set('bkEdits', 0);
+    toast(exportedToast(name));
+  }
+
+  return {
+    exportAll,
+    edited(): void {
+      keepData();
+      const n = store.read('bkEdits') + 1;
+      store.set('bkEdits', n);
+      if (n % EDITS_PER_OFFER === 0) offerExport(offerQuestion(n), exportAll);
+    },
+    settings: (part: unknown) => void parts.push(part),
+    imported(said?: string): void {
+      keepData();
+      const part = parts.at(-1);
+      parts = [];
+      if (part === undefined) return said ? toast(said) : undefined;
+      void importSettings(part, { store, agree: () => layer.ask(ORDER_QUESTION, ['Tsia', 'Eny']).then((i) => i === 1) }).then((r) => {
+        const line = [said, settingsSaid(r)].filter(Boolean).join('. ');
+        if (r.written.length === 0) return toast(line);
+        // The parts hold the settings they read at start: the app starts again on the new ones.
+        void layer.ask(`${line} Hatomboka indray ny fampiharana.`, ['Ekena']).then(() => location.reload());
+      });
+    },
+  };
 }
 
 /**
  * The lyrics editor: one dialog, built closed once the page has loaded. It
  * reads and checks what the user typed and hands the record to `commit`; it
- * never touches the songs or the store itself.
+ * never touches the songs or the edit map itself (the store holds only its
+ * draft and the count of edits since the last backup).
  */
 export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pageDialogs(), asker: Asker = askerOn(layer)): Editor {
   const form = createEditorForm();
   const { dialog, file } = form;
   const showToast = createEditorToast();
 
+  const store = fih.store;
   let mode: EditOpening = { add: true, kind: 'usr', artist: '' };
   let focusTimer: ReturnType<typeof setTimeout> | undefined;
+  let asking = false;
 
   /** The song `mode` names, in edit mode, while it exists. */
   const modeSong = (): Song | undefined => ('key' in mode ? fih.byKey.get(mode.key) : undefined);
@@ -53,7 +144,18 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     placeToast();
   }
 
+  /** A close asked for by the user: with changes, only once they chose to throw them away. */
+  async function leave(): Promise<void> {
+    if (!drafts.changed()) return close();
+    if (asking) return;
+    asking = true;
+    const answer = await layer.ask(DISCARD_QUESTION, [DISCARD, KEEP]);
+    asking = false;
+    if (answer === 0) close();
+  }
+
   const view = layer.add(dialog, {
+    onDismiss: () => void leave(),
     onKey(ev) {
       if (!((ev.ctrlKey || ev.metaKey) && ev.key === 's')) return false;
       ev.preventDefault();
@@ -66,6 +168,7 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     },
   });
 
+  const drafts = createEditorDrafts(store, form, () => view.shown(), () => mode);
   const countLine = () => form.countLine(session.map().size);
   const setKind = (k: string) => form.setKind(k, mode, modeSong());
 
@@ -76,6 +179,7 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     if ('key' in o && !s) return;
     mode = o;
     form.fill(o, s, fih.SONGS);
+    drafts.opened(o, setKind);
     countLine();
     view.show();
     form.box.scrollTop = 0;
@@ -87,7 +191,9 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     }, FOCUS_DELAY_MS);
   }
 
+  /** Closes the dialog; what it held is gone, and so is its draft. */
   function close(): void {
+    drafts.drop();
     view.close();
   }
 
@@ -101,6 +207,7 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
       close();
       if (location.hash !== `#/${k}`) fih.open(k);
       toast(old ? 'Voatahiry ny fanovana' : 'Tafiditra ny hira vaovao');
+      edited();
     });
   }
 
@@ -122,26 +229,35 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     toast('Naverina ny tononkira tany am-boalohany');
   }
 
+  const backup = backupActions(store, session, layer, toast);
   const files = createEditorFiles({
     fih,
     session,
-    asker,
     file,
+    asker,
     progress: (done, total) => toast(`${done} / ${total}`),
+    settings: backup.settings,
     imported(said) {
       countLine();
-      if (said) toast(said);
+      backup.imported(said);
     },
   });
+  const { exportAll, edited } = backup;
 
-  form.$('#ed-close').addEventListener('click', close);
-  form.$('#ed-cancel').addEventListener('click', close);
+  form.$('#ed-close').addEventListener('click', () => void leave());
+  form.$('#ed-cancel').addEventListener('click', () => void leave());
+  form.$('#ed-draft-drop').addEventListener('click', () => drafts.undo(setKind));
+  dialog.addEventListener('input', drafts.later);
+  // A page sent to the background may be ended without another word: the typing is kept at once.
+  window.addEventListener('pagehide', drafts.flush);
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && drafts.flush());
   form.$('#ed-save').addEventListener('click', save);
   form.$('#ed-del').addEventListener('click', () => void removeOrRestore());
   for (const b of form.kindBtns) b.addEventListener('click', () => setKind(b.dataset.kind ?? 'usr'));
-  form.$('#ed-export').addEventListener('click', files.exportJSON);
-  form.$('#ed-import').addEventListener('click', () => openChooser(file));
+  const chooseImport = () => openChooser(file);
+  form.$('#ed-export').addEventListener('click', exportAll);
+  form.$('#ed-import').addEventListener('click', chooseImport);
   file.addEventListener('change', () => void files.importChosen());
 
-  return { open, save, removeOrRestore, close, setKind, countLine, toast };
+  return { open, save, removeOrRestore, close, setKind, countLine, toast, exportAll, chooseImport };
 }

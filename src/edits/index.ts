@@ -41,6 +41,9 @@ export function applyEdits(songs: Song[] | null): Song[] {
 /** What the rest of the app reaches of the edit module's page-side parts. */
 export interface EditPage {
   open(opts: EditOpening | 'usr' | 'art', artist?: string): void;
+  /** The backup file: written whole, or chosen to import. */
+  exportAll(): void;
+  chooseImport(): void;
 }
 
 /**
@@ -95,5 +98,5 @@ export function startEditPage(fih: FIH, dialogs: DialogLayer, indexSong: (song: 
       if (s) editor.open({ key: s.key });
     });
   }
-  return { open: editor.open };
+  return { open: editor.open, exportAll: editor.exportAll, chooseImport: editor.chooseImport };
 }

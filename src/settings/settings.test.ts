@@ -85,6 +85,8 @@ describe('setting', () => {
       order: { title: '', items: [] },
       wakeLock: true,
       pLook: { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false },
+      edDraft: null,
+      bkEdits: 0,
     });
   });
 
@@ -128,6 +130,9 @@ describe('setting', () => {
     ['pLook', '{"bg":"blue","lines":0,"rep":true}', expect.objectContaining({ bg: 'blue', lines: 0, rep: true, trans: 'fade' })],
     ['pLook', '{"bg":"red","lines":3,"fr":"yes","trans":"zoom"}', expect.objectContaining({ bg: 'dark', lines: 4, fr: false, trans: 'zoom' })],
     ['pLook', '"dark"', expect.objectContaining({ bg: 'dark', lines: 4 })],
+    ['bkEdits', '12', 12],
+    ['bkEdits', '-1', 0],
+    ['bkEdits', '2.5', 0],
   ])('reads %s stored as %s as %j', (key, text, want) => {
     vi.stubGlobal('localStorage', fakeStorage({ ['fih_' + key]: text }));
     expect(setting(key)).toEqual(want);
@@ -138,5 +143,27 @@ describe('setting', () => {
     expect(setting('favs')).toEqual([]);
     expect(setting('tab')).toBe('ffpm');
     expect(setting('recent')).toEqual(['ffpm/3']);
+  });
+});
+
+describe('the editor draft', () => {
+  const base = { t: 'Lohateny', s: '1. Andalana', ar: '', time: 1_700_000_000_000 };
+  it.each<[string, unknown, unknown]>([
+    ['a correction of a song', { key: 'ffpm/2', ...base }, { key: 'ffpm/2', ...base }],
+    ['a new artist song', { kind: 'art', artist: 'Fara', ...base, ar: 'Fara' }, { kind: 'art', artist: 'Fara', ...base, ar: 'Fara' }],
+    ['a new hymn without an artist named', { kind: 'usr', ...base }, { kind: 'usr', ...base }],
+    ['no draft', null, null],
+    // Whatever the editor could not have written reads as no draft.
+    ['a key without a slash', { key: 'ffpm2', ...base }, null],
+    ['neither key nor kind', { ...base }, null],
+    ['a kind of no book', { kind: 'ffpm', ...base }, null],
+    ['lyrics that are not text', { key: 'ffpm/2', ...base, s: [['x']] }, null],
+    ['a title longer than its field', { key: 'ffpm/2', ...base, t: 'x'.repeat(121) }, null],
+    ['an artist longer than its field', { kind: 'art', ...base, ar: 'x'.repeat(61) }, null],
+    ['no time', { key: 'ffpm/2', t: 'a', s: 'b', ar: '' }, null],
+    ['a list', [base], null],
+  ])('reads %s as it may be used', (_what, stored, want) => {
+    vi.stubGlobal('localStorage', fakeStorage({ fih_edDraft: JSON.stringify(stored) }));
+    expect(setting('edDraft')).toEqual(want);
   });
 });

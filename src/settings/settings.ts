@@ -80,6 +80,41 @@ export const HYMN_TABS: readonly HymnTab[] = ['ffpm', 'ff', 'an', 'ts', 'fif', '
 /** What the user is told when the store refuses a value they asked to keep. */
 export const NOT_STORED = 'Tsy voatahiry : feno ny toerana fitehirizana.';
 
+/**
+ * What the lyrics editor was holding, unsaved: kept while it holds changes so
+ * that a reload or a crash of the page does not lose the typing. `key` names
+ * the song being corrected; without it the draft is of a new song of `kind`,
+ * by `artist`. `time` is when it was written, in ms since the epoch.
+ */
+export interface EditDraft {
+  key?: string;
+  kind?: 'usr' | 'art';
+  artist?: string;
+  t: string;
+  s: string;
+  ar: string;
+  time: number;
+}
+
+// The editor's own limits on its fields: a longer text is not one it wrote.
+const DRAFT_TITLE_MAX = 120;
+const DRAFT_ARTIST_MAX = 60;
+const DRAFT_LYRICS_MAX = 200_000;
+
+function draft(v: unknown): EditDraft | null | undefined {
+  if (v === null) return null;
+  if (typeof v !== 'object' || Array.isArray(v)) return undefined;
+  const d = v as Partial<EditDraft>;
+  const short = (x: unknown, max: number) => typeof x === 'string' && x.length <= max;
+  if (!short(d.t, DRAFT_TITLE_MAX) || !short(d.s, DRAFT_LYRICS_MAX) || !short(d.ar, DRAFT_ARTIST_MAX)) return undefined;
+  if (typeof d.time !== 'number' || !Number.isFinite(d.time)) return undefined;
+  const of =
+    d.key !== undefined
+      ? typeof d.key === 'string' && /^\w+\/\d+$/.test(d.key)
+      : (d.kind === 'usr' || d.kind === 'art') && short(d.artist ?? '', DRAFT_ARTIST_MAX);
+  return of ? (d as EditDraft) : undefined;
+}
+
 /** Prefix of every key in the platform store. */
 export const PREFIX = STORE_PREFIX;
 
@@ -107,6 +142,8 @@ export const SETTINGS = {
   order: { title: '', items: [] } as Order,
   wakeLock: true as boolean,
   pLook: PROJ_LOOK as ProjLook,
+  edDraft: null as EditDraft | null,
+  bkEdits: 0 as number,
 } as const;
 
 export type SettingKey = keyof typeof SETTINGS;
@@ -153,7 +190,15 @@ const READ: { [K in keyof Settings]: (v: unknown) => Settings[K] | undefined } =
   },
   wakeLock: ofKind('boolean'),
   pLook: checkLook,
+  edDraft: draft,
+  // Edits saved since the backup file was last exported.
+  bkEdits: (v) => (Number.isInteger(v) && (v as number) >= 0 ? (v as number) : undefined),
 };
+
+/** The value `v` as the setting `key` may hold it (lists keep their good members), or undefined when it may not. */
+export function checkSetting<K extends SettingKey>(key: K, v: unknown): Settings[K] | undefined {
+  return READ[key](v);
+}
 
 /** The text store under the settings store: the platform's, or a map in tests. */
 export interface TextStore {

@@ -18,8 +18,22 @@ export function statistics(songs: readonly Song[]): { text: string; count: numbe
   return counts;
 }
 
+/** The home screen's backup buttons: the whole backup file out, or one chosen to read in. */
+export interface HomeBackup {
+  exportAll(): void;
+  chooseImport(): void;
+}
+
+/** Shows how much of the browser's room the app's data takes, beside the backup. */
+export function showStored(el: HTMLElement, text: string): void {
+  const line = el.querySelector<HTMLElement>('#w-stored');
+  if (!line) return;
+  // The line holds its place from the start: filled later, it moves nothing below it.
+  line.textContent = `Toerana ampiasaina : ${text}`;
+}
+
 /** Draws the welcome screen once, with the statistics computed now (later edits leave them). */
-export function renderWelcome(el: HTMLElement, songs: readonly Song[], variant: string): void {
+export function renderWelcome(el: HTMLElement, songs: readonly Song[], variant: string, backup?: HomeBackup): void {
   const stats = statistics(songs);
   render(
     html`<img class="w-icon" src="icons/icon.svg" alt="" width="96" height="96" />
@@ -34,6 +48,17 @@ export function renderWelcome(el: HTMLElement, songs: readonly Song[], variant: 
         <li><kbd>Entrée</kbd> <span>Projection</span></li>
         <li><kbd>←</kbd> <kbd>→</kbd> <span>Hira teo aloha / manaraka</span></li>
       </ul>
+      ${backup
+        ? html`<section class="w-backup" aria-labelledby="w-backup-h">
+            <h3 id="w-backup-h">Tahiry</h3>
+            <p>Ny hira ankafizina, ny tantara, ny fandrindrana, ny fiangonana, ny fandaharam-potoana ary ny fanovana, ao anaty rakitra iray.</p>
+            <p>
+              <button type="button" class="link" id="w-export" @click=${backup.exportAll}>Hamoaka (export)</button> ·
+              <button type="button" class="link" id="w-import" @click=${backup.chooseImport}>Hampiditra (import)</button>
+            </p>
+            <p id="w-stored">${'\u00a0'}</p>
+          </section>`
+        : null}
       <p class="credit">
         SoaFeo, fihirana sy Baiboly malagasy tsy mila Internet.
         <button type="button" class="link" data-terms="0">Fepetra fampiasana</button> ·
