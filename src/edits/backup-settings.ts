@@ -1,5 +1,6 @@
 import type { Store } from '../types';
 import { checkSetting, type SettingKey, type Settings } from '../settings';
+import { isSpace, valueEnd } from './json-members';
 
 /**
  * The settings a backup file carries: what a user moving to a new phone
@@ -17,26 +18,6 @@ const RECENT_MAX = 30;
 /** The backup's `settings` member: each carried setting as the store reads it, checked. */
 export function settingsPart(store: Pick<Store, 'read'>): Partial<Pick<Settings, Carried>> {
   return Object.fromEntries(BACKUP_SETTINGS.map((k) => [k, store.read(k)]));
-}
-
-const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-
-/** One past the end of the JSON value that starts at `i` (a bare value ends before its "," or "}"); -1 when it does not end. */
-function valueEnd(text: string, i: number): number {
-  let depth = 0;
-  for (let at = i; at < text.length; at++) {
-    const c = text.charCodeAt(at);
-    if (c === 0x22) {
-      for (at++; at < text.length && text.charCodeAt(at) !== 0x22; at++) if (text.charCodeAt(at) === 0x5c) at++;
-      if (at >= text.length) return -1;
-      if (depth === 0) return at + 1;
-    } else if (c === 0x7b || c === 0x5b) depth++;
-    else if (c === 0x7d || c === 0x5d) {
-      if (depth === 0) return at;
-      if (--depth === 0) return at + 1;
-    } else if (c === 0x2c && depth === 0) return at;
-  }
-  return -1;
 }
 
 /**

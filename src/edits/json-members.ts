@@ -7,7 +7,7 @@
  * would refuse.
  */
 
-const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+export const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 /** The end (one past the closing quote) of the string that starts at `i`, or -1. */
 function stringEnd(text: string, i: number): number {
@@ -23,7 +23,7 @@ function stringEnd(text: string, i: number): number {
 }
 
 /** The end of the value that starts at `i`: past its closing bracket, or at the "," "}" or "]" after a bare value; -1 when unclosed. */
-function valueEnd(text: string, i: number): number {
+export function valueEnd(text: string, i: number): number {
   let depth = 0;
   for (let at = i; at < text.length; at++) {
     const c = text.charCodeAt(at);
