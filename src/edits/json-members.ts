@@ -7,6 +7,7 @@
  * would refuse.
  */
 
+/** JSON white space between tokens. */
 export const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 /** The end (one past the closing quote) of the string that starts at `i`, or -1. */
