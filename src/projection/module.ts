@@ -346,8 +346,14 @@ function projectorWindow(fih: FIH, page: ProjectionPage): ProjectionModule {
     view = { state: m, seq };
     render(screenTemplate(view, canvas), host);
     if (m.screen?.kind === 'solfa') drawScore(m);
-    // For the figures: the frame that shows this state, against the controller's clock.
-    requestAnimationFrame(() => performance.mark('soafeo:proj-shown', { detail: { sent: m.sent, at: sharedNow() } }));
+    // For the figures: the frame that shows this state, against the controller's clock. A message
+    // posted from the frame's callback runs once that frame's style, layout and paint are done.
+    const live = m.screen !== null;
+    requestAnimationFrame(() => {
+      const after = new MessageChannel();
+      after.port1.onmessage = () => performance.mark('soafeo:proj-shown', { detail: { sent: m.sent, at: sharedNow(), live } });
+      after.port2.postMessage(null);
+    });
   });
   channel?.post({ hello: 1 });
   connectFullscreen(host);
