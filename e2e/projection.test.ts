@@ -33,7 +33,7 @@ test.describe('projection between a controlling window and the projector window'
     await expect(screenText(screen)).toHaveText(/b2.*c3.*d4/s);
     await expect(screenText(screen)).not.toContainText('e5');
     await expect(ctl.locator('#proj')).toBeVisible();
-    await expect(ctl.locator('#pj-next .pjs-text')).toContainText('e5');
+    await expect(ctl.locator('#pj-stage-next .pjs-text')).toContainText('e5');
     await expect(ctl.locator('#s-body .stanza[data-si="0"]')).toHaveAttribute('data-onair', '');
 
     // Enter on the page, not on the button that has the focus (a focused button keeps Enter).

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { liveName, screenOf, stage, stepped, type Live } from './deck';
+import { currentOf, isLiveAs, kindOf, liveName, panelMarks, screenOf, stage, stepped, type Live } from './deck';
 import { bibleScreens, songScreens } from './screens';
 
 const screens = songScreens([['1. a', 'b', 'c', 'd', 'e'], ['_fr only'], ['2. f']], { lines: 4, fr: false, rep: false });
@@ -38,5 +38,33 @@ describe('the deck', () => {
   it('names a song by its key and a passage by book and chapter', () => {
     expect(liveName(song(0))).toBe('ffpm/1');
     expect(liveName({ type: 'bible', book: 42, chapter: 3, from: 16, to: 0, screens: [], at: 0 })).toBe('bib/42/3');
+  });
+});
+
+describe("what the operations answer of the live deck", () => {
+  const bible: Live = { type: 'bible', book: 42, chapter: 3, from: 16, to: 17, screens: bibleScreens({ book: 'Jaona', chapter: 3, verses: Array(20).fill('v'), from: 16, to: 17 }, false), at: 1 };
+  it.each<[string, Live | null, string | undefined, 'lyrics' | 'solfa' | undefined, boolean]>([
+    ['nothing live answers no to everything', null, undefined, undefined, false],
+    ['anything live', song(0), undefined, undefined, true],
+    ['the live song', song(0), 'ffpm/1', undefined, true],
+    ['another song', song(0), 'ffpm/2', undefined, false],
+    ['the live song in its kind', song(0), 'ffpm/1', 'lyrics', true],
+    ['the live song in the other kind', song(0), 'ffpm/1', 'solfa', false],
+    ['the live chapter by its name', bible, 'bib/42/3', undefined, true],
+    ['a chapter never in a song kind', bible, 'bib/42/3', 'lyrics', false],
+  ])('isLive: %s', (_what, live, key, kind, want) => {
+    expect(isLiveAs(live, key, kind)).toBe(want);
+  });
+
+  it('current and kind name the song or chapter on air with its stanza or verse', () => {
+    expect([currentOf(song(2)), kindOf(song(2))]).toEqual([{ key: 'ffpm/1', si: 2 }, 'lyrics']);
+    expect([currentOf(bible), kindOf(bible)]).toEqual([{ key: 'bib/42/3', si: 17 }, 'bible']);
+    expect([currentOf(null), kindOf(null)]).toEqual([null, '']);
+  });
+
+  it('the panel presses the switches that are on, mode on a score, and counts the screens', () => {
+    const score: Live = { type: 'song', key: 'ffpm/1', kind: 'solfa', screens: [{ si: 0, kind: 'solfa', badge: '', lines: [], ref: '1', page: 1 }], at: 0 };
+    expect([...panelMarks(score, { black: true, rep: false, fr: true, sfit: false }).pressed].sort()).toEqual(['black', 'fr', 'mode']);
+    expect(panelMarks(bible, { black: false, rep: false, fr: false, sfit: false })).toEqual({ pressed: new Set(), status: 'Jaona 3:17 · 2/2' });
   });
 });

@@ -30,3 +30,28 @@ export function stage(live: Live | null): { now: Screen | null; next: Screen | n
 
 /** The name `isLive` matches: the song key, or "bib/{book}/{chapter}". */
 export const liveName = (live: Live): string => (live.type === 'song' ? live.key : `bib/${live.book}/${live.chapter}`);
+
+/** `isLive` in its three forms: anything live, this song or chapter, this song in this kind. */
+export function isLiveAs(live: Live | null, key?: string, kind?: 'lyrics' | 'solfa'): boolean {
+  if (!live) return false;
+  if (key === undefined) return true;
+  if (liveName(live) !== key) return false;
+  return kind === undefined || (live.type === 'song' && live.kind === kind);
+}
+
+/** The song or chapter on air and its stanza (verse), or null. */
+export function currentOf(live: Live | null): { key: string; si: number } | null {
+  const now = stage(live).now;
+  return live && now ? { key: liveName(live), si: now.si } : null;
+}
+
+export const kindOf = (live: Live | null): '' | 'lyrics' | 'solfa' | 'bible' => (live ? (live.type === 'bible' ? 'bible' : live.kind) : '');
+
+/** The panel's buttons that stand pressed, and its status line ("Jaona 3:16 · 2/5"). */
+export function panelMarks(live: Live, o: { black: boolean; rep: boolean; fr: boolean; sfit: boolean }): { pressed: Set<string>; status: string } {
+  const pressed = new Set<string>();
+  for (const name of ['black', 'rep', 'fr', 'sfit'] as const) if (o[name]) pressed.add(name);
+  if (live.type === 'song' && live.kind === 'solfa') pressed.add('mode');
+  const now = live.screens[live.at];
+  return { pressed, status: `${now?.ref ?? ''} · ${live.at + 1}/${live.screens.length}` };
+}

@@ -2,17 +2,16 @@ import { render } from 'lit-html';
 import { createRef } from 'lit-html/directives/ref.js';
 import type { FIH, Kind, Projection, Song } from '../types';
 import type { KeyAction } from '../shell/keys';
-import { isTextField, withModifier } from '../shell/keys';
 import type { Dialog } from '../shell/dialogs';
 import { openChannel, type Channel } from '../platform/channel';
 import { loadRasteriser, type PdfDoc } from '../platform/pdf';
 import { solfaUrl } from '../reader/score-frame';
-import { bibleScreens, deckMeasure, scoreScreens, songScreens, type Screen } from './screens';
-import { liveName, screenOf, stage, stepped, type Live } from './deck';
-import { CHANNEL, readMessage, type ChurchPos, type Look, type StateMessage } from './wire';
+import { bibleScreens, scoreScreens, songScreens, type Screen } from './screens';
+import { currentOf, isLiveAs, kindOf, screenOf, stage, stepped, type Live } from './deck';
+import { CHANNEL, readMessage, sharedNow, type ChurchPos, type Look, type StateMessage } from './wire';
+import { connectOnAir } from './on-air';
+import { projectionKeys, wirePage, type Controls } from './controls';
 import { screenTemplate, type View } from './view';
-import { panelTemplate } from './stage';
-import { connectSettings } from './settings-form';
 import { openProjector, connectFullscreen } from './screen2';
 import './projection.css';
 
@@ -32,10 +31,10 @@ export interface ProjectionModule {
   keys(): KeyAction[];
 }
 
+const churchOf = (fih: FIH): { name: string; pos: ChurchPos } => ({ name: fih.store.read('p_church'), pos: fih.store.read('p_cpos') });
 const songRef = (fih: FIH, s: Song) => (s.b === 'art' ? (s.ar ?? '') : fih.label(s));
 
-/** The shared clock of the windows of one browser: each window's `performance.now` joined through its `timeOrigin`. */
-export const sharedNow = (): number => performance.timeOrigin + performance.now();
+export { sharedNow } from './wire';
 
 /**
  * The projection module: in a controlling window it keeps what is live,
@@ -47,101 +46,42 @@ export function createProjection(fih: FIH, page: ProjectionPage): ProjectionModu
   return page.projector ? projectorWindow(fih, page) : controller(fih, page);
 }
 
+/** A score's number of pages, read by the rasteriser. */
+async function countScorePages(url: string): Promise<number> {
+  const doc = await (await loadRasteriser()).open(url);
+  const n = doc.pageCount;
+  doc.destroy();
+  return n;
+}
+
 function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
-  const id = Math.random().toString(36).slice(2);
   let live: Live | null = null;
   let black = false;
   let look: Look = fih.store.read('pLook');
-  // The last controlling window that starts projecting owns the screen.
-  let owner = false;
-  let ousted = false;
-  let seq = 0;
   let score = '';
   let pendingScore: Promise<unknown> | null = null;
 
-  const church = (): { name: string; pos: ChurchPos } => ({ name: fih.store.read('p_church'), pos: fih.store.read('p_cpos') });
   const liveSong = (): Song | undefined => (live?.type === 'song' ? fih.byKey.get(live.key) : undefined);
 
-  function message(at: Screen | null): StateMessage {
-    return {
-      t: 'state',
-      from: id,
-      screen: at,
-      black,
-      art: liveSong()?.b === 'art',
-      look,
-      church: church(),
-      fit: deckMeasure(live?.screens ?? []),
-      score: live?.type === 'song' && live.kind === 'solfa' ? score : '',
-      sent: sharedNow(),
-    };
-  }
+  const air = connectOnAir(fih, page.panel, page.channel ?? openChannel, () => ({
+    live,
+    black,
+    look,
+    score,
+    art: liveSong()?.b === 'art',
+    church: churchOf(fih),
+  }));
+  const changed = air.changed;
 
-  const channel = (page.channel ?? openChannel)(CHANNEL, (data) => {
-    const m = readMessage(data);
-    if (!m) return;
-    if ('hello' in m) {
-      if (!ousted) post();
-    } else if (m.from !== id && m.screen) {
-      // Another controller went on air: it has the screen now; this one stops sending.
-      ousted = true;
-      owner = false;
-      draw();
-    }
-  });
-
-  function post(): void {
-    channel?.post(message(stage(live).now));
-  }
-
-  function draw(): void {
-    const { now, next } = stage(live);
-    page.panel.hidden = !live;
-    if (!live || !now) return;
-    const pressed = new Set<string>();
-    if (black) pressed.add('black');
-    if (look.rep) pressed.add('rep');
-    if (look.fr) pressed.add('fr');
-    if (look.sfit) pressed.add('sfit');
-    if (live.type === 'song' && live.kind === 'solfa') pressed.add('mode');
-    const status = `${now.ref} · ${live.at + 1}/${live.screens.length}`;
-    render(
-      panelTemplate({
-        now: { state: message(now), seq },
-        next: next ? { state: { ...message(next), black: false }, seq: seq + 1 } : null,
-        status,
-        pressed,
-        ousted,
-      }),
-      page.panel,
-    );
-  }
-
-  /** Sends the change on, marks the reader and redraws the panel. */
-  function changed(started: boolean): void {
-    seq++;
-    if (owner) post();
-    draw();
-    if (started) fih.onLive();
-    const now = stage(live).now;
-    if (live?.type === 'song' && now) fih.onSlide(live.key, now.si);
-    if (live?.type === 'bible' && now) fih.onBibleSlide?.(live.book, live.chapter, now.si);
-  }
-
-  function songDeck(s: Song, kind: Kind): Screen[] {
-    if (kind === 'solfa') return scoreScreens(1, songRef(fih, s));
-    return songScreens(s.s, { lines: look.lines, fr: look.fr, rep: look.rep }, songRef(fih, s));
-  }
+  const songDeck = (s: Song, kind: Kind): Screen[] =>
+    kind === 'solfa' ? scoreScreens(1, songRef(fih, s)) : songScreens(s.s, { lines: look.lines, fr: look.fr, rep: look.rep }, songRef(fih, s));
 
   /** The score's pages, once the rasteriser has counted them. */
   function countPages(s: Song): void {
     const url = solfaUrl(s);
     score = url;
-    const job = loadRasteriser()
-      .then((r) => r.open(url))
-      .then((doc) => {
-        const n = doc.pageCount;
-        doc.destroy();
+    const job = countScorePages(url)
+      .then((n) => {
         if (pendingScore !== job || live?.type !== 'song' || live.kind !== 'solfa' || live.key !== s.key) return;
         live = { ...live, screens: scoreScreens(n, songRef(fih, s)) };
         changed(false);
@@ -159,8 +99,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     if (screens.length === 0) return;
     live = { type: 'song', key, kind: k, screens, at: screenOf(screens, si) };
     black = false;
-    owner = true;
-    ousted = false;
+    air.claim();
     if (k === 'solfa') countPages(s);
     changed(true);
   }
@@ -186,8 +125,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
       if (screens.length === 0) return;
       live = { type: 'bible', book, chapter, from: verse, to: end, screens, at: from ? screenOf(screens, from) : 0 };
       black = false;
-      owner = true;
-      ousted = false;
+      air.claim();
       changed(true);
     });
   }
@@ -237,71 +175,38 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
   }
 
   const api: Projection = {
-    isLive: (key?: string, kind?: Kind) => {
-      if (!live) return false;
-      if (key === undefined) return true;
-      if (liveName(live) !== key) return false;
-      return kind === undefined || (live.type === 'song' && live.kind === kind);
-    },
-    current: () => {
-      const now = stage(live).now;
-      return live && now ? { key: liveName(live), si: now.si } : null;
-    },
-    kind: () => (live ? (live.type === 'bible' ? 'bible' : live.kind) : ''),
+    isLive: (key?: string, kind?: Kind) => isLiveAs(live, key, kind),
+    current: () => currentOf(live),
+    kind: () => kindOf(live),
     start,
     next: () => move(1),
     stop,
     gotoStanza,
     startBible,
-    getChurch: church,
+    getChurch: () => churchOf(fih),
     setChurch,
     openScreen2: () => void openProjector(),
     // The panel sits beside the list and never covers the page: the song page keeps its keys.
     panelShown: () => false,
   };
 
-  const PANEL: Record<string, () => void> = {
-    prev: () => move(-1),
-    next: () => move(1),
-    sfit: () => setLook({ ...look, sfit: !look.sfit }),
-    rep: () => setLook({ ...look, rep: !look.rep }),
-    fr: () => setLook({ ...look, fr: !look.fr }),
+  const controls: Controls = {
+    live: () => !!live,
+    bible: () => live?.type === 'bible',
+    move,
+    flip: (name) => setLook({ ...look, [name]: !look[name] }),
     black: () => {
       black = !black;
       changed(false);
     },
-    screen2: () => api.openScreen2(),
     mode: toggleMode,
-    close: stop,
+    stop,
+    screen2: () => api.openScreen2(),
   };
-  page.panel.addEventListener('click', (ev) => {
-    const b = (ev.target as Element).closest<HTMLElement>('button[id^="pj-"]');
-    PANEL[b?.id.slice(3) ?? '']?.();
-  });
-  document.getElementById('screen2')?.addEventListener('click', () => api.openScreen2());
-  if (page.settings) {
-    const form = connectSettings(page.settings, { look: () => look, church, setLook, setChurch });
-    document.getElementById('settings-btn')?.addEventListener('click', form.open);
-  }
+  wirePage(page.panel, page.settings, controls, { look: () => look, church: () => churchOf(fih), setLook, setChurch });
 
-  // Keys while something is live, ahead of the core's: the song page's arrows then step screens, not songs.
-  const free = (ev: KeyboardEvent) => !!live && !withModifier(ev) && !isTextField(document.activeElement);
-  const is = (...names: string[]) => (ev: KeyboardEvent) => names.includes(ev.key);
-  const keys: KeyAction[] = [
-    { id: 'proj-next', key: is('ArrowRight', 'ArrowDown', 'PageDown'), when: free, run: () => move(1) },
-    { id: 'proj-prev', key: is('ArrowLeft', 'ArrowUp', 'PageUp'), when: free, run: () => move(-1) },
-    { id: 'proj-black', key: is('b', 'B'), when: free, run: PANEL.black },
-    { id: 'proj-stop', key: is('Escape'), when: free, run: stop },
-    {
-      // The Bible reader leaves its keys while something is live: Enter steps the passage.
-      id: 'proj-bible-next',
-      key: is('Enter'),
-      when: (ev) => free(ev) && live?.type === 'bible' && !document.activeElement?.closest('button, a, select, textarea'),
-      run: () => move(1),
-    },
-  ];
+  const keys = projectionKeys(controls);
 
-  draw();
   return { api, keys: () => keys };
 }
 
@@ -346,8 +251,14 @@ function projectorWindow(fih: FIH, page: ProjectionPage): ProjectionModule {
     view = { state: m, seq };
     render(screenTemplate(view, canvas), host);
     if (m.screen?.kind === 'solfa') drawScore(m);
-    // For the figures: the frame that shows this state, against the controller's clock.
-    requestAnimationFrame(() => performance.mark('soafeo:proj-shown', { detail: { sent: m.sent, at: sharedNow() } }));
+    // For the figures: the frame that shows this state, against the controller's clock. A message
+    // posted from the frame's callback runs once that frame's style, layout and paint are done.
+    const live = m.screen !== null;
+    requestAnimationFrame(() => {
+      const after = new MessageChannel();
+      after.port1.onmessage = () => performance.mark('soafeo:proj-shown', { detail: { sent: m.sent, at: sharedNow(), live } });
+      after.port2.postMessage(null);
+    });
   });
   channel?.post({ hello: 1 });
   connectFullscreen(host);
@@ -362,7 +273,7 @@ function projectorWindow(fih: FIH, page: ProjectionPage): ProjectionModule {
     stop: () => undefined,
     gotoStanza: () => undefined,
     startBible: () => undefined,
-    getChurch: () => ({ name: fih.store.read('p_church'), pos: fih.store.read('p_cpos') }),
+    getChurch: () => churchOf(fih),
     setChurch: () => undefined,
     openScreen2: () => undefined,
     panelShown: () => false,

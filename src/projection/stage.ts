@@ -27,7 +27,7 @@ export function panelTemplate(p: PanelView): TemplateResult {
     <p class="pj-status" id="pj-status">${p.status}</p>
     ${p.ousted ? html`<p class="pj-ousted" id="pj-ousted" role="status">${OUSTED}</p>` : nothing}
     <div class="pj-stage">
-      <figure class="pj-box" id="pj-now"><figcaption>Eo am-pandefasana</figcaption>${screenTemplate(p.now)}</figure>
-      <figure class="pj-box" id="pj-next"><figcaption>Manaraka</figcaption>${p.next ? screenTemplate(p.next) : html`<div class="pjs pjs-end"></div>`}</figure>
+      <figure class="pj-box" id="pj-stage-now"><figcaption>Eo am-pandefasana</figcaption>${screenTemplate(p.now)}</figure>
+      <figure class="pj-box" id="pj-stage-next"><figcaption>Manaraka</figcaption>${p.next ? screenTemplate(p.next) : html`<div class="pjs pjs-end"></div>`}</figure>
     </div>`;
 }

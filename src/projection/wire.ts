@@ -1,6 +1,9 @@
 import type { Settings } from '../settings/settings';
 import type { Screen, ScreenLine } from './screens';
 
+/** The shared clock of the windows of one browser: each window's `performance.now` joined through its `timeOrigin`. */
+export const sharedNow = (): number => performance.timeOrigin + performance.now();
+
 /** The channel between the controlling windows and the projector window. */
 export const CHANNEL = 'fihirana-proj';
 

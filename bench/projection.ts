@@ -1,0 +1,289 @@
+/**
+ * The desktop edition's projection figures: `npm run build && npx tsx bench/projection.ts`.
+ *
+ * Both windows in one browser context, each at 1920×1080 and 4× CPU
+ * slow-down: the controlling window `desktop.html` with FFPM 1 projected, and
+ * the projector window `desktop.html?proj`. Three figures:
+ *
+ * - A press of Enter, and a click of the panel's next button, in the
+ *   controlling window to the frame in which the projector window shows the
+ *   new screen. The press's time is its event time stamp (the start of its
+ *   Event Timing entry); the projector marks `soafeo:proj-shown` once the
+ *   frame that shows a state has been painted. The two windows' clocks are
+ *   joined through `performance.timeOrigin`. Each measured step forward is
+ *   followed by an unmeasured step back, so every sample draws a screen.
+ * - The frame rate of the fade and the slide on the projector: a
+ *   `requestAnimationFrame` log from the press until the screen's animation
+ *   has ended; the worst interval gives the lowest rate.
+ * - Opening the projector window while a song is live, from its navigation
+ *   start to the painted frame of its first live screen; the first opening
+ *   with an empty cache apart.
+ *
+ * Targets are reported, never enforced.
+ */
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { CPU_SLOWDOWN, QUICK, closeOnSignal, endRun, launch, ms, openTab, runMain, startPreview, summarise, table, type Server, type Size, type Summary, type Tab } from './lib.ts';
+import type { Browser } from '@playwright/test';
+
+const SCREEN: Size = { name: 'projector', viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1, mobile: false };
+const PRESSES = QUICK ? 8 : 30;
+const TRANSITION_RUNS = QUICK ? 3 : 10;
+const OPENS = QUICK ? 4 : 12;
+const SONG = 'ffpm/1';
+const WAIT = 30_000;
+const LATENCY_TARGET = 50;
+const FPS_TARGET = 50;
+const OPEN_TARGET = 500;
+
+const notes: string[] = [];
+const failures: string[] = [];
+const pageErrors = new Set<string>();
+const log = (line: string) => console.log(line);
+
+/**
+ * In both windows: each keydown's and click's time stamp on the shared clock;
+ * in the projector, the frames' times while recording, and the shown marks.
+ */
+const PROBE = `(() => {
+  const B = (window.__benchProj = { inputs: [], shown: [], frames: null, et: [] });
+  const shared = (t) => performance.timeOrigin + t;
+  addEventListener('keydown', (e) => B.inputs.push(shared(e.timeStamp)), true);
+  addEventListener('click', (e) => B.inputs.push(shared(e.timeStamp)), true);
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) B.et.push({ name: e.name, dur: e.duration }); })
+      .observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {}
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'soafeo:proj-shown') B.shown.push(e.detail);
+  }).observe({ type: 'mark', buffered: true });
+  B.record = () => {
+    B.frames = [];
+    const tick = (t) => { if (B.frames) { B.frames.push(t); requestAnimationFrame(tick); } };
+    requestAnimationFrame(tick);
+  };
+})();`;
+
+interface Shown {
+  sent: number;
+  at: number;
+  live: boolean;
+}
+
+type Probe = { inputs: number[]; shown: Shown[]; frames: number[] | null; et: { name: string; dur: number }[]; record(): void };
+const probe = (page: Page) => page.evaluate(() => (window as unknown as { __benchProj: Probe }).__benchProj);
+
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+async function projector(tab: Tab, url: string): Promise<Page> {
+  const page = await tab.context.newPage();
+  page.on('pageerror', (e) => pageErrors.add(String(e.message ?? e)));
+  await throttled(tab.context, page);
+  await page.goto(`${url}desktop.html?proj`);
+  await page.locator('#pj-screen .pjs').waitFor({ timeout: WAIT });
+  return page;
+}
+
+/** The controlling window on the song, projecting it, the focus off the project button. */
+async function controller(server: Server, browser: Browser, trans: string): Promise<Tab> {
+  const tab = await openTab(browser, { size: SCREEN, store: { tuto: true, pLook: { ...LOOK, trans } } });
+  tab.page.on('pageerror', (e) => pageErrors.add(String(e.message ?? e)));
+  await tab.context.addInitScript({ content: PROBE });
+  await tab.page.goto(`${server.url}desktop.html#/${SONG}`);
+  await tab.page.locator('#project').waitFor({ state: 'visible', timeout: WAIT });
+  return tab;
+}
+
+const LOOK = { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false };
+
+async function startLive(ctl: Page, screen: Page): Promise<void> {
+  await ctl.locator('#project').click();
+  await screen.locator('#pj-screen .pjs-slide').waitFor({ timeout: WAIT });
+  await ctl.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await ctl.waitForTimeout(300);
+}
+
+/** Runs one input in the controller; gives the time from its time stamp to the projector's painted frame of it. */
+async function timed(ctl: Page, screen: Page, act: () => Promise<void>): Promise<number> {
+  const before = (await probe(ctl)).inputs.length;
+  const shownBefore = (await probe(screen)).shown.length;
+  await act();
+  await screen.waitForFunction((n) => (window as unknown as { __benchProj: Probe }).__benchProj.shown.length > n, shownBefore, { timeout: WAIT });
+  const t0 = (await probe(ctl)).inputs[before];
+  const shown = (await probe(screen)).shown.slice(shownBefore);
+  const hit = shown.find((s) => s.sent >= t0);
+  if (t0 === undefined || !hit) return NaN;
+  return hit.at - t0;
+}
+
+/** Steps back without measuring, once the projector has shown it. */
+async function back(ctl: Page, screen: Page): Promise<void> {
+  const n = (await probe(screen)).shown.length;
+  await ctl.keyboard.press('ArrowLeft');
+  await screen.waitForFunction((k) => (window as unknown as { __benchProj: Probe }).__benchProj.shown.length > k, n, { timeout: WAIT });
+  await ctl.waitForTimeout(400);
+}
+
+async function latency(server: Server, browser: Browser): Promise<{ enter: number[]; next: number[]; et: number[] }> {
+  const tab = await controller(server, browser, 'fade');
+  const enter: number[] = [];
+  const next: number[] = [];
+  try {
+    const screen = await projector(tab, server.url);
+    await startLive(tab.page, screen);
+    for (let i = 0; i < PRESSES; i++) {
+      enter.push(await timed(tab.page, screen, () => tab.page.keyboard.press('Enter')));
+      await back(tab.page, screen);
+      next.push(await timed(tab.page, screen, () => tab.page.locator('button#pj-next').click()));
+      await back(tab.page, screen);
+    }
+    const et = (await probe(tab.page)).et.filter((e) => e.name === 'keydown' || e.name === 'click').map((e) => e.dur);
+    return { enter, next, et };
+  } finally {
+    await tab.close();
+  }
+}
+
+interface Frames {
+  worst: number;
+  intervals: number[];
+}
+
+async function transition(server: Server, browser: Browser, trans: string): Promise<Frames[]> {
+  const tab = await controller(server, browser, trans);
+  const out: Frames[] = [];
+  try {
+    const screen = await projector(tab, server.url);
+    await startLive(tab.page, screen);
+    for (let i = 0; i < TRANSITION_RUNS; i++) {
+      await screen.evaluate(() => (window as unknown as { __benchProj: Probe }).__benchProj.record());
+      await screen.waitForTimeout(100);
+      const n = (await probe(screen)).shown.length;
+      await tab.page.keyboard.press('Enter');
+      await screen.waitForFunction((k) => (window as unknown as { __benchProj: Probe }).__benchProj.shown.length > k, n, { timeout: WAIT });
+      // Until the screen's own animation has ended.
+      await screen.waitForFunction(() => !document.querySelector('#pj-screen .pjs-slide')?.getAnimations().some((a) => a.playState === 'running'), null, { timeout: WAIT, polling: 50 });
+      const frames = await screen.evaluate(() => {
+        const B = (window as unknown as { __benchProj: Probe }).__benchProj;
+        const f = B.frames ?? [];
+        B.frames = null;
+        const shown = B.shown[B.shown.length - 1];
+        // From the frame that shows the new screen: before it, nothing moves.
+        const from = shown ? shown.at - performance.timeOrigin : 0;
+        return f.filter((t) => t >= from - 20);
+      });
+      const intervals = frames.slice(1).map((t, k) => t - frames[k]);
+      out.push({ worst: Math.max(0, ...intervals), intervals });
+      await back(tab.page, screen);
+    }
+    return out;
+  } finally {
+    await tab.close();
+  }
+}
+
+async function opening(server: Server, browser: Browser): Promise<{ cold: number; warm: number[] }> {
+  const tab = await controller(server, browser, 'fade');
+  const times: number[] = [];
+  try {
+    const first = await projector(tab, server.url);
+    await startLive(tab.page, first);
+    await first.close();
+    for (let i = 0; i < OPENS; i++) {
+      const page = await tab.context.newPage();
+      page.on('pageerror', (e) => pageErrors.add(String(e.message ?? e)));
+      await throttled(tab.context, page);
+      await page.goto(`${server.url}desktop.html?proj`);
+      await page.waitForFunction(() => (window as unknown as { __benchProj: Probe }).__benchProj.shown.some((s) => s.live), null, { timeout: WAIT });
+      times.push(await page.evaluate(() => {
+        const s = (window as unknown as { __benchProj: Probe }).__benchProj.shown.find((x) => x.live)!;
+        return s.at - performance.timeOrigin;
+      }));
+      await page.close();
+    }
+  } finally {
+    await tab.close();
+  }
+  // A fresh context: nothing of the app in its cache.
+  const fresh = await controller(server, browser, 'fade');
+  try {
+    const screen = await projector(fresh, server.url);
+    await startLive(fresh.page, screen);
+    await screen.close();
+    const cold = await openOnce(fresh, server.url);
+    return { cold, warm: times };
+  } finally {
+    await fresh.close();
+  }
+}
+
+/** With the controller live: a projector window opened once, to its first live screen. */
+async function openOnce(tab: Tab, url: string): Promise<number> {
+  const page = await tab.context.newPage();
+  await throttled(tab.context, page);
+  await page.goto(`${url}desktop.html?proj`);
+  await page.waitForFunction(() => (window as unknown as { __benchProj: Probe }).__benchProj.shown.some((s) => s.live), null, { timeout: WAIT });
+  const t = await page.evaluate(() => {
+    const s = (window as unknown as { __benchProj: Probe }).__benchProj.shown.find((x) => x.live)!;
+    return s.at - performance.timeOrigin;
+  });
+  await page.close();
+  return t;
+}
+
+const row = (label: string, s: Summary, target: string): string[] => [label, String(s.n), ms(s.median), ms(s.p95), ms(s.max), target];
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  const server = await startPreview();
+  const browser = await launch();
+  closeOnSignal(async () => {
+    await browser.close();
+    await server.stop();
+  });
+  const data: Record<string, unknown> = {};
+  const rows: string[][] = [];
+  const fpsRows: string[][] = [];
+  try {
+    log(`projection at ${SCREEN.viewport.width}×${SCREEN.viewport.height}, ${CPU_SLOWDOWN}× CPU slow-down${QUICK ? ' (quick)' : ''}`);
+    const lat = await latency(server, browser);
+    const enter = summarise(lat.enter);
+    const next = summarise(lat.next);
+    rows.push(row('Enter → projector frame', enter, `p95 < ${LATENCY_TARGET} ms ${enter.p95 < LATENCY_TARGET ? 'met' : 'NOT met'}`));
+    rows.push(row('next button → projector frame', next, `p95 < ${LATENCY_TARGET} ms ${next.p95 < LATENCY_TARGET ? 'met' : 'NOT met'}`));
+    rows.push(row('controller input to next paint (Event Timing ≥ 16 ms)', summarise(lat.et), ''));
+    if (lat.enter.some((x) => !Number.isFinite(x)) || lat.next.some((x) => !Number.isFinite(x))) notes.push('some presses were not matched to a projector frame');
+    data.latency = { enter: lat.enter, next: lat.next, eventTiming: lat.et };
+
+    for (const trans of ['fade', 'slide']) {
+      const runs = await transition(server, browser, trans);
+      const worst = Math.max(...runs.map((r) => r.worst));
+      const all = summarise(runs.flatMap((r) => r.intervals));
+      const lowest = worst > 0 ? 1000 / worst : NaN;
+      fpsRows.push([trans, String(runs.length), ms(all.median), ms(all.p95), ms(worst), `${lowest.toFixed(1)} fps`, `≥ ${FPS_TARGET} fps ${lowest >= FPS_TARGET ? 'met' : 'NOT met'}`]);
+      data[`frames.${trans}`] = runs;
+    }
+
+    const open = await opening(server, browser);
+    const warm = summarise(open.warm);
+    rows.push(row('projector window opened → first live screen', warm, `< ${OPEN_TARGET} ms ${warm.max < OPEN_TARGET ? 'met' : 'NOT met'}`));
+    rows.push([' the same, empty cache', '1', ms(open.cold), ms(open.cold), ms(open.cold), `< ${OPEN_TARGET} ms ${open.cold < OPEN_TARGET ? 'met' : 'NOT met'}`]);
+    data.open = open;
+  } catch (e) {
+    failures.push(e instanceof Error ? e.message : String(e));
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  const report = [
+    table(['figure', 'n', 'median', 'p95', 'max', 'target'], rows),
+    '',
+    table(['transition', 'runs', 'median frame', 'p95 frame', 'worst frame', 'lowest rate', 'target'], fpsRows),
+  ].join('\n');
+  endRun({ file: 'projection.json', report, data, notes, failures, pageErrors, seconds: (Date.now() - began) / 1000 });
+}
+
+runMain(main);

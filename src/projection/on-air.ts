@@ -1,0 +1,97 @@
+import { render } from 'lit-html';
+import type { FIH } from '../types';
+import type { Channel } from '../platform/channel';
+import { deckMeasure, type Screen } from './screens';
+import { panelMarks, stage, type Live } from './deck';
+import { sharedNow, type ChurchPos, type Look, type StateMessage } from './wire';
+import { panelTemplate } from './stage';
+import { connectOwner } from './owner';
+
+/** What a controlling window has on air. */
+export interface AirState {
+  live: Live | null;
+  black: boolean;
+  look: Look;
+  /** The score's address while a score is live. */
+  score: string;
+  /** An artist song is live. */
+  art: boolean;
+  church: { name: string; pos: ChurchPos };
+}
+
+export interface OnAir {
+  /** Sends the change on, redraws the panel and calls the core's hooks; `started` when something went on or off air. */
+  changed(started: boolean): void;
+  /** This window starts projecting and owns the screen. */
+  claim(): void;
+}
+
+/**
+ * The output side of a controlling window: the state sent whole over the
+ * channel while it owns the screen, the leader's panel with the screen on air
+ * and the next one, and the hooks that mark the song page or the reader.
+ */
+export function connectOnAir(
+  fih: FIH,
+  panel: HTMLElement,
+  open: (name: string, onMessage: (data: unknown) => void) => Channel | null,
+  read: () => AirState,
+): OnAir {
+  const id = Math.random().toString(36).slice(2);
+  let seq = 0;
+
+  function message(at: Screen | null): StateMessage {
+    const a = read();
+    return {
+      t: 'state',
+      from: id,
+      screen: at,
+      black: a.black,
+      art: a.art,
+      look: a.look,
+      church: a.church,
+      fit: deckMeasure(a.live?.screens ?? []),
+      score: a.live?.type === 'song' && a.live.kind === 'solfa' ? a.score : '',
+      sent: sharedNow(),
+    };
+  }
+
+  const owner = connectOwner({
+    id,
+    open,
+    onHello: () => owner.answer(message(stage(read().live).now)),
+    onOusted: () => draw(),
+  });
+
+  function draw(): void {
+    const { live, look, black } = read();
+    const { now, next } = stage(live);
+    panel.hidden = !live;
+    if (!live || !now) return;
+    const { pressed, status } = panelMarks(live, { ...look, black });
+    render(
+      panelTemplate({
+        now: { state: message(now), seq },
+        next: next ? { state: { ...message(next), black: false }, seq: seq + 1 } : null,
+        status,
+        pressed,
+        ousted: owner.ousted(),
+      }),
+      panel,
+    );
+  }
+
+  function changed(started: boolean): void {
+    seq++;
+    const { live } = read();
+    const now = stage(live).now;
+    owner.send(message(now));
+    draw();
+    if (started) fih.onLive();
+    if (live?.type === 'song' && now) fih.onSlide(live.key, now.si);
+    if (live?.type === 'bible' && now) fih.onBibleSlide?.(live.book, live.chapter, now.si);
+  }
+
+  draw();
+  return { changed, claim: owner.claim };
+}

@@ -1,0 +1,55 @@
+import type { Channel } from '../platform/channel';
+import { CHANNEL, readMessage, type StateMessage } from './wire';
+
+/** The channel as a controlling window holds it: it sends only while it owns the screen. */
+export interface Owner {
+  /** This window starts projecting: the screen is its own now. */
+  claim(): void;
+  /** Sends the state on, while this window owns the screen. */
+  send(state: StateMessage): void;
+  /** Sends the state whoever owns the screen: the answer to a projector window's `hello`. */
+  answer(state: StateMessage): void;
+  /** Another controlling window went on air after this one. */
+  ousted(): boolean;
+}
+
+export interface OwnerPorts {
+  id: string;
+  open: (name: string, onMessage: (data: unknown) => void) => Channel | null;
+  /** A projector window asks for the whole state. */
+  onHello(): void;
+  /** Another controlling window took the screen. */
+  onOusted(): void;
+}
+
+/**
+ * The last controlling window that starts projecting owns the screen: a state
+ * with a screen from another window ousts this one, which then stops sending
+ * until it starts again. An ousted window leaves the projector's `hello` to the owner.
+ */
+export function connectOwner(p: OwnerPorts): Owner {
+  let owner = false;
+  let ousted = false;
+  const channel = p.open(CHANNEL, (data) => {
+    const m = readMessage(data);
+    if (!m) return;
+    if ('hello' in m) {
+      if (!ousted) p.onHello();
+    } else if (m.from !== p.id && m.screen) {
+      ousted = true;
+      owner = false;
+      p.onOusted();
+    }
+  });
+  return {
+    claim: () => {
+      owner = true;
+      ousted = false;
+    },
+    send: (state) => {
+      if (owner) channel?.post(state);
+    },
+    answer: (state) => channel?.post(state),
+    ousted: () => ousted,
+  };
+}
