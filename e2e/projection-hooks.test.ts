@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { serveBible } from './bible-fixture';
 import { FIXTURE, catalogueText, seed, serveCatalogue, started, type Rec } from './fixtures';
+import { answer } from './app-dialog';
 
 // FFPM 14's score is shipped beside the app (`f`) and has two pages.
 const CATALOGUE: Rec[] = [
@@ -68,8 +69,9 @@ test.describe('the projection hooks of the reader and the edits', () => {
     await ctl.locator('#project').click();
     await expect(screenText(screen)).toContainText('Nampiana');
     await ctl.locator('#edit-song').click();
-    ctl.once('dialog', (d) => void d.accept());
     await ctl.locator('#ed-del').click();
+    // The removal asks in the app's own dialog.
+    await answer(ctl, 'Fafana');
     await expect(screen.locator('#pj-screen .pjs-slide')).toHaveCount(0);
     expect(await ctl.evaluate(() => window.FIHProj!.isLive())).toBe(false);
     await expect(ctl.locator('#proj')).toBeHidden();
