@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Song } from '../types';
-import { label, markedParts, matchRanges, resultSubtitle, type Range } from '../catalogue';
+import { label, resultSubtitle } from '../catalogue';
 import type { EmptyIcon, RowSpec } from './rows';
 import { iconChevronLeft, iconChevronRight, iconClock, iconMusic, iconPlus, iconSearch, iconStar, iconStarFilled } from '../icons';
 
@@ -19,34 +19,10 @@ export const headerTemplate = (text: string, count: number) =>
 export const emptyTemplate = (icon: TemplateResult | typeof nothing, text: string, sub?: string) =>
   html`<div class="row-empty">${icon}<p>${text}</p>${sub ? html`<p class="sub">${sub}</p>` : nothing}</div>`;
 
-/**
- * `text` with its parts in `ranges` marked; each part is interpolated as
- * text. One template holds a mark and the plain text before it: each item
- * of a list costs lit-html a part and two markers of its own, and each
- * keystroke draws its rows afresh.
- */
-export function markedText(text: string, ranges: readonly Range[]): unknown {
-  if (ranges.length === 0) return text;
-  const items: unknown[] = [];
-  let plain = '';
-  for (const p of markedParts(text, ranges)) {
-    if (!p.marked) plain = p.text;
-    else {
-      items.push(html`${plain}<mark>${p.text}</mark>`);
-      plain = '';
-    }
-  }
-  if (plain) items.push(plain);
-  return items;
-}
-
-/** `text` with what the query words (normalised) match in it marked, as the search matched them. */
-export const marked = (text: string, words: readonly string[]): unknown => markedText(text, matchRanges(text, words));
-
-function songTemplate(s: Song, favs: ReadonlySet<string>, sub: unknown, title: unknown = s.t) {
+function songTemplate(s: Song, favs: ReadonlySet<string>, sub: TemplateResult | string | undefined) {
   return html`<button type="button" class="row song" data-key=${s.key}>
     <span class="num">${label(s)}</span>
-    <span class="txt"><span class="t">${title}</span>${sub === undefined || sub === '' ? nothing : html`<span class="st">${sub}</span>`}</span>
+    <span class="txt"><span class="t">${s.t}</span>${sub === undefined || sub === '' ? nothing : html`<span class="st">${sub}</span>`}</span>
     ${favs.has(s.key) ? html`<span class="star" aria-label="Tiana">${iconStarFilled()}</span>` : nothing}
   </button>`;
 }
@@ -57,14 +33,9 @@ export function rowTemplate(r: RowSpec, favs: ReadonlySet<string>): unknown {
     case 'song':
       return songTemplate(r.song, favs, r.sub);
     case 'result': {
-      // Marked here, for the rows drawn only: a keystroke's search marks nothing.
-      // A number query matched no text, so it marks none.
-      const words = r.search.numeric ? [] : r.search.words;
       const sub = resultSubtitle(r.song, r.search);
-      const title = marked(r.song.t, words);
-      const text = marked(sub.text, words);
-      if (sub.artist === null) return songTemplate(r.song, favs, text, title);
-      return songTemplate(r.song, favs, html`<b>${marked(sub.artist, words)}</b>${sub.text ? html` · ${text}` : nothing}`, title);
+      if (sub.artist === null) return songTemplate(r.song, favs, sub.text);
+      return songTemplate(r.song, favs, html`<b>${sub.artist}</b>${sub.text ? html` · ${sub.text}` : nothing}`);
     }
     case 'header':
       return headerTemplate(r.text, r.count);
