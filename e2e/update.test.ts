@@ -5,23 +5,12 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { seed } from './fixtures';
+import { TYPES } from '../scripts/serve-dist';
 
 // The built app on a server of its own, whose next version the test puts out
 // while the page runs: the preview server that the other tests share serves
 // the one build on disk, and the worker's own requests go past page.route.
 const DIST = resolve(fileURLToPath(new URL('../dist/', import.meta.url)));
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.pdf': 'application/pdf',
-  '.wasm': 'application/wasm',
-};
 
 /** Serves dist/, with the files in `next` in place of the built ones (keyed by path, such as "/sw.js"). */
 function serve(next: Map<string, string>): Promise<Server> {
