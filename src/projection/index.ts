@@ -1,2 +1,3 @@
 export { createProjection, sharedNow, type ProjectionModule, type ProjectionPage } from './module';
+export { projectorModule, startProjectorScreen, type ProjectorScreen } from './projector';
 export { CHANNEL, readMessage, type Message, type StateMessage } from './wire';

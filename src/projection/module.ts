@@ -1,19 +1,16 @@
-import { render } from 'lit-html';
-import { createRef } from 'lit-html/directives/ref.js';
 import type { FIH, Kind, Projection, Song } from '../types';
-import type { KeyAction } from '../shell/keys';
 import type { Dialog } from '../shell/dialogs';
-import { openChannel, type Channel } from '../platform/channel';
-import { loadRasteriser, type PdfDoc } from '../platform/pdf';
+import { openChannel } from '../platform/channel';
 import { solfaUrl } from '../reader/score-frame';
 import { bibleScreens, scoreScreens, songScreens, type Screen } from './screens';
 import { currentOf, isLiveAs, kindOf, screenOf, stage, stepped, type Live } from './deck';
-import { CHANNEL, readMessage, sharedNow, type ChurchPos, type Look, type StateMessage } from './wire';
+import type { ChurchPos, Look } from './wire';
 import { connectOnAir } from './on-air';
 import { projectionKeys, wirePage, type Controls } from './controls';
-import { screenTemplate, type View } from './view';
-import { openProjector, connectFullscreen } from './screen2';
-import './projection.css';
+import { openProjector } from './screen2';
+import { scorePages } from './score-pages';
+import { projectorModule, startProjectorScreen, type OpenChannel, type ProjectionModule } from './projector';
+
 
 /** The page's parts that the module draws: the panel `proj` and the settings dialog on the dialog layer. */
 export interface ProjectionPage {
@@ -22,14 +19,10 @@ export interface ProjectionPage {
   /** The projector window (`?proj`) draws the audience screen only. */
   projector: boolean;
   /** The channel to the other windows; the platform's by default. */
-  channel?: (name: string, onMessage: (data: unknown) => void) => Channel | null;
+  channel?: OpenChannel;
 }
 
-/** The module's own: the projection object, and its key actions for the key table. */
-export interface ProjectionModule {
-  api: Projection;
-  keys(): KeyAction[];
-}
+export type { ProjectionModule } from './projector';
 
 const churchOf = (fih: FIH): { name: string; pos: ChurchPos } => ({ name: fih.store.read('p_church'), pos: fih.store.read('p_cpos') });
 const songRef = (fih: FIH, s: Song) => (s.b === 'art' ? (s.ar ?? '') : fih.label(s));
@@ -43,15 +36,9 @@ export { sharedNow } from './wire';
  * reaches the core only through `FIH`.
  */
 export function createProjection(fih: FIH, page: ProjectionPage): ProjectionModule {
-  return page.projector ? projectorWindow(fih, page) : controller(fih, page);
-}
-
-/** A score's number of pages, read by the rasteriser. */
-async function countScorePages(url: string): Promise<number> {
-  const doc = await (await loadRasteriser()).open(url);
-  const n = doc.pageCount;
-  doc.destroy();
-  return n;
+  if (!page.projector) return controller(fih, page);
+  startProjectorScreen(page.channel);
+  return projectorModule(fih);
 }
 
 function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
@@ -59,7 +46,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
   let black = false;
   let look: Look = fih.store.read('pLook');
   let score = '';
-  let pendingScore: Promise<unknown> | null = null;
+  const pages = scorePages();
 
   const liveSong = (): Song | undefined => (live?.type === 'song' ? fih.byKey.get(live.key) : undefined);
 
@@ -78,16 +65,12 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
 
   /** The score's pages, once the rasteriser has counted them. */
   function countPages(s: Song): void {
-    const url = solfaUrl(s);
-    score = url;
-    const job = countScorePages(url)
-      .then((n) => {
-        if (pendingScore !== job || live?.type !== 'song' || live.kind !== 'solfa' || live.key !== s.key) return;
-        live = { ...live, screens: scoreScreens(n, songRef(fih, s)) };
-        changed(false);
-      })
-      .catch(() => undefined);
-    pendingScore = job;
+    score = solfaUrl(s);
+    pages.count(score, (n) => {
+      if (live?.type !== 'song' || live.kind !== 'solfa' || live.key !== s.key) return;
+      live = { ...live, screens: scoreScreens(n, songRef(fih, s)) };
+      changed(false);
+    });
   }
 
   function start(key: string, si: number, kind: Kind = 'lyrics'): void {
@@ -141,7 +124,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     const was = live;
     live = null;
     black = false;
-    pendingScore = null;
+    pages.drop();
     changed(true);
     if (was.type === 'bible') fih.onBibleSlide?.(-1, 0, 0);
   }
@@ -174,109 +157,59 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     start(live.key, live.kind === 'solfa' ? si : 0, live.kind === 'solfa' ? 'lyrics' : 'solfa');
   }
 
+  const toggleBlack = (): void => {
+    black = !black;
+    changed(false);
+  };
+  return leaderModule(fih, page, { live: () => live, look: () => look, start, stop, startBible, gotoStanza, move, setLook, setChurch, toggleMode, toggleBlack });
+}
+
+/** What a controlling window does with what is live: the operations behind the projection object, the panel and the keys. */
+interface Desk {
+  live(): Live | null;
+  look(): Look;
+  start(key: string, si: number, kind?: Kind): void;
+  stop(): void;
+  startBible(book: number, chapter: number, verse: number, end: number, from?: number): void;
+  gotoStanza(key: string, si: number): void;
+  move(d: -1 | 1): void;
+  setLook(next: Look): void;
+  setChurch(name: string, pos: ChurchPos): void;
+  toggleMode(): void;
+  toggleBlack(): void;
+}
+
+/** The controlling window's surfaces over its desk: the projection object, the panel's buttons, the settings dialog and the keys. */
+function leaderModule(fih: FIH, page: ProjectionPage, d: Desk): ProjectionModule {
   const api: Projection = {
-    isLive: (key?: string, kind?: Kind) => isLiveAs(live, key, kind),
-    current: () => currentOf(live),
-    kind: () => kindOf(live),
-    start,
-    next: () => move(1),
-    stop,
-    gotoStanza,
-    startBible,
+    isLive: (key?: string, kind?: Kind) => isLiveAs(d.live(), key, kind),
+    current: () => currentOf(d.live()),
+    kind: () => kindOf(d.live()),
+    start: d.start,
+    next: () => d.move(1),
+    stop: d.stop,
+    gotoStanza: d.gotoStanza,
+    startBible: d.startBible,
     getChurch: () => churchOf(fih),
-    setChurch,
+    setChurch: d.setChurch,
     openScreen2: () => void openProjector(),
     // The panel sits beside the list and never covers the page: the song page keeps its keys.
     panelShown: () => false,
   };
 
   const controls: Controls = {
-    live: () => !!live,
-    bible: () => live?.type === 'bible',
-    move,
-    flip: (name) => setLook({ ...look, [name]: !look[name] }),
-    black: () => {
-      black = !black;
-      changed(false);
-    },
-    mode: toggleMode,
-    stop,
+    live: () => !!d.live(),
+    bible: () => d.live()?.type === 'bible',
+    move: d.move,
+    flip: (name) => d.setLook({ ...d.look(), [name]: !d.look()[name] }),
+    black: d.toggleBlack,
+    mode: d.toggleMode,
+    stop: d.stop,
     screen2: () => api.openScreen2(),
   };
-  wirePage(page.panel, page.settings, controls, { look: () => look, church: () => churchOf(fih), setLook, setChurch });
+  wirePage(page.panel, page.settings, controls, { look: d.look, church: () => churchOf(fih), setLook: d.setLook, setChurch: d.setChurch });
 
   const keys = projectionKeys(controls);
 
   return { api, keys: () => keys };
-}
-
-/** The projector window: the audience screen, full window, drawn from each state it is sent. */
-function projectorWindow(fih: FIH, page: ProjectionPage): ProjectionModule {
-  const host = document.createElement('div');
-  host.id = 'pj-screen';
-  host.className = 'pj-screen';
-  document.body.append(host);
-  const canvas = createRef<HTMLCanvasElement>();
-  let view: View | null = null;
-  let shownKey = '';
-  let doc: { url: string; doc: Promise<PdfDoc> } | null = null;
-
-  function drawScore(m: StateMessage): void {
-    const el = canvas.value;
-    if (!el || !m.screen || !m.score) return;
-    if (doc?.url !== m.score) doc = { url: m.score, doc: loadRasteriser().then((r) => r.open(m.score)) };
-    const want = doc;
-    const n = m.screen.page;
-    void want.doc
-      .then((d) => d.page(n))
-      .then(async (p) => {
-        if (doc !== want || canvas.value !== el) return;
-        const box = host.getBoundingClientRect();
-        const scale = m.look.sfit ? box.width / p.width : Math.min(box.width / p.width, box.height / p.height);
-        const ratio = window.devicePixelRatio || 1;
-        el.width = Math.floor(p.width * scale * ratio);
-        el.height = Math.floor(p.height * scale * ratio);
-        const ctx = el.getContext('2d');
-        if (ctx) await p.draw(ctx, scale * ratio);
-      })
-      .catch(() => undefined);
-  }
-
-  const channel = (page.channel ?? openChannel)(CHANNEL, (data) => {
-    const m = readMessage(data);
-    if (!m || 'hello' in m) return;
-    const key = m.screen ? `${m.screen.ref}/${m.screen.si}/${m.screen.page}/${JSON.stringify(m.screen.lines)}` : '';
-    const seq = (view?.seq ?? 0) + (key !== shownKey ? 1 : 0);
-    shownKey = key;
-    view = { state: m, seq };
-    render(screenTemplate(view, canvas), host);
-    if (m.screen?.kind === 'solfa') drawScore(m);
-    // For the figures: the frame that shows this state, against the controller's clock. A message
-    // posted from the frame's callback runs once that frame's style, layout and paint are done.
-    const live = m.screen !== null;
-    requestAnimationFrame(() => {
-      const after = new MessageChannel();
-      after.port1.onmessage = () => performance.mark('soafeo:proj-shown', { detail: { sent: m.sent, at: sharedNow(), live } });
-      after.port2.postMessage(null);
-    });
-  });
-  channel?.post({ hello: 1 });
-  connectFullscreen(host);
-
-  // Nothing is live here: the controlling window owns the projection.
-  const api: Projection = {
-    isLive: () => false,
-    current: () => null,
-    kind: () => '',
-    start: () => undefined,
-    next: () => undefined,
-    stop: () => undefined,
-    gotoStanza: () => undefined,
-    startBible: () => undefined,
-    getChurch: () => churchOf(fih),
-    setChurch: () => undefined,
-    openScreen2: () => undefined,
-    panelShown: () => false,
-  };
-  return { api, keys: () => [] };
 }

@@ -1,0 +1,128 @@
+import { render } from 'lit-html';
+import { createRef } from 'lit-html/directives/ref.js';
+import type { FIH, Projection } from '../types';
+import type { KeyAction } from '../shell/keys';
+import { openChannel, type Channel } from '../platform/channel';
+import { loadRasteriser, type PdfDoc } from '../platform/pdf';
+import { CHANNEL, readMessage, sharedNow, type StateMessage } from './wire';
+import { screenTemplate, type View } from './view';
+import { connectFullscreen } from './screen2';
+import './projection.css';
+
+/** The module's own: the projection object, and its key actions for the key table. */
+export interface ProjectionModule {
+  api: Projection;
+  keys(): KeyAction[];
+}
+
+export type OpenChannel = (name: string, onMessage: (data: unknown) => void) => Channel | null;
+
+/** The audience screen of a projector window, running. */
+export interface ProjectorScreen {
+  /**
+   * Runs `fn` once the screen has stood still for a while (no new state), the
+   * first state drawn or none come: the rest of the page's start waits for
+   * it, so that its work never holds back a screen the leader sends.
+   */
+  whenStill(fn: () => void): void;
+}
+
+/** How long the screen stays unchanged before the rest of the page starts. */
+const STILL_MS = 1500;
+
+/** A score page drawn into the screen's canvas, as large as the window lets it. */
+function scoreDrawer(host: HTMLElement): { canvas: ReturnType<typeof createRef<HTMLCanvasElement>>; draw(m: StateMessage): void } {
+  const canvas = createRef<HTMLCanvasElement>();
+  let doc: { url: string; doc: Promise<PdfDoc> } | null = null;
+  function draw(m: StateMessage): void {
+    const el = canvas.value;
+    if (!el || !m.screen || !m.score) return;
+    if (doc?.url !== m.score) doc = { url: m.score, doc: loadRasteriser().then((r) => r.open(m.score)) };
+    const want = doc;
+    const n = m.screen.page;
+    void want.doc
+      .then((d) => d.page(n))
+      .then(async (p) => {
+        if (doc !== want || canvas.value !== el) return;
+        const box = host.getBoundingClientRect();
+        const scale = m.look.sfit ? box.width / p.width : Math.min(box.width / p.width, box.height / p.height);
+        const ratio = window.devicePixelRatio || 1;
+        el.width = Math.floor(p.width * scale * ratio);
+        el.height = Math.floor(p.height * scale * ratio);
+        const ctx = el.getContext('2d');
+        if (ctx) await p.draw(ctx, scale * ratio);
+      })
+      .catch(() => undefined);
+  }
+  return { canvas, draw };
+}
+
+/**
+ * The projector window's screen: full window, drawn from each state it is
+ * sent. It needs nothing of the app (no catalogue, no list, no Bible): the
+ * channel is opened and `hello` sent before anything else, so that the
+ * first live screen comes as soon as the controlling window answers.
+ */
+export function startProjectorScreen(open: OpenChannel = openChannel): ProjectorScreen {
+  document.documentElement.dataset.mode = 'proj';
+  const host = document.createElement('div');
+  host.id = 'pj-screen';
+  host.className = 'pj-screen';
+  let view: View | null = null;
+  let shownKey = '';
+  const score = scoreDrawer(host);
+  let still: (() => void) | null = null;
+  let timer = 0;
+  const wait = () => {
+    clearTimeout(timer);
+    if (still) timer = window.setTimeout(() => (still?.(), (still = null)), STILL_MS);
+  };
+
+  const channel = open(CHANNEL, (data) => {
+    const m = readMessage(data);
+    if (!m || 'hello' in m) return;
+    const key = m.screen ? `${m.screen.ref}/${m.screen.si}/${m.screen.page}/${JSON.stringify(m.screen.lines)}` : '';
+    const seq = (view?.seq ?? 0) + (key !== shownKey ? 1 : 0);
+    shownKey = key;
+    view = { state: m, seq };
+    render(screenTemplate(view, score.canvas), host);
+    if (m.screen?.kind === 'solfa') score.draw(m);
+    wait();
+    // For the figures: the frame that shows this state, against the controller's clock. A message
+    // posted from the frame's callback runs once that frame's style, layout and paint are done.
+    const live = m.screen !== null;
+    requestAnimationFrame(() => {
+      const after = new MessageChannel();
+      after.port1.onmessage = () => performance.mark('soafeo:proj-shown', { detail: { sent: m.sent, at: sharedNow(), live } });
+      after.port2.postMessage(null);
+    });
+  });
+  channel?.post({ hello: 1 });
+  document.body.append(host);
+  connectFullscreen(host);
+  return {
+    whenStill(fn) {
+      still = fn;
+      wait();
+    },
+  };
+}
+
+/** The projection object of a projector window: nothing is live here, the controlling window owns the projection. */
+export function projectorModule(fih: FIH): ProjectionModule {
+  const api: Projection = {
+    isLive: () => false,
+    current: () => null,
+    kind: () => '',
+    start: () => undefined,
+    next: () => undefined,
+    stop: () => undefined,
+    gotoStanza: () => undefined,
+    startBible: () => undefined,
+    getChurch: () => ({ name: fih.store.read('p_church'), pos: fih.store.read('p_cpos') }),
+    setChurch: () => undefined,
+    openScreen2: () => undefined,
+    panelShown: () => false,
+  };
+  return { api, keys: () => [] };
+}
