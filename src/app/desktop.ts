@@ -1,8 +1,21 @@
 import '../style.css';
 import '../reader/lyrics.css';
 import '../reader/solfa.css';
-import { createProjection } from '../projection';
-import { startApp } from './start';
+// The app below loads with import(): its rooms' style sheets are named here so that
+// they stay in the page's head, drawn with its first paint rather than after the app.
+import '../shell/dialogs.css';
+import '../onboarding/onboarding.css';
+import '../edits/edits.css';
+import '../bible/bible.css';
+// The screen alone, not the room's door: the door brings the controller, its panel and the
+// lyrics markup into this first download, which the projector window waits for.
+import { startProjectorScreen } from '../projection/projector';
 
 // The desktop edition: the app with the projection module; the phone's entry (main.ts) never loads it.
-void startApp({ projection: createProjection });
+// The projector window draws what the controlling window sends before anything of the app
+// has loaded: the catalogue, the list and the Bible are not needed for it. Its screen is
+// this entry's own small code, with no second download before it; the app follows once
+// the screen stands still.
+if (new URLSearchParams(location.search).has('proj')) {
+  startProjectorScreen().whenStill(() => void import('./desktop-app').then((app) => app.startBehind()));
+} else void import('./desktop-app').then((app) => app.startDesktop());

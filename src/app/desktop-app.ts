@@ -1,0 +1,8 @@
+import { createProjection, projectorModule } from '../projection';
+import { startApp } from './start';
+
+/** The controlling window's start: the app with the projection module. */
+export const startDesktop = (): Promise<void> => startApp({ projection: createProjection });
+
+/** The rest of a projector window's start, behind its screen: the app, with the projector's projection object. */
+export const startBehind = (): Promise<void> => startApp({ projection: (fih) => projectorModule(fih) });
