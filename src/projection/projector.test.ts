@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startProjectorScreen } from './projector';
+import { STILL_MS, startProjectorScreen } from './projector';
 import type { StateMessage } from './wire';
 
 const LOOK = { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false } as const;
@@ -50,16 +50,16 @@ describe('the projector window’s screen', () => {
     const p = projector();
     const rest = vi.fn();
     p.screen.whenStill(rest);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(STILL_MS - 10);
     p.deliver(state('one'));
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(STILL_MS - 10);
     p.deliver(state('two'));
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(STILL_MS - 10);
     expect(rest).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(10);
     expect(rest).toHaveBeenCalledOnce();
     p.deliver(state('three'));
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(STILL_MS * 2);
     expect(rest).toHaveBeenCalledOnce();
   });
 });

@@ -27,8 +27,12 @@ export interface ProjectorScreen {
   whenStill(fn: () => void): void;
 }
 
-/** How long the screen stays unchanged before the rest of the page starts. */
-const STILL_MS = 1500;
+/**
+ * How long the screen stays unchanged before the rest of the page starts: longer than the
+ * leader takes between the first presses after opening the window (the controlling window
+ * may itself be starting, slowly), shorter than a stanza is sung.
+ */
+export const STILL_MS = 3000;
 
 /** A score page drawn into the screen's canvas, as large as the window lets it. */
 function scoreDrawer(host: HTMLElement): { canvas: ReturnType<typeof createRef<HTMLCanvasElement>>; draw(m: StateMessage): void } {
