@@ -12,9 +12,16 @@
  *   frame that shows a state has been painted. The two windows' clocks are
  *   joined through `performance.timeOrigin`. Each measured step forward is
  *   followed by an unmeasured step back, so every sample draws a screen.
- * - The frame rate of the fade and the slide on the projector: a
- *   `requestAnimationFrame` log from the press until the screen's animation
- *   has ended; the worst interval gives the lowest rate.
+ * - The controlling window's own answer to those presses, from the input to
+ *   the controlling window's next painted frame: for every input, by the same
+ *   frame probe as the projector's; and the Event Timing entries of the
+ *   measured presses alone (the page's start left out), which the browser
+ *   reports only from 16 ms.
+ * - The frame rate of each transition (fade, slide, zoom, rise, none) on the
+ *   projector, and of an artist song with its moving background, with and
+ *   without its changing text colour: a `requestAnimationFrame` log from the
+ *   press until the screen's animation has ended; the worst interval gives
+ *   the lowest rate.
  * - Opening the projector window while a song is live, from its navigation
  *   start to the painted frame of its first live screen; the first opening
  *   with an empty cache apart.
@@ -30,6 +37,7 @@ const PRESSES = QUICK ? 8 : 30;
 const TRANSITION_RUNS = QUICK ? 3 : 10;
 const OPENS = QUICK ? 4 : 12;
 const SONG = 'ffpm/1';
+const ART_SONG = 'art/1';
 const WAIT = 30_000;
 const LATENCY_TARGET = 50;
 const FPS_TARGET = 50;
@@ -45,12 +53,19 @@ const log = (line: string) => console.log(line);
  * in the projector, the frames' times while recording, and the shown marks.
  */
 const PROBE = `(() => {
-  const B = (window.__benchProj = { inputs: [], shown: [], frames: null, et: [] });
+  const B = (window.__benchProj = { inputs: [], shown: [], frames: null, et: [], paint: [] });
   const shared = (t) => performance.timeOrigin + t;
-  addEventListener('keydown', (e) => B.inputs.push(shared(e.timeStamp)), true);
-  addEventListener('click', (e) => B.inputs.push(shared(e.timeStamp)), true);
+  // The window's next painted frame after an input: a message posted from the frame's callback
+  // runs once that frame's style, layout and paint are done.
+  const painted = (e) => requestAnimationFrame(() => {
+    const after = new MessageChannel();
+    after.port1.onmessage = () => B.paint.push({ at: e.timeStamp, dur: performance.now() - e.timeStamp });
+    after.port2.postMessage(null);
+  });
+  addEventListener('keydown', (e) => (B.inputs.push(shared(e.timeStamp)), painted(e)), true);
+  addEventListener('click', (e) => (B.inputs.push(shared(e.timeStamp)), painted(e)), true);
   try {
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) B.et.push({ name: e.name, dur: e.duration }); })
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) B.et.push({ name: e.name, at: e.startTime, dur: e.duration }); })
       .observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch {}
   new PerformanceObserver((l) => {
@@ -69,7 +84,8 @@ interface Shown {
   live: boolean;
 }
 
-type Probe = { inputs: number[]; shown: Shown[]; frames: number[] | null; et: { name: string; dur: number }[]; record(): void };
+type Timed = { at: number; dur: number };
+type Probe = { inputs: number[]; shown: Shown[]; frames: number[] | null; et: (Timed & { name: string })[]; paint: Timed[]; record(): void };
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __benchProj: Probe }).__benchProj);
 
 async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
@@ -84,15 +100,36 @@ async function projector(tab: Tab, url: string): Promise<Page> {
   await throttled(tab.context, page);
   await page.goto(`${url}desktop.html?proj`);
   await page.locator('#pj-screen .pjs').waitFor({ timeout: WAIT });
+  // Playwright's first waitForFunction in a page sets up its script in the page's own world, a
+  // long task of its own (100 ms at 4×): done here, it stays out of the first measured transition.
+  await page.waitForFunction(() => true);
   return page;
 }
 
+/**
+ * Waits, from outside the page, until a projector window has drawn its first live screen;
+ * gives that screen's time from the navigation start. Polled with plain evaluations: a
+ * waitForFunction would set up its script inside the starting page, on the measured path.
+ */
+async function firstLive(page: Page): Promise<number> {
+  const until = Date.now() + WAIT;
+  for (;;) {
+    const at = await page.evaluate(() => {
+      const s = (window as unknown as { __benchProj?: Probe }).__benchProj?.shown.find((x) => x.live);
+      return s ? s.at - performance.timeOrigin : null;
+    });
+    if (at !== null) return at;
+    if (Date.now() > until) throw new Error('the projector window showed no live screen');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** The controlling window on the song, projecting it, the focus off the project button. */
-async function controller(server: Server, browser: Browser, trans: string): Promise<Tab> {
-  const tab = await openTab(browser, { size: SCREEN, store: { tuto: true, pLook: { ...LOOK, trans } } });
+async function controller(server: Server, browser: Browser, trans: string, look: Partial<typeof LOOK> = {}, song = SONG): Promise<Tab> {
+  const tab = await openTab(browser, { size: SCREEN, store: { tuto: true, pLook: { ...LOOK, ...look, trans } } });
   tab.page.on('pageerror', (e) => pageErrors.add(String(e.message ?? e)));
   await tab.context.addInitScript({ content: PROBE });
-  await tab.page.goto(`${server.url}desktop.html#/${SONG}`);
+  await tab.page.goto(`${server.url}desktop.html#/${song}`);
   await tab.page.locator('#project').waitFor({ state: 'visible', timeout: WAIT });
   return tab;
 }
@@ -127,21 +164,25 @@ async function back(ctl: Page, screen: Page): Promise<void> {
   await ctl.waitForTimeout(400);
 }
 
-async function latency(server: Server, browser: Browser): Promise<{ enter: number[]; next: number[]; et: number[] }> {
+async function latency(server: Server, browser: Browser): Promise<{ enter: number[]; next: number[]; et: number[]; paint: number[]; inputs: number }> {
   const tab = await controller(server, browser, 'fade');
   const enter: number[] = [];
   const next: number[] = [];
   try {
     const screen = await projector(tab, server.url);
     await startLive(tab.page, screen);
+    // Only the measured presses: the page's start and the first projection are not the figure.
+    const from = await tab.page.evaluate(() => performance.now());
     for (let i = 0; i < PRESSES; i++) {
       enter.push(await timed(tab.page, screen, () => tab.page.keyboard.press('Enter')));
       await back(tab.page, screen);
       next.push(await timed(tab.page, screen, () => tab.page.locator('button#pj-next').click()));
       await back(tab.page, screen);
     }
-    const et = (await probe(tab.page)).et.filter((e) => e.name === 'keydown' || e.name === 'click').map((e) => e.dur);
-    return { enter, next, et };
+    const p = await probe(tab.page);
+    const et = p.et.filter((e) => e.at >= from && (e.name === 'keydown' || e.name === 'click')).map((e) => e.dur);
+    const paint = p.paint.filter((e) => e.at >= from).map((e) => e.dur);
+    return { enter, next, et, paint, inputs: paint.length };
   } finally {
     await tab.close();
   }
@@ -152,8 +193,8 @@ interface Frames {
   intervals: number[];
 }
 
-async function transition(server: Server, browser: Browser, trans: string): Promise<Frames[]> {
-  const tab = await controller(server, browser, trans);
+async function transition(server: Server, browser: Browser, trans: string, look: Partial<typeof LOOK> = {}, song = SONG): Promise<Frames[]> {
+  const tab = await controller(server, browser, trans, look, song);
   const out: Frames[] = [];
   try {
     const screen = await projector(tab, server.url);
@@ -197,11 +238,7 @@ async function opening(server: Server, browser: Browser): Promise<{ cold: number
       page.on('pageerror', (e) => pageErrors.add(String(e.message ?? e)));
       await throttled(tab.context, page);
       await page.goto(`${server.url}desktop.html?proj`);
-      await page.waitForFunction(() => (window as unknown as { __benchProj: Probe }).__benchProj.shown.some((s) => s.live), null, { timeout: WAIT });
-      times.push(await page.evaluate(() => {
-        const s = (window as unknown as { __benchProj: Probe }).__benchProj.shown.find((x) => x.live)!;
-        return s.at - performance.timeOrigin;
-      }));
+      times.push(await firstLive(page));
       await page.close();
     }
   } finally {
@@ -225,11 +262,7 @@ async function openOnce(tab: Tab, url: string): Promise<number> {
   const page = await tab.context.newPage();
   await throttled(tab.context, page);
   await page.goto(`${url}desktop.html?proj`);
-  await page.waitForFunction(() => (window as unknown as { __benchProj: Probe }).__benchProj.shown.some((s) => s.live), null, { timeout: WAIT });
-  const t = await page.evaluate(() => {
-    const s = (window as unknown as { __benchProj: Probe }).__benchProj.shown.find((x) => x.live)!;
-    return s.at - performance.timeOrigin;
-  });
+  const t = await firstLive(page);
   await page.close();
   return t;
 }
@@ -254,12 +287,19 @@ async function main(): Promise<void> {
     const next = summarise(lat.next);
     rows.push(row('Enter → projector frame', enter, `p95 < ${LATENCY_TARGET} ms ${enter.p95 < LATENCY_TARGET ? 'met' : 'NOT met'}`));
     rows.push(row('next button → projector frame', next, `p95 < ${LATENCY_TARGET} ms ${next.p95 < LATENCY_TARGET ? 'met' : 'NOT met'}`));
-    rows.push(row('controller input to next paint (Event Timing ≥ 16 ms)', summarise(lat.et), ''));
+    rows.push(row('controller: input → its own next painted frame', summarise(lat.paint), ''));
+    // Event Timing reports only entries of 16 ms and more: the others count as under it.
+    rows.push(row(`controller: Event Timing ≥ 16 ms (${lat.et.length} of ${lat.inputs} inputs)`, summarise(lat.et), ''));
     if (lat.enter.some((x) => !Number.isFinite(x)) || lat.next.some((x) => !Number.isFinite(x))) notes.push('some presses were not matched to a projector frame');
-    data.latency = { enter: lat.enter, next: lat.next, eventTiming: lat.et };
+    data.latency = { enter: lat.enter, next: lat.next, eventTiming: lat.et, controllerPaint: lat.paint };
 
-    for (const trans of ['fade', 'slide']) {
-      const runs = await transition(server, browser, trans);
+    const cases: [label: string, trans: string, look: Partial<typeof LOOK>, song: string][] = [
+      ...['fade', 'slide', 'zoom', 'rise', 'none'].map((t): [string, string, Partial<typeof LOOK>, string] => [t, t, {}, SONG]),
+      ['artist song, fade', 'fade', { artfx: true }, ART_SONG],
+      ['artist song, colour', 'fade', { artfx: true, artcolor: true }, ART_SONG],
+    ];
+    for (const [trans, t, look, song] of cases) {
+      const runs = await transition(server, browser, t, look, song);
       const worst = Math.max(...runs.map((r) => r.worst));
       const all = summarise(runs.flatMap((r) => r.intervals));
       const lowest = worst > 0 ? 1000 / worst : NaN;
