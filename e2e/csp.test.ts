@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { inlineScriptHashes } from '../scripts/csp';
 import { seed } from './fixtures';
 
 // The built page carries its security policy in a meta element; these tests
@@ -101,5 +102,27 @@ test('no screen of the app breaks the policy', async ({ page }) => {
   await page.locator('#l-accept').click();
   await expect(page.locator('#l-accept')).toBeHidden();
 
+  expect(violations).toEqual([]);
+});
+
+for (const path of ['./', './desktop.html']) {
+  test(`${path} allows by hash exactly the inline scripts it holds, as built`, async ({ request }) => {
+    const page = await (await request.get(path)).text();
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1] ?? '';
+    const scriptSrc = policy.split(';').map((d) => d.trim().split(/\s+/)).find(([k]) => k === 'script-src') ?? [];
+    // The start script at least: a page without it would flash the wrong theme.
+    expect(inlineScriptHashes(page).length).toBeGreaterThan(0);
+    expect(scriptSrc.filter((s) => s.startsWith("'sha256-"))).toEqual(inlineScriptHashes(page));
+  });
+}
+
+test('the desktop page starts, asks for the terms and opens the projector window within the policy', async ({ page }) => {
+  const violations = await watchViolations(page);
+  await page.goto('./desktop.html');
+  await expect(page.locator('html')).toHaveAttribute('data-variant', 'desktop');
+  await page.locator('#l-accept').click();
+  await expect(page.locator('#l-accept')).toBeHidden();
+  await page.goto('./desktop.html?proj');
+  await expect(page.locator('html')).toHaveAttribute('data-mode', 'proj');
   expect(violations).toEqual([]);
 });
