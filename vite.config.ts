@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/compress.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
+import { inlineStyles } from './scripts/inline-styles.ts';
 import { DESKTOP_MANIFEST, desktopPagePlugin, type WebManifest } from './scripts/pages.ts';
 import { startScriptPlugin } from './scripts/start-script.ts';
 
@@ -114,6 +115,8 @@ export default defineConfig({
     }),
     // After the offline plugin, whose link to the phone manifest it turns on desktop.html.
     desktopPagePlugin({ root: ROOT, manifest: MANIFEST }),
+    // Before the policy, which allows the inlined sheets by their hashes.
+    ...inlineStyles(),
     contentSecurityPolicy({ connect: [SOLFA_BASE_URL], media: AUDIO_ORIGINS }),
     ...(PRECOMPRESS ? [precompress()] : []),
   ],
