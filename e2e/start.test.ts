@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { FIXTURE, catalogueText, seed, serveCatalogue, stats } from './fixtures';
 
 test.describe('first start', () => {
@@ -145,4 +145,46 @@ test('the install offer shows "Installer" once and prompts once', async ({ page 
   await btn.click();
   await expect(btn).toBeHidden();
   expect(await page.evaluate(() => (window as unknown as { __prompts: number }).__prompts)).toBe(1);
+});
+
+test.describe('the two editions’ built pages', () => {
+  /**
+   * The page's lines, without what the build writes after the entry: the links to its chunks and the
+   * text of its style sheets (the desktop edition has more of both), and the policy's hashes of them.
+   */
+  const pageLines = async (request: APIRequestContext, path: string) =>
+    (await (await request.get(path)).text())
+      .replace(/<style>[\s\S]*?<\/style>/g, '<style>')
+      .replace(/(style-src 'self')[^;"]*/, '$1')
+      .split('\n')
+      .filter((l) => !/^\s*(<link rel="(modulepreload|stylesheet)"|<style>\s*$)/.test(l));
+
+  test('differ only in the variant, the entry script and the manifest', async ({ request }) => {
+    const [phone, desktop] = await Promise.all([pageLines(request, './'), pageLines(request, './desktop.html')]);
+    expect(desktop.length).toBe(phone.length);
+    const changed = phone.flatMap((line, i) => (line === desktop[i] ? [] : [[line.trim(), desktop[i].trim()]]));
+    expect(changed).toHaveLength(3);
+    expect(changed[0]).toEqual(['<html lang="mg" data-variant="mobile" data-palette="fihirana">', '<html lang="mg" data-variant="desktop" data-palette="fihirana">']);
+    expect(changed[1][0]).toMatch(/^<script type="module" crossorigin src="\.\/assets\/index-[\w-]+\.js"><\/script>$/);
+    expect(changed[1][1]).toMatch(/^<script type="module" crossorigin src="\.\/assets\/desktop-[\w-]+\.js"><\/script>$/);
+    expect(changed[2]).toEqual(['<link rel="manifest" href="./manifest.webmanifest"></head>', '<link rel="manifest" href="./desktop.webmanifest"></head>']);
+  });
+
+  for (const [path, id, start] of [
+    ['./', 'soafeo-mobile', './'],
+    ['./desktop.html', 'soafeo-desktop', './desktop.html'],
+  ] as const) {
+    test(`${path} links a manifest of its own, whose installed app opens ${start}`, async ({ page, request, baseURL }) => {
+      await serveCatalogue(page, catalogueText(FIXTURE));
+      await page.goto(path);
+      const href = await page.locator('link[rel="manifest"]').evaluate((l: HTMLLinkElement) => l.href);
+      const res = await request.get(href);
+      expect(res.headers()['content-type']).toMatch(/^application\/manifest\+json/);
+      const manifest = (await res.json()) as { id: string; start_url: string; scope: string; icons: unknown[] };
+      expect(manifest.id).toBe(id);
+      expect(new URL(manifest.start_url, href).href).toBe(new URL(start, baseURL).href);
+      expect(new URL(manifest.scope, href).href).toBe(new URL('./', baseURL).href);
+      expect(manifest.icons).toHaveLength(4);
+    });
+  }
 });
