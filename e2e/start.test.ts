@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { FIXTURE, catalogueText, seed, serveCatalogue, stats } from './fixtures';
 
 test.describe('first start', () => {
@@ -104,6 +104,44 @@ test('a projector window shows no route and opens no dialog', async ({ page }) =
   await expect.poll(() => page.evaluate(() => typeof window.FIH)).toBe('object');
   await expect(page.locator('[role="dialog"]:visible, dialog[open]')).toHaveCount(0);
   await expect(page.locator('#song-view')).toBeHidden();
+});
+
+test.describe('reading the catalogue', () => {
+  const preloaded = (page: Page) => page.evaluate(() => document.querySelectorAll('link[rel="preload"][href="data.js"]').length);
+
+  test('is asked for with the page once the terms are accepted', async ({ page }) => {
+    await serveCatalogue(page, catalogueText(FIXTURE));
+    await page.goto('./');
+    await expect(page.locator('#list .row.song')).toHaveCount(3);
+    expect(await preloaded(page)).toBe(1);
+  });
+
+  test('waits on a first visit until the terms are on the screen, and the list is there once they are accepted', async ({ page }) => {
+    await serveCatalogue(page, catalogueText(FIXTURE), false);
+    await page.goto('./');
+    await expect(page.locator('#l-accept')).toBeVisible();
+    // Element timing reaches observers only, not the performance timeline.
+    const [termsPainted, asked] = await page.evaluate(
+      () =>
+        new Promise<[number, number]>((done) => {
+          new PerformanceObserver((list) => {
+            const terms = list.getEntries().find((e) => (e as PerformanceEntry & { identifier: string }).identifier === 'terms') as (PerformanceEntry & { renderTime: number }) | undefined;
+            if (!terms) return;
+            const file = () => performance.getEntriesByType('resource').find((e) => e.name.endsWith('/data.js'));
+            const read = () => {
+              const f = file();
+              if (f) done([terms.renderTime, f.startTime]);
+              else setTimeout(read, 50);
+            };
+            read();
+          }).observe({ type: 'element', buffered: true });
+        }),
+    );
+    expect(asked).toBeGreaterThanOrEqual(termsPainted);
+    expect(await preloaded(page)).toBe(0);
+    await page.locator('#l-accept').click();
+    await expect(page.locator('#list .row.song')).toHaveCount(3);
+  });
 });
 
 test('starts offline after a first visit', async ({ page, context }) => {
