@@ -16,7 +16,7 @@ describe('warming the song page', () => {
     document.body.innerHTML = '<article id="song-view" hidden><div id="s-body"></div></article>';
     const view = document.getElementById('song-view')!;
     const body = document.getElementById('s-body')!;
-    const seen: boolean[] = [];
+    const seen: (boolean | string)[] = [];
     const styled = window.getComputedStyle;
     window.getComputedStyle = (el, pseudo) => (seen.push(view.hidden), styled(el, pseudo));
     try {
@@ -26,7 +26,7 @@ describe('warming the song page', () => {
     }
     // Styles worked out under display: none would be thrown away before the first tap.
     expect(seen.length).toBeGreaterThan(0);
-    expect(seen.every((hidden) => !hidden)).toBe(true);
+    expect(seen.every((hidden) => hidden === false)).toBe(true);
     expect(view.hidden).toBe(true);
     expect(body.querySelector('.stanza')).toBeNull();
     expect(body.textContent).toBe('');
