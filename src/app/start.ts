@@ -14,7 +14,6 @@ import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
 import { drawProjectionControls } from '../reader/projection-panel';
-import { warm as warmSongPage } from '../reader/song';
 import { createFirstDownload, type FirstDownload } from '../shell/first-download';
 import { VARIANT, createCore } from './core';
 import { ROUTED_MARK } from '../layout';
@@ -116,7 +115,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   core.onboarding.start();
   core.indexLater();
   // The first song opened would otherwise compile and lay out the song page on its tap.
-  whenIdle(() => warmSongPage(els.body), WARM_WAIT_MS);
+  whenIdle(core.warmSongPage, WARM_WAIT_MS);
 
   // One listener for every key of the app, in the order of precedence.
   const modal = dialogKeys(dialogs);
