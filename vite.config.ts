@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/compress.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
+import { inlineStyles } from './scripts/inline-styles.ts';
+import { DESKTOP_MANIFEST, desktopPagePlugin, type WebManifest } from './scripts/pages.ts';
 import { startScriptPlugin } from './scripts/start-script.ts';
 
 // Base address of the remote solfa server, for FFPM hymns whose score does not
@@ -17,6 +19,7 @@ const AUDIO_ORIGINS = (process.env.AUDIO_ORIGINS ?? '').split(/[\s,]+/).filter(B
 // PRECOMPRESS=0 leaves out the .br and .gz copies: the Android shell serves
 // its files from the package itself, where they would only take room.
 const PRECOMPRESS = process.env.PRECOMPRESS !== '0';
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
 
 // The Bible text that the data build reads (the same setting as
 // scripts/build-data.ts), so that the rights notice names what ships.
@@ -39,6 +42,28 @@ function precacheRank(url: string): number {
   return 0;
 }
 
+// The phone edition's identity as an installed app; the desktop edition's
+// (scripts/pages.ts) is written from it.
+const MANIFEST: WebManifest = {
+  id: 'soafeo-mobile',
+  name: 'SoaFeo — Fihirana',
+  short_name: 'SoaFeo',
+  lang: 'mg',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  display_override: ['standalone', 'minimal-ui'],
+  orientation: 'portrait',
+  theme_color: '#7a1f2b',
+  background_color: '#7a1f2b',
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+    { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+  ],
+};
+
 export default defineConfig({
   base: './',
   define: {
@@ -49,7 +74,8 @@ export default defineConfig({
     target: 'es2022',
     // pdf.js is large on purpose and loaded only with the first score.
     chunkSizeWarningLimit: 1500,
-    // Two editions from one code base: the phone page, and the desktop page that adds the projection.
+    // Two editions from one code base: the phone page, and the desktop page that adds the
+    // projection, written from the phone page at build time (scripts/pages.ts).
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
@@ -66,29 +92,12 @@ export default defineConfig({
       // The precache patterns below already take the icons, and the plugin adds
       // the manifest itself: listing them again would store each file twice.
       includeManifestIcons: false,
-      manifest: {
-        id: 'soafeo-mobile',
-        name: 'SoaFeo — Fihirana',
-        short_name: 'SoaFeo',
-        lang: 'mg',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        display_override: ['standalone', 'minimal-ui'],
-        orientation: 'portrait',
-        theme_color: '#7a1f2b',
-        background_color: '#7a1f2b',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
-        ],
-      },
+      manifest: MANIFEST,
       workbox: {
         // The default patterns leave out the PDF worker (.mjs) and the files the
-        // rasteriser reads; without them a shipped score fails offline.
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,json,pdf,pfb,ttf,wasm,mp3,ogg,wav}'],
+        // rasteriser reads; without them a shipped score fails offline. The plugin
+        // stores its own manifest, not the desktop edition's.
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,json,pdf,pfb,ttf,wasm,mp3,ogg,wav}', DESKTOP_MANIFEST],
         // Never needed here: the character maps of Chinese, Japanese and Korean
         // fonts (1.7 MB; no shipped or generated score uses them), and the
         // decoder that stands in for WebAssembly where a browser has none.
@@ -104,6 +113,10 @@ export default defineConfig({
         ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^proj$/],
       },
     }),
+    // After the offline plugin, whose link to the phone manifest it turns on desktop.html.
+    desktopPagePlugin({ root: ROOT, manifest: MANIFEST }),
+    // Before the policy, which allows the inlined sheets by their hashes.
+    ...inlineStyles(),
     contentSecurityPolicy({ connect: [SOLFA_BASE_URL], media: AUDIO_ORIGINS }),
     ...(PRECOMPRESS ? [precompress()] : []),
   ],

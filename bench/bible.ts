@@ -18,7 +18,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import FlexSearch from 'flexsearch';
-import { APP_TIMING, CPU_SLOWDOWN, QUICK, ROOT, expectMeasured, heapAfterGC, launch, mb, ms, openTab, runMain, startPreview, summarise, table, type Server, type Summary, type Tab } from './lib.ts';
+import { APP_TIMING, CPU_SLOWDOWN, QUICK, ROOT, expectMeasured, heapAfterGC, mb, ms, openTab, runMain, summarise, table, withBench, type Server, type Summary, type Tab } from './lib.ts';
 import { norm } from '../src/catalogue/catalogue.ts';
 import { buildIndex, buildScan, queryWords, scan, VerseSearch } from '../src/bible/search.ts';
 import type { BibleBook } from '../src/types.ts';
@@ -501,12 +501,8 @@ async function benchKeys(browser: Browser, server: Server): Promise<void> {
 
 async function main(): Promise<void> {
   nodeSide();
-  let server: Server | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await startPreview();
-    browser = await launch();
-    log(`\nChromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slow-down of the page's thread (the file is read and parsed in a worker, which runs unslowed)`);
+  await withBench(async (bench) => {
+    log(`\nChromium ${bench.browser.version()}, ${CPU_SLOWDOWN}× CPU slow-down of the page's thread (the file is read and parsed in a worker, which runs unslowed)`);
     const only = process.env.BIBLE_ONLY;
     for (const [name, run] of [
       ['reading', benchLoad],
@@ -515,15 +511,12 @@ async function main(): Promise<void> {
     ] as const) {
       if (only ? !name.startsWith(only) : QUICK && name === 'typed at once') continue;
       try {
-        await run(browser, server);
+        await run(bench.browser, await bench.fresh(`"${name}"`, log));
       } catch (e) {
         fail(`${name}: ${e instanceof Error ? e.message.split('\n').slice(0, 3).join(' / ') : String(e)}`);
       }
     }
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await server?.stop();
-  }
+  });
   log('');
   log(
     table(

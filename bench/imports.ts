@@ -11,16 +11,14 @@ import type { Browser } from '@playwright/test';
 import {
   CPU_SLOWDOWN,
   PHONE,
-  closeOnSignal,
   effectiveSlowdown,
   endRun,
-  launch,
   ms,
   openTab,
   runMain,
-  startPreview,
   summarise,
   table,
+  withBench,
   type Server,
   type Summary,
 } from './lib.ts';
@@ -138,27 +136,13 @@ function report(): string {
 
 async function main(): Promise<void> {
   const began = Date.now();
-  let server: Server | undefined;
-  let browser: Browser | undefined;
-  const cleanUp = async () => {
-    await browser?.close().catch(() => undefined);
-    await server?.stop();
-  };
-  closeOnSignal(cleanUp);
-  try {
-    server = await startPreview();
-    browser = await launch();
-    log(`SoaFeo import benchmarks: ${server.url}, Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slow-down, ${ROUNDS} rounds`);
+  await withBench(async (bench) => {
+    log(`SoaFeo import benchmarks: ${bench.server.url}, Chromium ${bench.browser.version()}, ${CPU_SLOWDOWN}× CPU slow-down, ${ROUNDS} rounds`);
     // Rounds in turn, so that drift of the machine spreads over both cases.
     for (let i = 0; i < ROUNDS; i++) {
       for (const c of CASES) {
-        if (server.ended()) {
-          notes.push(`the preview server ended (${server.ended()}); started a new one`);
-          await server.stop();
-          server = await startPreview();
-        }
         try {
-          const r = await round(browser, server, c);
+          const r = await round(bench.browser, await bench.fresh(`${c.id} round ${i + 1}`, (n) => notes.push(n)), c);
           const into = results.get(c.id) ?? { total: [], task: [] };
           into.total.push(r.total);
           into.task.push(r.task);
@@ -171,9 +155,7 @@ async function main(): Promise<void> {
         }
       }
     }
-  } finally {
-    await cleanUp();
-  }
+  });
   const seconds = (Date.now() - began) / 1000;
   const figures = Object.fromEntries([...results].map(([id, r]) => [id, { total: summarise(r.total), task: summarise(r.task), samples: r }]));
   endRun({

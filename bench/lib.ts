@@ -443,6 +443,54 @@ export function runMain(main: () => Promise<void>): void {
   });
 }
 
+/** A bench entry's browser and preview server, started and ended by `withBench`. */
+export interface BenchSession {
+  readonly browser: Browser;
+  /** The preview server now serving; `fresh` may replace it. */
+  readonly server: Server;
+  /**
+   * Other work on this machine may end the preview server: this starts a new
+   * one when it has ended, says so through `note`, and returns the one serving.
+   */
+  fresh(before: string, note: (text: string) => void): Promise<Server>;
+}
+
+/**
+ * Starts the preview server and the browser, runs `work`, and ends both
+ * afterwards, on a crash and on Ctrl+C alike.
+ */
+export async function withBench<T>(work: (session: BenchSession) => Promise<T>): Promise<T> {
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  const cleanUp = async () => {
+    await browser?.close().catch(() => undefined);
+    await server?.stop();
+  };
+  closeOnSignal(cleanUp);
+  try {
+    server = await startPreview();
+    browser = await launch();
+    const b = browser;
+    const session: BenchSession = {
+      browser: b,
+      get server() {
+        return server!;
+      },
+      async fresh(before, note) {
+        const old = server!;
+        if (!old.ended()) return old;
+        note(`the preview server ended (${old.ended()}) before ${before}; started a new one`);
+        await old.stop();
+        server = await startPreview();
+        return server;
+      },
+    };
+    return await work(session);
+  } finally {
+    await cleanUp();
+  }
+}
+
 /** Ends the browser and the preview server on Ctrl+C or a stop, so that no server outlives the run. */
 export function closeOnSignal(cleanUp: () => Promise<void>): void {
   const onSignal = () => void cleanUp().finally(() => process.exit(130));

@@ -16,23 +16,21 @@ import {
   CPU_SLOWDOWN,
   QUICK,
   clearMeasures,
-  closeOnSignal,
   DESKTOP,
   PHONE,
   effectiveSlowdown,
   endRun,
   expectMeasured,
   heapAfterGC,
-  launch,
   mainThreadSlices,
   mb,
   ms,
   openTab,
   runMain,
-  startPreview,
   summarise,
   table,
   traced,
+  withBench,
   type Server,
   type Size,
   type Slice,
@@ -1042,48 +1040,33 @@ function report(): string {
 
 async function main(): Promise<void> {
   const began = Date.now();
-  let server: Server | undefined;
-  let browser: Browser | undefined;
-  const cleanUp = async () => {
-    await browser?.close().catch(() => undefined);
-    await server?.stop();
-  };
-  closeOnSignal(cleanUp);
   // Section names or sizes given on the command line run those alone.
   const args = process.argv.slice(2).filter((a) => a !== '--quick');
   if (QUICK && args.length === 0) args.push('search', PHONE.name);
   const sizes = SIZES.filter((s) => !args.some((a) => SIZES.some((z) => z.name === a)) || args.includes(s.name));
   const only = args.filter((a) => !SIZES.some((z) => z.name === a));
 
-  try {
-    server = await startPreview();
-    browser = await launch();
-    log(`SoaFeo benchmarks: ${server.url}, Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slow-down of each page's main thread`);
+  await withBench(async (bench) => {
+    log(`SoaFeo benchmarks: ${bench.server.url}, Chromium ${bench.browser.version()}, ${CPU_SLOWDOWN}× CPU slow-down of each page's main thread`);
     log(`Workers are not slowed (Chromium throttles pages, not workers): pdf.js's worker reads scores and prepares their drawing at full speed (the drawing itself is on the slowed main thread).`);
     log(`Sizes: ${SIZES.map(sizeText).join('; ')}.`);
-    const b = browser;
     const sections: [string, (b: Browser, s: Server, size: Size) => Promise<void>][] = [
       ['start', benchStart],
       ['search', benchSearch],
       ['song page', benchSongs],
       ['first score', benchScores],
     ];
-    // A broken section is reported and the others still run. Other work on this
-    // machine may end the preview server: it is then started afresh and the
-    // section run once more.
+    // A broken section is reported and the others still run; one broken because
+    // the preview server ended is run once more on a new server.
     for (const size of sizes) {
       for (const [name, run] of sections) {
         if (only.length && !only.some((o) => name.startsWith(o))) continue;
         for (let attempt = 0; ; attempt++) {
-          if (server.ended()) {
-            note(`the preview server ended (${server.ended()}) before "${name}"; started a new one`);
-            await server.stop();
-            server = await startPreview();
-          }
+          const server = await bench.fresh(`"${name}"`, note);
           const at = figures.length;
           const targetsAt = targets.length;
           try {
-            await run(b, server, size);
+            await run(bench.browser, server, size);
             break;
           } catch (e) {
             const msg = `${size.name} ${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
@@ -1101,9 +1084,7 @@ async function main(): Promise<void> {
         }
       }
     }
-  } finally {
-    await cleanUp();
-  }
+  });
 
   const text = report();
   const seconds = (Date.now() - began) / 1000;

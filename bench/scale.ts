@@ -20,7 +20,6 @@ import {
   APP_TIMING,
   CPU_SLOWDOWN,
   QUICK,
-  closeOnSignal,
   PHONE,
   ROOT,
   effectiveSlowdown,
@@ -28,14 +27,13 @@ import {
   expectMeasured,
   heapAfterGC,
   heapSettled,
-  launch,
   mb,
   ms,
   openTab,
   runMain,
-  startPreview,
   summarise,
   table,
+  withBench,
   type Server,
   type Summary,
   type Tab,
@@ -509,41 +507,24 @@ async function main(): Promise<void> {
     { id: 'order', label: `sample + order of ${ORDER_ITEMS}`, tab: { store: { order } }, songs: sample.length },
   ];
 
-  let server: Server | undefined;
-  let browser: Browser | undefined;
-  const cleanUp = async () => {
-    await browser?.close().catch(() => undefined);
-    await server?.stop();
-  };
-  closeOnSignal(cleanUp);
-  try {
-    server = await startPreview();
-    browser = await launch();
-    log(`SoaFeo scale benchmarks: ${server.url}, Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slow-down`);
+  await withBench(async (bench) => {
+    log(`SoaFeo scale benchmarks: ${bench.server.url}, Chromium ${bench.browser.version()}, ${CPU_SLOWDOWN}× CPU slow-down`);
     log(`   ${COPIES}× catalogue: ${big.length} songs, ${mb(Buffer.byteLength(bigFile))} (the sample file ${mb(Buffer.byteLength(sampleText))})`);
-    const sections: [string, () => Promise<void>][] = [
-      ['start', () => benchStart(browser!, server!, cases)],
-      ['keystroke', () => benchKeys(browser!, server!, cases.filter((c) => c.id !== 'order' && c.id !== 'again'))],
+    const sections: [string, (server: Server) => Promise<void>][] = [
+      ['start', (server) => benchStart(bench.browser, server, cases)],
+      ['keystroke', (server) => benchKeys(bench.browser, server, cases.filter((c) => c.id !== 'order' && c.id !== 'again'))],
     ];
     for (const [name, run] of sections) {
       if (QUICK && name !== 'keystroke') continue;
-      // Other work on this machine may end the preview server: a new one serves the next section.
-      if (server.ended()) {
-        note(`the preview server ended (${server.ended()}) before "${name}"; started a new one`);
-        await server.stop();
-        server = await startPreview();
-      }
       try {
-        await run();
+        await run(await bench.fresh(`"${name}"`, note));
       } catch (e) {
         const msg = `${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
         failures.push(msg);
         log(`  ✗ ${msg}`);
       }
     }
-  } finally {
-    await cleanUp();
-  }
+  });
 
   const text = report();
   const seconds = (Date.now() - began) / 1000;

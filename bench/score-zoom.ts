@@ -16,17 +16,15 @@ import type { Page } from '@playwright/test';
 import {
   CPU_SLOWDOWN,
   PHONE,
-  closeOnSignal,
   endRun,
   heapAfterGC,
   heapSettled,
-  launch,
   mb,
   openTab,
   runMain,
-  startPreview,
   summarise,
   table,
+  withBench,
   type Server,
   type Summary,
 } from './lib.ts';
@@ -127,29 +125,18 @@ async function round(browser: Browser, server: Server): Promise<{ flat: Reading;
 
 async function main(): Promise<void> {
   const began = Date.now();
-  let server: Server | null = null;
-  let browser: Browser | null = null;
-  const cleanUp = async () => {
-    await browser?.close();
-    await server?.stop();
-  };
-  closeOnSignal(cleanUp);
   const rounds: Awaited<ReturnType<typeof round>>[] = [];
-  try {
-    server = await startPreview();
-    browser = await launch();
-    log(`Score zoom memory: ${server.url}, Chromium ${browser.version()}, ${CPU_SLOWDOWN}× CPU slow-down, ${PHONE.viewport.width}×${PHONE.viewport.height} at pixel ratio ${PHONE.deviceScaleFactor}`);
+  await withBench(async (bench) => {
+    log(`Score zoom memory: ${bench.server.url}, Chromium ${bench.browser.version()}, ${CPU_SLOWDOWN}× CPU slow-down, ${PHONE.viewport.width}×${PHONE.viewport.height} at pixel ratio ${PHONE.deviceScaleFactor}`);
     log(`FFPM ${HYMN} (two pages) zoomed to 300 % with the + button; ${ROUNDS} fresh tabs`);
     for (let i = 0; i < ROUNDS; i++) {
       try {
-        rounds.push(await round(browser, server));
+        rounds.push(await round(bench.browser, await bench.fresh(`round ${i + 1}`, (n) => notes.push(n))));
       } catch (e) {
         failures.push(`round ${i + 1}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
       }
     }
-  } finally {
-    await cleanUp();
-  }
+  });
 
   const sum = (f: (r: (typeof rounds)[number]) => number): Summary => summarise(rounds.map(f));
   const rows: [string, Summary, (x: number) => string][] = [

@@ -34,6 +34,10 @@ const SCREENS: Screen[] = [
   { what: 'home on a phone', hash: '', width: PHONE, shows: bookRows },
   // Only a word search's rows carry a subtitle, the snippet.
   { what: 'search results with snippets', hash: '', width: WIDE, then: (p) => p.locator('#q').fill('fitiavana'), shows: (p) => p.locator('#list .row.song .st').first() },
+  // The marks of what matched, in titles, artist names in bold and snippets, on both sides.
+  { what: 'search results with marks', hash: '', width: PHONE, then: (p) => p.locator('#q').fill('tompo'), shows: (p) => p.locator('#list .row.song .st mark').first() },
+  { what: 'artist search with marks', hash: '', width: PHONE, store: { main: 'art' }, then: (p) => p.locator('#q').fill('rakoto'), shows: (p) => p.locator('#list .row.song .st b mark').first() },
+  { what: 'Bible word search with marks', hash: '', width: PHONE, store: { main: 'bib' }, then: (p) => p.locator('#q').fill('mazava'), shows: (p) => p.locator('#list .row.bref .st mark').first() },
   // A book's list has no header; a search's has its "Valiny".
   { what: 'number search', hash: '', width: PHONE, then: (p) => p.locator('#q').fill('19'), shows: (p) => p.locator('#list .row-h', { hasText: 'Valiny' }) },
   { what: 'no match', hash: '', width: WIDE, then: (p) => p.locator('#q').fill('zzzqqq'), shows: (p) => p.locator('#list .row-empty', { hasText: 'Tsy nisy hita' }) },

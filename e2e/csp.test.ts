@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { inlineScriptHashes, inlineStyleHashes } from '../scripts/csp';
 import { seed } from './fixtures';
 
 // The built page carries its security policy in a meta element; these tests
@@ -24,7 +25,7 @@ test('the policy allows scripts and styles from the app only, no plugins and no 
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   const directives = new Map(policy!.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
   expect(directives.get('script-src')?.filter((s) => !s.startsWith("'sha256-"))).toEqual(["'self'"]);
-  expect(directives.get('style-src')).toEqual(["'self'"]);
+  expect(directives.get('style-src')?.filter((s) => !s.startsWith("'sha256-"))).toEqual(["'self'"]);
   expect(directives.get('worker-src')).toEqual(["'self'"]);
   expect(directives.get('object-src')).toEqual(["'none'"]);
   expect(directives.get('base-uri')).toEqual(["'none'"]);
@@ -101,5 +102,29 @@ test('no screen of the app breaks the policy', async ({ page }) => {
   await page.locator('#l-accept').click();
   await expect(page.locator('#l-accept')).toBeHidden();
 
+  expect(violations).toEqual([]);
+});
+
+for (const path of ['./', './desktop.html']) {
+  test(`${path} allows by hash exactly the inline scripts and style sheets it holds, as built`, async ({ request }) => {
+    const page = await (await request.get(path)).text();
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1] ?? '';
+    const hashes = (name: string) => (policy.split(';').map((d) => d.trim().split(/\s+/)).find(([k]) => k === name) ?? []).filter((s) => s.startsWith("'sha256-"));
+    // The start script and the first screen's sheet at least: without them the page would flash.
+    expect(inlineScriptHashes(page).length).toBeGreaterThan(0);
+    expect(inlineStyleHashes(page).length).toBeGreaterThan(0);
+    expect(hashes('script-src')).toEqual(inlineScriptHashes(page));
+    expect(hashes('style-src')).toEqual(inlineStyleHashes(page));
+  });
+}
+
+test('the desktop page starts, asks for the terms and opens the projector window within the policy', async ({ page }) => {
+  const violations = await watchViolations(page);
+  await page.goto('./desktop.html');
+  await expect(page.locator('html')).toHaveAttribute('data-variant', 'desktop');
+  await page.locator('#l-accept').click();
+  await expect(page.locator('#l-accept')).toBeHidden();
+  await page.goto('./desktop.html?proj');
+  await expect(page.locator('html')).toHaveAttribute('data-mode', 'proj');
   expect(violations).toEqual([]);
 });

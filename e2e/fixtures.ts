@@ -89,3 +89,14 @@ export async function stats(page: Page): Promise<Record<string, number>> {
   for (const t of await tiles.all()) out[await t.locator('.stat-l').innerText()] = Number(await t.locator('.stat-n').innerText());
   return out;
 }
+
+/** A phone-sized page on the fixture catalogue with the editor open on a new song. */
+export async function openNewSongEditor(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await seed(page);
+  await serveCatalogue(page, catalogueText(FIXTURE));
+  await page.goto('./');
+  await page.waitForFunction(() => !!window.FIH?.editAPI);
+  await page.evaluate(() => window.FIH!.editAPI!.open('usr', ''));
+  await page.locator('#edit-modal').waitFor({ state: 'visible' });
+}

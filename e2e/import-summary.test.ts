@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
+import { openNewSongEditor } from './fixtures';
 import { answer, appDialog } from './app-dialog';
 
 // What an import tells the user: each file left out with its reason, a song
@@ -7,7 +7,6 @@ import { answer, appDialog } from './app-dialog';
 // keep; and the toast of an import that took everything clear of the
 // editor's buttons.
 
-const PHONE = { width: 390, height: 800 };
 
 const xml = (props: string, lyrics = '<verse name="v1"><lines>Andalana voalohany</lines></verse>') =>
   '<?xml version="1.0" encoding="UTF-8"?>\n' +
@@ -18,21 +17,12 @@ const asFile = (name: string, text: string | Buffer, mimeType = 'application/xml
 const GOOD = asFile('tsara.xml', xml('<titles><title>Hira tsara</title></titles>'));
 const FFPM_ONE = asFile('ffpm-1.xml', xml('<titles><title>Hira avy amin\'ny boky</title></titles><songbooks><songbook name="FFPM" entry="1"/></songbooks>'));
 
-async function openEditor(page: Page) {
-  await page.setViewportSize(PHONE);
-  await seed(page);
-  await serveCatalogue(page, catalogueText(FIXTURE));
-  await page.goto('./');
-  await page.waitForFunction(() => !!window.FIH?.editAPI);
-  await page.evaluate(() => window.FIH!.editAPI!.open('usr', ''));
-  await expect(page.locator('#edit-modal')).toBeVisible();
-}
 
 const storedTitles = (page: Page) =>
   page.evaluate(() => Object.entries(JSON.parse(localStorage.getItem('fih_edits') ?? '{}') as Record<string, { t: string }>).map(([k, e]) => `${k} ${e.t}`));
 
 test('a batch of good and bad files says what went in and why each other file did not', async ({ page }) => {
-  await openEditor(page);
+  await openNewSongEditor(page);
   const backup = { app: 'SoaFeo', v: 1, edits: { 'ffpm/2': { t: 'Fanitsiana', s: [['a']] }, ffpm3: { t: 'Tsy misy tsipika', s: [['a']] }, 'ffpm/99': { t: 'Tsy eto', s: [['a']] } } };
   await page.locator('#ed-file').setInputFiles([
     GOOD,
@@ -67,7 +57,7 @@ test('a batch of good and bad files says what went in and why each other file di
 });
 
 test('the same song file imported twice adds its song once, and the second import says it is there', async ({ page }) => {
-  await openEditor(page);
+  await openNewSongEditor(page);
   await page.locator('#ed-file').setInputFiles(GOOD);
   await expect(page.locator('#ed-toast')).toHaveText('1 hira nampidirina');
   await expect(appDialog(page)).toHaveCount(0);
@@ -88,7 +78,7 @@ test('the same song file imported twice adds its song once, and the second impor
 for (const scheme of ['light', 'dark'] as const) {
   test(`the toast of an import sits clear of the editor's buttons, and the summary is the app's own dialog (${scheme})`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
-    await openEditor(page);
+    await openNewSongEditor(page);
     await page.locator('#ed-file').setInputFiles(GOOD);
     const toast = page.locator('#ed-toast');
     await expect(toast).toHaveText('1 hira nampidirina');

@@ -99,3 +99,23 @@ test('shows a quiet line of the first download until the app works offline, and 
   expect(await page.evaluate(() => (window as unknown as { __figures: number[] }).__figures)).toEqual([]);
   await expect(line).toBeHidden();
 });
+
+test('the desktop edition starts offline after a first visit, with its own manifest', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await seed(page, { tuto: true });
+  await page.goto('./desktop.html');
+  await expect(page.locator('#toast')).toHaveText(READY, { timeout: 60_000 });
+  await context.setOffline(true);
+  for (const path of ['./desktop.html#/ffpm/5', './desktop.html?proj']) {
+    await page.goto(path);
+    // The stored desktop page, not the phone page that stands in for unknown addresses.
+    await expect(page.locator('html')).toHaveAttribute('data-variant', 'desktop');
+    await expect.poll(() => page.evaluate(() => !!window.FIHProj)).toBe(true);
+  }
+  await expect(page.locator('html')).toHaveAttribute('data-mode', 'proj');
+  const manifest = await page.evaluate(async () => {
+    const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
+    return ((await (await fetch(href)).json()) as { id: string }).id;
+  });
+  expect(manifest).toBe('soafeo-desktop');
+});

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FIXTURE, catalogueText, seed, serveCatalogue, started } from './fixtures';
+import { openNewSongEditor, started } from './fixtures';
 import { answer } from './app-dialog';
 
-const PHONE = { width: 390, height: 800 };
 
 /** A small OpenLyrics file, as worship software exports one song. */
 function songFile(name: string, props: string, lyrics: string) {
@@ -25,15 +24,6 @@ const ARTIST_SONG = songFile(
   '<verse name="v1"><lines>Andalana voalohany</lines></verse>',
 );
 
-async function openEditor(page: Page) {
-  await page.setViewportSize(PHONE);
-  await seed(page);
-  await serveCatalogue(page, catalogueText(FIXTURE));
-  await page.goto('./');
-  await page.waitForFunction(() => !!window.FIH?.editAPI);
-  await page.evaluate(() => window.FIH!.editAPI!.open('usr', ''));
-  await expect(page.locator('#edit-modal')).toBeVisible();
-}
 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('fih_edits') ?? '{}') as Record<string, unknown>);
 
@@ -43,7 +33,7 @@ test('two song files imported on the phone are added, listed, and one is removed
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url());
   });
-  await openEditor(page);
+  await openNewSongEditor(page);
   expect(scripts.some((u) => /openlyrics/i.test(u))).toBe(false);
 
   await page.locator('#ed-file').setInputFiles([HYMN, ARTIST_SONG]);
@@ -83,7 +73,7 @@ test('two song files imported on the phone are added, listed, and one is removed
 });
 
 test('a file that is not OpenLyrics is told with its reason; the others of the choice are still added', async ({ page }) => {
-  await openEditor(page);
+  await openNewSongEditor(page);
   const page1 = { name: 'pejy.xml', mimeType: 'application/xml', buffer: Buffer.from('<html><body>Tsy hira</body></html>') };
   await page.locator('#ed-file').setInputFiles([page1, HYMN]);
   expect(await answer(page, 'Hiala')).toBe('1 hira nampidirina\nTsy nampidirina :\n• pejy.xml : tsy OpenLyrics');

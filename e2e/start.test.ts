@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { FIXTURE, catalogueText, seed, serveCatalogue, stats } from './fixtures';
 
 test.describe('first start', () => {
@@ -106,6 +106,44 @@ test('a projector window shows no route and opens no dialog', async ({ page }) =
   await expect(page.locator('#song-view')).toBeHidden();
 });
 
+test.describe('reading the catalogue', () => {
+  const preloaded = (page: Page) => page.evaluate(() => document.querySelectorAll('link[rel="preload"][href="data.js"]').length);
+
+  test('is asked for with the page once the terms are accepted', async ({ page }) => {
+    await serveCatalogue(page, catalogueText(FIXTURE));
+    await page.goto('./');
+    await expect(page.locator('#list .row.song')).toHaveCount(3);
+    expect(await preloaded(page)).toBe(1);
+  });
+
+  test('waits on a first visit until the terms are on the screen, and the list is there once they are accepted', async ({ page }) => {
+    await serveCatalogue(page, catalogueText(FIXTURE), false);
+    await page.goto('./');
+    await expect(page.locator('#l-accept')).toBeVisible();
+    // Element timing reaches observers only, not the performance timeline.
+    const [termsPainted, asked] = await page.evaluate(
+      () =>
+        new Promise<[number, number]>((done) => {
+          new PerformanceObserver((list) => {
+            const terms = list.getEntries().find((e) => (e as PerformanceEntry & { identifier: string }).identifier === 'terms') as (PerformanceEntry & { renderTime: number }) | undefined;
+            if (!terms) return;
+            const file = () => performance.getEntriesByType('resource').find((e) => e.name.endsWith('/data.js'));
+            const read = () => {
+              const f = file();
+              if (f) done([terms.renderTime, f.startTime]);
+              else setTimeout(read, 50);
+            };
+            read();
+          }).observe({ type: 'element', buffered: true });
+        }),
+    );
+    expect(asked).toBeGreaterThanOrEqual(termsPainted);
+    expect(await preloaded(page)).toBe(0);
+    await page.locator('#l-accept').click();
+    await expect(page.locator('#list .row.song')).toHaveCount(3);
+  });
+});
+
 test('starts offline after a first visit', async ({ page, context }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await seed(page);
@@ -145,4 +183,46 @@ test('the install offer shows "Installer" once and prompts once', async ({ page 
   await btn.click();
   await expect(btn).toBeHidden();
   expect(await page.evaluate(() => (window as unknown as { __prompts: number }).__prompts)).toBe(1);
+});
+
+test.describe('the two editions’ built pages', () => {
+  /**
+   * The page's lines, without what the build writes after the entry: the links to its chunks and the
+   * text of its style sheets (the desktop edition has more of both), and the policy's hashes of them.
+   */
+  const pageLines = async (request: APIRequestContext, path: string) =>
+    (await (await request.get(path)).text())
+      .replace(/<style>[\s\S]*?<\/style>/g, '<style>')
+      .replace(/(style-src 'self')[^;"]*/, '$1')
+      .split('\n')
+      .filter((l) => !/^\s*(<link rel="(modulepreload|stylesheet)"|<style>\s*$)/.test(l));
+
+  test('differ only in the variant, the entry script and the manifest', async ({ request }) => {
+    const [phone, desktop] = await Promise.all([pageLines(request, './'), pageLines(request, './desktop.html')]);
+    expect(desktop.length).toBe(phone.length);
+    const changed = phone.flatMap((line, i) => (line === desktop[i] ? [] : [[line.trim(), desktop[i].trim()]]));
+    expect(changed).toHaveLength(3);
+    expect(changed[0]).toEqual(['<html lang="mg" data-variant="mobile" data-palette="fihirana">', '<html lang="mg" data-variant="desktop" data-palette="fihirana">']);
+    expect(changed[1][0]).toMatch(/^<script type="module" crossorigin src="\.\/assets\/index-[\w-]+\.js"><\/script>$/);
+    expect(changed[1][1]).toMatch(/^<script type="module" crossorigin src="\.\/assets\/desktop-[\w-]+\.js"><\/script>$/);
+    expect(changed[2]).toEqual(['<link rel="manifest" href="./manifest.webmanifest"></head>', '<link rel="manifest" href="./desktop.webmanifest"></head>']);
+  });
+
+  for (const [path, id, start] of [
+    ['./', 'soafeo-mobile', './'],
+    ['./desktop.html', 'soafeo-desktop', './desktop.html'],
+  ] as const) {
+    test(`${path} links a manifest of its own, whose installed app opens ${start}`, async ({ page, request, baseURL }) => {
+      await serveCatalogue(page, catalogueText(FIXTURE));
+      await page.goto(path);
+      const href = await page.locator('link[rel="manifest"]').evaluate((l: HTMLLinkElement) => l.href);
+      const res = await request.get(href);
+      expect(res.headers()['content-type']).toMatch(/^application\/manifest\+json/);
+      const manifest = (await res.json()) as { id: string; start_url: string; scope: string; icons: unknown[] };
+      expect(manifest.id).toBe(id);
+      expect(new URL(manifest.start_url, href).href).toBe(new URL(start, baseURL).href);
+      expect(new URL(manifest.scope, href).href).toBe(new URL('./', baseURL).href);
+      expect(manifest.icons).toHaveLength(4);
+    });
+  }
 });

@@ -18,6 +18,12 @@ describe('policyFor', () => {
     expect(directive(policyFor(page, { connect: [], media: [] }), 'script-src')).toBe(`'self' ${sha('\n  var a = 1;\n')} ${sha('b()')}`);
   });
 
+  it('allows each inline style sheet by the hash of its text, and sheets from the app only otherwise', () => {
+    const styled = `<head><style>a{color:red}</style><link rel="stylesheet" href="./assets/x.css"></head>`;
+    expect(directive(policyFor(styled, { connect: [], media: [] }), 'style-src')).toBe(`'self' ${sha('a{color:red}')}`);
+    expect(directive(policyFor(page, { connect: [], media: [] }), 'style-src')).toBe("'self'");
+  });
+
   it('lets connections and audio reach the named servers, each once, by origin', () => {
     const p = policyFor(page, { connect: ['https://solfa.example.org/base/'], media: ['https://a.example.org/x', 'https://a.example.org/y'] });
     expect(directive(p, 'connect-src')).toBe("'self' https://solfa.example.org");

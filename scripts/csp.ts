@@ -1,9 +1,9 @@
 /**
  * The page's content security policy, as a meta element written into the built
  * index.html: the app is served as static files from any host, so it cannot
- * count on a header. Every inline script of the page is allowed by the hash of
- * its text, worked out here from the built page, so editing the script never
- * leaves a stale hash behind.
+ * count on a header. Every inline script and style sheet of the page is
+ * allowed by the hash of its text, worked out here from the built page, so
+ * editing either never leaves a stale hash behind.
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
@@ -16,6 +16,9 @@ export interface PolicyOptions {
 }
 
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g;
+const INLINE_STYLE = /<style[^>]*>([\s\S]*?)<\/style>/g;
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** The origin of an address, for a policy source; throws on an address that is not http(s). */
 export function originOf(address: string): string {
@@ -26,7 +29,12 @@ export function originOf(address: string): string {
 
 /** The `'sha256-…'` source of each inline script of a page, in page order. */
 export function inlineScriptHashes(page: string): string[] {
-  return [...page.matchAll(INLINE_SCRIPT)].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  return [...page.matchAll(INLINE_SCRIPT)].map((m) => sha256(m[1]));
+}
+
+/** The `'sha256-…'` source of each <style> element of a page, in page order. */
+export function inlineStyleHashes(page: string): string[] {
+  return [...page.matchAll(INLINE_STYLE)].map((m) => sha256(m[1]));
 }
 
 /** The policy text for a page. */
@@ -35,7 +43,8 @@ export function policyFor(page: string, opts: PolicyOptions): string {
   return [
     "default-src 'self'",
     `script-src ${["'self'", ...inlineScriptHashes(page)].join(' ')}`,
-    "style-src 'self'",
+    // Style attributes stay refused: only whole sheets, by hash.
+    `style-src ${["'self'", ...inlineStyleHashes(page)].join(' ')}`,
     "worker-src 'self'",
     // pdf.js may hand decoded images to the page as data: or blob: addresses.
     "img-src 'self' data: blob:",

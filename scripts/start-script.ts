@@ -8,8 +8,9 @@
  * the page after this one has written the script.
  */
 import type { Plugin } from 'vite';
-import { BIBLE_ROUTE, ROUTED_MARK, SONG_ROUTE, STORE_PREFIX, WIDE_QUERY } from '../src/layout.ts';
+import { BIBLE_ROUTE, CATALOGUE_FILE, ROUTED_MARK, SONG_ROUTE, STORE_PREFIX, WIDE_QUERY } from '../src/layout.ts';
 import { BOOKTAB, HYMN_BOOKS } from '../src/catalogue/books.ts';
+import { TERMS_VERSION } from '../src/onboarding/texts.ts';
 // Types only: the settings module's own imports are not written for the config loader.
 import type { SettingKey } from '../src/settings/settings.ts';
 import type { MainTab } from '../src/types.ts';
@@ -20,6 +21,7 @@ export const MARKER = '<!-- start script -->';
 // Checked against the settings and the tabs they name, so that a renamed key or tab fails the type check.
 const THEME_KEY: SettingKey = 'theme';
 const MAIN_KEY: SettingKey = 'main';
+const TERMS_KEY: SettingKey = 'terms';
 const ARTISTS: MainTab = 'art';
 const BIBLE: MainTab = 'bib';
 const HYMNS: MainTab = 'fihirana';
@@ -53,6 +55,17 @@ export function startScript(): string {
   if (bible) main = ${js(BIBLE)};
   else if (song) main = song[1] === ${js(ARTISTS)} ? ${js(ARTISTS)} : ${js(HYMNS)};
   root.dataset.palette = main === ${js(ARTISTS)} || main === ${js(BIBLE)} ? main : ${js(HYMNS)};
+  // Once the terms are accepted the app reads the catalogue first: ask for it
+  // with the page. A first visit asks for it once the terms are on the screen,
+  // and the projector window never reads it.
+  if (stored(${js(TERMS_KEY)}) === ${js(TERMS_VERSION)} && !/[?&]proj(&|=|$)/.test(location.search)) {
+    var pre = document.createElement('link');
+    pre.rel = 'preload';
+    pre.as = 'fetch';
+    pre.crossOrigin = 'anonymous';
+    pre.href = ${js(CATALOGUE_FILE)};
+    document.head.appendChild(pre);
+  }
   // A narrow window opened on a song or a Bible route shows the reader
   // pane, not the list, until the router's first route has taken over.
   if (root.dataset.layout === 'narrow' && (bible || song) && 'PerformanceObserver' in window) {

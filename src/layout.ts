@@ -27,3 +27,6 @@ export const STORE_PREFIX = 'fih_';
 
 /** The performance mark the app sets once its first route is shown. */
 export const ROUTED_MARK = 'soafeo:routed';
+
+/** The catalogue file, which the app reads first; the page asks for it early once the terms are accepted. */
+export const CATALOGUE_FILE = 'data.js';

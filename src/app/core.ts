@@ -10,7 +10,7 @@ import { createRouter, type Router } from '../shell/router';
 import { createToast } from '../shell/toast';
 import { coreShortcuts } from '../shell/shortcuts';
 import type { KeyAction, KeyLayer } from '../shell/keys';
-import { createSongPage } from '../reader/song';
+import { createSongPage, warm as warmSong } from '../reader/song';
 import { createSolfa } from '../reader/solfa';
 import { proj } from '../reader/projection';
 import { createBibleLoader } from '../bible/loader';
@@ -53,6 +53,8 @@ export interface Core {
   indexSong(song: Song): void;
   /** Idle work once the first screen is up: the search texts, then the word index. */
   indexLater(): void;
+  /** Readies the song page for its first tap (idle work once the first screen is up). */
+  warmSongPage(): void;
 }
 
 /** The header's and the song page's static icons, drawn once. */
@@ -250,5 +252,9 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     toast,
     indexSong: (s) => indexSong(s, words),
     indexLater: textIndex.start,
+    warmSongPage: () => {
+      warmSong(els.body);
+      solfa.warmTabs();
+    },
   };
 }

@@ -7,13 +7,13 @@ import { openTermsEarly } from '../onboarding';
 import { applyEdits, askerOn, startEditPage, type EditPage } from '../edits';
 import { startBible, type BibleModule } from '../bible';
 import { whenIdle } from '../platform/idle';
+import { TERMS_PAINT, painted } from '../platform/painted';
 import { keepData, storedSize } from '../platform/persist';
 import { showStored } from '../shell/home';
 import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
 import { drawProjectionControls } from '../reader/projection-panel';
-import { warm as warmSongPage } from '../reader/song';
 import { createFirstDownload, type FirstDownload } from '../shell/first-download';
 import { VARIANT, createCore } from './core';
 import { ROUTED_MARK } from '../layout';
@@ -53,20 +53,27 @@ export interface StartOptions {
   projection?(fih: FIH, page: { panel: HTMLElement; settings: Dialog | null; projector: boolean }): { api: Projection; keys(): KeyAction[] };
 }
 
+/** The longest that reading the catalogue waits for a first visit's terms to be painted. */
+const TERMS_PAINT_WAIT_MS = 1000;
+
 /** The longest that warming the song page waits for an idle moment. */
 const WARM_WAIT_MS = 2000;
 
 export async function startApp(opts: StartOptions = {}): Promise<void> {
   const store = keepWhenKept(platformStore);
-  const catalogue = loadCatalogue();
   // The key table below gives keys to the open dialog first: the layer needs no listener of its own.
   const dialogs = createDialogLayer(window, { listen: false });
   // The page declares its edition; browser tests reach the desktop edition's
   // parts (the tutorial, the church button) by declaring its variant before start.
   const variant = window.__variantForTests ?? document.documentElement.dataset.variant ?? VARIANT;
   const projector = new URLSearchParams(location.search).has('proj');
-  // A first visit's terms need nothing of the catalogue: they are drawn while it is read.
-  openTermsEarly({ store, variant, projector, dialogs });
+  // A first visit's terms need nothing of the catalogue. Nothing can be used
+  // before they are accepted, so the catalogue waits for them to be on the
+  // screen rather than share a slow network with the app's script; the page
+  // preloads the catalogue only once the terms are accepted.
+  const catalogue = openTermsEarly({ store, variant, projector, dialogs })
+    ? painted(TERMS_PAINT, TERMS_PAINT_WAIT_MS).then(() => loadCatalogue())
+    : loadCatalogue();
   const records = await catalogue;
   performance.mark('soafeo:catalogue');
   const songs = applyEdits(records);
@@ -108,7 +115,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   core.onboarding.start();
   core.indexLater();
   // The first song opened would otherwise compile and lay out the song page on its tap.
-  whenIdle(() => warmSongPage(els.body), WARM_WAIT_MS);
+  whenIdle(core.warmSongPage, WARM_WAIT_MS);
 
   // One listener for every key of the app, in the order of precedence.
   const modal = dialogKeys(dialogs);

@@ -8,6 +8,8 @@
 import { html, nothing } from 'lit-html';
 import type { BibleBook, BibleRef, ListRow } from '../types';
 import { iconChevronLeft } from '../icons';
+// The marks alone, not the catalogue's door, which brings the page and its styles.
+import { excerpt, markedText, matchRanges, type Range } from '../catalogue/marks';
 import { cut, parseRef, short, type Norm } from './ref';
 import { queryWords, type VerseSearch } from './search';
 import { verseHint, verseStates } from './pick';
@@ -41,10 +43,14 @@ export const failureRow = empty('Tsy azo nalaina ny Baiboly.');
 /** While the verse index is still being made for a word search. */
 export const indexingRow = busy('Mikaroka…');
 
-const refRow = (books: readonly BibleBook[], r: BibleRef, title: string, sub: string): ListRow => () =>
+const refRow = (books: readonly BibleBook[], r: BibleRef, title: string, sub: string): ListRow => () => refTemplate(books, r, title, sub, []);
+
+// One template for reference and word rows, the verse always drawn by
+// `markedText`: a row drawn over the other's keeps its nodes.
+const refTemplate = (books: readonly BibleBook[], r: BibleRef, title: string, sub: string, ranges: readonly Range[]) =>
   html`<button type="button" class="row bref" data-b=${r.b} data-c=${r.c} data-v=${r.v} data-e=${r.e}>
     <span class="num bnum">${short(books[r.b].n)}</span>
-    <span class="txt"><span class="t">${title}</span><span class="st">${sub}</span></span>
+    <span class="txt"><span class="t">${title}</span><span class="st" ${markedText(sub, ranges)}></span></span>
   </button>`;
 
 /**
@@ -71,19 +77,27 @@ export function searchRows(books: readonly BibleBook[], raw: string, q: string, 
   const found = s.find(words);
   const first = found.first(MAX_VERSES);
   performance.measure('soafeo:bible-match', { start: t0, end: performance.now() });
-  return wordRows(books, s, found.count, first);
+  return wordRows(books, s, found.count, first, words);
 }
 
-function wordRows(books: readonly BibleBook[], s: VerseSearch, count: number, first: number[]): ListRow[] {
+function wordRows(books: readonly BibleBook[], s: VerseSearch, count: number, first: number[], words: readonly string[]): ListRow[] {
   if (count === 0) return [empty('Tsy nisy hita')];
   const { book, chap, verse } = s.index;
   const rows: ListRow[] = [header('Valiny', count)];
-  for (const k of first) {
-    const r = { b: book[k], c: chap[k], v: verse[k], e: 0 };
-    rows.push(refRow(books, r, `${books[r.b].n} ${r.c}:${r.v}`, cut(books[r.b].c[r.c - 1][r.v - 1], WORD_CUT)));
-  }
+  for (const k of first) rows.push(verseRow(books, { b: book[k], c: chap[k], v: verse[k], e: 0 }, words));
   return rows;
 }
+
+/**
+ * A word result: the part of the verse around its first match, the words
+ * marked. Worked out when the row is drawn, so a keystroke costs only the
+ * rows on screen.
+ */
+const verseRow = (books: readonly BibleBook[], r: BibleRef, words: readonly string[]): ListRow => () => {
+  const text = books[r.b].c[r.c - 1][r.v - 1];
+  const shown = excerpt(text, matchRanges(text, words), WORD_CUT);
+  return refTemplate(books, r, `${books[r.b].n} ${r.c}:${r.v}`, shown.text, shown.ranges);
+};
 
 /** What the browsing view reads of the module's state. */
 export interface BrowseState {

@@ -3,6 +3,7 @@ import { BOOK, BOOKNAME } from './books';
 import { arrayOf } from '../platform/json-array';
 import { cancelIdle, roomFor, whenIdle } from '../platform/idle';
 import type { WordIndex } from './words';
+import { CATALOGUE_FILE } from '../layout';
 
 export { BOOK, BOOKNAME, HYMN_BOOKS } from './books';
 
@@ -126,7 +127,7 @@ export function parseCatalogue(text: string | null | undefined): SongRecord[] {
 }
 
 /** The catalogue file's records (no file, or no array in it: none); objects only. */
-export async function loadCatalogue(url = 'data.js'): Promise<Song[]> {
+export async function loadCatalogue(url = CATALOGUE_FILE): Promise<Song[]> {
   try {
     const res = await fetch(url);
     if (!res.ok) return [];

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Song } from '../types';
-import { label, resultSubtitle } from '../catalogue';
+import { label, markedText, matchRanges, resultSubtitle, type Range, type SearchResult } from '../catalogue';
 import type { EmptyIcon, RowSpec } from './rows';
 import { iconChevronLeft, iconChevronRight, iconClock, iconMusic, iconPlus, iconSearch, iconStar, iconStarFilled } from '../icons';
 
@@ -19,24 +19,52 @@ export const headerTemplate = (text: string, count: number) =>
 export const emptyTemplate = (icon: TemplateResult | typeof nothing, text: string, sub?: string) =>
   html`<div class="row-empty">${icon}<p>${text}</p>${sub ? html`<p class="sub">${sub}</p>` : nothing}</div>`;
 
-function songTemplate(s: Song, favs: ReadonlySet<string>, sub: TemplateResult | string | undefined) {
+const NONE: readonly Range[] = [];
+
+/**
+ * A song row. Book lists and search results share this one template, their
+ * texts always drawn by `markedText`: the first key of a query and the
+ * clearing of the field then change the texts of the rows on show rather
+ * than making every row anew.
+ */
+function songTemplate(s: Song, favs: ReadonlySet<string>, sub: unknown, title: readonly Range[] = NONE) {
   return html`<button type="button" class="row song" data-key=${s.key}>
     <span class="num">${label(s)}</span>
-    <span class="txt"><span class="t">${s.t}</span>${sub === undefined || sub === '' ? nothing : html`<span class="st">${sub}</span>`}</span>
+    <span class="txt"><span class="t" ${markedText(s.t, title)}></span>${sub}</span>
     ${favs.has(s.key) ? html`<span class="star" aria-label="Tiana">${iconStarFilled()}</span>` : nothing}
   </button>`;
 }
+
+const subTemplate = (text: string | undefined, ranges: readonly Range[] = NONE) =>
+  text === undefined || text === '' ? nothing : html`<span class="st" ${markedText(text, ranges)}></span>`;
+
+/**
+ * A search result, with what the query's words matched marked in its title
+ * and subtitle; worked out here, for the rows drawn only. A number query
+ * matched no text, so it marks none.
+ */
+function resultTemplate(s: Song, r: SearchResult, favs: ReadonlySet<string>) {
+  const words = r.numeric ? NONE_WORDS : r.words;
+  const { artist, text } = resultSubtitle(s, r);
+  const title = matchRanges(s.t, words);
+  if (artist === null) return songTemplate(s, favs, subTemplate(text, matchRanges(text, words)), title);
+  return songTemplate(
+    s,
+    favs,
+    html`<span class="st"><b ${markedText(artist, matchRanges(artist, words))}></b>${text ? html` · <span ${markedText(text, matchRanges(text, words))}></span>` : nothing}</span>`,
+    title,
+  );
+}
+
+const NONE_WORDS: readonly string[] = [];
 
 /** The template of one row of the song list; every text in it is shown as text. */
 export function rowTemplate(r: RowSpec, favs: ReadonlySet<string>): unknown {
   switch (r.kind) {
     case 'song':
-      return songTemplate(r.song, favs, r.sub);
-    case 'result': {
-      const sub = resultSubtitle(r.song, r.search);
-      if (sub.artist === null) return songTemplate(r.song, favs, sub.text);
-      return songTemplate(r.song, favs, html`<b>${sub.artist}</b>${sub.text ? html` · ${sub.text}` : nothing}`);
-    }
+      return songTemplate(r.song, favs, subTemplate(r.sub));
+    case 'result':
+      return resultTemplate(r.song, r.search, favs);
     case 'header':
       return headerTemplate(r.text, r.count);
     case 'empty':

@@ -2,6 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import type { Store } from '../types';
 import type { DialogLayer } from '../shell/dialogs';
 import { iconClose } from '../icons';
+import { TERMS_PAINT } from '../platform/painted';
 import { createModal, type Modal } from './modal';
 import { LEGAL, TERMS, TERMS_VERSION, rights, type BibleSource, type Section } from './texts';
 
@@ -66,7 +67,7 @@ export function createLegal(deps: LegalDeps): Legal {
         </div>
         <div class="l-tabs" role="tablist" aria-labelledby="legal-title">${LEGAL_TABS.map(tabBtn)}</div>
         <div id="l-body" class="l-body" tabindex="0" role="region" aria-label=${LEGAL.tabs[tab]}>
-          <p class="l-summary"><strong>${LEGAL.summaryLead}</strong> ${LEGAL.summary}</p>
+          <p class="l-summary" elementtiming=${TERMS_PAINT}><strong>${LEGAL.summaryLead}</strong> ${LEGAL.summary}</p>
           <div id="l-pane-terms" class="l-pane" role="tabpanel" lang="fr" aria-labelledby="l-tab-terms" ?hidden=${tab !== 'terms'}>
             <p class="l-version">${LEGAL.termsVersionLine}</p>
             ${sections(TERMS)}

@@ -53,6 +53,11 @@ export interface ScoreFrame {
   wantKind(): Kind;
   closeOverlay(): void;
   overlayShown(): boolean;
+  /**
+   * Draws the view tabs once while no score may be shown, hidden as they are
+   * then: the first FFPM song finds their template compiled.
+   */
+  warmTabs(): void;
 }
 
 /** Builds the view switching of the song page's score; call once. */
@@ -145,5 +150,8 @@ export function createScoreFrame(deps: ScoreFrameDeps): ScoreFrame {
     if (overlayFrame && src && src !== 'about:blank') overlayFrame.src = 'about:blank';
   }
 
-  return { applyView, setView, wantKind, closeOverlay, overlayShown: () => !overlay.hidden };
+  // Shown, the tabs are drawn by every route anyway.
+  const warmTabs = () => void (tabs.hidden && renderTabs(view));
+
+  return { applyView, setView, wantKind, closeOverlay, overlayShown: () => !overlay.hidden, warmTabs };
 }

@@ -235,6 +235,18 @@ describe('applyView and setView', () => {
     expect(document.getElementById('sf-frame')).toBeNull();
   });
 
+  it('tabs drawn ahead of the first FFPM song stay hidden until a song offers them, with the view of that moment', () => {
+    const { show, $, solfa } = setup({ view: 'solfa' });
+    solfa.warmTabs();
+    expect($('view-tabs').hidden).toBe(true);
+    show(song('ff', 12));
+    expect($('view-tabs').hidden).toBe(true);
+    solfa.setView('lyrics');
+    show(song('ffpm', 7, 1));
+    expect($('view-tabs').hidden).toBe(false);
+    expect(selected($)).toEqual(['Tononkira:true', 'Solfa:false']);
+  });
+
   it('in viewer mode makes the frame with the first score and gives it a new address only when the score changes', () => {
     const { show, $, open } = setup({ view: 'solfa', drawMode: false });
     show(song('ff', 1));

@@ -31,6 +31,8 @@ export interface Solfa {
   solfaUrl(song: Song): string;
   closeOverlay(): void;
   overlayShown(): boolean;
+  /** Draws the hidden view tabs once, ahead of the first FFPM song. */
+  warmTabs(): void;
 }
 
 /** Builds the solfa view over the page's elements; call once, after the DOM exists. */

@@ -12,10 +12,22 @@ describe('warming the song page', () => {
     expect(document.activeElement?.id).toBe('b');
   });
 
-  it('lends an empty lyrics area a sample for the time of the call only', () => {
+  it('lends an empty lyrics area a sample, and its view the room to be styled, for the time of the call only', () => {
     document.body.innerHTML = '<article id="song-view" hidden><div id="s-body"></div></article>';
+    const view = document.getElementById('song-view')!;
     const body = document.getElementById('s-body')!;
-    warm(body);
+    const seen: (boolean | string)[] = [];
+    const styled = window.getComputedStyle;
+    window.getComputedStyle = (el, pseudo) => (seen.push(view.hidden), styled(el, pseudo));
+    try {
+      warm(body);
+    } finally {
+      window.getComputedStyle = styled;
+    }
+    // Styles worked out under display: none would be thrown away before the first tap.
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((hidden) => hidden === false)).toBe(true);
+    expect(view.hidden).toBe(true);
     expect(body.querySelector('.stanza')).toBeNull();
     expect(body.textContent).toBe('');
   });

@@ -360,15 +360,25 @@ const WARM_STANZAS: string[][] = [
  * rules for the first time, and finds and shapes the faces of its weights and
  * styles on their first layout. Meant for idle time after start, while no song
  * is shown: the lyrics area `body` (hidden then) holds a sample only for the
- * time of the call.
+ * time of the call, and once a song has been drawn there is nothing left to do.
+ *
+ * The view is shown for the time of the call, inside its pane: styles that
+ * `getComputedStyle` works out for an element under `display: none` are
+ * thrown away at the next style update, so the tap would still style every
+ * element of the view. A narrow window's hidden pane skips its content
+ * (`content-visibility`), and the call paints nothing in between, so nothing
+ * of this shows.
  */
 export function warm(body: HTMLElement): void {
-  if (!body.querySelector('.stanza')) {
-    render(lyricsTemplate(WARM_STANZAS, false), body);
-    // Styles of a hidden view are computed on demand: the rules' first match is paid here.
-    for (const el of (body.closest('article') ?? body).querySelectorAll('*')) void getComputedStyle(el).color;
-    render(nothing, body);
-  }
+  // A song already drawn has paid for all of it: the work would only stand in the way of the next tap.
+  if (body.querySelector('.stanza')) return;
+  const view = body.closest<HTMLElement>('article') ?? body;
+  const wasHidden = view.hidden;
+  view.hidden = false;
+  render(lyricsTemplate(WARM_STANZAS, false), body);
+  for (const el of view.querySelectorAll('*')) void getComputedStyle(el).color;
+  render(nothing, body);
+  view.hidden = wasHidden;
   const scratch = document.createElement('div');
   scratch.setAttribute('aria-hidden', 'true');
   // Laid out (display: none would skip the fonts) but never seen nor in the way.

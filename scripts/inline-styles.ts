@@ -1,0 +1,70 @@
+/**
+ * The built pages' own style sheets, written into the page as <style>
+ * elements: a linked sheet blocks the first paint until a second request
+ * has come back, which on a slow phone network is most of the time to the
+ * first screen. The sheets are small once compressed, and the page is
+ * stored by the offline worker like the sheet was. The policy plugin
+ * (csp.ts) allows each inlined sheet by the hash of its text, so it must
+ * come after this one. Sheets that the app loads later with a module are
+ * left linked.
+ */
+import type { Plugin, Rollup } from 'vite';
+
+/** A page's stylesheet link as the build writes it, with the href relative to the page. */
+const SHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g;
+/** A url() that the sheet resolves against its own address, which a <style> in the page would not. */
+const RELATIVE_URL = /url\(\s*(?!['"]?(?:data:|#))/;
+
+/** The sheet's text, when it can stand in the page unchanged. */
+export function inlinable(css: string): boolean {
+  return !RELATIVE_URL.test(css) && !/<\/style/i.test(css);
+}
+
+/** `page` with each linked sheet that `sheet` gives text for written in place; `inlined` receives their file names. */
+export function inlineSheets(page: string, sheet: (file: string) => string | undefined, inlined: Set<string>): string {
+  return page.replace(SHEET_LINK, (link, file: string) => {
+    const css = sheet(file);
+    if (css === undefined || !inlinable(css)) return link;
+    inlined.add(file);
+    return `<style>${css.trim()}</style>`;
+  });
+}
+
+const assetText = (bundle: Rollup.OutputBundle | undefined, file: string): string | undefined => {
+  const out = bundle?.[file];
+  if (out?.type !== 'asset') return undefined;
+  const src = out.source;
+  return typeof src === 'string' ? src : new TextDecoder().decode(src);
+};
+
+/**
+ * Two plugins: the first writes the sheets into the built pages (before the
+ * policy's hook), the second drops from the build the sheets that no page
+ * links any more and no chunk names (it must run after the pages are
+ * written, which happens in the HTML plugin's own bundle step).
+ */
+export function inlineStyles(): Plugin[] {
+  const inlined = new Set<string>();
+  return [
+    {
+      name: 'soafeo:inline-styles',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (page, ctx) => (ctx.bundle ? inlineSheets(page, (file) => assetText(ctx.bundle, file), inlined) : page),
+      },
+    },
+    {
+      name: 'soafeo:inline-styles-drop',
+      apply: 'build',
+      enforce: 'post',
+      generateBundle(_, bundle) {
+        const texts = Object.values(bundle).map((o) => (o.type === 'chunk' ? o.code : typeof o.source === 'string' ? o.source : ''));
+        for (const file of inlined) {
+          const name = file.slice(file.lastIndexOf('/') + 1);
+          if (!texts.some((t) => t.includes(name))) delete bundle[file];
+        }
+      },
+    },
+  ];
+}

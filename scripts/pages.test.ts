@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { desktopManifest, desktopPage, linkDesktopManifest, type WebManifest } from './pages';
+
+const PHONE = '<html data-variant="mobile"><head></head><body><script type="module" src="/src/app/main.ts"></script></body></html>';
+
+describe('the desktop page', () => {
+  it('is the phone page with the desktop variant and entry', () => {
+    expect(desktopPage(PHONE)).toBe('<html data-variant="desktop"><head></head><body><script type="module" src="/src/app/desktop.ts"></script></body></html>');
+  });
+
+  // Each would otherwise give a desktop page that starts as the phone edition.
+  it.each([
+    ['no declared variant', PHONE.replace(' data-variant="mobile"', '')],
+    ['a second variant', PHONE.replace('<body>', '<body data-variant="mobile">')],
+    ['another entry script', PHONE.replace('main.ts', 'start.ts')],
+    ['the entry script twice', PHONE.replace('</body>', '<script type="module" src="/src/app/main.ts"></script></body>')],
+  ])('is refused from a phone page with %s', (_, page) => {
+    expect(() => desktopPage(page)).toThrow(/index\.html must hold/);
+  });
+
+  it('links the desktop manifest in place of the phone one, and refuses a page that links neither', () => {
+    expect(linkDesktopManifest('<head><link rel="manifest" href="./manifest.webmanifest"></head>')).toBe('<head><link rel="manifest" href="./desktop.webmanifest"></head>');
+    expect(() => linkDesktopManifest('<head></head>')).toThrow(/desktop\.html/);
+  });
+});
+
+describe('the desktop manifest', () => {
+  const phone: WebManifest = {
+    id: 'soafeo-mobile',
+    name: 'SoaFeo — Fihirana',
+    short_name: 'SoaFeo',
+    lang: 'mg',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#7a1f2b',
+    background_color: '#7a1f2b',
+    icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+  };
+
+  it('is an app of its own that opens the desktop page, unlocked from portrait, with the phone’s icons', () => {
+    const before = structuredClone(phone);
+    const desktop = desktopManifest(phone);
+    expect(desktop).toMatchObject({ start_url: 'desktop.html', scope: './', display: 'standalone', lang: 'mg', icons: phone.icons, theme_color: '#7a1f2b' });
+    // The platform tells installed apps apart by id: the phone's would make the two one app.
+    expect(desktop.id).not.toBe(phone.id);
+    expect(desktop.name).not.toBe(phone.name);
+    expect(desktop).not.toHaveProperty('orientation');
+    expect(phone).toEqual(before);
+  });
+});
