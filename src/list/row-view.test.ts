@@ -18,7 +18,7 @@ function songs(records: Rec[]): Song[] {
 }
 
 /** The first result row of a search for `typed`, drawn into `host` (a fresh element by default). */
-function drawResult(records: Rec[] | Song[], typed: string, host = document.createElement('div')): HTMLElement {
+function drawResult(records: Rec[] | Song[], typed: string, host: HTMLElement = document.createElement('div')): HTMLElement {
   const pool = 'key' in records[0] ? (records as Song[]) : songs(records as Rec[]);
   const search = searchSongs(pool, norm(typed).trim());
   const row: RowSpec = { kind: 'result', song: search.matches[0], search };
