@@ -29,7 +29,7 @@
  * Targets are reported, never enforced.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { CPU_SLOWDOWN, QUICK, closeOnSignal, endRun, launch, ms, openTab, runMain, startPreview, summarise, table, type Server, type Size, type Summary, type Tab } from './lib.ts';
+import { CPU_SLOWDOWN, QUICK, endRun, ms, openTab, runMain, summarise, table, withBench, type Server, type Size, type Summary, type Tab } from './lib.ts';
 import type { Browser } from '@playwright/test';
 
 const SCREEN: Size = { name: 'projector', viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1, mobile: false };
@@ -271,52 +271,45 @@ const row = (label: string, s: Summary, target: string): string[] => [label, Str
 
 async function main(): Promise<void> {
   const began = Date.now();
-  const server = await startPreview();
-  const browser = await launch();
-  closeOnSignal(async () => {
-    await browser.close();
-    await server.stop();
-  });
   const data: Record<string, unknown> = {};
   const rows: string[][] = [];
   const fpsRows: string[][] = [];
   try {
-    log(`projection at ${SCREEN.viewport.width}×${SCREEN.viewport.height}, ${CPU_SLOWDOWN}× CPU slow-down${QUICK ? ' (quick)' : ''}`);
-    const lat = await latency(server, browser);
-    const enter = summarise(lat.enter);
-    const next = summarise(lat.next);
-    rows.push(row('Enter → projector frame', enter, `p95 < ${LATENCY_TARGET} ms ${enter.p95 < LATENCY_TARGET ? 'met' : 'NOT met'}`));
-    rows.push(row('next button → projector frame', next, `p95 < ${LATENCY_TARGET} ms ${next.p95 < LATENCY_TARGET ? 'met' : 'NOT met'}`));
-    rows.push(row('controller: input → its own next painted frame', summarise(lat.paint), ''));
-    // Event Timing reports only entries of 16 ms and more: the others count as under it.
-    rows.push(row(`controller: Event Timing ≥ 16 ms (${lat.et.length} of ${lat.inputs} inputs)`, summarise(lat.et), ''));
-    if (lat.enter.some((x) => !Number.isFinite(x)) || lat.next.some((x) => !Number.isFinite(x))) notes.push('some presses were not matched to a projector frame');
-    data.latency = { enter: lat.enter, next: lat.next, eventTiming: lat.et, controllerPaint: lat.paint };
+    await withBench(async ({ server, browser }) => {
+      log(`projection at ${SCREEN.viewport.width}×${SCREEN.viewport.height}, ${CPU_SLOWDOWN}× CPU slow-down${QUICK ? ' (quick)' : ''}`);
+      const lat = await latency(server, browser);
+      const enter = summarise(lat.enter);
+      const next = summarise(lat.next);
+      rows.push(row('Enter → projector frame', enter, `p95 < ${LATENCY_TARGET} ms ${enter.p95 < LATENCY_TARGET ? 'met' : 'NOT met'}`));
+      rows.push(row('next button → projector frame', next, `p95 < ${LATENCY_TARGET} ms ${next.p95 < LATENCY_TARGET ? 'met' : 'NOT met'}`));
+      rows.push(row('controller: input → its own next painted frame', summarise(lat.paint), ''));
+      // Event Timing reports only entries of 16 ms and more: the others count as under it.
+      rows.push(row(`controller: Event Timing ≥ 16 ms (${lat.et.length} of ${lat.inputs} inputs)`, summarise(lat.et), ''));
+      if (lat.enter.some((x) => !Number.isFinite(x)) || lat.next.some((x) => !Number.isFinite(x))) notes.push('some presses were not matched to a projector frame');
+      data.latency = { enter: lat.enter, next: lat.next, eventTiming: lat.et, controllerPaint: lat.paint };
 
-    const cases: [label: string, trans: string, look: Partial<typeof LOOK>, song: string][] = [
-      ...['fade', 'slide', 'zoom', 'rise', 'none'].map((t): [string, string, Partial<typeof LOOK>, string] => [t, t, {}, SONG]),
-      ['artist song, fade', 'fade', { artfx: true }, ART_SONG],
-      ['artist song, colour', 'fade', { artfx: true, artcolor: true }, ART_SONG],
-    ];
-    for (const [trans, t, look, song] of cases) {
-      const runs = await transition(server, browser, t, look, song);
-      const worst = Math.max(...runs.map((r) => r.worst));
-      const all = summarise(runs.flatMap((r) => r.intervals));
-      const lowest = worst > 0 ? 1000 / worst : NaN;
-      fpsRows.push([trans, String(runs.length), ms(all.median), ms(all.p95), ms(worst), `${lowest.toFixed(1)} fps`, `≥ ${FPS_TARGET} fps ${lowest >= FPS_TARGET ? 'met' : 'NOT met'}`]);
-      data[`frames.${trans}`] = runs;
-    }
+      const cases: [label: string, trans: string, look: Partial<typeof LOOK>, song: string][] = [
+        ...['fade', 'slide', 'zoom', 'rise', 'none'].map((t): [string, string, Partial<typeof LOOK>, string] => [t, t, {}, SONG]),
+        ['artist song, fade', 'fade', { artfx: true }, ART_SONG],
+        ['artist song, colour', 'fade', { artfx: true, artcolor: true }, ART_SONG],
+      ];
+      for (const [trans, t, look, song] of cases) {
+        const runs = await transition(server, browser, t, look, song);
+        const worst = Math.max(...runs.map((r) => r.worst));
+        const all = summarise(runs.flatMap((r) => r.intervals));
+        const lowest = worst > 0 ? 1000 / worst : NaN;
+        fpsRows.push([trans, String(runs.length), ms(all.median), ms(all.p95), ms(worst), `${lowest.toFixed(1)} fps`, `≥ ${FPS_TARGET} fps ${lowest >= FPS_TARGET ? 'met' : 'NOT met'}`]);
+        data[`frames.${trans}`] = runs;
+      }
 
-    const open = await opening(server, browser);
-    const warm = summarise(open.warm);
-    rows.push(row('projector window opened → first live screen', warm, `< ${OPEN_TARGET} ms ${warm.max < OPEN_TARGET ? 'met' : 'NOT met'}`));
-    rows.push([' the same, empty cache', '1', ms(open.cold), ms(open.cold), ms(open.cold), `< ${OPEN_TARGET} ms ${open.cold < OPEN_TARGET ? 'met' : 'NOT met'}`]);
-    data.open = open;
+      const open = await opening(server, browser);
+      const warm = summarise(open.warm);
+      rows.push(row('projector window opened → first live screen', warm, `< ${OPEN_TARGET} ms ${warm.max < OPEN_TARGET ? 'met' : 'NOT met'}`));
+      rows.push([' the same, empty cache', '1', ms(open.cold), ms(open.cold), ms(open.cold), `< ${OPEN_TARGET} ms ${open.cold < OPEN_TARGET ? 'met' : 'NOT met'}`]);
+      data.open = open;
+    });
   } catch (e) {
     failures.push(e instanceof Error ? e.message : String(e));
-  } finally {
-    await browser.close();
-    await server.stop();
   }
   const report = [
     table(['figure', 'n', 'median', 'p95', 'max', 'target'], rows),
