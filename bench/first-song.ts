@@ -9,7 +9,7 @@
  * Expects a build in dist/ (`npm run bench` builds first).
  */
 import type { Browser, Page } from '@playwright/test';
-import { CPU_SLOWDOWN, PHONE, QUICK, closeOnSignal, endRun, heapSettled, launch, ms, openTab, runMain, startPreview, summarise, table, type Server, type Summary } from './lib.ts';
+import { CPU_SLOWDOWN, PHONE, QUICK, endRun, heapSettled, ms, openTab, runMain, summarise, table, withBench, type Server, type Summary } from './lib.ts';
 
 const STARTS = QUICK ? 6 : 20;
 /** How long a user looks at the home screen before the first tap. */
@@ -94,20 +94,11 @@ async function oneStart(browser: Browser, server: Server, i: number, errors: Set
 
 async function main(): Promise<void> {
   const began = Date.now();
-  let server: Server | undefined;
-  let browser: Browser | undefined;
-  const cleanUp = async () => {
-    await browser?.close().catch(() => undefined);
-    await server?.stop();
-  };
-  closeOnSignal(cleanUp);
   const first: number[] = [];
   const next: number[] = [];
   const failures: string[] = [];
   const errors = new Set<string>();
-  try {
-    server = await startPreview();
-    browser = await launch();
+  await withBench(async ({ browser, server }) => {
     console.log(`First song after start: ${STARTS} fresh starts at ${PHONE.viewport.width}×${PHONE.viewport.height}, ${CPU_SLOWDOWN}× CPU, a tap ${GLANCE_MS} ms after the start's idle work, then another after Back`);
     for (let i = 0; i < STARTS; i++) {
       try {
@@ -119,9 +110,7 @@ async function main(): Promise<void> {
         failures.push(`start ${i + 1}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
       }
     }
-  } finally {
-    await cleanUp();
-  }
+  });
   if (first.length === 0) failures.push('no start was measured');
 
   const rows: [string, Summary][] = [
