@@ -188,11 +188,11 @@ test('the install offer shows "Installer" once and prompts once', async ({ page 
 test.describe('the two editions’ built pages', () => {
   /**
    * The page's lines, without what the build writes after the entry: the links to its chunks and the
-   * text of its style sheets (the desktop edition has more of both), and the policy's hashes of them.
+   * text of its style sheets with their disabled links (the desktop edition has more of both), and the policy's hashes of them.
    */
   const pageLines = async (request: APIRequestContext, path: string) =>
     (await (await request.get(path)).text())
-      .replace(/<style>[\s\S]*?<\/style>/g, '<style>')
+      .replace(/<style>[\s\S]*?<\/style>(<link [^>]*disabled>)?/g, '<style>')
       .replace(/(style-src 'self')[^;"]*/, '$1')
       .split('\n')
       .filter((l) => !/^\s*(<link rel="(modulepreload|stylesheet)"|<style>\s*$)/.test(l));

@@ -16,7 +16,12 @@ describe('inlineSheets', () => {
 
   it('writes each linked sheet of the build in its link’s place, in order', () => {
     const page = '<head><link rel="stylesheet" crossorigin href="./assets/start.css">\n<link rel="stylesheet" crossorigin href="./assets/desktop.css"></head>';
-    expect(run(page)).toEqual({ page: '<head><style>.a{color:red}</style>\n<style>.b{margin:0}</style></head>', inlined: ['assets/start.css', 'assets/desktop.css'] });
+    // Each link stays, disabled: the module loader skips a sheet that a link names.
+    const kept = (f: string) => `<link rel="stylesheet" crossorigin href="./assets/${f}" disabled>`;
+    expect(run(page)).toEqual({
+      page: `<head><style>.a{color:red}</style>${kept('start.css')}\n<style>.b{margin:0}</style>${kept('desktop.css')}</head>`,
+      inlined: ['assets/start.css', 'assets/desktop.css'],
+    });
   });
 
   it.each([

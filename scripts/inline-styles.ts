@@ -7,6 +7,13 @@
  * (csp.ts) allows each inlined sheet by the hash of its text, so it must
  * come after this one. Sheets that the app loads later with a module are
  * left linked.
+ *
+ * A module loaded later names the sheets of every chunk it needs, this one's
+ * too, and fetches each that no `<link rel="stylesheet">` of the page names:
+ * the sheet's file is gone from the build, so that fetch fails and the module
+ * with it (offline at once; online, as soon as a server answers with a 404).
+ * So each inlined sheet leaves its link in place, disabled: a disabled sheet
+ * is neither fetched nor applied, and the loader takes it as present.
  */
 import type { Plugin, Rollup } from 'vite';
 
@@ -26,7 +33,7 @@ export function inlineSheets(page: string, sheet: (file: string) => string | und
     const css = sheet(file);
     if (css === undefined || !inlinable(css)) return link;
     inlined.add(file);
-    return `<style>${css.trim()}</style>`;
+    return `<style>${css.trim()}</style>${link.slice(0, -1)} disabled>`;
   });
 }
 
@@ -39,8 +46,8 @@ const assetText = (bundle: Rollup.OutputBundle | undefined, file: string): strin
 
 /**
  * Two plugins: the first writes the sheets into the built pages (before the
- * policy's hook), the second drops from the build the sheets that no page
- * links any more and no chunk names (it must run after the pages are
+ * policy's hook), the second drops from the build the inlined sheets that no
+ * chunk names (it must run after the pages are
  * written, which happens in the HTML plugin's own bundle step).
  */
 export function inlineStyles(): Plugin[] {
@@ -59,7 +66,10 @@ export function inlineStyles(): Plugin[] {
       apply: 'build',
       enforce: 'post',
       generateBundle(_, bundle) {
-        const texts = Object.values(bundle).map((o) => (o.type === 'chunk' ? o.code : typeof o.source === 'string' ? o.source : ''));
+        // A page's disabled link to an inlined sheet is never fetched: only other texts keep the file.
+        const texts = Object.values(bundle)
+          .filter((o) => !o.fileName.endsWith('.html'))
+          .map((o) => (o.type === 'chunk' ? o.code : typeof o.source === 'string' ? o.source : ''));
         for (const file of inlined) {
           const name = file.slice(file.lastIndexOf('/') + 1);
           if (!texts.some((t) => t.includes(name))) delete bundle[file];
