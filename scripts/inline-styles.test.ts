@@ -34,6 +34,6 @@ describe('inlineSheets', () => {
   });
 
   it('inlines a sheet whose only url() is a data address', () => {
-    expect(run('<link rel="stylesheet" href="./assets/data.css">').page).toBe(`<style>${SHEETS['assets/data.css']}</style>`);
+    expect(run('<link rel="stylesheet" href="./assets/data.css">').page).toBe(`<style>${SHEETS['assets/data.css']}</style><link rel="stylesheet" href="./assets/data.css" disabled>`);
   });
 });
