@@ -92,7 +92,8 @@ async function snapshotDist(): Promise<string> {
     try {
       cpSync(dist, dir, { recursive: true });
       const index = readFileSync(join(dir, 'index.html'), 'utf8');
-      const named = [...index.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
+      // A disabled link names a sheet that the page holds inline, whose file the build drops.
+      const named = [...index.matchAll(/<[^>]*\b(?:src|href)="\.?\/?(assets\/[^"]+)"[^>]*>/g)].filter((m) => !/\sdisabled\b/.test(m[0])).map((m) => m[1]);
       if (named.length > 0 && named.every((f) => existsSync(join(dir, f))) && existsSync(join(dir, 'data.js'))) return dir;
     } catch {
       // dist/ changed while it was copied
