@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { norm } from './catalogue';
 import { EXCERPT_LEAD, excerpt, mappedNorm, markedParts, matchRanges, type Range } from './marks';
+import { mulberry32 } from '../../scripts/rng';
 
 /** The marked parts of `text` for `words`, as the text they cover. */
 const marks = (text: string, words: string[]): string[] => matchRanges(text, words).map(([a, b]) => text.slice(a, b));
@@ -62,14 +63,7 @@ describe('matchRanges', () => {
 describe('mappedNorm', () => {
   // The ranges are only right when the text they are found in is what the search reads.
   it('normalises exactly as norm on random mixed text', () => {
-    let seed = 0x0a11ce5;
-    const rand = (): number => {
-      seed = (seed + 0x6d2b79f5) | 0;
-      let t = seed;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
+    const rand = mulberry32(0x0a11ce5);
     const pieces = [
       ...'abcxyzABCXYZ0189',
       ...' !"\'(),-.:;?«»…–—_§',
