@@ -1,7 +1,7 @@
 import type { BookCode, EditMap, EditRecord, Song } from '../types';
 import type { OpenLyricsReading } from '../import';
 import { loadOpenLyrics } from '../import';
-import { readFileBytes, readFileText } from '../platform/files';
+import { readEachBytes, readFileBytes, readFileText } from '../platform/files';
 import { nextTask } from '../platform/task';
 import type { Damaged } from './damaged';
 import { settingsMember } from './backup-settings';
@@ -166,16 +166,17 @@ let songbooks: Map<string, BookCode> | undefined;
  * carries that place as `from`: an added song never takes it, and the user
  * is told.
  */
-export async function readSongFile(file: File): Promise<NewSong> {
+export async function readSongFile(file: File, read?: Promise<Uint8Array | null>): Promise<NewSong> {
   // The reader and its XML parser load with the first song file.
   const ol = await loadOpenLyrics();
   if (file.size > ol.MAX_OPENLYRICS_BYTES) throw new RefusedFile('too large');
-  let bytes: Uint8Array;
-  try {
-    bytes = await readFileBytes(file);
-  } catch {
-    throw new RefusedFile('unreadable');
-  }
+  // The bytes, unless the caller has read them already (null: they could not be read).
+  const bytes = await (read ?? readFileBytes(file)).catch(() => null);
+  if (!bytes) throw new RefusedFile('unreadable');
+  return songOfBytes(ol, file, bytes);
+}
+
+function songOfBytes(ol: Awaited<ReturnType<typeof loadOpenLyrics>>, file: File, bytes: Uint8Array): NewSong {
   const read = ol.readOpenLyrics(bytes);
   if (!read.ok) throw new RefusedFile(read.reason);
   // Placed as the reader's `songFromOpenLyrics` places a song, which gives only a message when it fails.
@@ -220,8 +221,10 @@ export interface ImportResult {
 
 // How long the reading and checking of files runs before the page gets a turn.
 const READ_SLICE_MS = 40;
-// How many files are being read at one time.
-const READ_AT_ONCE = 64;
+// How many files are read at one time, in one read. Their parsing follows in one task, as long
+// as their number: 64 small song files made a task of 110 ms on a slow phone, 32 keep it shorter
+// than the import's other tasks.
+const READ_AT_ONCE = 32;
 
 /**
  * Imports the chosen files as one change: every file is read and checked
@@ -241,7 +244,8 @@ export async function importFiles(files: readonly File[], deps: ImportDeps): Pro
   // their parsing.
   for (let at = 0; at < files.length; at += READ_AT_ONCE) {
     const batch = files.slice(at, at + READ_AT_ONCE);
-    const got = await Promise.allSettled(batch.map((f) => (OPENLYRICS_FILE.takes(f) ? readSongFile(f) : readBackup(f, pause, deps.settings))));
+    const bytes = songBytes(batch);
+    const got = await Promise.allSettled(batch.map((f) => (OPENLYRICS_FILE.takes(f) ? readSongFile(f, bytes.get(f)) : readBackup(f, pause, deps.settings))));
     for (const [i, r] of got.entries()) {
       const file = batch[i].name;
       if (r.status === 'rejected') {
@@ -280,6 +284,14 @@ export async function importFiles(files: readonly File[], deps: ImportDeps): Pro
   }
   if (!(await deps.commitAll(writes.map((w) => [w.k, w.e, w.fresh] as const)))) return { ...result, accepted: 0, unkept: [], failed: true };
   return { ...result, accepted: plan.same + writes.length, renumbered: plan.renumbered };
+}
+
+/** The bytes of a batch's song files small enough to be read, read together (see `readEachBytes`). */
+function songBytes(batch: readonly File[]): Map<File, Promise<Uint8Array | null>> {
+  // The reader refuses a file past its own, smaller bound unread; one past the import's is never read here.
+  const songs = batch.filter((f) => OPENLYRICS_FILE.takes(f) && f.size <= MAX_IMPORT_BYTES);
+  const all = readEachBytes(songs);
+  return new Map(songs.map((f, i) => [f, all.then((b) => b[i])]));
 }
 
 /**

@@ -42,6 +42,26 @@ export function readFileBytes(file: Blob): Promise<Uint8Array> {
   return file.arrayBuffer().then((b) => new Uint8Array(b));
 }
 
+/**
+ * Reads the bytes of each file, all in one read of the files joined: for
+ * thousands of small files the platform's work for each read costs more than
+ * the bytes. When the joined read fails, each file is read alone, and one
+ * that cannot be read gives null.
+ */
+export async function readEachBytes(files: readonly Blob[]): Promise<(Uint8Array | null)[]> {
+  if (files.length === 0) return [];
+  try {
+    const all = await readFileBytes(new Blob(files as Blob[]));
+    if (all.length === files.reduce((n, f) => n + f.size, 0)) {
+      let at = 0;
+      return files.map((f) => all.subarray(at, (at += f.size)));
+    }
+  } catch {
+    // a file changed or went away since it was chosen: found below
+  }
+  return Promise.all(files.map((f) => readFileBytes(f).catch(() => null)));
+}
+
 /** Reads a file as UTF-8 text. */
 export function readFileText(file: Blob): Promise<string> {
   return file.text();
