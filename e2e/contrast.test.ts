@@ -34,10 +34,6 @@ const SCREENS: Screen[] = [
   { what: 'home on a phone', hash: '', width: PHONE, shows: bookRows },
   // Only a word search's rows carry a subtitle, the snippet.
   { what: 'search results with snippets', hash: '', width: WIDE, then: (p) => p.locator('#q').fill('fitiavana'), shows: (p) => p.locator('#list .row.song .st').first() },
-  // The marks of what matched, in titles, artist names in bold and snippets, on both sides.
-  { what: 'search results with marks', hash: '', width: PHONE, then: (p) => p.locator('#q').fill('tompo'), shows: (p) => p.locator('#list .row.song .st mark').first() },
-  { what: 'artist search with marks', hash: '', width: PHONE, store: { main: 'art' }, then: (p) => p.locator('#q').fill('rakoto'), shows: (p) => p.locator('#list .row.song .st b mark').first() },
-  { what: 'Bible word search with marks', hash: '', width: PHONE, store: { main: 'bib' }, then: (p) => p.locator('#q').fill('mazava'), shows: (p) => p.locator('#list .row.bref .st mark').first() },
   // A book's list has no header; a search's has its "Valiny".
   { what: 'number search', hash: '', width: PHONE, then: (p) => p.locator('#q').fill('19'), shows: (p) => p.locator('#list .row-h', { hasText: 'Valiny' }) },
   { what: 'no match', hash: '', width: WIDE, then: (p) => p.locator('#q').fill('zzzqqq'), shows: (p) => p.locator('#list .row-empty', { hasText: 'Tsy nisy hita' }) },
@@ -102,6 +98,54 @@ for (const theme of ['light', 'dark'] as const) {
         if (!faults.has(pair)) faults.set(pair, n.target.join(' '));
       }
       expect([...faults].map(([pair, where]) => `${pair} (${where})`)).toEqual([]);
+    });
+  }
+}
+
+// What a search matched is painted as a highlight over the text, which the
+// contrast rule does not see: its own colours are read from the page and
+// held to the same 4.5:1, on both sides and in the Bible.
+const MARKED: { what: string; store?: Record<string, unknown>; query: string; row: string }[] = [
+  { what: 'song titles and snippets', query: 'tompo', row: '#list .row.song' },
+  { what: 'artist names', store: { main: 'art' }, query: 'rakoto', row: '#list .row.song' },
+  { what: 'Bible verses', store: { main: 'bib' }, query: 'mazava', row: '#list .row.bref' },
+];
+
+/** The relative luminance of a computed colour, `rgb(…)` or `color(srgb …)`. */
+function luminance(colour: string): number {
+  const rgb = /^rgba?\(([\d.]+), ([\d.]+), ([\d.]+)/.exec(colour);
+  const srgb = /^color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)/.exec(colour);
+  const parts = rgb ? rgb.slice(1).map((x) => Number(x) / 255) : srgb ? srgb.slice(1).map(Number) : null;
+  if (!parts) throw new Error(`a colour this test cannot read: ${colour}`);
+  const [r, g, b] = parts.map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  for (const m of MARKED) {
+    test(`the marks in ${m.what} (${theme}) keep their text at 4.5:1`, async ({ page }) => {
+      await page.setViewportSize({ width: PHONE, height: 800 });
+      await seed(page, { theme, ...m.store });
+      await page.goto('./');
+      await started(page);
+      await page.locator('#q').fill(m.query);
+      await expect(page.locator(m.row).first()).toBeVisible();
+      // Each marked element's highlight colours, once the marks are painted.
+      const pairs = async () =>
+        page.evaluate((name) => {
+          const seen = new Map<string, [string, string]>();
+          for (const r of CSS.highlights.get(name) ?? []) {
+            const el = r.startContainer.parentElement!;
+            const cs = getComputedStyle(el, `::highlight(${name})`);
+            seen.set(`${cs.color} on ${cs.backgroundColor}`, [cs.color, cs.backgroundColor]);
+          }
+          return [...seen.values()];
+        }, 'search-match');
+      await expect.poll(async () => (await pairs()).length).toBeGreaterThan(0);
+      for (const [fg, bg] of await pairs()) {
+        const [a, b] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
+        expect((a + 0.05) / (b + 0.05), `${fg} on ${bg}`).toBeGreaterThanOrEqual(4.5);
+      }
     });
   }
 }

@@ -16,7 +16,7 @@ export {
 } from './catalogue';
 export { createWordIndex } from './words';
 export { UNSHOWN, bound, cleanText } from './clean';
-export { matchRanges, excerpt, markedParts, markedText, type Range } from './marks';
+export { matchRanges, excerpt, markedParts, markedText, type Marks, type Range } from './marks';
 export type { WordIndex } from './words';
 export {
   MAX_ROWS,

@@ -7,7 +7,9 @@
  * results draw them.
  */
 import { noChange, type ElementPart } from 'lit-html';
-import { Directive, PartType, directive, type PartInfo } from 'lit-html/directive.js';
+import { AsyncDirective } from 'lit-html/async-directive.js';
+import { PartType, directive, type PartInfo } from 'lit-html/directive.js';
+import { nextTask } from '../platform/task';
 
 /** A part of a text to mark, in UTF-16 offsets: `start` included, `end` excluded. */
 export type Range = readonly [start: number, end: number];
@@ -202,8 +204,59 @@ const sameRanges = (a: readonly Range[], b: readonly Range[]): boolean => {
   return true;
 };
 
+/** The name of the highlight that paints what a search matched (`::highlight(search-match)` in the style sheet). */
+export const MATCH_HIGHLIGHT = 'search-match';
+
 /**
- * Draws a text with marks into one element, as text: plain text, a `<mark>`,
+ * The page's highlight of matched parts, where the browser has highlights:
+ * they are painted over the text as it stands, so a keystroke that moves the
+ * marks changes no node and lays nothing out again.
+ */
+let matches: Highlight | null | undefined;
+function matchHighlight(): Highlight | null {
+  if (matches === undefined) {
+    matches = typeof CSS !== 'undefined' && 'highlights' in CSS && typeof Highlight === 'function' ? new Highlight() : null;
+    if (matches) CSS.highlights.set(MATCH_HIGHLIGHT, matches);
+  }
+  return matches;
+}
+
+/**
+ * What to mark in a text: its parts, or the words of a query, whose parts
+ * are found only when the marks are painted.
+ */
+export type Marks = readonly Range[] | { readonly words: readonly string[] };
+
+const rangesOf = (text: string, m: Marks): readonly Range[] => ('words' in m ? matchRanges(text, m.words) : m);
+
+const sameWords = (a: readonly string[], b: readonly string[]): boolean => a === b || (a.length === b.length && a.every((w, k) => w === b[k]));
+
+const sameMarks = (a: Marks, b: Marks): boolean => {
+  if ('words' in a) return 'words' in b && sameWords(a.words, b.words);
+  return !('words' in b) && sameRanges(a, b);
+};
+
+/**
+ * Highlights wait for the frame that shows their rows: a keystroke paints its
+ * rows first, and their marks one frame later, so that finding and painting
+ * the marks of every row never holds back the rows themselves.
+ */
+const waiting = new Set<MarkedText>();
+function paintLater(d: MarkedText): void {
+  if (waiting.size === 0) requestAnimationFrame(() => nextTask(paintWaiting));
+  waiting.add(d);
+}
+function paintWaiting(): void {
+  const ds = [...waiting];
+  waiting.clear();
+  for (const d of ds) d.paintMarks();
+}
+
+/**
+ * Draws a text with marks into one element, as text. Where the browser has
+ * highlights, the element holds the text alone and the marks are ranges of
+ * it in the page's highlight (`MATCH_HIGHLIGHT`), painted after the frame
+ * that shows the text. Elsewhere: plain text, a `<mark>`,
  * plain text, and so on, the plain parts between marks possibly empty. A
  * keystroke redraws the same rows with other words; in that fixed layout it
  * only changes the texts of the nodes already there and adds or takes away
@@ -211,9 +264,11 @@ const sameRanges = (a: readonly Range[], b: readonly Range[]): boolean => {
  * mark, with its markers) cost several times more. The nodes are known from
  * the last drawing, never read back from the page.
  */
-class MarkedText extends Directive {
+class MarkedText extends AsyncDirective {
   private text: string | undefined;
-  private ranges: readonly Range[] = [];
+  private marked: Marks = [];
+  /** The marks in the page's highlight, while the element is in the page. */
+  private painted: StaticRange[] = [];
   /** The plain texts (one more than the marks) and the marks' texts, as drawn. */
   private plain: Text[] = [];
   private marks: HTMLElement[] = [];
@@ -224,15 +279,30 @@ class MarkedText extends Directive {
     if (info.type !== PartType.ELEMENT) throw new Error('markedText fills the element it stands on');
   }
 
-  render(_text: string, _ranges: readonly Range[]): unknown {
+  render(_text: string, _marks: Marks): unknown {
     return noChange;
   }
 
-  override update(part: ElementPart, [text, ranges]: [string, readonly Range[]]): unknown {
-    if (text === this.text && sameRanges(ranges, this.ranges)) return noChange;
-    this.text = text;
-    this.ranges = ranges;
+  override update(part: ElementPart, [text, marks]: [string, Marks]): unknown {
+    if (text === this.text && sameMarks(marks, this.marked)) return noChange;
     const el = part.element;
+    const h = matchHighlight();
+    if (h) {
+      if (text !== this.text) {
+        // The old marks would stand on parts of the new text until the new ones are painted.
+        for (const r of this.painted) h.delete(r);
+        this.painted = [];
+      }
+      this.text = text;
+      this.marked = marks;
+      this.set(el, 0, text, null);
+      // A book list's rows, drawn by the hundred, have nothing to mark.
+      if ('words' in marks || marks.length > 0 || this.painted.length > 0) paintLater(this);
+      return noChange;
+    }
+    this.text = text;
+    this.marked = marks;
+    const ranges = rangesOf(text, marks);
     let at = 0;
     let n = 0;
     for (const [a, b] of ranges) {
@@ -250,6 +320,25 @@ class MarkedText extends Directive {
     }
     this.shown.length = 2 * n + 1;
     return noChange;
+  }
+
+  /** Puts this element's marks in the page's highlight, in place of those it had there. */
+  paintMarks(): void {
+    const h = matches;
+    const node = this.plain[0];
+    if (!h || !node || this.text === undefined) return;
+    for (const r of this.painted) h.delete(r);
+    this.painted = rangesOf(this.text, this.marked).map(([a, b]) => new StaticRange({ startContainer: node, startOffset: a, endContainer: node, endOffset: b }));
+    // A row taken away before its marks were painted keeps them, out of the highlight, for its return.
+    if (this.isConnected) for (const r of this.painted) h.add(r);
+  }
+
+  protected override disconnected(): void {
+    for (const r of this.painted) matches?.delete(r);
+  }
+
+  protected override reconnected(): void {
+    for (const r of this.painted) matches?.add(r);
   }
 
   /** Puts the `n`th plain part and, unless null, the mark after it. */
@@ -276,8 +365,9 @@ class MarkedText extends Directive {
   }
 }
 /**
- * Fills the element it stands on with `text`, its parts in `ranges` (in
- * order, not overlapping) marked: `<span class="t" ${markedText(t, r)}></span>`.
+ * Fills the element it stands on with `text`, its parts in `marks` (ranges
+ * in order, not overlapping, or those the words match) marked:
+ * `<span class="t" ${markedText(t, r)}></span>`.
  * The element's own children in the template must be none.
  */
 export const markedText = directive(MarkedText);

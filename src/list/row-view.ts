@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Song } from '../types';
-import { label, markedText, matchRanges, resultSubtitle, type Range, type SearchResult } from '../catalogue';
+import { label, markedText, resultSubtitle, type Marks, type Range, type SearchResult } from '../catalogue';
 import type { EmptyIcon, RowSpec } from './rows';
 import { iconChevronLeft, iconChevronRight, iconClock, iconMusic, iconPlus, iconSearch, iconStar, iconStarFilled } from '../icons';
 
@@ -27,7 +27,7 @@ const NONE: readonly Range[] = [];
  * clearing of the field then change the texts of the rows on show rather
  * than making every row anew.
  */
-function songTemplate(s: Song, favs: ReadonlySet<string>, sub: unknown, title: readonly Range[] = NONE) {
+function songTemplate(s: Song, favs: ReadonlySet<string>, sub: unknown, title: Marks = NONE) {
   return html`<button type="button" class="row song" data-key=${s.key}>
     <span class="num">${label(s)}</span>
     <span class="txt"><span class="t" ${markedText(s.t, title)}></span>${sub}</span>
@@ -35,28 +35,25 @@ function songTemplate(s: Song, favs: ReadonlySet<string>, sub: unknown, title: r
   </button>`;
 }
 
-const subTemplate = (text: string | undefined, ranges: readonly Range[] = NONE) =>
+const subTemplate = (text: string | undefined, ranges: Marks = NONE) =>
   text === undefined || text === '' ? nothing : html`<span class="st" ${markedText(text, ranges)}></span>`;
 
 /**
  * A search result, with what the query's words matched marked in its title
- * and subtitle; worked out here, for the rows drawn only. A number query
- * matched no text, so it marks none.
+ * and subtitle, for the rows drawn only. A number query matched no text, so
+ * it marks none.
  */
 function resultTemplate(s: Song, r: SearchResult, favs: ReadonlySet<string>) {
-  const words = r.numeric ? NONE_WORDS : r.words;
+  const words: Marks = r.numeric ? NONE : { words: r.words };
   const { artist, text } = resultSubtitle(s, r);
-  const title = matchRanges(s.t, words);
-  if (artist === null) return songTemplate(s, favs, subTemplate(text, matchRanges(text, words)), title);
+  if (artist === null) return songTemplate(s, favs, subTemplate(text, words), words);
   return songTemplate(
     s,
     favs,
-    html`<span class="st"><b ${markedText(artist, matchRanges(artist, words))}></b>${text ? html` · <span ${markedText(text, matchRanges(text, words))}></span>` : nothing}</span>`,
-    title,
+    html`<span class="st"><b ${markedText(artist, words)}></b>${text ? html` · <span ${markedText(text, words)}></span>` : nothing}</span>`,
+    words,
   );
 }
-
-const NONE_WORDS: readonly string[] = [];
 
 /** The template of one row of the song list; every text in it is shown as text. */
 export function rowTemplate(r: RowSpec, favs: ReadonlySet<string>): unknown {

@@ -1,8 +1,8 @@
 /** Yielding to the page between slices of long work: input, frames and timers run before the next slice. */
 
-const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
 const queue: (() => void)[] = [];
-if (channel) channel.port1.onmessage = () => queue.shift()?.();
+// Made on first use: an open port keeps a Node process (the build's scripts import the catalogue) alive.
+let channel: MessageChannel | null | undefined;
 
 /**
  * Runs `fn` as a task of its own, queued behind what the page has pending.
@@ -10,6 +10,10 @@ if (channel) channel.port1.onmessage = () => queue.shift()?.();
  * would leave a third of the time between slices unused.
  */
 export function nextTask(fn: () => void): void {
+  if (channel === undefined) {
+    channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
+    if (channel) channel.port1.onmessage = () => queue.shift()?.();
+  }
   if (!channel) {
     setTimeout(fn, 0);
     return;
