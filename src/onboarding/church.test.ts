@@ -109,6 +109,19 @@ describe('the church dialog', () => {
     expect([f.selectionStart, f.selectionEnd]).toEqual([0, 'FLM Antsahamanitra'.length]);
   });
 
+  it('leaves alone what was typed before the field takes the focus', () => {
+    vi.useFakeTimers();
+    setup({ p_church: 'FLM' });
+    $('church-btn').click();
+    const f = $<HTMLInputElement>('cm-name');
+    f.focus();
+    type('cm-name', 'FLM A');
+    f.setSelectionRange(5, 5);
+    vi.advanceTimersByTime(50);
+    // Selected, the next key would replace it all.
+    expect([f.value, f.selectionStart, f.selectionEnd]).toEqual(['FLM A', 5, 5]);
+  });
+
   it('keeps the keys it does not take from the application behind it', () => {
     setup();
     const seen = vi.fn();

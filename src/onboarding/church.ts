@@ -198,7 +198,8 @@ export function createChurch(deps: ChurchDeps): Church {
     clearTimeout(focusTimer);
     focusTimer = window.setTimeout(() => {
       const f = field('cm');
-      if (!modal.shown() || !f) return;
+      // Typing that came first (a quick hand, or a timer held back on a slow phone) is not selected, to be typed over.
+      if (!modal.shown() || !f || f.value !== now.name) return;
       f.focus();
       f.select();
     }, FIELD_FOCUS_MS);
