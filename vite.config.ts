@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/compress.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { inlineStyles } from './scripts/inline-styles.ts';
-import { DESKTOP_MANIFEST, desktopPagePlugin, type WebManifest } from './scripts/pages.ts';
+import { DESKTOP_MANIFEST, PHONE_IDENTITY, desktopPagePlugin } from './scripts/pages.ts';
 import { startScriptPlugin } from './scripts/start-script.ts';
 
 // Base address of the remote solfa server, for FFPM hymns whose score does not
@@ -42,28 +42,6 @@ function precacheRank(url: string): number {
   return 0;
 }
 
-// The phone edition's identity as an installed app; the desktop edition's
-// (scripts/pages.ts) is written from it.
-const MANIFEST: WebManifest = {
-  id: 'soafeo-mobile',
-  name: 'SoaFeo — Fihirana',
-  short_name: 'SoaFeo',
-  lang: 'mg',
-  start_url: './',
-  scope: './',
-  display: 'standalone',
-  display_override: ['standalone', 'minimal-ui'],
-  orientation: 'portrait',
-  theme_color: '#7a1f2b',
-  background_color: '#7a1f2b',
-  icons: [
-    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-    { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-    { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
-  ],
-};
-
 export default defineConfig({
   base: './',
   define: {
@@ -92,7 +70,7 @@ export default defineConfig({
       // The precache patterns below already take the icons, and the plugin adds
       // the manifest itself: listing them again would store each file twice.
       includeManifestIcons: false,
-      manifest: MANIFEST,
+      manifest: PHONE_IDENTITY,
       workbox: {
         // The default patterns leave out the PDF worker (.mjs) and the files the
         // rasteriser reads; without them a shipped score fails offline. The plugin
@@ -114,7 +92,7 @@ export default defineConfig({
       },
     }),
     // After the offline plugin, whose link to the phone manifest it turns on desktop.html.
-    desktopPagePlugin({ root: ROOT, manifest: MANIFEST }),
+    desktopPagePlugin({ root: ROOT, manifest: PHONE_IDENTITY }),
     // Before the policy, which allows the inlined sheets by their hashes.
     ...inlineStyles(),
     contentSecurityPolicy({ connect: [SOLFA_BASE_URL], media: AUDIO_ORIGINS }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { desktopManifest, desktopPage, linkDesktopManifest, type WebManifest } from './pages';
+import { PHONE_IDENTITY, desktopManifest, desktopPage, linkDesktopManifest } from './pages';
 
 const PHONE = '<html data-variant="mobile"><head></head><body><script type="module" src="/src/app/main.ts"></script></body></html>';
 
@@ -25,19 +25,7 @@ describe('the desktop page', () => {
 });
 
 describe('the desktop manifest', () => {
-  const phone: WebManifest = {
-    id: 'soafeo-mobile',
-    name: 'SoaFeo — Fihirana',
-    short_name: 'SoaFeo',
-    lang: 'mg',
-    start_url: './',
-    scope: './',
-    display: 'standalone',
-    orientation: 'portrait',
-    theme_color: '#7a1f2b',
-    background_color: '#7a1f2b',
-    icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
-  };
+  const phone = PHONE_IDENTITY;
 
   it('is an app of its own that opens the desktop page, unlocked from portrait, with the phone’s icons', () => {
     const before = structuredClone(phone);

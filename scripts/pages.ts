@@ -58,6 +58,27 @@ export interface WebManifest {
   icons: { src: string; sizes: string; type: string; purpose?: string }[];
 }
 
+/** The phone edition's identity as an installed app; the desktop edition's is written from it (`desktopManifest`). */
+export const PHONE_IDENTITY: WebManifest = {
+  id: 'soafeo-mobile',
+  name: 'SoaFeo — Fihirana',
+  short_name: 'SoaFeo',
+  lang: 'mg',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  display_override: ['standalone', 'minimal-ui'],
+  orientation: 'portrait',
+  theme_color: '#7a1f2b',
+  background_color: '#7a1f2b',
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+    { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+  ],
+};
+
 /**
  * The desktop edition's manifest, from the phone's: its own identity and
  * start page; an app window on a laptop, turned as the screen is (no
