@@ -9,7 +9,7 @@
 import { noChange, type ElementPart } from 'lit-html';
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import { PartType, directive, type PartInfo } from 'lit-html/directive.js';
-import { nextTask } from '../platform/task';
+import { afterPaint } from '../platform/task';
 
 /** A part of a text to mark, in UTF-16 offsets: `start` included, `end` excluded. */
 export type Range = readonly [start: number, end: number];
@@ -243,7 +243,7 @@ const sameMarks = (a: Marks, b: Marks): boolean => {
  */
 const waiting = new Set<MarkedText>();
 function paintLater(d: MarkedText): void {
-  if (waiting.size === 0) requestAnimationFrame(() => nextTask(paintWaiting));
+  if (waiting.size === 0) afterPaint(paintWaiting);
   waiting.add(d);
 }
 function paintWaiting(): void {

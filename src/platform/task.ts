@@ -21,3 +21,8 @@ export function nextTask(fn: () => void): void {
   queue.push(fn);
   channel.port2.postMessage(null);
 }
+
+/** Runs `fn` once the next frame has been painted: a task queued from the frame's callback runs after its style, layout and paint. */
+export function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => nextTask(fn));
+}

@@ -9,7 +9,7 @@ import { connectOnAir } from './on-air';
 import { projectionKeys, wirePage, type Controls } from './controls';
 import { openProjector } from './screen2';
 import { scorePages } from './score-pages';
-import { projectorModule, startProjectorScreen, type OpenChannel, type ProjectionModule } from './projector';
+import { churchOf, projectorModule, startProjectorScreen, type OpenChannel, type ProjectionModule } from './projector';
 
 
 /** The page's parts that the module draws: the panel `proj` and the settings dialog on the dialog layer. */
@@ -24,7 +24,6 @@ export interface ProjectionPage {
 
 export type { ProjectionModule } from './projector';
 
-const churchOf = (fih: FIH): { name: string; pos: ChurchPos } => ({ name: fih.store.read('p_church'), pos: fih.store.read('p_cpos') });
 const songRef = (fih: FIH, s: Song) => (s.b === 'art' ? (s.ar ?? '') : fih.label(s));
 
 export { sharedNow } from './wire';

@@ -4,7 +4,8 @@ import type { FIH, Projection } from '../types';
 import type { KeyAction } from '../shell/keys';
 import { openChannel, type Channel } from '../platform/channel';
 import { loadRasteriser, type PdfDoc } from '../platform/pdf';
-import { CHANNEL, readMessage, sharedNow, type StateMessage } from './wire';
+import { afterPaint } from '../platform/task';
+import { CHANNEL, readMessage, sharedNow, type ChurchPos, type StateMessage } from './wire';
 import { screenTemplate, type View } from './view';
 import { connectFullscreen } from './screen2';
 import './projection.css';
@@ -92,14 +93,9 @@ export function startProjectorScreen(open: OpenChannel = openChannel): Projector
     render(screenTemplate(view, score.canvas), host);
     if (m.screen?.kind === 'solfa') score.draw(m);
     wait();
-    // For the figures: the frame that shows this state, against the controller's clock. A message
-    // posted from the frame's callback runs once that frame's style, layout and paint are done.
+    // For the figures: the frame that shows this state, against the controller's clock.
     const live = m.screen !== null;
-    requestAnimationFrame(() => {
-      const after = new MessageChannel();
-      after.port1.onmessage = () => performance.mark('soafeo:proj-shown', { detail: { sent: m.sent, at: sharedNow(), live } });
-      after.port2.postMessage(null);
-    });
+    afterPaint(() => performance.mark('soafeo:proj-shown', { detail: { sent: m.sent, at: sharedNow(), live } }));
   });
   channel?.post({ hello: 1 });
   document.body.append(host);
@@ -112,6 +108,9 @@ export function startProjectorScreen(open: OpenChannel = openChannel): Projector
   };
 }
 
+/** The church name and position as stored. */
+export const churchOf = (fih: FIH): { name: string; pos: ChurchPos } => ({ name: fih.store.read('p_church'), pos: fih.store.read('p_cpos') });
+
 /** The projection object of a projector window: nothing is live here, the controlling window owns the projection. */
 export function projectorModule(fih: FIH): ProjectionModule {
   const api: Projection = {
@@ -123,7 +122,7 @@ export function projectorModule(fih: FIH): ProjectionModule {
     stop: () => undefined,
     gotoStanza: () => undefined,
     startBible: () => undefined,
-    getChurch: () => ({ name: fih.store.read('p_church'), pos: fih.store.read('p_cpos') }),
+    getChurch: () => churchOf(fih),
     setChurch: () => undefined,
     openScreen2: () => undefined,
     panelShown: () => false,
