@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
-import { REFRAIN, copyUnbroken, lyricsTemplate, stanzaHTML } from './markup.ts';
+import { REFRAIN, copyUnbroken, firstScreen, lyricsTemplate, stanzaHTML } from './markup.ts';
 import { SHY } from './syllables.ts';
 import type { DisplayLine, StanzaDisplay, SungPart } from './markup.ts';
 
@@ -108,13 +108,13 @@ describe('lyricsTemplate', () => {
     }
   });
 
-  it('invites no press for the projection when there is none, and drops the hint of a stanza drawn with one', () => {
+  it('invites no press for the projection when there is none, and drops the hint and glyph of a stanza drawn with one', () => {
     const root = document.createElement('div');
     const hints = () => [...root.querySelectorAll('.stanza')].map((s) => s.getAttribute('title'));
     render(lyricsTemplate([['1. A'], ['2. B']], true), root);
     render(lyricsTemplate([['1. A'], ['2. B']], false), root);
     expect(hints()).toEqual([null, null]);
-    expect(root.querySelectorAll('.stanza .pj svg')).toHaveLength(2);
+    expect(root.querySelectorAll('.stanza .pj')).toHaveLength(0);
   });
 
   it('draws a long word in a box of its own with its break points, and only a long word', () => {
@@ -127,6 +127,22 @@ describe('lyricsTemplate', () => {
     expect(lines).toEqual(['Ry niandranandrana ×2 ô', 'Jeso Tompo', 'Miséricordieux Seigneur']);
     // The display description, which the editor and projection read, has none.
     expect(JSON.stringify(stanzaHTML(stanza, 0))).not.toContain(SHY);
+  });
+});
+
+describe('firstScreen', () => {
+  // Four sung lines of 30 letters: at 20 px on a 360 px phone, 4 rows and a stanza's margins.
+  const verse = Array.from({ length: 4 }, () => 'a'.repeat(30));
+  const song = (n: number, lines = verse) => Array.from({ length: n }, () => lines);
+  it.each([
+    ['a phone at 20 px: as many as fill 740 px, one more for the rest of the last one', song(8), 20, 360, 740, 5],
+    ['large print: one stanza taller than the screen', song(8), 40, 360, 740, 1],
+    ['a song that fits: all of it', song(3), 20, 360, 740, 3],
+    ['a wide window: a line takes one row', song(12), 20, 1280, 800, 5],
+    ['French lines and labels count for nothing, being smaller or hidden', song(8, ['§Chœur', ...verse.map((l) => '_' + l)]), 20, 360, 740, 8],
+    ['no stanza', [], 20, 360, 740, 0],
+  ])('%s', (_what, stanzas, fs, width, height, count) => {
+    expect(firstScreen(stanzas, fs, width, height)).toBe(count);
   });
 });
 

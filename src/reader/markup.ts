@@ -162,18 +162,50 @@ function lineTemplate(line: DisplayLine): TemplateResult {
 
 /**
  * One stanza: badge column, text column, projection glyph. The hint to press
- * it for the projection is given only when `projectable`, since the press
- * does nothing without a projection module.
+ * it for the projection, and the glyph, are given only when `projectable`,
+ * since the press does nothing without a projection module.
  */
 export function stanzaTemplate(d: StanzaDisplay, projectable: boolean): TemplateResult {
   return html`<div class="stanza" data-si=${d.si} data-kind=${d.kind} title=${projectable ? STANZA_HINT : nothing}>
     <div class="st-num">${d.badge ? html`<span class="st-badge">${d.badge}</span>` : nothing}</div>
     <div class="st-text">${d.lines.map(lineTemplate)}</div>
-    <span class="pj" aria-hidden="true">${iconScreen()}</span>
+    ${projectable ? html`<span class="pj" aria-hidden="true">${iconScreen()}</span>` : nothing}
   </div>`;
+}
+
+/** Stanzas already read by `stanzaHTML`, in order; `projectable` as for `stanzaTemplate`. */
+export function stanzasTemplate(ds: readonly StanzaDisplay[], projectable: boolean): TemplateResult {
+  return html`${ds.map((d) => stanzaTemplate(d, projectable))}`;
 }
 
 /** Every stanza of a song in order, indexed from 0; `projectable` as for `stanzaTemplate`. */
 export function lyricsTemplate(stanzas: readonly string[][], projectable: boolean): TemplateResult {
-  return html`${stanzas.map((lines, si) => stanzaTemplate(stanzaHTML(lines, si), projectable))}`;
+  return stanzasTemplate(stanzas.map((lines, si) => stanzaHTML(lines, si)), projectable);
 }
+
+/**
+ * How many stanzas, from the first, fill a screen of `width` × `height` pixels
+ * at a text size of `fs` pixels, for a song page scrolled to its top: the
+ * stanzas drawn at once, the others following a frame later. Worked out from
+ * the text alone, with no layout to wait for, and on the side of too many:
+ * only sung lines are counted (labels and French lines are smaller, and may
+ * be hidden), each at least 1.5 em high, taking a row for every
+ * (width − 3.4 em) of text at 0.4 em a letter; the song's header takes at
+ * least 120 px above the first stanza, and each stanza adds 1.35 em.
+ */
+export function firstScreen(stanzas: readonly (readonly string[])[], fs: number, width: number, height: number): number {
+  const perRow = Math.max(1, Math.floor((width - 3.4 * fs) / (0.4 * fs)));
+  let room = height - FIRST_STANZA_TOP;
+  let k = 0;
+  while (k < stanzas.length && room > 0) {
+    room -= 1.35 * fs;
+    for (const line of stanzas[k]) {
+      if (line !== '' && line[0] !== '_' && line[0] !== '§') room -= Math.ceil(line.length / perRow) * 1.5 * fs;
+    }
+    k++;
+  }
+  return k;
+}
+
+/** The least room, in pixels, that the top bar and a song's header take above its first stanza. */
+const FIRST_STANZA_TOP = 120;
