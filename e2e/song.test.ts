@@ -94,6 +94,23 @@ test('audio only where the song has it, never fetched before play', async ({ pag
   await page.goto('./#/ffpm/3');
   await expect(page.locator('#audio')).toBeHidden();
   expect(fetched).toBe(0);
+
+  // Coming into view, the player draws its controls a frame after the page,
+  // and keeps their place meanwhile: the lyrics do not move when they come.
+  const firstFrame = await page.evaluate(
+    () =>
+      new Promise<{ later: boolean; top: number }>((ok) => {
+        window.FIH!.open('ffpm/2');
+        requestAnimationFrame(() => {
+          const audio = document.getElementById('audio')!;
+          ok({ later: audio.hasAttribute('data-later'), top: document.getElementById('s-body')!.getBoundingClientRect().top });
+        });
+      }),
+  );
+  expect(firstFrame.later).toBe(true);
+  await expect(page.locator('#audio')).not.toHaveAttribute('data-later');
+  expect(await page.locator('#s-body').evaluate((e) => e.getBoundingClientRect().top)).toBe(firstFrame.top);
+  expect(fetched).toBe(0);
 });
 
 test('the compact layout at 600 px', async ({ page }) => {

@@ -166,7 +166,8 @@ export function createReader(deps: ReaderDeps): Reader {
     },
     hide: () => {
       marks.stop();
-      view.hidden = true;
+      // Every route that is not the Bible's hides it: most find it hidden already.
+      if (!view.hidden) view.hidden = true;
     },
     render,
     step,

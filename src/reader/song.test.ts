@@ -92,6 +92,7 @@ describe('the song page', () => {
       { b: 'ffpm', n: 1, t: 'Andriamanitra Ray', c: '1.01 - Ny fiderana sy fisaorana azy', s: [['1. Hira', '_Chant'], ['Fiv : Haleloia']] },
       { b: 'ffpm', n: 2, t: 'Jeso Tompo', s: [['1. Jeso Tompo']] },
       { b: 'ff', n: 1, t: 'Fanampiny', s: [['Hira']] },
+      { b: 'ff', n: 2, t: 'Lava', s: Array.from({ length: 12 }, (_, i) => [`${i + 1}. ${'la '.repeat(40)}`, 'la '.repeat(40), 'la '.repeat(40)]) },
       { b: 'art', n: 101, t: 'Fitiavana', ar: 'Rija', as: 'rija', s: [['Hira']], a: 'audio/101.mp3' },
     ]);
 
@@ -264,6 +265,23 @@ describe('the song page', () => {
     expect([els.audio.hidden, els.audio.getAttribute('src')]).toEqual([false, 'audio/101.mp3']);
     open('ffpm/1');
     expect([els.audio.hidden, els.audio.hasAttribute('src')]).toEqual([true, false]);
+  });
+
+  it('draws the stanzas of the first screen at once and the rest a frame later, never over a song opened since', async () => {
+    const frame = () => new Promise((r) => setTimeout(r, 60));
+    const count = () => document.querySelectorAll('#s-body .stanza').length;
+    const { open } = setup();
+    open('ff/2');
+    const first = count();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(12);
+    await frame();
+    expect(count()).toBe(12);
+
+    open('ff/2');
+    open('ffpm/1');
+    await frame();
+    expect([...document.querySelectorAll('#s-body .stanza')].map((st) => st.getAttribute('data-si'))).toEqual(['0', '1']);
   });
 
   it('invites a stanza press only where a projection module takes it', () => {

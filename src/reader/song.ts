@@ -5,7 +5,8 @@ import type { CoreState } from '../shell/state';
 import { BOOK, bookName, label, stripCategory } from '../catalogue';
 import { NOT_STORED, store } from '../settings';
 import { iconArrowLeft, iconArrowRight, iconScreen, iconStar, iconStarFilled } from '../icons';
-import { copyUnbroken, lyricsTemplate } from './markup';
+import { afterPaint } from '../platform/task';
+import { copyUnbroken, firstScreen, lyricsTemplate, stanzaHTML, stanzasTemplate } from './markup';
 import { proj } from './projection';
 
 /** Lyrics text size: bounds and step, in pixels. */
@@ -119,6 +120,11 @@ function showAudio(els: SongEls, s: Song): void {
     // A new page never plays on, even when it has the same recording.
     pauseAudio(els);
     if (audio.getAttribute('src') !== s.a) audio.src = s.a;
+    if (audio.hidden) {
+      // Its controls are drawn once the page is painted (see the style sheet).
+      audio.dataset.later = '';
+      afterPaint(() => delete audio.dataset.later);
+    }
     audio.hidden = false;
     return;
   }
@@ -221,6 +227,8 @@ export function createSongPage(deps: SongDeps): SongPage {
   render(iconArrowRight(), els.next.querySelector<HTMLElement>('.pi')!);
 
   function setFav(on: boolean) {
+    // Most songs open with the star as the last one left it: no icon to draw again.
+    if (els.fav.getAttribute('aria-pressed') === String(on) && els.fav.firstElementChild) return;
     els.fav.setAttribute('aria-pressed', String(on));
     render(on ? iconStarFilled() : iconStar(), els.fav);
   }
@@ -237,12 +245,13 @@ export function createSongPage(deps: SongDeps): SongPage {
     showHeader(els, s);
     els.fr.hidden = !hasFrench(s);
     setFr();
-    showLyrics(s);
     setFav(state.favs.has(s.key));
     showEdited(els, s);
     deps.applyView();
     showAudio(els, s);
     showPager(s);
+    // Last of what the page shows, since it measures the page as drawn so far.
+    showLyrics(s);
     kept.remember(s.key);
     document.title = windowTitle(s);
     updateLive();
@@ -261,14 +270,38 @@ export function createSongPage(deps: SongDeps): SongPage {
     deps.renderList();
   }
 
+  // Each drawing of lyrics: the rest of a song's stanzas is not drawn over a later song's.
+  let drawing = 0;
+
+  /**
+   * The stanzas that fill the screen are drawn in the frame of the press that
+   * opened the song, and the rest once that frame is painted: most of a song
+   * is below the first screen, and drawing it all at once made the press wait
+   * for it. The lyrics of a hidden lyrics view (the score shown) wait whole.
+   */
   function showLyrics(s: Song): void {
     // The stanza elements are reused from song to song: a mark of the last
     // one would stay on whatever stanza now stands in its place.
     onAir.clear();
     const p = proj();
+    const ds = s.s.map((lines, si) => stanzaHTML(lines, si));
     // Without a projection module a stanza press does nothing: no hint invites it.
-    render(lyricsTemplate(s.s, !!p), els.body);
+    const draw = (k: number) => render(stanzasTemplate(ds.slice(0, k), !!p), els.body);
     onAir.shows(s.key);
+    const id = ++drawing;
+    const shown = els.body.hidden ? 0 : firstScreen(s.s, fs, window.innerWidth, window.innerHeight);
+    draw(shown);
+    if (shown === ds.length) return markLive(s);
+    afterPaint(() => {
+      if (id !== drawing) return;
+      draw(ds.length);
+      markLive(s);
+    });
+  }
+
+  /** The on-air mark, when the song shown is the one projected. */
+  function markLive(s: Song): void {
+    const p = proj();
     const c = p?.isLive(s.key) ? p.current() : null;
     if (c) onAir.mark(c.key, c.si);
   }
@@ -393,6 +426,13 @@ export function warm(body: HTMLElement): void {
   const icons = document.createElement('span');
   for (const icon of [iconStar, iconStarFilled, iconArrowLeft, iconArrowRight]) render(icon(), icons);
   scratch.append(icons);
+  // The recording's controls: the browser builds and styles their inner
+  // parts, from a style sheet of its own read on first use, when a player is
+  // first laid out.
+  const player = document.createElement('audio');
+  player.controls = true;
+  player.preload = 'none';
+  scratch.append(player);
   document.body.append(scratch);
   void scratch.offsetHeight;
   scratch.remove();
