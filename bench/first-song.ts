@@ -58,8 +58,13 @@ async function tapRow(page: Page, key: string): Promise<number> {
   if (!title) throw new Error(`${key} is not in the catalogue`);
   const row = page.locator(`#list .row.song[data-key="${key}"]`);
   await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error(`the row of ${key} is not on the screen`);
   await page.evaluate((t) => Object.assign((window as unknown as ProbeWindow).__firstSong, { want: t, t0: 0, painted: 0 }), title);
-  await row.tap();
+  // A bare touch at the row's middle: a locator's tap runs checks of its own
+  // in the page (listeners on the press, its target tested) within the time
+  // measured, which a user's finger does not.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(() => (window as unknown as ProbeWindow).__firstSong.painted > 0, null, { timeout: WAIT, polling: 'raf' });
   return page.evaluate(() => {
     const p = (window as unknown as ProbeWindow).__firstSong;
