@@ -253,6 +253,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     indexSong: (s) => indexSong(s, words),
     indexLater: textIndex.start,
     warmSongPage: () => {
+      page.rehearse();
       warmSong(els.body);
       solfa.warmTabs();
     },

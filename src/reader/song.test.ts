@@ -284,6 +284,25 @@ describe('the song page', () => {
     expect([...document.querySelectorAll('#s-body .stanza')].map((st) => st.getAttribute('data-si'))).toEqual(['0', '1']);
   });
 
+  it('rehearses a page in idle time without keeping any of it, and only while no song is shown', () => {
+    const { els, state, deps, open } = setup({ recent: ['ts/1'] });
+    const view = document.createElement('article');
+    view.hidden = true;
+    els.body.replaceWith(view);
+    view.append(els.body);
+    const page = createSongPage(deps);
+    const { title } = document;
+    const entries = history.length;
+    page.rehearse();
+    expect([state.current, state.recent, store.get('recent', null), document.title, history.length]).toEqual([null, ['ts/1'], null, title, entries]);
+    expect([els.sBook, els.sNum, els.sTitle, els.sCat].map((e) => e.textContent)).toEqual(['', '', '', '']);
+    expect([els.fav.getAttribute('aria-pressed'), els.audio.hasAttribute('src'), els.body.textContent]).toEqual(['false', false, '']);
+
+    open('ffpm/2');
+    page.rehearse();
+    expect(els.sTitle.textContent).toBe('Jeso Tompo');
+  });
+
   it('invites a stanza press only where a projection module takes it', () => {
     const hints = () => [...document.querySelectorAll('#s-body .stanza')].map((st) => st.getAttribute('title'));
     const { els, open } = setup();

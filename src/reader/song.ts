@@ -67,6 +67,8 @@ export interface SongPage {
   project(): void;
   /** Opens the previous (-1) or next (1) song of the book, when there is one. */
   step(dir: -1 | 1): void;
+  /** Runs a song page's steps once in idle time before the first song: see `rehearse`. */
+  rehearse(): void;
 }
 
 /** Clamps a text size to the allowed range. */
@@ -203,6 +205,16 @@ function createKept(state: CoreState, toast: (message: string) => void) {
   };
 }
 
+/**
+ * The window's size, kept: reading it makes the browser lay the page out
+ * first, which in a song's route would be a layout of its own before the
+ * frame's. It is read by the warm-up, where the page is laid out anyway, and
+ * again after a resize, when first needed.
+ */
+let knownSize: { w: number; h: number } | null = null;
+const screenSize = () => (knownSize ??= { w: window.innerWidth, h: window.innerHeight });
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (knownSize = null));
+
 /** The top bar's title: the app's name beside the list, else the book and number. */
 const barTitle = (s: Song, wide: boolean): string => (wide ? 'SoaFeo' : `${BOOK[s.b]} ${s.n}`);
 
@@ -289,7 +301,8 @@ export function createSongPage(deps: SongDeps): SongPage {
     const draw = (k: number) => render(stanzasTemplate(ds.slice(0, k), !!p), els.body);
     onAir.shows(s.key);
     const id = ++drawing;
-    const shown = els.body.hidden ? 0 : firstScreen(s.s, fs, window.innerWidth, window.innerHeight);
+    const size = screenSize();
+    const shown = els.body.hidden ? 0 : firstScreen(s.s, fs, size.w, size.h);
     draw(shown);
     if (shown === ds.length) return markLive(s);
     afterPaint(() => {
@@ -369,7 +382,37 @@ export function createSongPage(deps: SongDeps): SongPage {
     if (st) p.gotoStanza(s.key, Number(st.dataset.si));
   });
 
+  /**
+   * The first song page ran every step of drawing it for the first time, in
+   * the tap that opened it: the browser compiles a function on its first call
+   * and learns its shapes over the next ones, which made the first page's
+   * script twice the next one's. This runs those steps once, on the first
+   * song of the catalogue, into the view while it is hidden, keeping nothing:
+   * no history, title, recording or score, the star unpressed and the header
+   * emptied again.
+   * The lyrics are warmed by `warm`.
+   */
+  function rehearse(): void {
+    const s = state.songs.find((o) => o.b !== 'art');
+    const view = els.body.parentElement;
+    if (!s || state.current || !view?.hidden) return;
+    barTitle(s, deps.wide());
+    windowTitle(s);
+    showHeader(els, s);
+    showEdited(els, s);
+    setFav(false);
+    hasFrench(s);
+    neighbours(state.songs, s);
+    pushRecent(state.recent, s.key);
+    liveLabel(false, false, false);
+    for (const el of [els.sBook, els.sNum, els.sTitle, els.sCat]) el.textContent = '';
+    // The history's first entry of the session is dearer than the next: the
+    // same address and state again, in place, change nothing.
+    history.replaceState(history.state, '');
+  }
+
   return {
+    rehearse,
     renderSong,
     updateLive,
     markOnAir: onAir.mark,
@@ -436,4 +479,5 @@ export function warm(body: HTMLElement): void {
   document.body.append(scratch);
   void scratch.offsetHeight;
   scratch.remove();
+  screenSize();
 }
