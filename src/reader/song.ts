@@ -220,12 +220,91 @@ const barTitle = (s: Song, wide: boolean): string => (wide ? 'SoaFeo' : `${BOOK[
 
 const windowTitle = (s: Song): string => `${s.b === 'art' ? (s.ar ?? '') : label(s)} — ${s.t}`;
 
+/** The favourite star, pressed or not. */
+function showFav(els: SongEls, on: boolean): void {
+  // Most songs open with the star as the last one left it: no icon to draw again.
+  if (els.fav.getAttribute('aria-pressed') === String(on) && els.fav.firstElementChild) return;
+  els.fav.setAttribute('aria-pressed', String(on));
+  render(on ? iconStarFilled() : iconStar(), els.fav);
+}
+
+/**
+ * The lyrics area of the song page, at the text size `fs()`, with its on-air
+ * mark. The stanzas that fill the screen are drawn in the frame of the press
+ * that opened the song, and the rest once that frame is painted: most of a
+ * song is below the first screen, and drawing it all at once made the press
+ * wait for it. The lyrics of a hidden lyrics view (the score shown) wait whole.
+ */
+function createLyrics(body: HTMLElement, fs: () => number) {
+  const onAir = createOnAir(body);
+  // Each drawing of lyrics: the rest of a song's stanzas is not drawn over a later song's.
+  let drawing = 0;
+
+  function show(s: Song): void {
+    // The stanza elements are reused from song to song: a mark of the last
+    // one would stay on whatever stanza now stands in its place.
+    onAir.clear();
+    const p = proj();
+    const ds = s.s.map((lines, si) => stanzaHTML(lines, si));
+    // Without a projection module a stanza press does nothing: no hint invites it.
+    const draw = (k: number) => render(stanzasTemplate(ds.slice(0, k), !!p), body);
+    onAir.shows(s.key);
+    const id = ++drawing;
+    const size = screenSize();
+    const shown = body.hidden ? 0 : firstScreen(s.s, fs(), size.w, size.h);
+    draw(shown);
+    if (shown === ds.length) return markLive(s);
+    afterPaint(() => {
+      if (id !== drawing) return;
+      draw(ds.length);
+      markLive(s);
+    });
+  }
+
+  /** The on-air mark, when the song shown is the one projected. */
+  function markLive(s: Song): void {
+    const p = proj();
+    const c = p?.isLive(s.key) ? p.current() : null;
+    if (c) onAir.mark(c.key, c.si);
+  }
+
+  return { show, mark: onAir.mark };
+}
+
+/**
+ * The first song page ran every step of drawing it for the first time, in
+ * the tap that opened it: the browser compiles a function on its first call
+ * and learns its shapes over the next ones, which made the first page's
+ * script twice the next one's. This runs those steps once, on the first song
+ * of the catalogue, into the view while it is hidden, keeping nothing: no
+ * history, title, recording or score, the star unpressed and the header
+ * emptied again. The lyrics are warmed by `warm`.
+ */
+function rehearse(els: SongEls, state: CoreState, wide: boolean): void {
+  const s = state.songs.find((o) => o.b !== 'art');
+  const view = els.body.parentElement;
+  if (!s || state.current || !view?.hidden) return;
+  barTitle(s, wide);
+  windowTitle(s);
+  showHeader(els, s);
+  showEdited(els, s);
+  showFav(els, false);
+  hasFrench(s);
+  neighbours(state.songs, s);
+  pushRecent(state.recent, s.key);
+  liveLabel(false, false, false);
+  for (const el of [els.sBook, els.sNum, els.sTitle, els.sCat]) el.textContent = '';
+  // The history's first entry of the session is dearer than the next: the
+  // same address and state again, in place, change nothing.
+  history.replaceState(history.state, '');
+}
+
 /** The song page: header, toolbar, audio, lyrics, pager, favourites, history, text size. */
 export function createSongPage(deps: SongDeps): SongPage {
   const { els, state } = deps;
   let fs = clampFs(deps.fs);
   let fr = deps.fr;
-  const onAir = createOnAir(els.body);
+  const lyrics = createLyrics(els.body, () => fs);
   let prevKey: string | null = null;
   let nextKey: string | null = null;
   const kept = createKept(state, deps.toast);
@@ -237,13 +316,6 @@ export function createSongPage(deps: SongDeps): SongPage {
   render(iconScreen(), els.projectI);
   render(iconArrowLeft(), els.prev.querySelector<HTMLElement>('.pi')!);
   render(iconArrowRight(), els.next.querySelector<HTMLElement>('.pi')!);
-
-  function setFav(on: boolean) {
-    // Most songs open with the star as the last one left it: no icon to draw again.
-    if (els.fav.getAttribute('aria-pressed') === String(on) && els.fav.firstElementChild) return;
-    els.fav.setAttribute('aria-pressed', String(on));
-    render(on ? iconStarFilled() : iconStar(), els.fav);
-  }
 
   function setFr() {
     els.fr.setAttribute('aria-pressed', String(fr));
@@ -257,13 +329,13 @@ export function createSongPage(deps: SongDeps): SongPage {
     showHeader(els, s);
     els.fr.hidden = !hasFrench(s);
     setFr();
-    setFav(state.favs.has(s.key));
+    showFav(els, state.favs.has(s.key));
     showEdited(els, s);
     deps.applyView();
     showAudio(els, s);
     showPager(s);
     // Last of what the page shows, since it measures the page as drawn so far.
-    showLyrics(s);
+    lyrics.show(s);
     kept.remember(s.key);
     document.title = windowTitle(s);
     updateLive();
@@ -280,43 +352,6 @@ export function createSongPage(deps: SongDeps): SongPage {
       store.set('artSel', state.artSel);
     }
     deps.renderList();
-  }
-
-  // Each drawing of lyrics: the rest of a song's stanzas is not drawn over a later song's.
-  let drawing = 0;
-
-  /**
-   * The stanzas that fill the screen are drawn in the frame of the press that
-   * opened the song, and the rest once that frame is painted: most of a song
-   * is below the first screen, and drawing it all at once made the press wait
-   * for it. The lyrics of a hidden lyrics view (the score shown) wait whole.
-   */
-  function showLyrics(s: Song): void {
-    // The stanza elements are reused from song to song: a mark of the last
-    // one would stay on whatever stanza now stands in its place.
-    onAir.clear();
-    const p = proj();
-    const ds = s.s.map((lines, si) => stanzaHTML(lines, si));
-    // Without a projection module a stanza press does nothing: no hint invites it.
-    const draw = (k: number) => render(stanzasTemplate(ds.slice(0, k), !!p), els.body);
-    onAir.shows(s.key);
-    const id = ++drawing;
-    const size = screenSize();
-    const shown = els.body.hidden ? 0 : firstScreen(s.s, fs, size.w, size.h);
-    draw(shown);
-    if (shown === ds.length) return markLive(s);
-    afterPaint(() => {
-      if (id !== drawing) return;
-      draw(ds.length);
-      markLive(s);
-    });
-  }
-
-  /** The on-air mark, when the song shown is the one projected. */
-  function markLive(s: Song): void {
-    const p = proj();
-    const c = p?.isLive(s.key) ? p.current() : null;
-    if (c) onAir.mark(c.key, c.si);
   }
 
   function showPager(s: Song): void {
@@ -349,7 +384,7 @@ export function createSongPage(deps: SongDeps): SongPage {
   els.fav.addEventListener('click', () => {
     const s = state.current;
     if (!s || !kept.toggleFav(s.key)) return;
-    setFav(state.favs.has(s.key));
+    showFav(els, state.favs.has(s.key));
     deps.renderList();
     deps.markActive();
   });
@@ -382,40 +417,11 @@ export function createSongPage(deps: SongDeps): SongPage {
     if (st) p.gotoStanza(s.key, Number(st.dataset.si));
   });
 
-  /**
-   * The first song page ran every step of drawing it for the first time, in
-   * the tap that opened it: the browser compiles a function on its first call
-   * and learns its shapes over the next ones, which made the first page's
-   * script twice the next one's. This runs those steps once, on the first
-   * song of the catalogue, into the view while it is hidden, keeping nothing:
-   * no history, title, recording or score, the star unpressed and the header
-   * emptied again.
-   * The lyrics are warmed by `warm`.
-   */
-  function rehearse(): void {
-    const s = state.songs.find((o) => o.b !== 'art');
-    const view = els.body.parentElement;
-    if (!s || state.current || !view?.hidden) return;
-    barTitle(s, deps.wide());
-    windowTitle(s);
-    showHeader(els, s);
-    showEdited(els, s);
-    setFav(false);
-    hasFrench(s);
-    neighbours(state.songs, s);
-    pushRecent(state.recent, s.key);
-    liveLabel(false, false, false);
-    for (const el of [els.sBook, els.sNum, els.sTitle, els.sCat]) el.textContent = '';
-    // The history's first entry of the session is dearer than the next: the
-    // same address and state again, in place, change nothing.
-    history.replaceState(history.state, '');
-  }
-
   return {
-    rehearse,
+    rehearse: () => rehearse(els, state, deps.wide()),
     renderSong,
     updateLive,
-    markOnAir: onAir.mark,
+    markOnAir: lyrics.mark,
     setFs,
     pauseAudio: () => pauseAudio(els),
     project,
