@@ -334,7 +334,7 @@ export function createSongPage(deps: SongDeps): SongPage {
     deps.applyView();
     showAudio(els, s);
     showPager(s);
-    // Last of what the page shows, since it measures the page as drawn so far.
+    // After the view is chosen: the lyrics of a hidden lyrics view wait whole.
     lyrics.show(s);
     kept.remember(s.key);
     document.title = windowTitle(s);
