@@ -165,6 +165,13 @@ test.describe('routes', () => {
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1200);
   });
 
+  test('a song opened from the narrow list by keyboard takes the focus to its title', async ({ page }) => {
+    await open(page, '', NARROW);
+    await page.locator('#list .row.song').first().focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#s-title')).toBeFocused();
+  });
+
   test('a song opened from an address goes home with the back button', async ({ page }) => {
     await open(page, '#/ff/1', NARROW);
     await page.locator('#back').click();

@@ -22,7 +22,24 @@ export function nextTask(fn: () => void): void {
   channel.port2.postMessage(null);
 }
 
-/** Runs `fn` once the next frame has been painted: a task queued from the frame's callback runs after its style, layout and paint. */
+// What waits for the next frame to be painted, under one frame callback:
+// each callback of a frame is a cost inside it, before its paint.
+let painted: (() => void)[] | null = null;
+
+/**
+ * Runs `fn` once the next frame has been painted: a task queued from the
+ * frame's callback runs after its style, layout and paint. Each `fn` is a task
+ * of its own, in the order asked.
+ */
 export function afterPaint(fn: () => void): void {
-  requestAnimationFrame(() => nextTask(fn));
+  if (painted) {
+    painted.push(fn);
+    return;
+  }
+  painted = [fn];
+  requestAnimationFrame(() => {
+    const due = painted ?? [];
+    painted = null;
+    for (const f of due) nextTask(f);
+  });
 }

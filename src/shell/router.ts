@@ -8,6 +8,7 @@ import { BOOK, isBookCode } from '../catalogue';
 import { createBackPress, type BackDeps } from './back';
 import { toTop as scrollToTop } from './scroll';
 import { createPanes } from './panes';
+import { afterPaint } from '../platform/task';
 
 
 /** What the home screen says of a route that names no song of the catalogue. */
@@ -136,10 +137,11 @@ export function createRouter(deps: RouterDeps): Router {
       deps.renderSong(song);
       if (!deps.listDrawn()) deps.renderList();
       deps.markActive();
-      // Focusing needs the new layout: it waits for the frame that makes it
-      // anyway, instead of forcing one here, so that what the route started
-      // (a score's document sent to its worker) gets going first.
-      if (focusInList) requestAnimationFrame(() => void (!els.songView.hidden && els.sTitle.focus({ preventScroll: true })));
+      // Focusing needs the new layout: it waits until the frame that makes it
+      // has been painted, instead of forcing one here or styling the focus
+      // change inside that frame, which would make the page wait for it. What
+      // the route started (a score's document sent to its worker) gets going first.
+      if (focusInList) afterPaint(() => void (!els.songView.hidden && els.sTitle.focus({ preventScroll: true })));
       toTop();
       return;
     }
