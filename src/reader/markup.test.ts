@@ -135,7 +135,7 @@ describe('firstScreen', () => {
   const verse = Array.from({ length: 4 }, () => 'a'.repeat(30));
   const song = (n: number, lines = verse) => Array.from({ length: n }, () => lines);
   it.each([
-    ['a phone at 20 px: as many as fill 740 px, one more for the rest of the last one', song(8), 20, 360, 740, 5],
+    ['a phone at 20 px: as many as fill 740 px, one more for the rest of the last one', song(8), 20, 360, 740, 4],
     ['large print: one stanza taller than the screen', song(8), 40, 360, 740, 1],
     ['a song that fits: all of it', song(3), 20, 360, 740, 3],
     ['a wide window: a line takes one row', song(12), 20, 1280, 800, 5],

@@ -190,11 +190,11 @@ export function lyricsTemplate(stanzas: readonly string[][], projectable: boolea
  * the text alone, with no layout to wait for, and on the side of too many:
  * only sung lines are counted (labels and French lines are smaller, and may
  * be hidden), each at least 1.5 em high, taking a row for every
- * (width − 3.4 em) of text at 0.4 em a letter; the song's header takes at
- * least 120 px above the first stanza, and each stanza adds 1.35 em.
+ * (width − 28 px − 3.4 em) of text at 0.4 em a letter; the song's header
+ * takes at least 200 px above the first stanza, and each stanza adds 1.35 em.
  */
 export function firstScreen(stanzas: readonly (readonly string[])[], fs: number, width: number, height: number): number {
-  const perRow = Math.max(1, Math.floor((width - 3.4 * fs) / (0.4 * fs)));
+  const perRow = Math.max(1, Math.floor((width - SIDES - 3.4 * fs) / (0.4 * fs)));
   let room = height - FIRST_STANZA_TOP;
   let k = 0;
   while (k < stanzas.length && room > 0) {
@@ -207,5 +207,12 @@ export function firstScreen(stanzas: readonly (readonly string[])[], fs: number,
   return k;
 }
 
-/** The least room, in pixels, that the top bar and a song's header take above its first stanza. */
-const FIRST_STANZA_TOP = 120;
+/**
+ * The least room, in pixels, that the top bar and a song's header take above
+ * its first stanza: the bar, the book, the number, the title, the category
+ * and the tools come to about 240 px even with every line at 1 em, in the
+ * narrowest layout and for an artist song, whose number is smaller.
+ */
+const FIRST_STANZA_TOP = 200;
+/** The least that the song page's side paddings and a stanza's borders take from the lyrics' width, in pixels. */
+const SIDES = 28;
