@@ -7,6 +7,7 @@ import { rowTemplate } from './row-view';
 import { createSlices } from './slices';
 import { createActiveRow, type PaneRow } from './active';
 import { createTabs } from './tabs';
+import { quickTaps } from './quick-tap';
 
 export interface ListDeps {
   els: Elements;
@@ -164,7 +165,9 @@ export function createList(deps: ListDeps): ListPane {
     markActive(false);
   }
 
-  // Presses of the pane, by delegation: one listener for the list, one per tab row.
+  // Presses of the pane, by delegation: one listener for the list, one per tab
+  // row. A finger's tap on a row clicks it at the lift (see quickTaps).
+  quickTaps(els.list, '.row');
   els.list.addEventListener('click', (ev) => {
     const row = (ev.target as Element).closest<HTMLElement>('.row');
     if (!row || !els.list.contains(row)) return;

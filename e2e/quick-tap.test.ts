@@ -1,0 +1,69 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { FIXTURE, catalogueText, serveCatalogue } from './fixtures';
+
+test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+
+interface Clicks {
+  trusted: number;
+  untrusted: number;
+}
+
+async function open(page: Page): Promise<CDPSession> {
+  await serveCatalogue(page, catalogueText(FIXTURE));
+  await page.addInitScript(() => {
+    const w = window as unknown as { __clicks: Clicks };
+    w.__clicks = { trusted: 0, untrusted: 0 };
+    addEventListener('click', (e) => void (e.isTrusted ? w.__clicks.trusted++ : w.__clicks.untrusted++), true);
+  });
+  await page.goto('./');
+  await expect(page.locator('#list .row.song').first()).toBeVisible();
+  return page.context().newCDPSession(page);
+}
+
+const clicks = (page: Page) => page.evaluate(() => (window as unknown as { __clicks: Clicks }).__clicks);
+
+/** A finger on the middle of the first song row: down, moved by `dy`, held `holdMs`, lifted. */
+async function touch(page: Page, cdp: CDPSession, dy: number, holdMs: number): Promise<void> {
+  const box = (await page.locator('#list .row.song').first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  if (dy) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  if (holdMs) await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Whatever the browser makes of it (a click, a long press) comes within a few frames.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+}
+
+test('a tap on a row opens its song at the lift, once, without the browser\'s own click', async ({ page }) => {
+  const cdp = await open(page);
+  const entries = await page.evaluate(() => history.length);
+  await touch(page, cdp, 0, 0);
+  await expect(page.locator('#s-title')).toHaveText(FIXTURE[0].t);
+  expect(await clicks(page)).toEqual({ trusted: 0, untrusted: 1 });
+  // One new entry: Back goes straight home.
+  expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+  await page.locator('#back').tap();
+  await expect(page.locator('#home')).toBeVisible();
+});
+
+test.describe('touches that are not plain taps are left to the browser', () => {
+  for (const [what, dy, holdMs] of [
+    ['a finger that moves past the slop', 30, 0],
+    ['a long press', 0, 700],
+  ] as const) {
+    test(what, async ({ page }) => {
+      const cdp = await open(page);
+      await touch(page, cdp, dy, holdMs);
+      // Whether the browser clicks (it may take a held touch for a tap), the row is not clicked at the lift.
+      expect((await clicks(page)).untrusted).toBe(0);
+    });
+  }
+
+  test('a touch just after the list scrolled', async ({ page }) => {
+    const cdp = await open(page);
+    await page.evaluate(() => dispatchEvent(new Event('scroll')));
+    await touch(page, cdp, 0, 0);
+    expect((await clicks(page)).untrusted).toBe(0);
+  });
+});
