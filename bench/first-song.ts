@@ -1,8 +1,8 @@
 /**
  * The first tap on a song row after start, at a phone's size and 4× CPU
  * slow-down: fresh starts, the start's idle-time work left to end, a glance at
- * the home screen, then a real tap on a row, timed from the click to the frame
- * that paints the song page. The first tap
+ * the home screen, then a real tap on a row, timed from the finger's lift to
+ * the frame that paints the song page. The first tap
  * pays for whatever the page has not yet done once (templates compiled, the
  * song view's style rules matched, its faces shaped), so it is a figure of its own, set beside the
  * next tap on another row of the same start. Reports, enforces nothing.
@@ -18,13 +18,14 @@ const WAIT = 30_000;
 const TARGET_MS = 100;
 
 /**
- * Click → painted: from the click's time stamp to the end of the main
+ * Lift → painted: from the finger's lift (the pointerup's time stamp, which a
+ * tap's click shares) to the end of the main
  * thread's work on the first frame that shows the song page (a callback of
  * each animation frame checks the page; a message posted from the frame that
  * shows it runs once its style, layout and paint are done).
  */
 const PROBE = `(() => {
-  const P = (window.__firstSong = { want: null, t0: 0, painted: 0 });
+  const P = (window.__firstSong = { want: null, up: 0, t0: 0, painted: 0 });
   const afterPaint = (cb) => {
     const ch = new MessageChannel();
     ch.port1.onmessage = () => cb(performance.now());
@@ -34,11 +35,16 @@ const PROBE = `(() => {
     const v = document.getElementById('song-view');
     return !!v && !v.hidden && document.getElementById('s-title').textContent === title && !!document.querySelector('#s-body .stanza');
   };
+  // Timed from the finger's lift: the browser's click carries its stamp, and
+  // the app may click the row itself at the lift instead.
+  addEventListener('pointerup', (e) => {
+    if (P.want !== null && !P.up) P.up = e.timeStamp;
+  }, true);
   addEventListener('click', (e) => {
     if (P.want === null || P.t0) return;
-    P.t0 = e.timeStamp;
+    P.t0 = P.up || e.timeStamp;
     const poll = () => requestAnimationFrame(() => {
-      if (shows(P.want)) afterPaint((t) => { P.painted = t; });
+      if (shows(P.want)) afterPaint((t) => { P.painted = t; P.done?.(); });
       else poll();
     });
     poll();
@@ -47,6 +53,8 @@ const PROBE = `(() => {
 
 interface Probe {
   want: string | null;
+  up: number;
+  done?: () => void;
   t0: number;
   painted: number;
 }
@@ -56,16 +64,36 @@ type ProbeWindow = Window & { __firstSong: Probe };
 async function tapRow(page: Page, key: string): Promise<number> {
   const title = await page.evaluate((k) => window.FIH!.byKey.get(k)?.t ?? '', key);
   if (!title) throw new Error(`${key} is not in the catalogue`);
-  const row = page.locator(`#list .row.song[data-key="${key}"]`);
-  await row.scrollIntoViewIfNeeded();
-  const box = await row.boundingBox();
+  // Scrolled and measured by the page itself: the test tool's own scrolling
+  // leaves listeners of its own on the press events, which would run inside
+  // the time measured.
+  const box = await page.evaluate((k) => {
+    const row = document.querySelector(`#list .row.song[data-key="${CSS.escape(k)}"]`);
+    if (!row) return null;
+    row.scrollIntoView({ block: 'nearest' });
+    const r = row.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  }, key);
   if (!box) throw new Error(`the row of ${key} is not on the screen`);
-  await page.evaluate((t) => Object.assign((window as unknown as ProbeWindow).__firstSong, { want: t, t0: 0, painted: 0 }), title);
+  await page.evaluate((t) => Object.assign((window as unknown as ProbeWindow).__firstSong, { want: t, up: 0, t0: 0, painted: 0, done: undefined }), title);
   // A bare touch at the row's middle: a locator's tap runs checks of its own
   // in the page (listeners on the press, its target tested) within the time
   // measured, which a user's finger does not.
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).__firstSong.painted > 0, null, { timeout: WAIT, polling: 'raf' });
+  // Waited for in the page, with nothing polling: the test tool's own waiting
+  // puts a large script of its own in the page on first use, which would be
+  // compiled inside the time measured.
+  const painted = await page.evaluate(
+    (wait) =>
+      new Promise<boolean>((ok) => {
+        const p = (window as unknown as ProbeWindow).__firstSong;
+        if (p.painted) return ok(true);
+        p.done = () => ok(true);
+        setTimeout(() => ok(false), wait);
+      }),
+    WAIT,
+  );
+  if (!painted) throw new Error(`the song page of ${key} was not painted within ${WAIT} ms`);
   return page.evaluate(() => {
     const p = (window as unknown as ProbeWindow).__firstSong;
     p.want = null;
@@ -87,7 +115,11 @@ async function oneStart(browser: Browser, server: Server, i: number, errors: Set
     // A different row each start, among those a phone shows at once.
     const keys = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#list .row.song')].slice(0, 6).map((r) => r.dataset.key!));
     const first = await tapRow(page, keys[i % keys.length]);
-    await page.locator('#back').tap();
+    const back = await page.evaluate(() => {
+      const r = document.getElementById('back')!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await page.touchscreen.tap(back.x, back.y);
     await page.locator('#list .row.song').first().waitFor({ timeout: WAIT });
     const next = await tapRow(page, keys[(i + 1) % keys.length]);
     for (const e of tab.errors) errors.add(e);

@@ -192,10 +192,13 @@ const PRESS_PROBE = `(() => {
   addEventListener('input', () => { const k = P.keys[P.keys.length - 1]; if (k && !k.in0) k.in0 = performance.now(); }, true);
   addEventListener('input', () => { const k = P.keys[P.keys.length - 1]; if (k) k.in1 = performance.now(); });
   addEventListener('pointerdown', (e) => { if (P.press && !P.press.down) P.press.down = e.timeStamp; }, true);
+  // The lift of the finger or the button: a click carries its stamp, and the
+  // app may click a list row itself at a finger's lift instead.
+  addEventListener('pointerup', (e) => { if (P.press && !P.press.up) P.press.up = e.timeStamp; }, true);
   addEventListener('click', (e) => {
     const p = P.press;
     if (!p || p.t0) return;
-    p.t0 = e.timeStamp;
+    p.t0 = p.up || e.timeStamp;
     const poll = () => requestAnimationFrame(() => {
       let pending = false;
       for (const m of p.milestones) {
@@ -232,6 +235,7 @@ interface BenchPress {
   press: {
     t0: number;
     down: number;
+    up: number;
     milestones: { name: string; test(): boolean; frame: number; painted: number }[];
   } | null;
 }
@@ -720,7 +724,7 @@ async function press(page: Page, size: Size, target: Locator, milestones: Milest
       const area = document.getElementById('sf-pages')!;
       return shown('s-solfa') && area.dataset.n === String(m.n) && area.querySelectorAll('canvas').length >= (m.pages ?? 1);
     };
-    (window as unknown as BenchWindow).__benchPress.press = { t0: 0, down: 0, milestones: ms.map((m) => ({ name: m.name, test: test(m), frame: 0, painted: 0 })) };
+    (window as unknown as BenchWindow).__benchPress.press = { t0: 0, down: 0, up: 0, milestones: ms.map((m) => ({ name: m.name, test: test(m), frame: 0, painted: 0 })) };
   }, milestones);
   await clearMeasures(page, APP_TIMING.route);
   if (size.mobile) await target.tap();
