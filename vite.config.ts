@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHints } from './scripts/compile-hints.ts';
 import { precompress } from './scripts/compress.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { inlineStyles } from './scripts/inline-styles.ts';
@@ -63,6 +64,7 @@ export default defineConfig({
   },
   plugins: [
     startScriptPlugin(),
+    compileHints(),
     VitePWA({
       filename: 'sw.js',
       injectRegister: false,
