@@ -60,26 +60,33 @@ interface Probe {
 }
 type ProbeWindow = Window & { __firstSong: Probe };
 
+/**
+ * The middle of the element `selector` names, scrolled into view if need be,
+ * as the page itself finds it: the test tool's own scrolling and taps leave
+ * listeners of theirs on the press events, which would run inside the time
+ * measured.
+ */
+function middleOf(page: Page, selector: string): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return null;
+    el.scrollIntoView({ block: 'nearest' });
+    const r = el.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }, selector);
+}
+
 /** Taps the song row of `key` and gives the time from its click to the song page painted. */
 async function tapRow(page: Page, key: string): Promise<number> {
   const title = await page.evaluate((k) => window.FIH!.byKey.get(k)?.t ?? '', key);
   if (!title) throw new Error(`${key} is not in the catalogue`);
-  // Scrolled and measured by the page itself: the test tool's own scrolling
-  // leaves listeners of its own on the press events, which would run inside
-  // the time measured.
-  const box = await page.evaluate((k) => {
-    const row = document.querySelector(`#list .row.song[data-key="${CSS.escape(k)}"]`);
-    if (!row) return null;
-    row.scrollIntoView({ block: 'nearest' });
-    const r = row.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height };
-  }, key);
-  if (!box) throw new Error(`the row of ${key} is not on the screen`);
+  const at = await middleOf(page, `#list .row.song[data-key="${key}"]`);
+  if (!at) throw new Error(`the row of ${key} is not on the screen`);
   await page.evaluate((t) => Object.assign((window as unknown as ProbeWindow).__firstSong, { want: t, up: 0, t0: 0, painted: 0, done: undefined }), title);
   // A bare touch at the row's middle: a locator's tap runs checks of its own
   // in the page (listeners on the press, its target tested) within the time
   // measured, which a user's finger does not.
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(at.x, at.y);
   // Waited for in the page, with nothing polling: the test tool's own waiting
   // puts a large script of its own in the page on first use, which would be
   // compiled inside the time measured.
@@ -115,10 +122,8 @@ async function oneStart(browser: Browser, server: Server, i: number, errors: Set
     // A different row each start, among those a phone shows at once.
     const keys = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#list .row.song')].slice(0, 6).map((r) => r.dataset.key!));
     const first = await tapRow(page, keys[i % keys.length]);
-    const back = await page.evaluate(() => {
-      const r = document.getElementById('back')!.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    });
+    const back = await middleOf(page, '#back');
+    if (!back) throw new Error('the back button is not on the screen');
     await page.touchscreen.tap(back.x, back.y);
     await page.locator('#list .row.song').first().waitFor({ timeout: WAIT });
     const next = await tapRow(page, keys[(i + 1) % keys.length]);

@@ -32,15 +32,14 @@ function touchOf(list: TouchList, id: number): Touch | null {
 
 const moved = (s: Touching, t: Touch): boolean => Math.hypot(t.clientX - s.x, t.clientY - s.y) > SLOP;
 
-/** Takes taps on the elements of `area` matching `selector` at the lift; returns the function that stops it. */
-export function quickTaps(area: HTMLElement, selector: string): () => void {
+/** Takes taps on the elements of `area` matching `selector` at the lift, for the page's life. */
+export function quickTaps(area: HTMLElement, selector: string): void {
   let touching: Touching | null = null;
   let scrolled = -Infinity;
-  const stop = new AbortController();
-  const passive = { passive: true, signal: stop.signal };
+  const passive = { passive: true };
 
   // Scroll events do not bubble, but a capturing listener of the window sees those of every scroller.
-  addEventListener('scroll', (ev) => (scrolled = ev.timeStamp), { ...passive, capture: true });
+  addEventListener('scroll', (ev) => (scrolled = ev.timeStamp), { passive: true, capture: true });
   area.addEventListener(
     'touchstart',
     (ev) => {
@@ -56,8 +55,9 @@ export function quickTaps(area: HTMLElement, selector: string): () => void {
   area.addEventListener(
     'touchmove',
     (ev) => {
-      const t = touching && touchOf(ev.changedTouches, touching.id);
-      if (touching && (ev.touches.length > 1 || (t && moved(touching, t)))) touching = null;
+      if (!touching) return;
+      const t = touchOf(ev.changedTouches, touching.id);
+      if (ev.touches.length > 1 || (t && moved(touching, t))) touching = null;
     },
     passive,
   );
@@ -73,7 +73,5 @@ export function quickTaps(area: HTMLElement, selector: string): () => void {
       ev.preventDefault();
       s.row.click();
     },
-    { signal: stop.signal },
   );
-  return () => stop.abort();
 }

@@ -273,9 +273,10 @@ function createLyrics(body: HTMLElement, fs: () => number) {
 
 /**
  * The first song page ran every step of drawing it for the first time, in
- * the tap that opened it: the browser compiles a function on its first call
- * and learns its shapes over the next ones, which made the first page's
- * script twice the next one's. This runs those steps once, on the first song
+ * the tap that opened it: the browser learns a function's shapes over its
+ * first calls (and, without the build's compile hint, compiles it on the
+ * first), which made the first page's script twice the next one's. This runs
+ * those steps once, on the first song
  * of the catalogue, into the view while it is hidden, keeping nothing: no
  * history, title, recording or score, the star unpressed and the header
  * emptied again. The lyrics are warmed by `warm`.
