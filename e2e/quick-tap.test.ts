@@ -22,13 +22,14 @@ async function open(page: Page): Promise<CDPSession> {
 
 const clicks = (page: Page) => page.evaluate(() => (window as unknown as { __clicks: Clicks }).__clicks);
 
-/** A finger on the middle of the first song row: down, moved by `dy`, held `holdMs`, lifted. */
-async function touch(page: Page, cdp: CDPSession, dy: number, holdMs: number): Promise<void> {
+/** A finger on the middle of the first song row: down, moved by `dy`, held `holdMs`, lifted; `meanwhile` runs while it is down. */
+async function touch(page: Page, cdp: CDPSession, dy: number, holdMs: number, meanwhile?: () => Promise<unknown>): Promise<void> {
   const box = (await page.locator('#list .row.song').first().boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   if (dy) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  await meanwhile?.();
   if (holdMs) await page.waitForTimeout(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   // Whatever the browser makes of it (a click, a long press) comes within a few frames.
@@ -60,10 +61,10 @@ test.describe('touches that are not plain taps are left to the browser', () => {
     });
   }
 
-  test('a touch just after the list scrolled', async ({ page }) => {
+  // A scroll while the finger is down: the time between them cannot decide the case on a loaded machine.
+  test('a touch while the list scrolls', async ({ page }) => {
     const cdp = await open(page);
-    await page.evaluate(() => dispatchEvent(new Event('scroll')));
-    await touch(page, cdp, 0, 0);
+    await touch(page, cdp, 0, 0, () => page.evaluate(() => dispatchEvent(new Event('scroll'))));
     expect((await clicks(page)).untrusted).toBe(0);
   });
 });
