@@ -160,16 +160,20 @@ async function main(): Promise<void> {
     ['next tap, another row → song page painted', summarise(next)],
   ];
   const f = rows[0][1];
+  // The next tap of the same start is the baseline: a machine that is slower
+  // all round moves both, and their ratio is what the first tap alone costs.
+  const ratio = f.p95 / rows[1][1].p95;
   const report = [
     table(['phone', 'n', 'median', 'p95', 'min', 'max'], rows.map(([label, s]) => [label, String(s.n), ms(s.median), ms(s.p95), ms(s.min), ms(s.max)])),
     '',
+    `first tap against the next, p95: ${Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '—'}`,
     `target: p95 of the first tap < ${TARGET_MS} ms: ${ms(f.p95)} ${f.p95 < TARGET_MS ? 'met' : 'NOT met'}`,
   ].join('\n');
   const seconds = (Date.now() - began) / 1000;
   endRun({
     file: QUICK ? 'first-song-quick.json' : 'first-song.json',
     report,
-    data: { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, size: PHONE, glanceMs: GLANCE_MS, first, next, summary: { first: f, next: rows[1][1] }, failures, pageErrors: [...errors] },
+    data: { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, size: PHONE, glanceMs: GLANCE_MS, first, next, summary: { first: f, next: rows[1][1], firstOverNextP95: ratio }, failures, pageErrors: [...errors] },
     notes: [],
     failures,
     pageErrors: errors,
