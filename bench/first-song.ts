@@ -9,7 +9,7 @@
  * Expects a build in dist/ (`npm run bench` builds first).
  */
 import type { Browser, Page } from '@playwright/test';
-import { CPU_SLOWDOWN, PHONE, QUICK, endRun, heapSettled, ms, openTab, runMain, summarise, table, withBench, type Server, type Summary } from './lib.ts';
+import { CPU_SLOWDOWN, PHONE, QUICK, endRun, heapSettled, ms, openTab, runMain, summarise, table, times, withBench, type Server, type Summary } from './lib.ts';
 
 const STARTS = QUICK ? 6 : 20;
 /** How long a user looks at the home screen before the first tap. */
@@ -159,21 +159,21 @@ async function main(): Promise<void> {
     ['first tap after start → song page painted', summarise(first)],
     ['next tap, another row → song page painted', summarise(next)],
   ];
-  const f = rows[0][1];
+  const [f, n] = [rows[0][1], rows[1][1]];
   // The next tap of the same start is the baseline: a machine that is slower
   // all round moves both, and their ratio is what the first tap alone costs.
-  const ratio = f.p95 / rows[1][1].p95;
+  const ratio = f.p95 / n.p95;
   const report = [
     table(['phone', 'n', 'median', 'p95', 'min', 'max'], rows.map(([label, s]) => [label, String(s.n), ms(s.median), ms(s.p95), ms(s.min), ms(s.max)])),
     '',
-    `first tap against the next, p95: ${Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '—'}`,
+    `first tap against the next, p95: ${times(ratio)}`,
     `target: p95 of the first tap < ${TARGET_MS} ms: ${ms(f.p95)} ${f.p95 < TARGET_MS ? 'met' : 'NOT met'}`,
   ].join('\n');
   const seconds = (Date.now() - began) / 1000;
   endRun({
     file: QUICK ? 'first-song-quick.json' : 'first-song.json',
     report,
-    data: { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, size: PHONE, glanceMs: GLANCE_MS, first, next, summary: { first: f, next: rows[1][1], firstOverNextP95: ratio }, failures, pageErrors: [...errors] },
+    data: { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, size: PHONE, glanceMs: GLANCE_MS, first, next, summary: { first: f, next: n, firstOverNextP95: ratio }, failures, pageErrors: [...errors] },
     notes: [],
     failures,
     pageErrors: errors,

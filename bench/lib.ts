@@ -402,6 +402,7 @@ export function mainThreadSlices(events: readonly TraceEvent[], anchor: string):
 
 export const ms = (x: number): string => (Number.isFinite(x) ? `${x < 10 ? x.toFixed(2) : x.toFixed(1)} ms` : '—');
 export const mb = (x: number): string => (Number.isFinite(x) ? `${(x / 1048576).toFixed(1)} MB` : '—');
+export const times = (x: number): string => (Number.isFinite(x) ? `${x.toFixed(2)}×` : '—');
 
 export function table(head: string[], rows: string[][]): string {
   const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));

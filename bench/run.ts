@@ -28,6 +28,7 @@ import {
   openTab,
   runMain,
   summarise,
+  times,
   table,
   traced,
   withBench,
@@ -1001,7 +1002,7 @@ async function benchScores(browser: Browser, server: Server, size: Size): Promis
 // ---------------------------------------------------------------- report
 
 function fmt(unit: Target['unit'], x: number): string {
-  if (unit === 'x') return Number.isFinite(x) ? `${x.toFixed(2)}×` : '—';
+  if (unit === 'x') return times(x);
   if (unit === 'count') return String(x);
   return unit === 'ms' ? ms(x) : mb(x);
 }
