@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { FIXTURE, catalogueText, serveCatalogue } from './fixtures';
+import { PHONE, openBible } from './bible-fixture';
 
 test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 
@@ -67,4 +68,45 @@ test.describe('touches that are not plain taps are left to the browser', () => {
     await touch(page, cdp, 0, 0, () => page.evaluate(() => dispatchEvent(new Event('scroll'))));
     expect((await clicks(page)).untrusted).toBe(0);
   });
+});
+
+/**
+ * A bare finger on the middle of `target`: down and lifted at once, as a quick tap. A target
+ * scrolled into view first is touched only once the scroll has settled, as a finger would:
+ * a touch just after a scroll is left to the browser.
+ */
+async function fingerTap(cdp: CDPSession, target: ReturnType<Page['locator']>): Promise<void> {
+  const at = () => target.evaluate(() => [scrollY, document.getElementById('list')!.scrollTop].join());
+  const before = await at();
+  await target.scrollIntoViewIfNeeded();
+  if ((await at()) !== before) await target.page().waitForTimeout(300);
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+// Each press target of the pane, reached by a finger: the rows, and the buttons that a row holds
+// (the chapter and verse grids, "Rehetra"), which a click on their row would miss.
+test('a finger\'s tap reaches what it is on, in every list of the pane', async ({ page }) => {
+  await openBible(page, '', { size: PHONE, store: { main: 'bib' } });
+  const cdp = await page.context().newCDPSession(page);
+  const list = (sel: string) => page.locator(`#list ${sel}`);
+  const toList = () => page.locator('#back').tap();
+
+  const steps: [string, () => Promise<unknown>, () => Promise<void>][] = [
+    ['a book', () => fingerTap(cdp, list('.row.bbook').first()), () => expect(list('[data-ch]')).toHaveCount(50)],
+    ['a chapter of the grid', () => fingerTap(cdp, list('[data-ch="3"]')), () => expect(page).toHaveURL(/#\/bib\/0\/3$/)],
+    ['the first verse of a pick', async () => (await toList(), fingerTap(cdp, list('[data-verse="2"]'))), () => expect(list('[data-verse="2"]')).toHaveAttribute('aria-current', 'true')],
+    ['its last verse', () => fingerTap(cdp, list('[data-verse="4"]')), () => expect(page).toHaveURL(/#\/bib\/0\/3\/2-4$/)],
+    ['"Rehetra"', async () => (await toList(), await fingerTap(cdp, list('[data-verse="6"]')), fingerTap(cdp, list('[data-all]'))), () => expect(page).toHaveURL(/#\/bib\/0\/3$/)],
+    ['a verse found by a search', async () => (await toList(), await page.locator('#q').fill('niankohoka'), fingerTap(cdp, list('.row.bref').first())), () => expect(page).toHaveURL(/#\/bib\/0\/17\/3$/)],
+    ['a song found by a search', async () => (await toList(), await page.locator('#main-tabs [data-main="fihirana"]').tap(), await page.locator('#q').fill('Jeso'), fingerTap(cdp, list('.row.song').first())), () => expect(page.locator('#s-title')).toHaveText(FIXTURE[1].t)],
+  ];
+  for (const [what, tap, shows] of steps) {
+    await test.step(what, async () => {
+      await tap();
+      await shows();
+    });
+  }
 });

@@ -4,8 +4,9 @@
  * other gestures, then sends the mouse's events and moves the focus, and only
  * then the click, a good part of the way to the song page on a slow phone.
  * A lift that is plainly a tap (one finger, still, short, with no scrolling
- * just before or during it) cancels the browser's click and sends the row's
- * own at once, through the same listeners as any other press. Anything else
+ * just before or during it) cancels the browser's click and sends its own at
+ * once, to the row or to the button inside it that the finger is on (a
+ * chapter of the grid), through the same listeners as any other press. Anything else
  * is left to the browser, and a mouse, a keyboard or a screen reader press
  * clicks as it always did.
  */
@@ -22,7 +23,28 @@ interface Touching {
   x: number;
   y: number;
   t: number;
-  row: HTMLElement;
+  /** What the finger is on: the row, or a button of its own inside it (a chapter of the grid). */
+  target: HTMLElement;
+}
+
+/** What a press inside a row may land on besides the row itself. */
+const PRESSABLE = 'button, a[href], summary, label, [role="button"], [role="link"], [role="tab"], [role="option"]';
+/** Fields the browser must focus itself (and open the keyboard for): never taken at the lift. */
+const FIELD = 'input, textarea, select, [contenteditable]';
+
+/**
+ * The element a touch on `el` presses, or null when it is not ours to take:
+ * the nearest pressable element at or inside the row (the row of a grid holds
+ * the buttons that are pressed, and clicking the row would miss them).
+ */
+function pressed(el: Element, area: HTMLElement, selector: string): HTMLElement | null {
+  const row = el.closest<HTMLElement>(selector);
+  if (!row || !area.contains(row)) return null;
+  const field = el.closest(FIELD);
+  if (field && row.contains(field)) return null;
+  const press = el.closest<HTMLElement>(PRESSABLE);
+  if (press && row.contains(press)) return (press as HTMLButtonElement).disabled ? null : press;
+  return row;
 }
 
 function touchOf(list: TouchList, id: number): Touch | null {
@@ -32,7 +54,7 @@ function touchOf(list: TouchList, id: number): Touch | null {
 
 const moved = (s: Touching, t: Touch): boolean => Math.hypot(t.clientX - s.x, t.clientY - s.y) > SLOP;
 
-/** Takes taps on the elements of `area` matching `selector` at the lift, for the page's life. */
+/** Takes taps on the elements of `area` matching `selector` (and on what is pressable inside them) at the lift, for the page's life. */
 export function quickTaps(area: HTMLElement, selector: string): void {
   let touching: Touching | null = null;
   let scrolled = -Infinity;
@@ -44,11 +66,9 @@ export function quickTaps(area: HTMLElement, selector: string): void {
     'touchstart',
     (ev) => {
       const t = ev.changedTouches[0];
-      const row = ev.touches.length === 1 && t ? (ev.target as Element).closest<HTMLElement>(selector) : null;
+      const target = ev.touches.length === 1 && t ? pressed(ev.target as Element, area, selector) : null;
       touching =
-        row && area.contains(row) && ev.timeStamp - scrolled > SETTLE_MS
-          ? { id: t.identifier, x: t.clientX, y: t.clientY, t: ev.timeStamp, row }
-          : null;
+        target && ev.timeStamp - scrolled > SETTLE_MS ? { id: t.identifier, x: t.clientX, y: t.clientY, t: ev.timeStamp, target } : null;
     },
     passive,
   );
@@ -69,9 +89,9 @@ export function quickTaps(area: HTMLElement, selector: string): void {
       touching = null;
       if (!s || !ev.cancelable || ev.touches.length > 0) return;
       const t = touchOf(ev.changedTouches, s.id);
-      if (!t || moved(s, t) || ev.timeStamp - s.t > LONG_MS || scrolled > s.t - SETTLE_MS || !s.row.isConnected) return;
+      if (!t || moved(s, t) || ev.timeStamp - s.t > LONG_MS || scrolled > s.t - SETTLE_MS || !s.target.isConnected) return;
       ev.preventDefault();
-      s.row.click();
+      s.target.click();
     },
   );
 }
