@@ -63,7 +63,7 @@ const LINE: Record<ScreenLine['type'], Check> = {
   label: shape({ text: str }),
   french: shape({ text: str, first: bool }),
   sung: shape({ parts: listOf(part) }),
-  verse: shape({ n: int, text: str }),
+  verse: shape({ n: int, text: str }, { cont: bool }),
 };
 const line: Check = (v) => isObj(v) && typeof v.type === 'string' && Object.hasOwn(LINE, v.type) && LINE[v.type as ScreenLine['type']](v);
 const screen: Check = shape({
