@@ -29,22 +29,22 @@ test.describe('projection between a controlling window and the projector window'
     const screen = await open(context, './desktop.html?proj');
     await expect(ctl.locator('#project')).toBeVisible();
     await ctl.locator('#project').click();
-    // Four lines a screen: the first verse is cut in two.
-    await expect(screenText(screen)).toHaveText(/b2.*c3.*d4/s);
-    await expect(screenText(screen)).not.toContainText('e5');
+    // Four lines a screen: the first verse's five are cut in two, three and two.
+    await expect(screenText(screen)).toHaveText(/b2.*c3/s);
+    await expect(screenText(screen)).not.toContainText('d4');
     await expect(ctl.locator('#proj')).toBeVisible();
-    await expect(ctl.locator('#pj-stage-next .pjs-text')).toContainText('e5');
+    await expect(ctl.locator('#pj-stage-next .pjs-text')).toHaveText('d4e5');
     await expect(ctl.locator('#s-body .stanza[data-si="0"]')).toHaveAttribute('data-onair', '');
 
     // Enter on the page, not on the button that has the focus (a focused button keeps Enter).
     await ctl.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await ctl.keyboard.press('Enter');
-    await expect(screenText(screen)).toHaveText('e5');
+    await expect(screenText(screen)).toHaveText('d4e5');
     await ctl.keyboard.press('PageDown');
     await expect(screenText(screen)).toContainText('Haleloia');
     await expect(ctl.locator('#s-body .stanza[data-si="1"]')).toHaveAttribute('data-onair', '');
     await ctl.keyboard.press('ArrowLeft');
-    await expect(screenText(screen)).toHaveText('e5');
+    await expect(screenText(screen)).toHaveText('d4e5');
     // The arrows stepped screens, not songs.
     await expect(ctl).toHaveURL(/#\/ffpm\/9$/);
 

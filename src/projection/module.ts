@@ -24,7 +24,8 @@ export interface ProjectionPage {
 
 export type { ProjectionModule } from './projector';
 
-const songRef = (fih: FIH, s: Song) => (s.b === 'art' ? (s.ar ?? '') : fih.label(s));
+/** What a song's screens are known by: its book and number ("FFPM 1"), or an artist's song by the artist. */
+const songRef = (fih: FIH, s: Song) => (s.b === 'art' ? (s.ar ?? '') : `${fih.BOOK[s.b]} ${s.n}`);
 
 export { sharedNow } from './wire';
 

@@ -5,6 +5,11 @@ import { deckMeasure, type Screen } from './screens';
 import { panelMarks, stage, type Live } from './deck';
 import { sharedNow, type ChurchPos, type Look, type StateMessage } from './wire';
 import { panelTemplate } from './stage';
+import { bandsOf } from './view';
+import { deckCache, shapeFor } from './fit';
+
+/** The shape of the leader's boxes that show the screen on air and the next one. */
+const PREVIEW_ASPECT = 16 / 9;
 import { connectOwner } from './owner';
 
 /** What a controlling window has on air. */
@@ -39,6 +44,17 @@ export function connectOnAir(
 ): OnAir {
   const id = Math.random().toString(36).slice(2);
   let seq = 0;
+  // A name for each deck put on air, so that a screen measures it once.
+  let deckScreens: readonly Screen[] | null = null;
+  let deckN = 0;
+  const deckId = (screens: readonly Screen[]): string => {
+    if (screens !== deckScreens) {
+      deckScreens = screens;
+      deckN++;
+    }
+    return `${id}:${deckN}`;
+  };
+  const decks = deckCache();
 
   function message(at: Screen | null): StateMessage {
     const a = read();
@@ -51,6 +67,8 @@ export function connectOnAir(
       look: a.look,
       church: a.church,
       fit: deckMeasure(a.live?.screens ?? []),
+      deck: a.live?.screens ?? [],
+      deckId: deckId(a.live?.screens ?? []),
       score: a.live?.type === 'song' && a.live.kind === 'solfa' ? a.score : '',
       sent: sharedNow(),
     };
@@ -69,9 +87,14 @@ export function connectOnAir(
     panel.hidden = !live;
     if (!live || !now) return;
     const { pressed, status } = panelMarks(live, { ...look, black });
+    const m = message(now);
+    const { name, num } = bandsOf(m);
+    // The leader's boxes are of the projector's usual shape.
+    const shape = shapeFor(decks(m.deckId!, live.screens), PREVIEW_ASPECT, name === 'top' || name === 'bottom' || num !== '');
     render(
       panelTemplate({
-        now: { state: message(now), seq },
+        fit: { ...shape, tight: false },
+        now: { state: m, seq },
         next: next ? { state: { ...message(next), black: false }, seq: seq + 1 } : null,
         status,
         pressed,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { connectOwner } from './owner';
 import type { StateMessage } from './wire';
 
-const LOOK = { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false } as const;
+const LOOK = { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false, num: true } as const;
 const state = (from: string, live: boolean): StateMessage => ({
   t: 'state',
   from,

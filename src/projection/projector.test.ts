@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STILL_MS, startProjectorScreen } from './projector';
 import type { StateMessage } from './wire';
 
-const LOOK = { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false } as const;
+const LOOK = { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false, num: true } as const;
 const state = (text: string): StateMessage => ({
   t: 'state',
   from: 'ctl',
@@ -41,9 +41,23 @@ describe('the projector window’s screen', () => {
     expect(p.posted).toEqual([{ hello: 1 }]);
     expect(document.documentElement.dataset.mode).toBe('proj');
     p.deliver(state('<b>Ary teo</b>'));
+    vi.advanceTimersByTime(100);
     expect(document.querySelector('#pj-screen .pjs-ln')?.textContent).toBe('<b>Ary teo</b>');
     p.deliver({ t: 'state', screen: 'forged' });
+    vi.advanceTimersByTime(100);
     expect(document.querySelector('#pj-screen .pjs-ln')?.textContent).toBe('<b>Ary teo</b>');
+  });
+
+  it('draws the latest of the states sent within a frame, once, however many come', () => {
+    const p = projector();
+    p.deliver(state('teo aloha'));
+    vi.advanceTimersByTime(100);
+    const line = () => document.querySelector('#pj-screen .pjs-ln')?.textContent;
+    for (let i = 0; i < 10_000; i++) p.deliver(state(`andalana ${i}`));
+    // Nothing drawn per message: the frame draws the last one.
+    expect(line()).toBe('teo aloha');
+    vi.advanceTimersByTime(100);
+    expect(line()).toBe('andalana 9999');
   });
 
   it('starts the rest of the page only once the screen has stood still, each new state putting it off', () => {

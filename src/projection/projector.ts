@@ -5,8 +5,9 @@ import type { KeyAction } from '../shell/keys';
 import { openChannel, type Channel } from '../platform/channel';
 import { loadRasteriser, type PdfDoc } from '../platform/pdf';
 import { afterPaint } from '../platform/task';
-import { CHANNEL, readMessage, sharedNow, type ChurchPos, type StateMessage } from './wire';
-import { screenTemplate, type View } from './view';
+import { CHANNEL, deckOf, readMessage, sharedNow, type ChurchPos, type StateMessage } from './wire';
+import { bandsOf, screenTemplate, type View } from './view';
+import { deckCache, shapeFor, underFloor, AREA } from './fit';
 import { connectFullscreen } from './screen2';
 import './projection.css';
 
@@ -62,6 +63,17 @@ function scoreDrawer(host: HTMLElement): { canvas: ReturnType<typeof createRef<H
   return { canvas, draw };
 }
 
+/** Whether the text of the screen in `host` reaches past the room the screen gives it. */
+function overflows(host: HTMLElement): boolean {
+  const slide = host.querySelector('.pjs-slide');
+  const root = host.querySelector('.pjs');
+  if (!slide || !root) return false;
+  const r = slide.getBoundingClientRect();
+  const a = root.getBoundingClientRect();
+  const ah = root.hasAttribute('data-bands') ? AREA.h.bands : AREA.h.none;
+  return r.height > a.height * ah + 1 || r.width > a.width * AREA.w + 1;
+}
+
 /**
  * The projector window's screen: full window, drawn from each state it is
  * sent. It needs nothing of the app (no catalogue, no list, no Bible): the
@@ -76,12 +88,52 @@ export function startProjectorScreen(open: OpenChannel = openChannel): Projector
   let view: View | null = null;
   let shownKey = '';
   const score = scoreDrawer(host);
+  const decks = deckCache();
   let still: (() => void) | null = null;
   let timer = 0;
   const wait = () => {
     clearTimeout(timer);
     if (still) timer = window.setTimeout(() => (still?.(), (still = null)), STILL_MS);
   };
+
+  /** Draws the latest state: the deck measured once, its shape chosen for the window's, the text made smaller still where even the floor overflows. */
+  function draw(v: View, tight = false): void {
+    const m = v.state;
+    const aspect = innerWidth / Math.max(1, innerHeight);
+    const { name, num } = bandsOf(m);
+    const deck = deckOf(m);
+    const box = decks(m.deckId ?? JSON.stringify(deck.map((s) => s.lines)), deck);
+    const shape = shapeFor(box, aspect, name === 'top' || name === 'bottom' || num !== '');
+    render(screenTemplate(v, { score: score.canvas, fit: { ...shape, tight } }), host);
+    if (m.screen?.kind === 'solfa') score.draw(m);
+    else if (!tight && m.screen && underFloor(shape, aspect) && overflows(host)) draw(v, true);
+  }
+
+  // States are drawn once a frame, the latest only: a window that sends faster than the
+  // screen paints (or a page that floods the channel) never queues frames behind it.
+  let latest: View | null = null;
+  let frame = 0;
+  let late = 0;
+  function flush(): void {
+    cancelAnimationFrame(frame);
+    clearTimeout(late);
+    frame = late = 0;
+    const v = latest;
+    latest = null;
+    if (!v) return;
+    draw(v);
+    // For the figures: the frame that shows this state, against the controller's clock.
+    const live = v.state.screen !== null;
+    const sent = v.state.sent;
+    afterPaint(() => performance.mark('soafeo:proj-shown', { detail: { sent, at: sharedNow(), live } }));
+  }
+  function schedule(v: View): void {
+    latest = v;
+    if (frame) return;
+    frame = requestAnimationFrame(flush);
+    // A window the browser does not paint (hidden, or behind another) has no frames: draw it all the same.
+    late = window.setTimeout(flush, 100);
+  }
 
   const channel = open(CHANNEL, (data) => {
     const m = readMessage(data);
@@ -90,13 +142,11 @@ export function startProjectorScreen(open: OpenChannel = openChannel): Projector
     const seq = (view?.seq ?? 0) + (key !== shownKey ? 1 : 0);
     shownKey = key;
     view = { state: m, seq };
-    render(screenTemplate(view, score.canvas), host);
-    if (m.screen?.kind === 'solfa') score.draw(m);
+    schedule(view);
     wait();
-    // For the figures: the frame that shows this state, against the controller's clock.
-    const live = m.screen !== null;
-    afterPaint(() => performance.mark('soafeo:proj-shown', { detail: { sent: m.sent, at: sharedNow(), live } }));
   });
+  // A new size may want another shape of a passage's text, and a score drawn again.
+  addEventListener('resize', () => view && schedule(view));
   channel?.post({ hello: 1 });
   document.body.append(host);
   connectFullscreen(host);

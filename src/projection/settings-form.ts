@@ -10,7 +10,7 @@ export interface SettingsPorts {
 
 /** The radio groups of the dialog and the look's member each sets. */
 const RADIOS = ['bg', 'speed', 'trans', 'lines'] as const;
-const CHECKS = ['artfx', 'artcolor', 'idle', 'rep', 'fr'] as const;
+const CHECKS = ['artfx', 'artcolor', 'idle', 'rep', 'fr', 'num'] as const;
 
 /**
  * The settings dialog `settings`: filled from the look and the church when it

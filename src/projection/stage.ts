@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { PANEL_BUTTONS } from '../reader/projection-panel';
-import { screenTemplate, type View } from './view';
+import { screenTemplate, type Fit, type View } from './view';
 
 /** What the leader's panel shows besides its buttons. */
 export interface PanelView {
@@ -12,6 +12,8 @@ export interface PanelView {
   pressed: ReadonlySet<string>;
   /** Another controlling window projects now. */
   ousted: boolean;
+  /** The deck's measure in the boxes' shape. */
+  fit: Fit;
 }
 
 export const OUSTED = 'Varavarankely hafa no mampiseho amin’ny efijery ankehitriny.';
@@ -27,7 +29,7 @@ export function panelTemplate(p: PanelView): TemplateResult {
     <p class="pj-status" id="pj-status">${p.status}</p>
     ${p.ousted ? html`<p class="pj-ousted" id="pj-ousted" role="status">${OUSTED}</p>` : nothing}
     <div class="pj-stage">
-      <figure class="pj-box" id="pj-stage-now"><figcaption>Eo am-pandefasana</figcaption>${screenTemplate(p.now)}</figure>
-      <figure class="pj-box" id="pj-stage-next"><figcaption>Manaraka</figcaption>${p.next ? screenTemplate(p.next) : html`<div class="pjs pjs-end"></div>`}</figure>
+      <figure class="pj-box" id="pj-stage-now"><figcaption>Eo am-pandefasana</figcaption>${screenTemplate(p.now, { fit: p.fit })}</figure>
+      <figure class="pj-box" id="pj-stage-next"><figcaption>Manaraka</figcaption>${p.next ? screenTemplate(p.next, { fit: p.fit }) : html`<div class="pjs pjs-end"></div>`}</figure>
     </div>`;
 }

@@ -1,8 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
-import type { Screen, ScreenLine } from './screens';
+import type { Screen } from './screens';
+import { slideTemplate } from './slide';
+import { cssVars } from './fit';
 import type { StateMessage } from './wire';
 
 /** What the audience screen draws: the state that the channel carries, and a number per change of screen. */
@@ -12,30 +13,28 @@ export interface View {
   seq: number;
 }
 
-const REFRAIN_TAG = 'Fiverenana';
-
-function lineTemplate(l: ScreenLine): TemplateResult {
-  switch (l.type) {
-    case 'tag':
-      return html`<div class="pjs-tag">${REFRAIN_TAG}</div>`;
-    case 'label':
-      return html`<div class="pjs-lbl">${l.text}</div>`;
-    case 'french':
-      return html`<div class="pjs-fr">${l.text}</div>`;
-    case 'verse':
-      return html`<p class="pjs-verse"><sup>${l.n}</sup> ${l.text}</p>`;
-    case 'sung':
-      return html`<div class="pjs-ln">${l.parts.map((p) => (typeof p === 'string' ? p : html`<span class="pjs-rep">${p.rep}</span>`))}</div>`;
-  }
+/** The deck's measure where the screen is drawn: its widest and tallest screen in ems, and whether the floor is dropped. */
+export interface Fit {
+  w: number;
+  h: number;
+  /** Even at the smallest size its wrapped lines overflow: the text goes smaller still rather than be cut. */
+  tight: boolean;
 }
 
-function slideTemplate(s: Screen, fit: StateMessage['fit'], score?: Ref<HTMLCanvasElement>): TemplateResult {
+/** Where the church name and the song's number stand on a live screen, if anywhere. */
+export function bandsOf(m: StateMessage): { name: '' | 'top' | 'bottom' | 'middle'; num: '' | 'top' | 'bottom' } {
+  const named = m.church.name.trim() !== '';
+  if (!m.screen) return { name: named && m.look.idle ? 'middle' : '', num: '' };
+  const name = named && m.church.pos !== 'none' ? m.church.pos : '';
+  // The book and number of a song, small, on the side the church name leaves free.
+  const song = m.screen.kind !== 'bible' && m.screen.kind !== 'solfa' && m.screen.ref !== '';
+  const num = song && m.look.num !== false ? (name === 'top' ? 'bottom' : 'top') : '';
+  return { name, num };
+}
+
+function slideOf(s: Screen, fit: Fit | undefined, score?: Ref<HTMLCanvasElement>): TemplateResult {
   if (s.kind === 'solfa') return html`<div class="pjs-slide pjs-score-box">${score ? html`<canvas class="pjs-score" ${ref(score)}></canvas>` : html`<div class="pjs-page">${s.ref} · ${s.page}</div>`}</div>`;
-  return html`<div class="pjs-slide" data-kind=${s.kind} style=${styleMap({ '--cols': String(fit.cols), '--rows': String(fit.rows) })}>
-    ${s.badge && s.kind === 'numbered' ? html`<div class="pjs-badge">${s.badge}</div>` : nothing}
-    <div class="pjs-text">${s.lines.map(lineTemplate)}</div>
-    ${s.kind === 'bible' ? html`<div class="pjs-ref">${s.ref}</div>` : nothing}
-  </div>`;
+  return slideTemplate(s, fit?.tight ?? false);
 }
 
 /**
@@ -44,16 +43,17 @@ function slideTemplate(s: Screen, fit: StateMessage['fit'], score?: Ref<HTMLCanv
  * projector window and the leader's small stage boxes; text is always put
  * in as text.
  */
-export function screenTemplate(v: View, score?: Ref<HTMLCanvasElement>): TemplateResult {
+export function screenTemplate(v: View, o: { score?: Ref<HTMLCanvasElement>; fit?: Fit } = {}): TemplateResult {
   const m = v.state;
   const { look, church } = m;
-  const name = church.name.trim();
   const idle = !m.screen;
   // The idle screen is the church name on the background, wherever the name sits on a live screen.
-  const showName = name !== '' && (idle ? look.idle : church.pos !== 'none');
-  const nameAt = idle ? 'middle' : church.pos;
+  const bands = bandsOf(m);
+  const fit = o.fit ?? { w: 20, h: 5, tight: false };
   return html`<div
     class="pjs"
+    ${cssVars({ '--pj-w': fit.w.toFixed(3), '--pj-h': fit.h.toFixed(3), '--pj-cn': String(Math.max(8, [...church.name.trim()].length)) })}
+    ?data-bands=${bands.name === 'top' || bands.name === 'bottom' || bands.num !== ''}
     data-bg=${look.bg}
     data-trans=${look.trans}
     data-art=${m.art && look.artfx ? look.palette : nothing}
@@ -63,8 +63,9 @@ export function screenTemplate(v: View, score?: Ref<HTMLCanvasElement>): Templat
     data-black=${m.black ? '' : nothing}
     data-idle=${idle ? '' : nothing}
   >
-    ${showName ? html`<div class="pjs-church" data-at=${nameAt}>${name}</div>` : nothing}
-    ${m.screen ? keyed(v.seq, slideTemplate(m.screen, m.fit, score)) : nothing}
+    ${bands.name ? html`<div class="pjs-church" data-at=${bands.name}>${church.name.trim()}</div>` : nothing}
+    ${bands.num && m.screen ? html`<div class="pjs-num" data-at=${bands.num}>${m.screen.ref}</div>` : nothing}
+    ${m.screen ? keyed(v.seq, slideOf(m.screen, fit, o.score)) : nothing}
     <div class="pjs-black" aria-hidden="true"></div>
   </div>`;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readMessage, type StateMessage } from './wire';
 
-const LOOK = { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false } as const;
+const LOOK = { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false, num: true } as const;
 const GOOD: StateMessage = {
   t: 'state',
   from: 'a1',

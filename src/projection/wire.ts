@@ -21,8 +21,12 @@ export interface StateMessage {
   art: boolean;
   look: Look;
   church: { name: string; pos: ChurchPos };
-  /** The deck's measure: one text size across its screens. */
+  /** The deck's measure in characters and lines, for a window of an older build. */
   fit: { cols: number; rows: number };
+  /** Every screen of what is live, for the screen to measure one text size across them; checked when drawn (`deckOf`). */
+  deck?: Screen[];
+  /** Names the deck: the same name, the same screens, measured once. */
+  deckId?: string;
   /** The score's address while a score is live, else empty. */
   score: string;
   /** When the controller took the change, on its own clock joined to the shared one (`timeOrigin` + now). */
@@ -74,7 +78,9 @@ const screen: Check = shape({
   ref: str,
   page: int,
 });
-const look: Check = shape({
+// The song's number came later: an older window's look has none, and shows it.
+const look: Check = shape(
+  {
   bg: oneOf('dark', 'black', 'white', 'blue'),
   trans: oneOf('fade', 'slide', 'zoom', 'rise', 'none'),
   artfx: bool,
@@ -86,19 +92,25 @@ const look: Check = shape({
   rep: bool,
   fr: bool,
   sfit: bool,
-});
-const state: Check = shape({
-  t: oneOf('state'),
-  from: str,
-  screen: (v) => v === null || screen(v),
-  black: bool,
-  art: bool,
-  look,
-  church: shape({ name: str, pos: oneOf('top', 'bottom', 'none') }),
-  fit: shape({ cols: int, rows: int }),
-  score: str,
-  sent: num,
-});
+  },
+  { num: bool },
+);
+const state: Check = shape(
+  {
+    t: oneOf('state'),
+    from: str,
+    screen: (v) => v === null || screen(v),
+    black: bool,
+    art: bool,
+    look,
+    church: shape({ name: str, pos: oneOf('top', 'bottom', 'none') }),
+    fit: shape({ cols: int, rows: int }),
+    score: str,
+    sent: num,
+  },
+  // The deck is checked screen by screen only when it is drawn: a flood of states costs one check a frame.
+  { deck: (v) => Array.isArray(v), deckId: str },
+);
 
 /**
  * A message from the channel, or null when it is not one of ours in every
@@ -108,4 +120,10 @@ const state: Check = shape({
 export function readMessage(data: unknown): Message | null {
   if (isObj(data) && data.hello === 1 && Object.keys(data).length === 1) return { hello: 1 };
   return state(data) ? (data as unknown as StateMessage) : null;
+}
+
+/** The screens of a state's deck when every one of them is sound, else the screen on air alone. */
+export function deckOf(m: StateMessage): Screen[] {
+  if (Array.isArray(m.deck) && m.deck.length > 0 && m.deck.every(screen)) return m.deck;
+  return m.screen ? [m.screen] : [];
 }

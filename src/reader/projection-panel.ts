@@ -88,6 +88,7 @@ export function drawProjectionControls(panel: HTMLElement, layer: DialogLayer = 
       ${check('idle', 'Efijery fiandrasana')}
       ${check('rep', 'Averina ny fiverenana')}
       ${check('fr', 'Dikanteny frantsay')}
+      ${check('num', "Laharan'ny hira")}
     </form>`,
     dialog,
   );

@@ -22,6 +22,8 @@ export interface ProjLook {
   fr: boolean;
   /** Scores fill the width (true) or show the whole page. */
   sfit: boolean;
+  /** A song's screens show its book and number ("FFPM 1"), small. */
+  num: boolean;
 }
 
 const PROJ_LOOK_CHOICES = {
@@ -44,6 +46,7 @@ const PROJ_LOOK: ProjLook = {
   rep: false,
   fr: false,
   sfit: false,
+  num: true,
 };
 
 /**
@@ -70,6 +73,7 @@ export function checkLook(v: unknown): ProjLook | undefined {
     rep: flag(o.rep, d.rep),
     fr: flag(o.fr, d.fr),
     sfit: flag(o.sfit, d.sfit),
+    num: flag(o.num, d.num),
   };
 }
 
