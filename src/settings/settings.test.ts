@@ -84,7 +84,7 @@ describe('setting', () => {
       edits: {},
       order: { title: '', items: [] },
       wakeLock: true,
-      pLook: { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false },
+      pLook: { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false, num: true },
       edDraft: null,
       bkEdits: 0,
     });
