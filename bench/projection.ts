@@ -22,6 +22,9 @@
  *   without its changing text colour: a `requestAnimationFrame` log from the
  *   press until the screen's animation has ended; the worst interval gives
  *   the lowest rate.
+ * - The fit of the sample's hardest song: Enter starting it (its deck measured in both
+ *   windows) to the projector's painted frame; the projector's script time of each measure
+ *   (`soafeo:fit`); the projector window resized to the frame showing the text refitted.
  * - Opening the projector window while a song is live, from its navigation
  *   start to the painted frame of its first live screen; the first opening
  *   with an empty cache apart.
@@ -134,7 +137,7 @@ async function controller(server: Server, browser: Browser, trans: string, look:
   return tab;
 }
 
-const LOOK = { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false };
+const LOOK = { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false, num: true };
 
 async function startLive(ctl: Page, screen: Page): Promise<void> {
   await ctl.locator('#project').click();
@@ -267,6 +270,72 @@ async function openOnce(tab: Tab, url: string): Promise<number> {
   return t;
 }
 
+/** A frame probe for resizes in the projector: each resize event to the next painted frame, which shows the refitted text. */
+const RESIZE_PROBE = `(() => {
+  const R = (window.__benchResize = []);
+  addEventListener('resize', (e) => requestAnimationFrame(() => {
+    const after = new MessageChannel();
+    after.port1.onmessage = () => R.push(performance.now() - e.timeStamp);
+    after.port2.postMessage(null);
+  }));
+})();`;
+
+const FIT_SIZES = [
+  { width: 1280, height: 720 },
+  { width: 1024, height: 768 },
+  { width: 1920, height: 1080 },
+];
+
+/**
+ * The fit of the sample's hardest song (the most lines in one stanza, then the longest line):
+ * Enter on its page starts it, which measures its deck in both windows, to the projector's
+ * painted frame; the script time of each measure in the projector; and the projector window
+ * resized between three sizes, to the frame that shows the text refitted.
+ */
+async function fitting(server: Server, browser: Browser): Promise<{ start: number[]; script: number[]; resize: number[]; song: string }> {
+  const probeTab = await controller(server, browser, 'none');
+  let song: string;
+  try {
+    song = await probeTab.page.evaluate(() => {
+      const songs = window.FIH!.SONGS.filter((s) => s.b !== 'art');
+      const weight = (s: (typeof songs)[number]) => Math.max(...s.s.map((st) => st.length)) * 1000 + Math.max(...s.s.flat().map((l) => l.length));
+      return songs.reduce((a, b) => (weight(b) > weight(a) ? b : a)).key;
+    });
+  } finally {
+    await probeTab.close();
+  }
+  const tab = await controller(server, browser, 'none', {}, song);
+  const start: number[] = [];
+  const resize: number[] = [];
+  try {
+    await tab.context.addInitScript({ content: RESIZE_PROBE });
+    const screen = await projector(tab, server.url);
+    await startLive(tab.page, screen);
+    for (let i = 0; i < PRESSES; i++) {
+      const n = (await probe(screen)).shown.length;
+      await tab.page.keyboard.press('Escape');
+      await screen.waitForFunction((k) => (window as unknown as { __benchProj: Probe }).__benchProj.shown.length > k, n, { timeout: WAIT });
+      await tab.page.waitForTimeout(200);
+      start.push(await timed(tab.page, screen, () => tab.page.keyboard.press('Enter')));
+      await tab.page.waitForTimeout(200);
+    }
+    const script = await screen.evaluate(() => performance.getEntriesByName('soafeo:fit').map((e) => e.duration));
+    for (let i = 0; i < PRESSES; i++) {
+      const n = await screen.evaluate(() => (window as unknown as { __benchResize: number[] }).__benchResize.length);
+      await screen.setViewportSize(FIT_SIZES[i % FIT_SIZES.length]);
+      await screen.waitForFunction((k) => (window as unknown as { __benchResize: number[] }).__benchResize.length > k, n, { timeout: WAIT });
+      await screen.waitForTimeout(150);
+    }
+    resize.push(...(await screen.evaluate(() => (window as unknown as { __benchResize: number[] }).__benchResize)));
+    return { start, script, resize, song };
+  } finally {
+    await tab.close();
+  }
+}
+
+const FIT_SCRIPT_TARGET = 16;
+const RESIZE_TARGET = 100;
+
 const row = (label: string, s: Summary, target: string): string[] => [label, String(s.n), ms(s.median), ms(s.p95), ms(s.max), target];
 
 async function main(): Promise<void> {
@@ -301,6 +370,15 @@ async function main(): Promise<void> {
         fpsRows.push([trans, String(runs.length), ms(all.median), ms(all.p95), ms(worst), `${lowest.toFixed(1)} fps`, `≥ ${FPS_TARGET} fps ${lowest >= FPS_TARGET ? 'met' : 'NOT met'}`]);
         data[`frames.${trans}`] = runs;
       }
+
+      const fit = await fitting(server, browser);
+      const started = summarise(fit.start);
+      const script = summarise(fit.script);
+      const resized = summarise(fit.resize);
+      rows.push(row(`Enter, ${fit.song} started (its fit measured) → projector frame`, started, `p95 < ${LATENCY_TARGET} ms ${started.p95 < LATENCY_TARGET ? 'met' : 'NOT met'}`));
+      rows.push(row(` the fit's script in the projector`, script, `< ${FIT_SCRIPT_TARGET} ms ${script.max < FIT_SCRIPT_TARGET ? 'met' : 'NOT met'}`));
+      rows.push(row('projector resized → refitted frame', resized, `p95 < ${RESIZE_TARGET} ms ${resized.p95 < RESIZE_TARGET ? 'met' : 'NOT met'}`));
+      data.fit = fit;
 
       const open = await opening(server, browser);
       const warm = summarise(open.warm);

@@ -47,6 +47,14 @@ const chars = (s: Screen) => s.lines.reduce((n, l) => n + ('text' in l ? l.text.
 
 /** Measures the deck in this window's fonts: one layout for a song, one per column width for a passage. */
 export function measureDeck(deck: readonly Screen[]): DeckBox {
+  const start = performance.now();
+  const box = measure(deck);
+  // For the profiler and the figures: a few microseconds, so always kept.
+  performance.measure('soafeo:fit', { start, detail: { screens: deck.length } });
+  return box;
+}
+
+function measure(deck: readonly Screen[]): DeckBox {
   const text = deck.filter((s) => s.kind !== 'solfa');
   if (text.length === 0) return { shapes: [{ w: 1, h: 1 }] };
   const el = sheet();
@@ -54,7 +62,7 @@ export function measureDeck(deck: readonly Screen[]): DeckBox {
   const sample = prose ? [...text].sort((a, b) => chars(b) - chars(a)).slice(0, PROSE_SAMPLE) : text;
   render(html`${sample.map((s) => slideTemplate(s))}`, el);
   const slides = [...el.children] as HTMLElement[];
-  const measure = (): { w: number; h: number } => {
+  const read = (): { w: number; h: number } => {
     let w = 0;
     let h = 0;
     for (const s of slides) {
@@ -65,11 +73,11 @@ export function measureDeck(deck: readonly Screen[]): DeckBox {
     return { w: (w / AT) * SLACK, h: (h / AT) * SLACK };
   };
   let shapes: { w: number; h: number }[];
-  if (!prose) shapes = [measure()];
+  if (!prose) shapes = [read()];
   else {
     shapes = PROSE_COLS.map((col) => {
       el.style.setProperty('--pj-col', String(col));
-      return measure();
+      return read();
     });
   }
   render(nothing, el);

@@ -85,6 +85,9 @@ export function startProjectorScreen(open: OpenChannel = openChannel): Projector
   const host = document.createElement('div');
   host.id = 'pj-screen';
   host.className = 'pj-screen';
+  // What the window is for, as a landmark: a screen reader on the projector's computer finds the text there.
+  host.setAttribute('role', 'main');
+  host.setAttribute('aria-label', 'Efijery');
   let view: View | null = null;
   let shownKey = '';
   const score = scoreDrawer(host);
