@@ -261,7 +261,7 @@ test('with a projection module present, the reader calls it and follows the proj
   ]);
   await page.evaluate(() => window.FIH!.onBibleSlide!(0, 1, 7));
   await expect(page.locator('#bible-view .b-verse[data-onair]')).toHaveAttribute('data-v', '7');
-  await expect(page.locator('#bib-project')).toHaveText('Eo am-pandefasana');
+  await expect(page.locator('#bib-project')).toHaveText('Eo am-pandefasana › Manaraka');
   await page.evaluate(() => window.FIH!.onBibleSlide!(0, 2, 1)); // another chapter: marks go
   await expect(page.locator('#bible-view .b-verse[data-onair]')).toHaveCount(0);
 });

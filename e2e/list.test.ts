@@ -168,7 +168,7 @@ test.describe('with a projection module', () => {
     await withProjection(page, { key: 'ffpm/1', si: 1 });
     await open(page, '#/ffpm/1');
     await expect(page.locator('.stanza[data-onair]')).toHaveAttribute('data-si', '1');
-    await expect(page.locator('#project-l')).toHaveText('Eo am-pandefasana');
+    await expect(page.locator('#project-l')).toHaveText('Eo am-pandefasana › Manaraka');
     await page.locator('#next').click();
     await expect(page.locator('#s-title')).toHaveText('Ry Jeso Mpamonjy');
     await expect(page.locator('.stanza[data-onair]')).toHaveCount(0);

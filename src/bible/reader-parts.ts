@@ -66,8 +66,8 @@ export function toolbarTemplate(r: BibleRef, only: boolean, onAir: boolean, act:
   const { c, v, e } = r;
   return html`<div class="s-tools" role="toolbar" aria-label="Fitaovana">
     <button id="bib-project" class="tbtn projection-only ${classMap({ live: onAir })}" ?data-onair=${onAir} type="button"
-      title="Projection (Entrée)" @click=${act.project}>
-      ${iconScreen()}<span>${onAir ? 'Eo am-pandefasana' : 'Projection'}</span>
+      title=${onAir ? 'Ny efijery manaraka (Entrée)' : 'Projection (Entrée)'} @click=${act.project}>
+      ${iconScreen()}<span>${onAir ? 'Eo am-pandefasana › Manaraka' : 'Projection'}</span>
     </button>
     ${e
       ? html`<button id="bib-full" class="tbtn" type="button" title=${only ? `Jereo ny toko ${c} manontolo` : `Andininy ${v}-${e} ihany`} @click=${act.toggle}>

@@ -106,7 +106,7 @@ describe('a verse or a passage marked', () => {
     reader.onBibleSlide(0, 1, 5);
     expect([...view.querySelectorAll('[data-onair]')].map((e) => e.id || e.getAttribute('data-v'))).toEqual(['bib-project', '5']);
     expect(classes('#bib-project')).toEqual(['tbtn', 'projection-only', 'live']);
-    expect($('#bib-project').textContent?.trim()).toBe('Eo am-pandefasana');
+    expect($('#bib-project').textContent?.trim()).toBe('Eo am-pandefasana › Manaraka');
     // A slide of another chapter takes the mark off.
     reader.onBibleSlide(0, 2, 1);
     expect(view.querySelector('.b-verse[data-onair]')).toBeNull();

@@ -116,10 +116,13 @@ export function createReader(deps: ReaderDeps): Reader {
     if (to) deps.openRef({ b: to.b, c: to.c, v: 0, e: 0 });
   }
 
+  // On air, the button steps on through the passage: a second press never starts it again.
   function project(): void {
     const p = proj();
     const r = state.view;
-    if (p && r) p.startBible(r.b, r.c, r.v || 1, r.e);
+    if (!p || !r) return;
+    if (onAir && p.isLive(`bib/${r.b}/${r.c}`)) p.next();
+    else p.startBible(r.b, r.c, r.v || 1, r.e);
   }
 
   function pressVerse(ev: Event): void {

@@ -11,6 +11,8 @@ export interface Controls {
   /** A Bible passage is live. */
   bible(): boolean;
   move(d: -1 | 1): void;
+  /** Goes to the first or last screen, a verse by its number, or the refrain. */
+  jump(which: 'first' | 'last' | 'refrain' | number): void;
   /** Flips one of the look's switches. */
   flip(name: 'sfit' | 'rep' | 'fr'): void;
   black(): void;
@@ -53,24 +55,51 @@ export function wirePage(panel: HTMLElement, settings: Dialog | null, c: Control
   document.getElementById('settings-btn')?.addEventListener('click', form.open);
 }
 
+/** What a key does to what is live, in any window that drives it: a key of this window, or one sent by the projector or stage window. */
+export function keyEffect(key: string, c: Controls): (() => void) | null {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+    case 'PageDown':
+    case 'Enter':
+    case ' ':
+      return () => c.move(1);
+    case 'ArrowLeft':
+    case 'ArrowUp':
+    case 'PageUp':
+      return () => c.move(-1);
+    case 'Home':
+      return () => c.jump('first');
+    case 'End':
+      return () => c.jump('last');
+    case 'b':
+    case 'B':
+      return () => c.black();
+    case 'r':
+    case 'R':
+    case 'f':
+    case 'F':
+      return () => c.jump('refrain');
+  }
+  return /^[1-9]$/.test(key) ? () => c.jump(Number(key)) : null;
+}
+
 /**
  * The keys while something is live, ahead of the core's in the key table:
- * the song page's arrows then step screens, not songs.
+ * the song page's arrows then step screens, not songs, and Enter and Space
+ * step forward wherever the focus is (a focused button never sends the
+ * congregation back to the start), except in a text field.
  */
 export function projectionKeys(c: Controls): KeyAction[] {
   const free = (ev: KeyboardEvent) => c.live() && !withModifier(ev) && !isTextField(document.activeElement);
-  const is = (...names: string[]) => (ev: KeyboardEvent) => names.includes(ev.key);
   return [
-    { id: 'proj-next', key: is('ArrowRight', 'ArrowDown', 'PageDown'), when: free, run: () => c.move(1) },
-    { id: 'proj-prev', key: is('ArrowLeft', 'ArrowUp', 'PageUp'), when: free, run: () => c.move(-1) },
-    { id: 'proj-black', key: is('b', 'B'), when: free, run: () => c.black() },
-    { id: 'proj-stop', key: is('Escape'), when: free, run: () => c.stop() },
+    { id: 'proj-stop', key: (ev) => ev.key === 'Escape', when: free, run: () => c.stop() },
     {
-      // The Bible reader leaves its keys while something is live: Enter steps the passage.
-      id: 'proj-bible-next',
-      key: is('Enter'),
-      when: (ev) => free(ev) && c.bible() && !document.activeElement?.closest('button, a, select, textarea'),
-      run: () => c.move(1),
+      id: 'proj-key',
+      key: (ev) => keyEffect(ev.key, c) !== null,
+      // Shift stays allowed: on a French keyboard the digits are typed with it.
+      when: free,
+      run: (ev) => keyEffect(ev.key, c)!(),
     },
   ];
 }

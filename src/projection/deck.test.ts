@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentOf, isLiveAs, kindOf, liveName, panelMarks, screenOf, stage, stepped, type Live } from './deck';
+import { currentOf, isLiveAs, kindOf, liveName, occurrenceOf, panelMarks, screenNamed, screenOf, stage, stepped, type Live } from './deck';
 import { bibleScreens, songScreens } from './screens';
 
 const screens = songScreens([['1. a', 'b', 'c', 'd', 'e'], ['_fr only'], ['2. f']], { lines: 4, fr: false, rep: false });
@@ -22,6 +22,27 @@ describe('the deck', () => {
     ['a stanza past the end gives the last screen', 9, 2],
   ])('%s', (_what, si, want) => {
     expect(screenOf(screens, si)).toBe(want);
+  });
+
+  // A refrain shown again after every verse: 1 R 2 R 3 R, one screen each.
+  const repeated = songScreens([['1. a'], ['Fiv : r'], ['2. b'], ['3. c']], { lines: 4, fr: false, rep: true });
+  const at = (i: number): Live => ({ type: 'song', key: 'ffpm/2', kind: 'lyrics', screens: repeated, at: i });
+  it.each<[string, number, number | 'first' | 'last' | 'refrain', number | null]>([
+    ['the refrain from verse 3 is the refrain after it, not its first showing', 4, 'refrain', 5],
+    ['the refrain from its own showing stays on that showing', 3, 'refrain', 3],
+    ['verse 2 from the last refrain goes back to verse 2', 5, 2, 2],
+    ['the refrain from verse 1 is the one right after it', 0, 'refrain', 1],
+    ['Home is the first screen', 4, 'first', 0],
+    ['End is the last screen', 1, 'last', 5],
+    ['a verse the song does not have names no screen', 1, 7, null],
+  ])('%s', (_what, from, which, want) => {
+    expect(screenNamed(at(from), which)).toBe(want);
+  });
+
+  it('goes to a stanza at the first screen of its showing, from any of its screens', () => {
+    const long = songScreens([['1. a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'], ['2. j']], { lines: 4, fr: false, rep: false });
+    expect(occurrenceOf(long, 0, 2)).toBe(0);
+    expect(occurrenceOf(long, 1, 1)).toBe(3);
   });
 
   it('finds the screen that holds a verse packed with others', () => {

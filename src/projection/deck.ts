@@ -55,3 +55,42 @@ export function panelMarks(live: Live, o: { black: boolean; rep: boolean; fr: bo
   const now = live.screens[live.at];
   return { pressed, status: `${now?.ref ?? ''} · ${live.at + 1}/${live.screens.length}` };
 }
+
+/** The first screen of the run of screens of one stanza that holds screen `at`. */
+function runStart(screens: readonly Screen[], at: number): number {
+  let i = Math.min(Math.max(at, 0), screens.length - 1);
+  while (i > 0 && screens[i - 1].si === screens[i].si) i--;
+  return i;
+}
+
+/**
+ * The screen to go to for stanza `si` from where the song is at: the first
+ * screen of that stanza's next showing, counted from the showing on air (a
+ * refrain shown after every verse is gone to where it comes next, not at its
+ * first showing); from the end, its first showing.
+ */
+export function occurrenceOf(screens: readonly Screen[], si: number, at: number): number {
+  const from = screens.length > 0 ? runStart(screens, at) : 0;
+  for (let i = from; i < screens.length; i++) if (screens[i].si === si && (i === 0 || screens[i - 1].si !== si)) return i;
+  return screenOf(screens, si);
+}
+
+/** The stanza of a song that verse number `n` names ("3" of "3. …"), or the refrain; -1 when there is none. */
+export function stanzaNamed(screens: readonly Screen[], which: number | 'refrain'): number {
+  const s = screens.find((x) => (which === 'refrain' ? x.kind === 'refrain' : x.kind === 'numbered' && x.badge === String(which)));
+  return s ? s.si : -1;
+}
+
+/** The screen of `live` that a key names: the first or last, a verse by its number, the refrain; or null. */
+export function screenNamed(live: Live, which: 'first' | 'last' | 'refrain' | number): number | null {
+  const { screens, at } = live;
+  if (which === 'first') return 0;
+  if (which === 'last') return screens.length - 1;
+  if (live.type === 'bible') {
+    if (which === 'refrain') return null;
+    const i = screens.findIndex((s) => s.lines.some((l) => l.type === 'verse' && l.n === which));
+    return i >= 0 ? i : null;
+  }
+  const si = stanzaNamed(screens, which);
+  return si >= 0 ? occurrenceOf(screens, si, at) : null;
+}

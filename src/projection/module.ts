@@ -3,10 +3,10 @@ import type { Dialog } from '../shell/dialogs';
 import { openChannel } from '../platform/channel';
 import { solfaUrl } from '../reader/score-frame';
 import { bibleScreens, scoreScreens, songScreens, type Screen } from './screens';
-import { currentOf, isLiveAs, kindOf, screenOf, stage, stepped, type Live } from './deck';
+import { currentOf, isLiveAs, kindOf, occurrenceOf, screenNamed, screenOf, stage, stepped, type Live } from './deck';
 import type { ChurchPos, Look } from './wire';
-import { connectOnAir } from './on-air';
-import { projectionKeys, wirePage, type Controls } from './controls';
+import { connectOnAir, type OnAir } from './on-air';
+import { keyEffect, projectionKeys, wirePage, type Controls } from './controls';
 import { openProjector } from './screen2';
 import { scorePages } from './score-pages';
 import { churchOf, projectorModule, startProjectorScreen, type OpenChannel, type ProjectionModule } from './projector';
@@ -119,6 +119,14 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     changed(false);
   }
 
+  function jump(which: 'first' | 'last' | 'refrain' | number): void {
+    if (!live) return;
+    const at = screenNamed(live, which);
+    if (at === null || at === live.at) return;
+    live = { ...live, at };
+    changed(false);
+  }
+
   function stop(): void {
     if (!live) return;
     const was = live;
@@ -131,7 +139,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
 
   function gotoStanza(key: string, si: number): void {
     if (live?.type === 'song' && live.key === key && live.kind === 'lyrics') {
-      live = { ...live, at: screenOf(live.screens, si) };
+      live = { ...live, at: occurrenceOf(live.screens, si, live.at) };
       changed(false);
     } else start(key, si);
   }
@@ -161,7 +169,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     black = !black;
     changed(false);
   };
-  return leaderModule(fih, page, { live: () => live, look: () => look, start, stop, startBible, gotoStanza, move, setLook, setChurch, toggleMode, toggleBlack });
+  return leaderModule(fih, page, air, { live: () => live, look: () => look, start, stop, startBible, gotoStanza, move, jump, setLook, setChurch, toggleMode, toggleBlack });
 }
 
 /** What a controlling window does with what is live: the operations behind the projection object, the panel and the keys. */
@@ -173,6 +181,7 @@ interface Desk {
   startBible(book: number, chapter: number, verse: number, end: number, from?: number): void;
   gotoStanza(key: string, si: number): void;
   move(d: -1 | 1): void;
+  jump(which: 'first' | 'last' | 'refrain' | number): void;
   setLook(next: Look): void;
   setChurch(name: string, pos: ChurchPos): void;
   toggleMode(): void;
@@ -180,7 +189,7 @@ interface Desk {
 }
 
 /** The controlling window's surfaces over its desk: the projection object, the panel's buttons, the settings dialog and the keys. */
-function leaderModule(fih: FIH, page: ProjectionPage, d: Desk): ProjectionModule {
+function leaderModule(fih: FIH, page: ProjectionPage, air: OnAir, d: Desk): ProjectionModule {
   const api: Projection = {
     isLive: (key?: string, kind?: Kind) => isLiveAs(d.live(), key, kind),
     current: () => currentOf(d.live()),
@@ -201,6 +210,7 @@ function leaderModule(fih: FIH, page: ProjectionPage, d: Desk): ProjectionModule
     live: () => !!d.live(),
     bible: () => d.live()?.type === 'bible',
     move: d.move,
+    jump: d.jump,
     flip: (name) => d.setLook({ ...d.look(), [name]: !d.look()[name] }),
     black: d.toggleBlack,
     mode: d.toggleMode,
@@ -210,6 +220,8 @@ function leaderModule(fih: FIH, page: ProjectionPage, d: Desk): ProjectionModule
   wirePage(page.panel, page.settings, controls, { look: d.look, church: () => churchOf(fih), setLook: d.setLook, setChurch: d.setChurch });
 
   const keys = projectionKeys(controls);
+  // A key pressed in the projector or stage window acts here, when this window owns the screen.
+  air.onKey((key) => keyEffect(key, controls)?.());
 
   return { api, keys: () => keys };
 }

@@ -29,6 +29,8 @@ export interface OnAir {
   changed(started: boolean): void;
   /** This window starts projecting and owns the screen. */
   claim(): void;
+  /** What to do with a key sent by a projector or stage window while this window owns the screen. */
+  onKey(fn: (key: string) => void): void;
 }
 
 /**
@@ -74,11 +76,13 @@ export function connectOnAir(
     };
   }
 
+  let keyed: (key: string) => void = () => undefined;
   const owner = connectOwner({
     id,
     open,
     onHello: () => owner.answer(message(stage(read().live).now)),
     onOusted: () => draw(),
+    onKey: (key) => keyed(key),
   });
 
   function draw(): void {
@@ -116,5 +120,5 @@ export function connectOnAir(
   }
 
   draw();
-  return { changed, claim: owner.claim };
+  return { changed, claim: owner.claim, onKey: (fn) => (keyed = fn) };
 }

@@ -22,6 +22,7 @@ function window1() {
   let deliver: (data: unknown) => void = () => undefined;
   const onHello = vi.fn();
   const onOusted = vi.fn();
+  const onKey = vi.fn();
   const owner = connectOwner({
     id: 'me',
     open: (_name, onMessage) => {
@@ -30,8 +31,9 @@ function window1() {
     },
     onHello,
     onOusted,
+    onKey,
   });
-  return { owner, posted, deliver: (d: unknown) => deliver(d), onHello, onOusted };
+  return { owner, posted, deliver: (d: unknown) => deliver(d), onHello, onOusted, onKey };
 }
 
 describe('the owner of the screen among controlling windows', () => {
@@ -67,5 +69,15 @@ describe('the owner of the screen among controlling windows', () => {
     w.deliver(m);
     expect(w.owner.ousted()).toBe(false);
     expect(w.onOusted).not.toHaveBeenCalled();
+  });
+
+  it('acts on a key sent by a projector window only while it owns the screen, and only on the keys that drive it', () => {
+    const w = window1();
+    w.deliver({ t: 'key', key: 'PageDown' });
+    w.owner.claim();
+    for (const key of ['PageDown', 'b', 'Escape', 'Delete', 42]) w.deliver({ t: 'key', key });
+    w.deliver(state('other', true));
+    w.deliver({ t: 'key', key: 'ArrowRight' });
+    expect(w.onKey.mock.calls).toEqual([['PageDown'], ['b']]);
   });
 });

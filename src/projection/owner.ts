@@ -20,6 +20,8 @@ export interface OwnerPorts {
   onHello(): void;
   /** Another controlling window took the screen. */
   onOusted(): void;
+  /** A projector or stage window sends on a key pressed there. */
+  onKey(key: string): void;
 }
 
 /**
@@ -35,6 +37,9 @@ export function connectOwner(p: OwnerPorts): Owner {
     if (!m) return;
     if ('hello' in m) {
       if (!ousted) p.onHello();
+    } else if (m.t === 'key') {
+      // Only the window that owns the screen acts on it: two windows must not both step.
+      if (owner) p.onKey(m.key);
     } else if (m.from !== p.id && m.screen) {
       ousted = true;
       owner = false;

@@ -9,6 +9,7 @@ import { CHANNEL, deckOf, readMessage, sharedNow, type ChurchPos, type StateMess
 import { bandsOf, screenTemplate, type View } from './view';
 import { deckCache, shapeFor, underFloor, AREA } from './fit';
 import { connectFullscreen } from './screen2';
+import { forwardKeys } from './keys-forwarded';
 import './projection.css';
 
 /** The module's own: the projection object, and its key actions for the key table. */
@@ -140,7 +141,7 @@ export function startProjectorScreen(open: OpenChannel = openChannel): Projector
 
   const channel = open(CHANNEL, (data) => {
     const m = readMessage(data);
-    if (!m || 'hello' in m) return;
+    if (!m || 'hello' in m || m.t === 'key') return;
     const key = m.screen ? `${m.screen.ref}/${m.screen.si}/${m.screen.page}/${JSON.stringify(m.screen.lines)}` : '';
     const seq = (view?.seq ?? 0) + (key !== shownKey ? 1 : 0);
     shownKey = key;
@@ -151,6 +152,8 @@ export function startProjectorScreen(open: OpenChannel = openChannel): Projector
   // A new size may want another shape of a passage's text, and a score drawn again.
   addEventListener('resize', () => view && schedule(view));
   channel?.post({ hello: 1 });
+  // The leader may click this window (to make it full screen) and go on pressing keys here.
+  if (channel) forwardKeys((m) => channel.post(m));
   document.body.append(host);
   connectFullscreen(host);
   return {

@@ -1,5 +1,6 @@
 import type { Settings } from '../settings/settings';
 import type { Screen, ScreenLine } from './screens';
+import { FORWARDED_KEYS } from './keys-forwarded';
 
 /** The shared clock of the windows of one browser: each window's `performance.now` joined through its `timeOrigin`. */
 export const sharedNow = (): number => performance.timeOrigin + performance.now();
@@ -38,7 +39,13 @@ export interface HelloMessage {
   hello: 1;
 }
 
-export type Message = StateMessage | HelloMessage;
+/** A key pressed in the projector or stage window, for the window that owns the screen to act on. */
+export interface KeyMessage {
+  t: 'key';
+  key: string;
+}
+
+export type Message = StateMessage | HelloMessage | KeyMessage;
 
 type Check = (v: unknown) => boolean;
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -119,6 +126,7 @@ const state: Check = shape(
  */
 export function readMessage(data: unknown): Message | null {
   if (isObj(data) && data.hello === 1 && Object.keys(data).length === 1) return { hello: 1 };
+  if (isObj(data) && data.t === 'key') return typeof data.key === 'string' && FORWARDED_KEYS.has(data.key) ? { t: 'key', key: data.key } : null;
   return state(data) ? (data as unknown as StateMessage) : null;
 }
 

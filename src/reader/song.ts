@@ -138,9 +138,12 @@ function showAudio(els: SongEls, s: Song): void {
   audio.hidden = true;
 }
 
-/** The project button's label: on air, something else on air, or nothing on air. */
+/** The project button's label while what it shows is on air: what a press does then. */
+export const ON_AIR_NEXT = 'Eo am-pandefasana › Manaraka';
+
+/** The project button's label: on air (where a press shows the next screen), something else on air, or nothing on air. */
 function liveLabel(on: boolean, any: boolean, solfa: boolean): string {
-  if (on) return 'Eo am-pandefasana';
+  if (on) return ON_AIR_NEXT;
   if (any) return solfa ? 'Alefa ity solfa ity' : 'Alefa ity hira ity';
   return solfa ? 'Projection solfa' : 'Projection';
 }
@@ -401,10 +404,13 @@ export function createSongPage(deps: SongDeps): SongPage {
     if (key) deps.go(key);
   }
 
+  // On air, the button steps on: a second press (or Enter on it) never sends the congregation back to the first screen.
   function project(): void {
     const p = proj();
     const s = state.current;
-    if (p && s) p.start(s.key, 0, deps.wantKind());
+    if (!p || !s) return;
+    if (p.isLive(s.key, deps.wantKind())) p.next();
+    else p.start(s.key, 0, deps.wantKind());
   }
 
   els.prev.addEventListener('click', () => step(-1));
