@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/compile-hints.ts';
 import { precompress } from './scripts/compress.ts';
+import { frameHeaders } from './scripts/frame-headers.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { inlineStyles } from './scripts/inline-styles.ts';
 import { DESKTOP_MANIFEST, PHONE_IDENTITY, desktopPagePlugin } from './scripts/pages.ts';
@@ -98,6 +99,7 @@ export default defineConfig({
     // Before the policy, which allows the inlined sheets by their hashes.
     ...inlineStyles(),
     contentSecurityPolicy({ connect: [SOLFA_BASE_URL], media: AUDIO_ORIGINS }),
+    frameHeaders(),
     ...(PRECOMPRESS ? [precompress()] : []),
   ],
   test: {

@@ -36,3 +36,32 @@ test('a route inside the Bible keeps its bounds: chapter 0 reads as the first', 
   await expect(page.locator('#bible-view .b-title')).toHaveText('Genesisy 1');
   await expect(page.locator('#toast')).toBeHidden();
 });
+
+// A number written with leading zeros names the same song, and the address
+// becomes the one the app itself writes, in place of the one typed: started
+// on, or typed into a running app (Back then returns home, as from any song).
+for (const [hash, address, title, start] of [
+  ['#/ffpm/012', '#/ffpm/12', null, true],
+  ['#/ffpm/02', '#/ffpm/2', 'Ry Jeso Mpamonjy', true],
+  ['#/ff/001/x', '#/ff/1/x', 'Hira vaovao', false],
+] as const) {
+  test(`${hash} is the song of its plain number, at ${address} (${start ? 'started on' : 'typed'})`, async ({ page }) => {
+    await openBible(page, start ? hash : '', { size: WIDE });
+    if (!start) {
+      await expect(page.locator('#welcome')).toBeVisible();
+      await page.evaluate((h) => (location.hash = h), hash);
+    }
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(address);
+    if (title === null) {
+      // Not in the small catalogue: the notice names the song by its plain number.
+      await expect(page.locator('#toast')).toHaveText('Tsy hita ny hira FFPM 12');
+      return;
+    }
+    await expect(page.locator('#s-title')).toHaveText(title);
+    await expect(page.locator('#toast')).toBeHidden();
+    if (start) return;
+    await page.goBack();
+    await expect(page.locator('#welcome')).toBeVisible();
+    expect(await page.evaluate(() => location.hash)).toBe('');
+  });
+}

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BibleBook } from '../src/types.ts';
 import { BIBLE_BOOKS } from './bible-books.ts';
-import { bibleFileText, buildBible, checkBible, parseUsfmBook, readMgBibles, readUsfmDir } from './bible.ts';
+import { bibleFileText, buildBible, checkBible, parseUsfmBook, readErrata, readMgBibles, readUsfmDir } from './bible.ts';
 
 const SHY = '\u00ad';
 
@@ -205,5 +205,64 @@ describe('readMgBibles (the installed package)', () => {
     expect(books[18].c[118]).toHaveLength(176);
     expect(books.every((b) => Object.keys(b.h ?? {}).length === 0)).toBe(true);
     expect(checkBible(books)).toContain('387 verses hold U+FFFD (first: Genesisy 12:13)');
+  });
+});
+
+describe('the errata table of the mg-bibles text', () => {
+  const R = '\ufffd';
+  it('is a table of lost letters, each with its fix and where it came from', () => {
+    const errata = readErrata();
+    expect(errata.length).toBeGreaterThan(0);
+    for (const e of errata) {
+      expect(e.word).toContain(R);
+      expect(e.fix).not.toContain(R);
+      expect(e.from).toMatch(/^1865 text, /);
+    }
+    // One row for a word in a verse, however often it stands there.
+    expect(new Set(errata.map((e) => `${e.at} ${e.word}`)).size).toBe(errata.length);
+  });
+
+  it.each([
+    ['no list', '{}', /no "errata" list/],
+    ['a fix that is not the word', JSON.stringify({ errata: [{ at: 'Jaona 1:1', word: `mid${R}ra`, fix: 'mandeha', from: 'x' }] }), /row 1 is no erratum/],
+    ['a word that lost nothing', JSON.stringify({ errata: [{ at: 'Jaona 1:1', word: 'midira', fix: 'midìra', from: 'x' }] }), /row 1 is no erratum/],
+    ['a row without its source', JSON.stringify({ errata: [{ at: 'Jaona 1:1', word: `mid${R}ra`, fix: 'midìra' }] }), /row 1 is no erratum/],
+  ])('fails the build on a table with %s', (_, text, error) => {
+    const dir = mkdtempSync(join(tmpdir(), 'errata-'));
+    writeFileSync(join(dir, 'errata.json'), text);
+    try {
+      expect(() => readErrata(join(dir, 'errata.json'))).toThrow(error);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves at most ten verses of the installed package with a lost letter, each listed, and every row used', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'errata-build-'));
+    try {
+      const { books, report } = buildBible({ outFile: join(dir, 'baiboly.js') });
+      const broken = books.flatMap((b) => b.c.flatMap((ch, ci) => ch.flatMap((v, vi) => (v.includes(R) ? [`${b.n} ${ci + 1}:${vi + 1}`] : []))));
+      expect(broken.length).toBeLessThanOrEqual(10);
+      for (const at of broken) expect(report.some((l) => l.startsWith(`  left at ${at}: `))).toBe(true);
+      expect(report.some((l) => l.startsWith('errata:'))).toBe(false);
+      // A word the table mends, as the older text writes it.
+      expect(books[0].c[18][33]).toContain('midìra');
+      expect(books[65].c[14][2]).toContain('Tompo Ô,');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('mends nothing in a USFM folder, which is no mg-bibles text', () => {
+    const src = mkdtempSync(join(tmpdir(), 'errata-usfm-'));
+    try {
+      BIBLE_BOOKS.forEach((e, i) => writeFileSync(join(src, `${i}.usfm`), `\\id ${e.code}\n\\c 1\n\\p\n\\v 1 mid${R}ra.\n`));
+      const errata = [{ at: 'Genesisy 1:1', word: `mid${R}ra`, fix: 'midìra', from: 'x' }];
+      const { books, report } = buildBible({ usfmDir: src, outFile: join(src, 'out.js'), errata });
+      expect(books[0].c[0][0]).toBe(`mid${R}ra.`);
+      expect(report).toContain(`  left at Genesisy 1:1: "mid${R}ra" (no word of the text fits)`);
+    } finally {
+      rmSync(src, { recursive: true, force: true });
+    }
   });
 });

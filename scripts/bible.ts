@@ -11,7 +11,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { BibleBook } from '../src/types.ts';
 import { BIBLE_BOOKS, OLD_TESTAMENT_BOOKS } from './bible-books.ts';
-import { repairReplaced, repairReport } from './repair.ts';
+import { applyErrata, fitsWord, repairReplaced, repairReport, type Erratum } from './repair.ts';
 
 export interface UsfmBook {
   code: string;
@@ -410,6 +410,29 @@ export function bibleFileText(books: BibleBook[]): string {
   return `var BAIBOLY = [\n${lines.join(',\n')}\n];\n`;
 }
 
+// ---------------------------------------------------------------- errata
+
+/** The errata table of the mg-bibles text: the words the repair leaves, resolved once against the 1865 text. */
+export const ERRATA_FILE = new URL('./bible-errata.json', import.meta.url);
+
+/**
+ * The errata table's rows, checked: each names a verse, a word that lost a
+ * letter, a fix that fits it (`fitsWord`) and where the fix came from. A
+ * broken table fails the build rather than ship a wrong word.
+ */
+export function readErrata(file: URL | string = ERRATA_FILE): Erratum[] {
+  const data = JSON.parse(readFileSync(file, 'utf8')) as { errata?: unknown };
+  if (!Array.isArray(data.errata)) throw new Error(`${String(file)}: no "errata" list`);
+  return data.errata.map((row: unknown, i: number): Erratum => {
+    const r = row as Partial<Record<keyof Erratum, unknown>>;
+    const texts = [r.at, r.word, r.fix, r.from].every((x) => typeof x === 'string' && x !== '');
+    if (!texts || !(r.word as string).includes('\ufffd') || !fitsWord(r.word as string, r.fix as string)) {
+      throw new Error(`${String(file)}: row ${i + 1} is no erratum of a lost letter: ${JSON.stringify(row)}`);
+    }
+    return { at: r.at as string, word: r.word as string, fix: r.fix as string, from: r.from as string };
+  });
+}
+
 export interface BuildBibleOptions {
   /** Folder of USFM files (the BIBLE_USFM setting); absent or empty: mg-bibles. */
   usfmDir?: string;
@@ -417,6 +440,8 @@ export interface BuildBibleOptions {
   mgDir?: string;
   outFile: string;
   log?: (line: string) => void;
+  /** The errata of the mg-bibles text; the table in the repository by default. Never applied to a USFM folder. */
+  errata?: readonly Erratum[];
 }
 
 export function buildBible(opts: BuildBibleOptions): { books: BibleBook[]; report: string[] } {
@@ -455,7 +480,25 @@ export function buildBible(opts: BuildBibleOptions): { books: BibleBook[]; repor
     const [bi, ci, vi] = at[i];
     read.books[bi].c[ci][vi] = text;
   });
-  const report = [`Bible source: ${source}`, ...checkBible(read.books), ...repairReport(repairs), ...read.notes];
+  // What the text cannot tell, the errata table of the mg-bibles text does.
+  let unused: Erratum[] = [];
+  if (usfmDir === undefined) {
+    const index = new Map(places.map(([place], i) => [place, at[i]]));
+    const verse = (place: string) => index.get(place);
+    unused = applyErrata(
+      repairs,
+      opts.errata ?? readErrata(),
+      (place) => {
+        const v = verse(place);
+        return v && read.books[v[0]].c[v[1]][v[2]];
+      },
+      (place, text) => {
+        const [bi, ci, vi] = verse(place)!;
+        read.books[bi].c[ci][vi] = text;
+      },
+    );
+  }
+  const report = [`Bible source: ${source}`, ...checkBible(read.books), ...repairReport(repairs, unused), ...read.notes];
 
   const text = bibleFileText(read.books);
   mkdirSync(dirname(opts.outFile), { recursive: true });

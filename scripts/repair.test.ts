@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MIN_COUNT, repairReplaced, repairReport } from './repair.ts';
+import { MIN_COUNT, applyErrata, fitsWord, repairReplaced, repairReport, type Erratum } from './repair.ts';
 
 const R = '\ufffd';
 /** A text that holds `word` often enough to be trusted. */
@@ -36,5 +36,59 @@ describe('repairing U+FFFD from the text itself', () => {
     );
     expect(repairReport(done)).toEqual(['U+FFFD: 1 words repaired, 1 left', `  left at Jaona 1:2: "x${R}y" (no word of the text fits)`]);
     expect(repairReport([])).toEqual([]);
+  });
+});
+
+describe('the errata table over what the repair leaves', () => {
+  it.each([
+    // word, fix, whether the fix can be that word
+    [`mid${R}ra`, 'midìra', true],
+    [`mid${R}ra`, 'midira', true],
+    [`Ab${R}rama`, 'Abìrama', true],
+    [R, 'Ô', true],
+    // Letters elsewhere are compared with accents and case aside.
+    [`t${R}nany`, 'TÀNANY', true],
+    [`mid${R}ra`, 'midìr', false],
+    [`mid${R}ra`, 'madìra', false],
+    [`mid${R}ra`, 'mid-ra', false],
+    [`mid${R}ra`, `mid${R}ra`, false],
+    [`m${R}d${R}ra`, 'midìra', true],
+  ])('%s may be fixed as %s: %s', (word, fix, ok) => {
+    expect(fitsWord(word, fix)).toBe(ok);
+  });
+
+  it('puts each fix in its verse, every time the word stands whole there, and reports what it did not use', () => {
+    const texts: Record<string, string> = {
+      'Jaona 1:1': often('midina') + ` ary nid${R}ra izy`,
+      'Jaona 1:2': `Ab${R}rama sy Ab${R}rama; Ab${R}ramany`,
+      'Jaona 1:3': `tah${R}ny`,
+      'Jaona 1:4': `r${R}`,
+    };
+    const places = Object.entries(texts);
+    const repairs = repairReplaced(places, (i, t) => (texts[places[i][0]] = t));
+    const errata: Erratum[] = [
+      { at: 'Jaona 1:1', word: `nid${R}ra`, fix: 'nidìra', from: 'a' },
+      { at: 'Jaona 1:2', word: `Ab${R}rama`, fix: 'Abìrama', from: 'b' },
+      // Not in its verse (the word stands in another): left unused, and nothing is changed.
+      { at: 'Jaona 1:4', word: `tah${R}ny`, fix: 'tahìny', from: 'c' },
+      { at: 'Jaona 9:9', word: `r${R}`, fix: 'rà', from: 'd' },
+    ];
+    const unused = applyErrata(repairs, errata, (at) => texts[at], (at, t) => (texts[at] = t));
+    expect(texts['Jaona 1:1']).toMatch(/ ary nidìra izy$/);
+    expect(texts['Jaona 1:2']).toBe(`Abìrama sy Abìrama; Ab${R}ramany`);
+    expect(texts['Jaona 1:3']).toBe(`tah${R}ny`);
+    expect(unused.map((e) => e.from)).toEqual(['c', 'd']);
+    expect(repairReport(repairs, unused)).toEqual([
+      'U+FFFD: 0 words repaired, 3 from the errata table, 3 left',
+      `  left at Jaona 1:2: "Ab${R}ramany" (no word of the text fits)`,
+      `  left at Jaona 1:3: "tah${R}ny" (no word of the text fits)`,
+      `  left at Jaona 1:4: "r${R}" (no word of the text fits)`,
+      `errata: 2 found no such word in their verse (first: Jaona 1:4 "tah${R}ny")`,
+    ]);
+    expect(repairs.filter((r) => r.from).map((r) => [r.at, r.into, r.from, r.reason])).toEqual([
+      ['Jaona 1:1', 'nidìra', 'a', undefined],
+      ['Jaona 1:2', 'Abìrama', 'b', undefined],
+      ['Jaona 1:2', 'Abìrama', 'b', undefined],
+    ]);
   });
 });

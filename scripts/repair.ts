@@ -3,8 +3,10 @@
  * where a letter was lost in an old conversion. A word holding it is compared
  * with the words of the same text that have a letter at each such place and
  * the same letters elsewhere (case aside): when exactly one of them is
- * frequent enough to be trusted, its letters fill the places. Anything else
- * is left as it is, and listed with the reason.
+ * frequent enough to be trusted, its letters fill the places. What that
+ * leaves, an errata table may put right (each word of it resolved once, by
+ * hand, against another text of the same verses: `applyErrata`). Anything
+ * else is left as it is, and listed with the reason.
  */
 
 const REPLACED = '\ufffd';
@@ -21,6 +23,16 @@ export interface Repair {
   into: string | null;
   /** Why a word was left: no word fits, or several do. */
   reason?: string;
+  /** Where the word put in its place came from, when the errata table gave it. */
+  from?: string;
+}
+
+/** One word of the errata table: in the verse `at`, `word` is `fix`, as `from` shows. */
+export interface Erratum {
+  at: string;
+  word: string;
+  fix: string;
+  from: string;
 }
 
 /** How often each word occurs (in lower case), over texts that hold no replacement character in it. */
@@ -85,12 +97,65 @@ export function repairReplaced(texts: readonly [string, string][], set: (index: 
   return done;
 }
 
-/** The build's lines about the repairs: a count, and every word left with its place and reason. */
-export function repairReport(repairs: readonly Repair[]): string[] {
-  if (repairs.length === 0) return [];
-  const fixed = repairs.filter((r) => r.into !== null);
+/** A letter as a text without accents writes it, in lower case. */
+const bare = (c: string): string => c.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/**
+ * Whether `fix` can be the word `word` lost letters of: as many letters, a
+ * letter at each lost place, and the same letters elsewhere once case and
+ * accents are set aside (a text without accents lost its accented letters).
+ */
+export function fitsWord(word: string, fix: string): boolean {
+  const a = Array.from(word.normalize('NFC'));
+  const b = Array.from(fix.normalize('NFC'));
+  if (a.length !== b.length || fix.includes(REPLACED)) return false;
+  return a.every((c, i) => (c === REPLACED ? /\p{L}/u.test(b[i]) : bare(c) === bare(b[i])));
+}
+
+/**
+ * Puts each erratum's fix in place of its word, wherever the word stands whole
+ * in the verse it names, through `text` (a verse's text by its place) and
+ * `set`; the repairs that had left those words are marked done from the table.
+ * Returns the errata that found no such word (the source changed under the
+ * table, or the repair now finds the word itself), which the build reports.
+ */
+export function applyErrata(
+  repairs: Repair[],
+  errata: readonly Erratum[],
+  text: (at: string) => string | undefined,
+  set: (at: string, text: string) => void,
+): Erratum[] {
+  const unused: Erratum[] = [];
+  for (const e of errata) {
+    const was = text(e.at);
+    const now = was?.replace(WORD, (w) => (w === e.word ? e.fix : w));
+    if (was === undefined || now === was) {
+      unused.push(e);
+      continue;
+    }
+    set(e.at, now!);
+    for (const r of repairs) {
+      if (r.into === null && r.at === e.at && r.word === e.word) {
+        r.into = e.fix;
+        r.from = e.from;
+        delete r.reason;
+      }
+    }
+  }
+  return unused;
+}
+
+/** The build's lines about the repairs: counts, and every word left with its place and reason. */
+export function repairReport(repairs: readonly Repair[], unusedErrata: readonly Erratum[] = []): string[] {
+  if (repairs.length === 0 && unusedErrata.length === 0) return [];
+  const fixed = repairs.filter((r) => r.into !== null && r.from === undefined);
+  const table = repairs.filter((r) => r.from !== undefined);
   const left = repairs.filter((r) => r.into === null);
-  const lines = [`U+FFFD: ${fixed.length} words repaired, ${left.length} left`];
+  const lines = [`U+FFFD: ${fixed.length} words repaired${table.length ? `, ${table.length} from the errata table` : ''}, ${left.length} left`];
   for (const r of left) lines.push(`  left at ${r.at}: "${r.word}" (${r.reason})`);
+  if (unusedErrata.length) {
+    const first = unusedErrata[0];
+    lines.push(`errata: ${unusedErrata.length} found no such word in their verse (first: ${first.at} "${first.word}")`);
+  }
   return lines;
 }

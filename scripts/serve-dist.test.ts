@@ -100,6 +100,13 @@ describe('the compressed build server', () => {
     expect(await get('/', 'gzip')).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
   });
 
+  it('sends with every file the headers that refuse framing by another origin\'s page', async () => {
+    for (const path of ['/', '/index.html', '/data.js', '/solfa/1.pdf']) {
+      const r = await fetch(base + path, { headers: { 'accept-encoding': 'br' } });
+      expect([path, r.headers.get('content-security-policy'), r.headers.get('x-frame-options')]).toEqual([path, "frame-ancestors 'self'", 'SAMEORIGIN']);
+    }
+  });
+
   it('serves nothing outside the build folder and says when a file is missing', async () => {
     // Sent as it stands: fetch() would tidy the dots away before sending.
     const raw = (path: string) =>

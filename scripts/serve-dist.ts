@@ -2,7 +2,8 @@
  * Serves the production build in dist/ the way a good static host would: the
  * pre-compressed copies that the build writes beside each text file (brotli,
  * then gzip) when the browser accepts them, the plain file otherwise. Used for
- * Lighthouse, whose figures mean little against an uncompressed server.
+ * Lighthouse, whose figures mean little against an uncompressed server. Every
+ * file goes with the headers that refuse framing by another origin's page.
  *
  *   tsx scripts/serve-dist.ts [--port N]   (default 4190; the folder is dist/)
  */
@@ -10,6 +11,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { FRAME_HEADERS } from './frame-headers.ts';
 
 /** The media type of each file ending the build holds. */
 export const TYPES: Record<string, string> = {
@@ -77,6 +79,7 @@ export function serveDist(dir: string, port: number): Promise<Server> {
       vary: 'Accept-Encoding',
       // Hashed assets never change under their name; everything else is checked each time.
       'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...FRAME_HEADERS,
     };
     let body = file;
     for (const [encoding, suffix] of ENCODINGS) {

@@ -10,16 +10,23 @@ interface Env {
   /** Raw stored texts, by key without the store's prefix. */
   stored?: Record<string, string>;
   observer?: boolean;
+  /** The origins of the frames above the page, nearest first; null for one that may not be looked into. */
+  frames?: (string | null)[];
 }
+
+const ORIGIN = 'https://soafeo.example';
 
 /** Runs the start script in a page of `env`; returns the root's attributes and a way to set a performance mark. */
 function start(env: Env) {
   const dataset: Record<string, string> = {};
   const observers: { cb: (list: unknown, o: unknown) => void; off: boolean }[] = [];
+  const reads: string[] = [];
   const window: Record<string, unknown> = {
     document: { documentElement: { dataset } },
-    location: { hash: env.hash ?? '' },
-    localStorage: { getItem: (k: string) => (k.startsWith('fih_') ? (env.stored?.[k.slice(4)] ?? null) : null) },
+    location: { hash: env.hash ?? '', origin: ORIGIN },
+    localStorage: {
+      getItem: (k: string) => (reads.push(k), k.startsWith('fih_') ? (env.stored?.[k.slice(4)] ?? null) : null),
+    },
     matchMedia(q: string) {
       const min = /^\(min-width: (\d+)px\)$/.exec(q);
       if (min) return { matches: (env.width ?? 360) >= Number(min[1]) };
@@ -41,11 +48,26 @@ function start(env: Env) {
     };
   }
   window.window = window;
+  // Each frame is its own parent's child; the top is its own parent.
+  let child = window;
+  for (const origin of env.frames ?? []) {
+    const frame: Record<string, unknown> = {
+      location: {
+        get origin() {
+          if (origin === null) throw new Error('SecurityError: a frame of another origin');
+          return origin;
+        },
+      },
+    };
+    child.parent = frame;
+    child = frame;
+  }
+  child.parent = child;
   runInNewContext(startScript(), window);
   const mark = (name: string) => {
     for (const o of observers.filter((x) => !x.off)) o.cb({ getEntriesByName: (n: string) => (n === name ? [{}] : []) }, { disconnect: () => (o.off = true) });
   };
-  return { dataset, mark };
+  return { dataset, mark, reads };
 }
 
 describe('the start script', () => {
@@ -94,6 +116,25 @@ describe('the start script', () => {
     ['a browser without performance observers', { hash: '#/ffpm/5', observer: false }, undefined],
   ] as const)('on %s, starts with data-start %s', (_, env, want) => {
     expect(start(env).dataset.start).toBe(want);
+  });
+
+  it.each([
+    // frames above the page, nearest first; whether it stays shut
+    [[], false],
+    [[ORIGIN], false],
+    [[ORIGIN, ORIGIN], false],
+    [[null], true],
+    [['https://other.example'], true],
+    [['http://soafeo.example'], true],
+    // Its own page inside another's: still another origin's page above.
+    [[ORIGIN, null], true],
+    [[ORIGIN, 'https://other.example'], true],
+  ] as const)('framed by %j, stays shut: %s', (frames, shut) => {
+    const page = start({ frames: [...frames], hash: '#/ffpm/5', stored: { theme: '"dark"' } });
+    expect(page.dataset.framed).toBe(shut ? '' : undefined);
+    // Shut, it reads nothing of the store: the theme is the system's, nothing else is set.
+    expect(page.reads.length > 0).toBe(!shut);
+    if (shut) expect(page.dataset).toEqual({ framed: '', theme: 'light' });
   });
 
   it('leaves the reading start once the first route is marked, and only then', () => {

@@ -8,7 +8,7 @@
  * the page after this one has written the script.
  */
 import type { Plugin } from 'vite';
-import { BIBLE_ROUTE, CATALOGUE_FILE, ROUTED_MARK, SONG_ROUTE, STORE_PREFIX, WIDE_QUERY } from '../src/layout.ts';
+import { BIBLE_ROUTE, CATALOGUE_FILE, FRAMED_FLAG, ROUTED_MARK, SONG_ROUTE, STORE_PREFIX, WIDE_QUERY } from '../src/layout.ts';
 import { BOOKTAB, HYMN_BOOKS } from '../src/catalogue/books.ts';
 import { TERMS_VERSION } from '../src/onboarding/texts.ts';
 // Types only: the settings module's own imports are not written for the config loader.
@@ -37,6 +37,24 @@ export function startScript(): string {
 // chooses and the palette of the side that the first route shows.
 (function () {
   var root = document.documentElement;
+  // Framed by a page of another origin, the app would run on the user's own
+  // store under presses that page can steer: it stays shut, and reads nothing
+  // of the store. Each frame up to the top must be of this origin; one that
+  // may not even be looked into is another's.
+  for (var w = window; w !== w.parent; ) {
+    w = w.parent;
+    var ours;
+    try {
+      ours = w.location.origin === location.origin;
+    } catch (e) {
+      ours = false;
+    }
+    if (!ours) {
+      root.dataset[${js(FRAMED_FLAG)}] = '';
+      root.dataset.theme = matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+      return;
+    }
+  }
   function stored(key) {
     try {
       return JSON.parse(localStorage.getItem(${js(STORE_PREFIX)} + key));

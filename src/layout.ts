@@ -22,6 +22,13 @@ export const SONG_ROUTE = /^#\/(\w+)\/(\d+)(?:\/|$)/;
 /** Every Bible route starts so. */
 export const BIBLE_ROUTE = '#/bib/';
 
+/**
+ * The root element's data attribute (`data-framed`) that the start script
+ * sets when a page of another origin frames the app: the app then stays shut
+ * (src/app/framed.ts), and the style sheet hides the page it would have drawn.
+ */
+export const FRAMED_FLAG = 'framed';
+
 /** Prefix of every key in the platform store. */
 export const STORE_PREFIX = 'fih_';
 

@@ -10,12 +10,15 @@ import '../bible/bible.css';
 // The screen alone, not the room's door: the door brings the controller, its panel and the
 // lyrics markup into this first download, which the projector window waits for.
 import { startProjectorScreen } from '../projection/projector';
+import { framedElsewhere, showFramed } from './framed';
 
 // The desktop edition: the app with the projection module; the phone's entry (main.ts) never loads it.
 // The projector window draws what the controlling window sends before anything of the app
 // has loaded: the catalogue, the list and the Bible are not needed for it. Its screen is
 // this entry's own small code, with no second download before it; the app follows once
 // the screen stands still.
-if (new URLSearchParams(location.search).has('proj')) {
+// Framed by another origin's page, neither the leader's window nor the projector starts.
+if (framedElsewhere()) showFramed();
+else if (new URLSearchParams(location.search).has('proj')) {
   startProjectorScreen().whenStill(() => void import('./desktop-app').then((app) => app.startBehind()));
 } else void import('./desktop-app').then((app) => app.startDesktop());

@@ -1,6 +1,8 @@
 import '../style.css';
 import '../reader/lyrics.css';
 import '../reader/solfa.css';
+import { framedElsewhere, showFramed } from './framed';
 import { startApp } from './start';
 
-void startApp();
+if (framedElsewhere()) showFramed();
+else void startApp();

@@ -89,6 +89,28 @@ describe('the lyrics of an OpenLyrics file', () => {
     expect(lyricsOf(ol(verse('o', lines)))).toEqual([['Ry Tompo lehibe', 'Jeso Mpamonjy & éé ô', 'Fitia <tsara>', 'Mahafaly\u00a0;']]);
   });
 
+  it.each([
+    // lines as written, the line read
+    ['Caf&eacute; &Eacute;fa &ocirc;', 'Café Éfa ô'],
+    ['Ry Tompo&nbsp;! &laquo;&nbsp;Haleloia&nbsp;&raquo; &ndash; &hellip;', 'Ry Tompo\u00a0! «\u00a0Haleloia\u00a0» – …'],
+    ['&lsquo;Jeso&rsquo; &ldquo;ô&rdquo; &mdash; 2&times;', '‘Jeso’ “ô” — 2×'],
+    // XML's own names and character references are as before; a name after "&amp;" is text.
+    ['&amp;eacute; &lt;b&gt; &quot;&apos; &#233;&#xE9;', '&eacute; <b> "\' éé'],
+    // A name with two characters, and one of the longer HTML names.
+    ['&fjlig; &NotEqualTilde;', 'fj \u2242\u0338'],
+  ])('reads the HTML names of letters that exporters write: %s', (lines, line) => {
+    expect(lyricsOf(ol(verse('o', lines)))).toEqual([[line]]);
+  });
+
+  it('reads HTML names in titles and attributes too, and leaves them as text in comments and CDATA sections', () => {
+    const props = '<titles><title>Fiz&eacute;ana</title></titles><authors><author>Ra&ocirc;</author></authors><songbooks><songbook name="Fihirana &Eacute;" entry="1"/></songbooks>';
+    const read = songOf(ol(verse('o', '<![CDATA[&eacute;]]>x<!-- &nope; --><br/>&agrave;'), props));
+    expect(read.title).toBe('Fizéana');
+    expect(read.authors[0].name).toBe('Raô');
+    expect(read.songbooks).toEqual([{ name: 'Fihirana É', entry: '1' }]);
+    expect(read.lyrics).toEqual([['&eacute;x', 'à']]);
+  });
+
   it('reads the lines of an older file written one <line> each', () => {
     expect(lyricsOf(ol('<verse name="v1"><lines><line>Voalohany</line><line>Faharoa</line></lines></verse>'))).toEqual([['1. Voalohany', 'Faharoa']]);
   });
@@ -186,6 +208,9 @@ describe('files that give no song', () => {
     ['an empty file', '', 'not XML'],
     ['nesting a thousand deep', ol(verse('v1', '<tag>'.repeat(1000) + 'x' + '</tag>'.repeat(1000))), 'not XML'],
     ['names that would pollute prototypes', ol('<__proto__><polluted>1</polluted></__proto__>' + V1), 'not XML'],
+    // No declaration names it, and no HTML letter is so called: the file is not well formed.
+    ['a name neither XML nor HTML defines', ol(verse('v1', 'Caf&eacute; &hira;')), 'not XML'],
+    ['a name in upper case that HTML has only in lower', ol(verse('v1', '&NBSP;')), 'not XML'],
     ['another XML document', '<?xml version="1.0"?><html><body>Hira</body></html>', 'not OpenLyrics'],
     ['two songs in one file', ol(V1) + '<song><properties/></song>', 'not XML'],
     ['UTF-16', utf16(ol(V1).replace('UTF-8', 'UTF-16')), 'other encoding'],
@@ -243,5 +268,6 @@ describe('a file imported on the phone', () => {
   it('names the file and the reason when it gives no song', () => {
     expect(songFromOpenLyrics('<html/>', 'taratasy.xml')).toEqual({ error: 'taratasy.xml: not OpenLyrics' });
     expect(songFromOpenLyrics(ol(verse('v1', '<b>x</i>')), 'x.xml')).toEqual({ error: expect.stringMatching(/^x\.xml: not XML \(line \d+: /) });
+    expect(songFromOpenLyrics(ol(verse('v1', 'a')).replace('</lyrics>', '\n&hira;</lyrics>'), 'y.xml')).toEqual({ error: 'y.xml: not XML (line 3: unknown entity &hira;)' });
   });
 });

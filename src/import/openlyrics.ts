@@ -11,9 +11,13 @@
  * unread above a size no song reaches, refused when not UTF-8, refused when
  * they declare entities (nothing in the format needs them, and they are how
  * XML bombs and external-entity reads work), and parsed by a parser that
- * resolves nothing outside the text and caps nesting and expansion.
+ * resolves nothing outside the text and caps nesting and expansion. The HTML
+ * names of letters that exporters write though XML has none of them
+ * ("&eacute;") are read as those letters; any other undeclared name makes
+ * the file no XML, and it is refused so.
  */
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { decodeHTMLStrict } from 'entities/decode';
 import type { BookCode, SongRecord } from '../types';
 import { BOOKS, HYMN_BOOKS, bound, norm, slug, UNSHOWN } from '../catalogue';
 
@@ -88,8 +92,8 @@ const parser = new XMLParser({
   trimValues: false,
   ignoreDeclaration: true,
   ignorePiTags: true,
-  // Character references (&#233;) are decoded only with this set; it also
-  // reads the HTML names (&nbsp;) that careless exporters write.
+  // Character references (&#233;) are decoded only with this set. HTML names
+  // come to the parser already written as such references (htmlNames).
   htmlEntities: true,
   processEntities: { enabled: true, maxEntityCount: 1, maxTotalExpansions: 100_000, maxExpandedLength: MAX_OPENLYRICS_BYTES },
   maxNestedTags: 64,
@@ -346,6 +350,46 @@ function unsafeDoctype(input: string): boolean {
   return /\b(SYSTEM|PUBLIC)\b/i.test(end < 0 ? head : head.slice(0, end));
 }
 
+// The names XML itself defines; every other name needs a declaration.
+const XML_NAMES = new Set(['amp', 'lt', 'gt', 'quot', 'apos']);
+const NAMED_REFERENCE = /&([A-Za-z_:][\w.:-]*);/g;
+
+/**
+ * The text with each HTML name of a character ("&eacute;", "&rsquo;")
+ * written as the character reference XML reads ("&#xe9;"), outside comments
+ * and CDATA sections, where a "&" is only text; or the first name that is
+ * neither XML's nor HTML's, with its line. One pass of `indexOf`.
+ */
+function htmlNames(text: string): { text: string } | { unknown: string; line: number } {
+  let out = '';
+  let at = 0;
+  let unknown: { unknown: string; line: number } | null = null;
+  const rewrite = (part: string, offset: number) =>
+    part.replace(NAMED_REFERENCE, (ref: string, name: string, i: number) => {
+      if (XML_NAMES.has(name)) return ref;
+      const chars = decodeHTMLStrict(ref);
+      if (chars !== ref) return Array.from(chars, (c) => `&#x${c.codePointAt(0)!.toString(16)};`).join('');
+      unknown ??= { unknown: ref, line: text.slice(0, offset + i).split('\n').length };
+      return ref;
+    });
+  for (;;) {
+    const c = text.indexOf('<!--', at);
+    const d = text.indexOf('<![CDATA[', at);
+    const start = c < 0 ? d : d < 0 ? c : Math.min(c, d);
+    if (start < 0) {
+      out += rewrite(text.slice(at), at);
+      break;
+    }
+    const close = start === c ? '-->' : ']]>';
+    const end = text.indexOf(close, start + 4);
+    const stop = end < 0 ? text.length : end + close.length;
+    out += rewrite(text.slice(at, start), at) + text.slice(start, stop);
+    if (end < 0) break;
+    at = stop;
+  }
+  return unknown ?? { text: out };
+}
+
 /** Reads one OpenLyrics file: its song, or why it has none. */
 export function readOpenLyrics(input: string | Uint8Array): OpenLyricsReading {
   const size = typeof input === 'string' ? input.length : input.byteLength;
@@ -353,12 +397,14 @@ export function readOpenLyrics(input: string | Uint8Array): OpenLyricsReading {
   const text = decode(input);
   if (text === null) return { ok: false, reason: 'other encoding' };
   if (unsafeDoctype(text)) return { ok: false, reason: 'entity declarations' };
+  const named = htmlNames(text);
+  if ('unknown' in named) return { ok: false, reason: 'not XML', detail: `line ${named.line}: unknown entity ${named.unknown}` };
 
-  const valid = XMLValidator.validate(text);
+  const valid = XMLValidator.validate(named.text);
   if (valid !== true) return { ok: false, reason: 'not XML', detail: `line ${valid.err.line}: ${valid.err.msg}` };
   let tree: XNode[];
   try {
-    tree = parser.parse(text) as XNode[];
+    tree = parser.parse(named.text) as XNode[];
   } catch (err) {
     return { ok: false, reason: 'not XML', detail: err instanceof Error ? err.message : String(err) };
   }

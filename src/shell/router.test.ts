@@ -104,6 +104,24 @@ describe('the router', () => {
     expect(deps.els.welcome.hidden).toBe(false);
   });
 
+  it.each([
+    // hash, the address it becomes, the song shown (none: the home screen's notice)
+    ['#/ffpm/02', '#/ffpm/2', 'ffpm/2'],
+    ['#/ffpm/0001/x', '#/ffpm/1/x', 'ffpm/1'],
+    ['#/ffpm/002/', '#/ffpm/2/', 'ffpm/2'],
+    ['#/ffpm/00', '#/ffpm/0', null],
+    ['#/ffpm/0099', '#/ffpm/99', null],
+  ])('reads %s as the song of its plain number, at the address %s, in place', (hash, address, key) => {
+    location.hash = hash;
+    const entries = history.length;
+    router.route();
+    expect(location.hash).toBe(address);
+    // Mended where it stands: no entry of its own to step back through.
+    expect(history.length).toBe(entries);
+    expect(deps.state.current?.key ?? null).toBe(key);
+    if (!key) expect(deps.toast).toHaveBeenCalledWith(`Tsy hita ny hira FFPM ${address.slice('#/ffpm/'.length)}`);
+  });
+
   it('says nothing on the home routes', () => {
     for (const hash of ['', '#', '#fav']) {
       location.hash = hash;

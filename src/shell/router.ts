@@ -3,7 +3,7 @@ import type { FIHBible, Song, Store } from '../types';
 import type { Shell } from '../platform/shell';
 import type { CoreState } from './state';
 import { WIDE_QUERY } from '../layout';
-import { isBibleRoute, isHomeRoute, isPlanRoute, songKeyOf } from './routes';
+import { canonicalRoute, isBibleRoute, isHomeRoute, isPlanRoute, songKeyOf } from './routes';
 import { BOOK, isBookCode } from '../catalogue';
 import { createBackPress, type BackDeps } from './back';
 import { toTop as scrollToTop } from './scroll';
@@ -97,7 +97,15 @@ export function createRouter(deps: RouterDeps): Router {
   }
 
   function showRoute(): void {
-    const hash = location.hash;
+    let hash = location.hash;
+    // A song number typed with leading zeros is the same song: the address
+    // becomes the one the app writes, in place, so Back and a shared link
+    // name it as every other press of the app does.
+    const canonical = canonicalRoute(hash);
+    if (canonical !== hash) {
+      history.replaceState(history.state, '', canonical);
+      hash = canonical;
+    }
     const bible = deps.bible();
     const plan = isPlanRoute(hash);
     if (!plan) deps.order.hide();

@@ -10,10 +10,27 @@ export { BIBLE_ROUTE, SONG_ROUTE };
 /** A song or Bible route, as the Back button tells them from the home screen. */
 export const READING_ROUTE = /^#\/\w+\/\d/;
 
-/** The song key a route names (whatever follows the number is ignored), or null. */
+// A number as a song key writes it: "012" is 12 (a lone "0" stays).
+const decimal = (digits: string): string => digits.replace(/^0+(?=\d)/, '');
+
+/** The song key a route names (whatever follows the number is ignored), or null; leading zeros are read away. */
 export function songKeyOf(hash: string): string | null {
   const m = SONG_ROUTE.exec(hash);
-  return m ? `${m[1]}/${m[2]}` : null;
+  return m ? `${m[1]}/${decimal(m[2])}` : null;
+}
+
+/**
+ * The address a route stands for: a song route's number in plain decimal, as
+ * the app writes it ("#/ffpm/012" is "#/ffpm/12"), whatever follows kept;
+ * every other route as it is.
+ */
+export function canonicalRoute(hash: string): string {
+  const m = SONG_ROUTE.exec(hash);
+  if (!m) return hash;
+  const n = decimal(m[2]);
+  if (n === m[2]) return hash;
+  const rest = hash.slice(`#/${m[1]}/${m[2]}`.length);
+  return `#/${m[1]}/${n}${rest}`;
 }
 
 /** The routes of the home screen itself: no route, and the favourites' shortcut. */
