@@ -103,3 +103,30 @@ test.describe('keys and presses while live', () => {
     await expect(screen.locator('#pj-screen .pjs')).not.toHaveAttribute('data-black', '');
   });
 });
+
+test('the order of service runs the projection: past an item\'s last screen comes the next item, named before it comes', async ({ context }) => {
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const order = { title: 'Alahady', items: [{ key: 'ffpm/20', label: 'Fidirana' }, { key: 'bib/42/3/16-17', label: 'Vakiteny' }, { key: 'ffpm/1', label: '' }] };
+  await seed(page, { tuto: true, pLook: LOOK, order });
+  await serveCatalogue(page, catalogueText(SONGS));
+  await page.goto('./desktop.html#/ffpm/20');
+  await started(page);
+  // Started from the song page, not from the order: the order still knows it.
+  await page.locator('#project').click();
+  await page.keyboard.press('End');
+  await expect(status(page)).toHaveText('FFPM 20 · 6/6');
+  await expect(page.locator('#pj-stage-next figcaption')).toHaveText('Manaraka · Vakiteny · Jaona 3:16-17');
+  await expect(page.locator('#pj-stage-next .pjs-verse')).toContainText('16');
+  for (const [key, want] of [
+    ['PageDown', /Jaona 3:16 · 1\/2$/],
+    ['PageDown', /Jaona 3:17 · 2\/2$/],
+    ['PageDown', /^FFPM 1 · 1\/\d$/],
+    ['PageUp', /Jaona 3:17 · 2\/2$/],
+    ['Home', /Jaona 3:16 · 1\/2$/],
+    ['PageUp', /FFPM 20 · 6\/6$/],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(status(page)).toHaveText(want);
+  }
+});

@@ -146,6 +146,22 @@ export interface FIHOrder {
    * on every drawing of a chapter, with the reference as drawn.
    */
   pager(el: HTMLElement, ref: BibleRef): void;
+  /**
+   * The item of the stored order next to (dir 1) or before (dir −1) the item
+   * named by one of `keys` (the ways one song or passage may be written),
+   * taking the occurrence nearest `hint`; null when the order does not hold it
+   * or it is at that end. For the projection, which runs the service in order.
+   */
+  neighbour?(keys: readonly string[], hint: number, dir: 1 | -1): Promise<OrderStep | null>;
+}
+
+/** An item of the order next to the one live: where it stands, what it opens, and the leader's line for it. */
+export interface OrderStep {
+  /** Where the item live stands in the order, and where this one does. */
+  from: number;
+  index: number;
+  label: string;
+  item: { kind: 'song'; key: string } | { kind: 'bible'; ref: BibleRef };
 }
 
 /** A row of the list pane: it builds its template only when the list draws it. */

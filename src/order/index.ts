@@ -3,9 +3,11 @@
  * the view, the link form and the QR code come with the first use.
  */
 import { render } from 'lit-html';
-import type { BibleBook, BibleRef, FIHOrder, Song, Store } from '../types';
+import type { BibleBook, BibleRef, FIHOrder, OrderStep, Song, Store } from '../types';
 import { iconOrder, iconOrderAdd } from './icons';
 import type { OrderView } from './order-view';
+import type { Order } from './model';
+import type * as ModelModule from './model';
 
 export { PLAN_ROUTE, isPlanRoute } from './route';
 export type { Order } from './model';
@@ -35,6 +37,24 @@ export interface OrderDoor {
   songPager(key: string): void;
   /** What the Bible reader reaches through `FIH.order`. */
   hooks: FIHOrder;
+}
+
+type Model = typeof ModelModule;
+
+/** The item of `order` next to the one named by `keys`: songs this device lacks are passed over. */
+function neighbourIn(m: Model, order: Order, keys: readonly string[], hint: number, dir: 1 | -1, byKey: Map<string, Song>): OrderStep | null {
+  const missing = (it: { key: string }) => {
+    const r = m.parseItemKey(it.key);
+    return !r || (r.kind === 'song' && !byKey.has(it.key));
+  };
+  const at = keys.map((k) => m.positionOf(order.items, k, hint, missing)).filter((i) => i >= 0);
+  if (at.length === 0) return null;
+  const from = at.reduce((a, b) => (Math.abs(b - hint) < Math.abs(a - hint) ? b : a));
+  const index = m.stepIndex(order.items, from, dir, missing);
+  const it = order.items[index];
+  const ref = it && m.parseItemKey(it.key);
+  if (!ref) return null;
+  return { from, index, label: it.label, item: ref.kind === 'song' ? { kind: 'song', key: it.key } : { kind: 'bible', ref: ref.ref } };
 }
 
 /** The order's elements, looked up once. */
@@ -87,6 +107,7 @@ export function createOrder(deps: OrderDeps): OrderDoor {
     hooks: {
       addPassage: (ref) => void load().then((v) => v.add(ref)),
       pager: (el, ref) => pager(el, ref),
+      neighbour: (keys, hint, dir) => import('./model').then((m) => neighbourIn(m, m.readOrder(deps.stored()), keys, hint, dir, deps.byKey)),
     },
   };
 }

@@ -8,6 +8,7 @@ import type { ChurchPos, Look } from './wire';
 import { connectOnAir, type OnAir } from './on-air';
 import { keyEffect, projectionKeys, wirePage, type Controls } from './controls';
 import { openProjector } from './screen2';
+import { createService, type Upcoming } from './service';
 import { scorePages } from './score-pages';
 import { churchOf, projectorModule, startProjectorScreen, type OpenChannel, type ProjectionModule } from './projector';
 
@@ -50,6 +51,9 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
 
   const liveSong = (): Song | undefined => (live?.type === 'song' ? fih.byKey.get(live.key) : undefined);
 
+  // What comes after the last screen when the order runs the service, for the panel.
+  let upcoming: Upcoming | null = null;
+
   const air = connectOnAir(fih, page.panel, page.channel ?? openChannel, () => ({
     live,
     black,
@@ -57,11 +61,33 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     score,
     art: liveSong()?.b === 'art',
     church: churchOf(fih),
+    upcoming,
   }));
-  const changed = air.changed;
 
   const songDeck = (s: Song, kind: Kind): Screen[] =>
     kind === 'solfa' ? scoreScreens(1, songRef(fih, s)) : songScreens(s.s, { lines: look.lines, fr: look.fr, rep: look.rep }, songRef(fih, s));
+
+  const service = createService({
+    neighbour: fih.order?.neighbour,
+    byKey: fih.byKey,
+    loadBible: () => fih.loadBible(),
+    songDeck: (s) => songDeck(s, 'lyrics'),
+    songRef: (s) => songRef(fih, s),
+    pack: () => look.lines === 0,
+  });
+
+  /** Sends the change on; at the last screen, looks up the order's next item for the leader to see. */
+  function changed(started: boolean): void {
+    upcoming = null;
+    air.changed(started);
+    const was = live;
+    if (!was || stage(was).next) return;
+    void service.upcoming(was).then((u) => {
+      if (live !== was || !u) return;
+      upcoming = u;
+      air.redraw();
+    });
+  }
 
   /** The score's pages, once the rasteriser has counted them. */
   function countPages(s: Song): void {
@@ -73,14 +99,16 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     });
   }
 
-  function start(key: string, si: number, kind: Kind = 'lyrics'): void {
+  /** Puts a song on air from stanza `si`; `step` when the order's stepping brings it (from its end when stepping back). */
+  function start(key: string, si: number, kind: Kind = 'lyrics', step?: 1 | -1): void {
     const s = fih.byKey.get(key);
     if (!s) return;
     // Only FFPM hymns have scores.
     const k: Kind = kind === 'solfa' && s.b === 'ffpm' ? 'solfa' : 'lyrics';
     const screens = songDeck(s, k);
     if (screens.length === 0) return;
-    live = { type: 'song', key, kind: k, screens, at: screenOf(screens, si) };
+    if (!step) service.restart();
+    live = { type: 'song', key, kind: k, screens, at: step === -1 ? screens.length - 1 : screenOf(screens, si) };
     black = false;
     air.claim();
     if (k === 'solfa') countPages(s);
@@ -99,14 +127,15 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     changed(false);
   }
 
-  function startBible(book: number, chapter: number, verse: number, end: number, from = 0): void {
+  function startBible(book: number, chapter: number, verse: number, end: number, from = 0, step?: 1 | -1): void {
     void fih.loadBible().then((books) => {
       const bk = books[book];
       const verses = bk?.c[chapter - 1];
       if (!bk || !verses) return;
       const screens = bibleScreens({ book: bk.n, chapter, verses, from: Math.max(1, verse), to: end }, look.lines === 0);
       if (screens.length === 0) return;
-      live = { type: 'bible', book, chapter, from: verse, to: end, screens, at: from ? screenOf(screens, from) : 0 };
+      if (!step) service.restart();
+      live = { type: 'bible', book, chapter, from: verse, to: end, screens, at: step === -1 ? screens.length - 1 : from ? screenOf(screens, from) : 0 };
       black = false;
       air.claim();
       changed(true);
@@ -115,8 +144,18 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
 
   function move(d: -1 | 1): void {
     if (!live) return;
+    const edge = d > 0 ? live.at >= live.screens.length - 1 : live.at <= 0;
+    if (edge) return void cross(live, d);
     live = stepped(live, d);
     changed(false);
+  }
+
+  /** Past the end (or the start) of an item of the order: its next (previous) item goes on air; elsewhere the screen stays. */
+  async function cross(was: Live, d: -1 | 1): Promise<void> {
+    const step = await service.step(was, d);
+    if (live !== was || !step) return;
+    if (step.item.kind === 'song') start(step.item.key, 0, 'lyrics', d);
+    else startBible(step.item.ref.b, step.item.ref.c, step.item.ref.v || 1, step.item.ref.e, 0, d);
   }
 
   function jump(which: 'first' | 'last' | 'refrain' | number): void {

@@ -11,6 +11,7 @@ import { deckCache, shapeFor } from './fit';
 /** The shape of the leader's boxes that show the screen on air and the next one. */
 const PREVIEW_ASPECT = 16 / 9;
 import { connectOwner } from './owner';
+import type { Upcoming } from './service';
 
 /** What a controlling window has on air. */
 export interface AirState {
@@ -22,6 +23,8 @@ export interface AirState {
   /** An artist song is live. */
   art: boolean;
   church: { name: string; pos: ChurchPos };
+  /** At the last screen of an item of the order: the item that comes next. */
+  upcoming: Upcoming | null;
 }
 
 export interface OnAir {
@@ -29,6 +32,8 @@ export interface OnAir {
   changed(started: boolean): void;
   /** This window starts projecting and owns the screen. */
   claim(): void;
+  /** Draws the panel again, nothing sent (what it shows besides the screen changed). */
+  redraw(): void;
   /** What to do with a key sent by a projector or stage window while this window owns the screen. */
   onKey(fn: (key: string) => void): void;
 }
@@ -86,7 +91,7 @@ export function connectOnAir(
   });
 
   function draw(): void {
-    const { live, look, black } = read();
+    const { live, look, black, upcoming } = read();
     const { now, next } = stage(live);
     panel.hidden = !live;
     if (!live || !now) return;
@@ -99,7 +104,9 @@ export function connectOnAir(
       panelTemplate({
         fit: { ...shape, tight: false },
         now: { state: m, seq },
-        next: next ? { state: { ...message(next), black: false }, seq: seq + 1 } : null,
+        next: next ? { state: { ...message(next), black: false }, seq: seq + 1 } : upcoming?.screen ? { state: { ...message(upcoming.screen), black: false, deck: [upcoming.screen], deckId: `next:${upcoming.caption}` }, seq: seq + 1 } : null,
+        nextCaption: !next && upcoming ? upcoming.caption : '',
+        nextFit: !next && upcoming?.screen ? { ...shapeFor(decks(`next:${upcoming.caption}`, [upcoming.screen]), PREVIEW_ASPECT, true), tight: false } : undefined,
         status,
         pressed,
         ousted: owner.ousted(),
@@ -120,5 +127,5 @@ export function connectOnAir(
   }
 
   draw();
-  return { changed, claim: owner.claim, onKey: (fn) => (keyed = fn) };
+  return { changed, claim: owner.claim, redraw: draw, onKey: (fn) => (keyed = fn) };
 }

@@ -14,6 +14,10 @@ export interface PanelView {
   ousted: boolean;
   /** The deck's measure in the boxes' shape. */
   fit: Fit;
+  /** What the order brings after the last screen, named: "Fidirana · FFPM 207 · …". */
+  nextCaption: string;
+  /** The measure of the next box when it shows another item than the one on air. */
+  nextFit?: Fit;
 }
 
 export const OUSTED = 'Varavarankely hafa no mampiseho amin’ny efijery ankehitriny.';
@@ -30,6 +34,6 @@ export function panelTemplate(p: PanelView): TemplateResult {
     ${p.ousted ? html`<p class="pj-ousted" id="pj-ousted" role="status">${OUSTED}</p>` : nothing}
     <div class="pj-stage">
       <figure class="pj-box" id="pj-stage-now"><figcaption>Eo am-pandefasana</figcaption>${screenTemplate(p.now, { fit: p.fit })}</figure>
-      <figure class="pj-box" id="pj-stage-next"><figcaption>Manaraka</figcaption>${p.next ? screenTemplate(p.next, { fit: p.fit }) : html`<div class="pjs pjs-end"></div>`}</figure>
+      <figure class="pj-box" id="pj-stage-next"><figcaption>${p.nextCaption ? `Manaraka · ${p.nextCaption}` : 'Manaraka'}</figcaption>${p.next ? screenTemplate(p.next, { fit: p.nextFit ?? p.fit }) : html`<div class="pjs pjs-end"></div>`}</figure>
     </div>`;
 }

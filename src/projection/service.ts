@@ -1,0 +1,78 @@
+import type { BibleBook, FIHOrder, OrderStep, Song } from '../types';
+import { bibleScreens, type Screen } from './screens';
+import type { Live } from './deck';
+
+/** The next item of the order as the leader's panel shows it before it comes. */
+export interface Upcoming {
+  /** "Fidirana · FFPM 207 · Mifalia": the leader's line, then what the item is. */
+  caption: string;
+  /** Its first screen, when it can be drawn here. */
+  screen: Screen | null;
+}
+
+export interface ServicePorts {
+  neighbour: FIHOrder['neighbour'];
+  byKey: Map<string, Song>;
+  loadBible(): Promise<BibleBook[]>;
+  /** A song's lyrics screens as they would go on air, and what it is known by ("FFPM 207"). */
+  songDeck(s: Song): Screen[];
+  songRef(s: Song): string;
+  /** Verses packed several a screen (whole stanzas). */
+  pack(): boolean;
+}
+
+/** The ways the order may name what is live: a song by its key, a passage with or without its end, a chapter from its first verse. */
+export function keysOf(live: Live): string[] {
+  if (live.type === 'song') return [live.key];
+  const { book: b, chapter: c, from, to } = live;
+  const keys: string[] = [];
+  if (to > from) keys.push(`bib/${b}/${c}/${from}-${to}`);
+  if (to === 0 || to === from) keys.push(`bib/${b}/${c}/${from}`);
+  if (from <= 1 && to === 0) keys.push(`bib/${b}/${c}`);
+  return keys;
+}
+
+/**
+ * The service run from the order of service: what is live is looked for in
+ * the stored order (however it was started), and next at its last screen
+ * (previous at its first) goes on to the item after (before) it. Where in the
+ * order the service stands is kept, so that a hymn sung twice is followed
+ * from the right place.
+ */
+export function createService(p: ServicePorts) {
+  let at = -1;
+
+  async function describe(step: OrderStep): Promise<Upcoming | null> {
+    const lead = step.label ? `${step.label} · ` : '';
+    if (step.item.kind === 'song') {
+      const s = p.byKey.get(step.item.key);
+      if (!s) return null;
+      return { caption: `${lead}${p.songRef(s)} · ${s.t}`, screen: p.songDeck(s)[0] ?? null };
+    }
+    const { b, c, v, e } = step.item.ref;
+    const bk = (await p.loadBible())[b];
+    const verses = bk?.c[c - 1];
+    if (!bk || !verses) return null;
+    const first = bibleScreens({ book: bk.n, chapter: c, verses, from: Math.max(1, v), to: e }, p.pack())[0] ?? null;
+    const ref = v ? `${bk.n} ${c}:${v}${e > v ? `-${e}` : ''}` : `${bk.n} ${c}`;
+    return { caption: `${lead}${ref}`, screen: first };
+  }
+
+  return {
+    /** Something went on air from elsewhere than the order's own stepping: it is looked for from the start. */
+    restart(): void {
+      at = -1;
+    },
+    /** The item next to (before) what is live, taken as where the service now stands; null at an end or outside the order. */
+    async step(live: Live, dir: 1 | -1): Promise<OrderStep | null> {
+      const step = (await p.neighbour?.(keysOf(live), at, dir)) ?? null;
+      if (step) at = step.index;
+      return step;
+    },
+    /** What comes after what is live, for the leader to see before it comes. */
+    async upcoming(live: Live): Promise<Upcoming | null> {
+      const step = (await p.neighbour?.(keysOf(live), at, 1)) ?? null;
+      return step ? describe(step) : null;
+    },
+  };
+}
