@@ -130,3 +130,23 @@ test('the order of service runs the projection: past an item\'s last screen come
     await expect(status(page)).toHaveText(want);
   }
 });
+
+test('a reload of the leader\'s window carries on with what is live, from the screen on air', async ({ context }) => {
+  const ctl = await open(context, './desktop.html#/ffpm/20');
+  await started(ctl);
+  const screen = await open(context, './desktop.html?proj');
+  await ctl.locator('#project').click();
+  await ctl.keyboard.press('ArrowRight');
+  await ctl.keyboard.press('ArrowRight');
+  await expect(screen.locator('#pj-screen .pjs-text')).toHaveText('Andininy faharoa');
+  await ctl.reload();
+  await started(ctl);
+  await expect(status(ctl)).toHaveText('FFPM 20 · 3/6');
+  await expect(screen.locator('#pj-screen .pjs-text')).toHaveText('Andininy faharoa');
+  await ctl.keyboard.press('ArrowRight');
+  await expect(screen.locator('#pj-screen .pjs-text')).toHaveText(/Haleloia/);
+  // The arrows step screens, not songs.
+  await expect(ctl).toHaveURL(/#\/ffpm\/20$/);
+  await ctl.keyboard.press('Escape');
+  await expect(screen.locator('#pj-screen .pjs-slide')).toHaveCount(0);
+});

@@ -9,6 +9,10 @@ import { connectOnAir, type OnAir } from './on-air';
 import { keyEffect, projectionKeys, wirePage, type Controls } from './controls';
 import { openProjector } from './screen2';
 import { createService, type Upcoming } from './service';
+import { keepLive, keptLive, type Kept } from './resume';
+
+/** How long a reloaded window waits for another window to say it owns the screen now. */
+const RESUME_MS = 300;
 import { scorePages } from './score-pages';
 import { churchOf, projectorModule, startProjectorScreen, type OpenChannel, type ProjectionModule } from './projector';
 
@@ -76,10 +80,11 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     pack: () => look.lines === 0,
   });
 
-  /** Sends the change on; at the last screen, looks up the order's next item for the leader to see. */
+  /** Sends the change on, keeps it for a reload; at the last screen, looks up the order's next item for the leader to see. */
   function changed(started: boolean): void {
     upcoming = null;
     air.changed(started);
+    keepLive(live, black);
     const was = live;
     if (!was || stage(was).next) return;
     void service.upcoming(was).then((u) => {
@@ -208,6 +213,43 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     black = !black;
     changed(false);
   };
+
+  /**
+   * A reload of this window carries on with what it had on air, which the
+   * projector still shows: once the other windows have had the time to say
+   * that one of them owns the screen now, this window takes it again.
+   */
+  function resume(k: Kept): void {
+    const deck = (screens: Screen[]) => (screens.length > 0 ? screens : null);
+    const put = (l: Live) => {
+      live = l;
+      black = k.black;
+      air.ask();
+      window.setTimeout(() => {
+        if (live !== l) return;
+        if (air.ousted()) return air.redraw();
+        air.claim();
+        changed(true);
+      }, RESUME_MS);
+    };
+    if (k.item.type === 'song') {
+      const s = fih.byKey.get(k.item.key);
+      const screens = s && deck(songDeck(s, k.item.kind));
+      if (!s || !screens) return;
+      if (k.item.kind === 'solfa') countPages(s);
+      put({ type: 'song', key: k.item.key, kind: k.item.kind, screens, at: Math.min(k.at, screens.length - 1) });
+      return;
+    }
+    const { book, chapter, from, to } = k.item;
+    void fih.loadBible().then((books) => {
+      const verses = books[book]?.c[chapter - 1];
+      const screens = verses && deck(bibleScreens({ book: books[book].n, chapter, verses, from: Math.max(1, from), to }, look.lines === 0));
+      if (screens && !live) put({ type: 'bible', book, chapter, from, to, screens, at: Math.min(k.at, screens.length - 1) });
+    });
+  }
+  const kept = keptLive();
+  if (kept) resume(kept);
+
   return leaderModule(fih, page, air, { live: () => live, look: () => look, start, stop, startBible, gotoStanza, move, jump, setLook, setChurch, toggleMode, toggleBlack });
 }
 

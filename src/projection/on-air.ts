@@ -34,6 +34,9 @@ export interface OnAir {
   claim(): void;
   /** Draws the panel again, nothing sent (what it shows besides the screen changed). */
   redraw(): void;
+  /** Asks whether another window owns the screen now; `ousted` tells, once it has answered. */
+  ask(): void;
+  ousted(): boolean;
   /** What to do with a key sent by a projector or stage window while this window owns the screen. */
   onKey(fn: (key: string) => void): void;
 }
@@ -127,5 +130,5 @@ export function connectOnAir(
   }
 
   draw();
-  return { changed, claim: owner.claim, redraw: draw, onKey: (fn) => (keyed = fn) };
+  return { changed, claim: owner.claim, redraw: draw, ask: owner.ask, ousted: owner.ousted, onKey: (fn) => (keyed = fn) };
 }

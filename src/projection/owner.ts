@@ -11,6 +11,8 @@ export interface Owner {
   answer(state: StateMessage): void;
   /** Another controlling window went on air after this one. */
   ousted(): boolean;
+  /** Asks the windows for their state: the one that owns the screen answers, and ousts this one. */
+  ask(): void;
 }
 
 export interface OwnerPorts {
@@ -56,5 +58,6 @@ export function connectOwner(p: OwnerPorts): Owner {
     },
     answer: (state) => channel?.post(state),
     ousted: () => ousted,
+    ask: () => void channel?.post({ hello: 1 }),
   };
 }
