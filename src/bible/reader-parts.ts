@@ -67,16 +67,16 @@ export interface ToolbarActions {
 export function toolbarTemplate(r: BibleRef, only: boolean, onAir: boolean, act: ToolbarActions): TemplateResult {
   const { c, v, e } = r;
   return html`<div class="s-tools" role="toolbar" aria-label="Fitaovana">
+    <button id="bib-project" class="tbtn projection-only ${classMap({ live: onAir })}" ?data-onair=${onAir} type="button"
+      title="Projection (Entrée)" @click=${act.project}>
+      ${iconScreen()}<span>${onAir ? 'Eo am-pandefasana' : 'Projection'}</span>
+    </button>
+    ${e
+      ? html`<button id="bib-full" class="tbtn" type="button" title=${only ? `Jereo ny toko ${c} manontolo` : `Andininy ${v}-${e} ihany`} @click=${act.toggle}>
+          ${only ? `Toko ${c} manontolo` : `${v}-${e} ihany`}
+        </button>`
+      : nothing}
     <span class="s-tgroup">
-      <button id="bib-project" class="tbtn projection-only ${classMap({ live: onAir })}" ?data-onair=${onAir} type="button"
-        title="Projection (Entrée)" @click=${act.project}>
-        ${iconScreen()}<span>${onAir ? 'Eo am-pandefasana' : 'Projection'}</span>
-      </button>
-      ${e
-        ? html`<button id="bib-full" class="tbtn" type="button" title=${only ? `Jereo ny toko ${c} manontolo` : `Andininy ${v}-${e} ihany`} @click=${act.toggle}>
-            ${only ? `Toko ${c} manontolo` : `${v}-${e} ihany`}
-          </button>`
-        : nothing}
       <button id="bib-share" class="tbtn" type="button" title="Zarao" aria-label="Zarao" @click=${act.share}>${iconShare()}</button>
       ${act.addToOrder
         ? html`<button id="bib-order" class="tbtn" type="button" title="Ampidiro amin'ny fandaharana" aria-label="Ampidiro amin'ny fandaharana"
