@@ -8,7 +8,17 @@ import { Capacitor } from '@capacitor/core';
 /** What the share sheet is given: a title, and a link or a text (the clipboard takes whichever is there). */
 type Offer = { title: string } & ({ url: string; text?: undefined } | { text: string; url?: undefined });
 
-async function offer(data: Offer): Promise<Shared> {
+// The sheet open: a second press would be refused by the platform and then
+// copy behind the user's back while they choose.
+let pending: Promise<Shared> | null = null;
+
+function offer(data: Offer): Promise<Shared> {
+  if (pending) return Promise.resolve('cancelled');
+  pending = hand(data).finally(() => (pending = null));
+  return pending;
+}
+
+async function hand(data: Offer): Promise<Shared> {
   // The Android shell's web view has no share sheet of its own: the system's, through the shell.
   if (Capacitor.isNativePlatform()) {
     try {
