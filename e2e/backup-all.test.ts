@@ -80,8 +80,8 @@ test('an order of service here is replaced only when the user agrees', async ({ 
   await page.locator('#ed-file').setInputFiles({ name: 'a.json', mimeType: 'application/json', buffer: Buffer.from(file) });
   await expect(page.locator('.dlg-ask')).toContainText('Hosoloina azy ve ny fandaharam-potoana eto ?');
   await page.locator('.dlg-ask button', { hasText: 'Tsia' }).click();
-  // Nothing stored: the toast says so, with the key the table refused, and the app goes on.
-  await expect(page.locator('#ed-toast')).toHaveText('0 hira nampidirina. Tsy noraisina : fs.');
+  // Nothing stored: the toast says so, naming the setting the table refused, and the app goes on.
+  await expect(page.locator('#ed-toast')).toHaveText("0 hira nampidirina. Tsy noraisina : haben'ny soratra.");
   expect(await stored(page, ['order', 'fs'])).toEqual({ order: { title: 'Eto', items: [{ key: 'ff/1', label: '' }] }, fs: null });
 });
 

@@ -32,6 +32,7 @@ export function findElements() {
     projectI: el('project-i'),
     projectL: el('project-l'),
     fav: el<HTMLButtonElement>('fav'),
+    share: el<HTMLButtonElement>('share-song'),
     editSong: el<HTMLButtonElement>('edit-song'),
     fr: el<HTMLButtonElement>('fr'),
     smaller: el<HTMLButtonElement>('smaller'),

@@ -105,3 +105,7 @@ export const iconOrder: Icon = () => icon(svg`<path d="M10 6h10M10 12h10M10 18h1
 
 /** A list with a plus: add to the order. */
 export const iconOrderAdd: Icon = () => icon(svg`<path d="M4 6h11M4 12h11M4 18h6"/><path d="M18 14v7M14.5 17.5h7"/>`);
+
+/** Three linked dots: share. */
+export const iconShare: Icon = () =>
+  icon(svg`<circle cx="18" cy="5" r="2.5"/><circle cx="6" cy="12" r="2.5"/><circle cx="18" cy="19" r="2.5"/><path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4"/>`);

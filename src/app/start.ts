@@ -120,7 +120,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   // One listener for every key of the app, in the order of precedence.
   const modal = dialogKeys(dialogs);
   connectKeys([() => modal, core.moduleKeys, () => core.keys, () => later.bible?.keys ?? []]);
-  later.bible = startBible(core.fih);
+  later.bible = startBible(core.fih, core.toast);
   later.bible.begin();
   performance.mark('soafeo:started');
 

@@ -48,7 +48,7 @@ export interface BibleModule {
 }
 
 /** Creates the Bible module after the core, and publishes `FIHBible` for outside modules. */
-export function startBible(fih: BiblePorts): BibleModule {
+export function startBible(fih: BiblePorts, toast: (message: string) => void): BibleModule {
   const list = el('list');
   const q = el('q') as HTMLInputElement;
 
@@ -67,7 +67,7 @@ export function startBible(fih: BiblePorts): BibleModule {
     fih.open(refRoute(r).slice(2));
   }
 
-  const reader = createReader({ fih, state, pane: el('song'), title: el('title'), openRef });
+  const reader = createReader({ fih, state, pane: el('song'), title: el('title'), openRef, toast });
 
   function held(books: BibleBook[]): void {
     state.books = books;

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import type { BibleBook, BibleRef } from '../types';
-import { iconArrowLeft, iconArrowRight, iconOrderAdd, iconScreen } from '../icons';
+import { iconArrowLeft, iconArrowRight, iconOrderAdd, iconScreen, iconShare } from '../icons';
 import { testamentName } from './rows';
 
 function verseTemplate(i: number, text: string): TemplateResult {
@@ -52,6 +52,8 @@ export interface ToolbarActions {
   project(): void;
   /** Between the passage alone and its whole chapter. */
   toggle(): void;
+  /** Hands what is shown to the share sheet. */
+  share(): void;
   /** Adds the passage to the order of service; absent without one. */
   addToOrder?: () => void;
   fontStep(step: number): void;
@@ -59,8 +61,8 @@ export interface ToolbarActions {
 
 /**
  * The reader's tools: the projection button (on air when the projection shows
- * this chapter), the passage / whole chapter switch for a passage, the order's
- * add button, and the text size.
+ * this chapter), the passage / whole chapter switch for a passage, the share
+ * button, the order's add button, and the text size.
  */
 export function toolbarTemplate(r: BibleRef, only: boolean, onAir: boolean, act: ToolbarActions): TemplateResult {
   const { c, v, e } = r;
@@ -74,13 +76,18 @@ export function toolbarTemplate(r: BibleRef, only: boolean, onAir: boolean, act:
           ${only ? `Toko ${c} manontolo` : `${v}-${e} ihany`}
         </button>`
       : nothing}
-    ${act.addToOrder
-      ? html`<button id="bib-order" class="tbtn" type="button" title="Ampidiro amin'ny fandaharana" aria-label="Ampidiro amin'ny fandaharana"
-          @click=${act.addToOrder}>${iconOrderAdd()}</button>`
-      : nothing}
-    <span class="sep ${classMap({ 'projection-only': !e && !act.addToOrder })}" aria-hidden="true"></span>
-    <button id="bib-smaller" class="tbtn" type="button" aria-label="Hampihena" @click=${() => act.fontStep(-2)}>A−</button>
-    <button id="bib-bigger" class="tbtn" type="button" aria-label="Hampitombo" @click=${() => act.fontStep(2)}>A+</button>
+    <span class="s-tgroup">
+      <button id="bib-share" class="tbtn" type="button" title="Zarao" aria-label="Zarao" @click=${act.share}>${iconShare()}</button>
+      ${act.addToOrder
+        ? html`<button id="bib-order" class="tbtn" type="button" title="Ampidiro amin'ny fandaharana" aria-label="Ampidiro amin'ny fandaharana"
+            @click=${act.addToOrder}>${iconOrderAdd()}</button>`
+        : nothing}
+    </span>
+    <span class="sep" aria-hidden="true"></span>
+    <span class="s-tgroup">
+      <button id="bib-smaller" class="tbtn" type="button" aria-label="Hampihena" @click=${() => act.fontStep(-2)}>A−</button>
+      <button id="bib-bigger" class="tbtn" type="button" aria-label="Hampitombo" @click=${() => act.fontStep(2)}>A+</button>
+    </span>
   </div>`;
 }
 

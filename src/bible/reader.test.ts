@@ -23,7 +23,7 @@ function mount(at: BibleRef): void {
   openRef = vi.fn();
   const fih = { store, wide: () => true, fontStep: vi.fn() } as unknown as FIH;
   const state: ReaderState = { books: BOOKS, view: null, fullCh: false, selBook: null };
-  reader = createReader({ fih, state, pane, title, openRef });
+  reader = createReader({ fih, state, pane, title, openRef, toast: vi.fn() });
   keys = new AbortController();
   connectKeys([() => reader.keys], window, keys.signal);
   reader.show();
@@ -101,8 +101,8 @@ describe('a verse or a passage marked', () => {
     mount({ b: 0, c: 1, v: 0, e: 0 });
     const classes = (sel: string) => [...$(sel).classList];
     expect(classes('#bib-project')).toEqual(['tbtn', 'projection-only']);
-    // Without the order of service or a passage, the separator goes with the projection button.
-    expect(classes('.sep')).toEqual(['sep', 'projection-only']);
+    // The share button always stands before it: the separator stays, without the projection too.
+    expect(classes('.sep')).toEqual(['sep']);
     reader.onBibleSlide(0, 1, 5);
     expect([...view.querySelectorAll('[data-onair]')].map((e) => e.id || e.getAttribute('data-v'))).toEqual(['bib-project', '5']);
     expect(classes('#bib-project')).toEqual(['tbtn', 'projection-only', 'live']);

@@ -11,6 +11,8 @@ import { nextLabel, prevLabel, stepChapter } from './chapter';
 import { chapterText, headTemplate, pagerTemplate, toolbarTemplate, type ToolbarActions } from './reader-parts';
 import { createVerseMarks } from './verse-marks';
 import { isTextField, withModifier, type KeyAction } from '../shell/keys';
+import { shareText } from '../platform/share';
+import { chapterVerses, quoteText, refText, selectedVerses } from './quote';
 
 export { CENTRE_MS } from './verse-marks';
 
@@ -29,7 +31,13 @@ export interface ReaderDeps {
   pane: HTMLElement;
   title: HTMLElement;
   openRef(r: BibleRef): void;
+  /** Tells the user something in passing: that a passage was copied rather than shared. */
+  toast(message: string): void;
 }
+
+/** The toasts of a passage shared where the platform has no share sheet. */
+export const VERSES_COPIED = 'Voadika ny andininy';
+export const VERSES_NOT_COPIED = 'Tsy nety nadika ny andininy';
 
 export interface Reader {
   show(): void;
@@ -81,7 +89,7 @@ export function createReader(deps: ReaderDeps): Reader {
     marks.place((e !== 0 && !state.fullCh) || v === 0, v);
   }
 
-  const tools: ToolbarActions = { project, toggle, fontStep: (d) => fih.fontStep(d) };
+  const tools: ToolbarActions = { project, toggle, share: () => void share(), fontStep: (d) => fih.fontStep(d) };
   const addToOrder = () => state.view && fih.order?.addPassage(state.view);
 
   /** Draws the reader view from the displayed reference. */
@@ -101,6 +109,30 @@ export function createReader(deps: ReaderDeps): Reader {
     const pager = view.querySelector<HTMLElement>('#bib-order-pager');
     if (pager && fih.order) fih.order.pager(pager, r);
   }
+
+  /** Hands what the reader shows (the passage, the marked verse, else the chapter) to the share sheet, as text. */
+  async function share(): Promise<void> {
+    const r = state.view;
+    if (!r) return;
+    const bk = books()[r.b];
+    const text = quoteText(bk.n, r.c, chapterVerses(bk, r.c, r.v, r.e), !r.v);
+    if (!text) return;
+    const how = await shareText(text, refText(bk.n, r.c, r.v, r.e || r.v));
+    if (how === 'copied') deps.toast(VERSES_COPIED);
+    else if (how === 'failed') deps.toast(VERSES_NOT_COPIED);
+  }
+
+  // A copy of the text carries the words of the verses chosen and their
+  // reference, not the verse numbers glued to the words.
+  view.addEventListener('copy', (ev) => {
+    const sel = view.ownerDocument.getSelection();
+    const r = state.view;
+    if (!sel || sel.rangeCount === 0 || sel.isCollapsed || !r || !ev.clipboardData) return;
+    const text = quoteText(books()[r.b].n, r.c, selectedVerses(view, sel.getRangeAt(0)));
+    if (!text) return;
+    ev.clipboardData.setData('text/plain', text);
+    ev.preventDefault();
+  });
 
   function toggle(): void {
     const r = state.view;

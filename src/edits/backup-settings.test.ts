@@ -139,7 +139,17 @@ describe('the settings part of an import', () => {
     const { store } = memoryStore({}, ['favs']);
     const r = await importSettings({ favs: ['ffpm/1'], fs: 30, theme: 'blue' }, { store, agree: () => Promise.resolve(true) });
     expect(r.written).toEqual(['fs']);
-    expect(settingsSaid(r)).toBe('Nampidirina koa : fandrindrana. Tsy noraisina : theme.');
+    expect(settingsSaid(r)).toBe('Nampidirina koa : fandrindrana. Tsy noraisina : loko.');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the text size and the theme', { fs: 'big', theme: 'blue' }, "Tsy noraisina : haben'ny soratra, loko."],
+    ['the screen kept on and the church name\'s place', { wakeLock: 0, p_cpos: 'left' }, "Tsy noraisina : efijery tsy vonoina, toeran'ny anaran'ny fiangonana."],
+    ['the lists and the order', { favs: 'ffpm/1', order: ['ffpm/1'] }, 'Tsy noraisina : hira ankafizina, fandaharam-potoana.'],
+  ])('names what it refused by the words the app shows, never by store key: %s', async (_what, part, said) => {
+    const { store } = memoryStore();
+    const r = await importSettings(part, { store, agree: () => Promise.resolve(true) });
+    expect(settingsSaid(r)).toBe(said);
   });
 });
 

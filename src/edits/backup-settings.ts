@@ -12,6 +12,22 @@ export const BACKUP_SETTINGS = ['favs', 'recent', 'fs', 'fr', 'theme', 'tab', 'm
 
 type Carried = (typeof BACKUP_SETTINGS)[number];
 
+/** Each carried setting by the words the app shows it with, for what an import says of it. */
+export const SETTING_NAMES: Readonly<Record<Carried, string>> = {
+  favs: 'hira ankafizina',
+  recent: 'tantara',
+  fs: "haben'ny soratra",
+  fr: 'dikanteny frantsay',
+  theme: 'loko',
+  tab: 'boky misokatra',
+  main: 'sokajy lehibe',
+  view: 'tononkira na solfa',
+  wakeLock: 'efijery tsy vonoina',
+  p_church: "anaran'ny fiangonana",
+  p_cpos: "toeran'ny anaran'ny fiangonana",
+  order: 'fandaharam-potoana',
+};
+
 /** The most keys the history holds. */
 const RECENT_MAX = 30;
 
@@ -61,7 +77,7 @@ export interface SettingsPlan {
   /** The values to store, already merged with this device's. */
   writes: [Carried, unknown][];
   /** The keys whose values the file holds but no check of the table takes. */
-  refused: string[];
+  refused: Carried[];
   /** The file's order of service, when it would replace a non-empty one here that differs: asked first. */
   order?: Settings['order'];
   /** Favourites and history the file adds to this device's. */
@@ -112,7 +128,7 @@ export function planSettings(part: unknown, here: Pick<Store, 'read'>): Settings
 export interface SettingsResult {
   /** The keys stored. */
   written: Carried[];
-  refused: string[];
+  refused: Carried[];
   favs: number;
   recent: number;
 }
@@ -148,6 +164,7 @@ export function settingsSaid(r: SettingsResult): string {
   if (r.written.includes('p_church') || r.written.includes('p_cpos')) parts.push('fiangonana');
   if (r.written.includes('order')) parts.push('fandaharam-potoana');
   const brought = parts.length > 0 ? `Nampidirina koa : ${parts.join(', ')}.` : '';
-  const refused = r.refused.length > 0 ? `Tsy noraisina : ${r.refused.join(', ')}.` : '';
+  // Named as the user knows them: the store's keys mean nothing to a reader.
+  const refused = r.refused.length > 0 ? `Tsy noraisina : ${r.refused.map((k) => SETTING_NAMES[k]).join(', ')}.` : '';
   return [brought, refused].filter(Boolean).join(' ');
 }

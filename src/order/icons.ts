@@ -5,12 +5,8 @@ const icon = (body: SVGTemplateResult): TemplateResult =>
   html`<svg class="ic" viewBox="0 0 24 24" width="1.2em" height="1.2em" fill="none" stroke="currentColor" stroke-width="2"
     stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
 
-// The two that other screens show (the header's and the readers' buttons) live with the app's symbols.
-export { iconOrder, iconOrderAdd } from '../icons';
-
-/** Three linked dots: share. */
-export const iconShare = () =>
-  icon(svg`<circle cx="18" cy="5" r="2.5"/><circle cx="6" cy="12" r="2.5"/><circle cx="18" cy="19" r="2.5"/><path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4"/>`);
+// Those that other screens show (the header's and the readers' buttons) live with the app's symbols.
+export { iconOrder, iconOrderAdd, iconShare } from '../icons';
 
 /** Six dots: a row that can be dragged. */
 export const iconGrip = () =>

@@ -152,7 +152,8 @@ function lineTemplate(line: DisplayLine): TemplateResult {
     case 'label':
       return html`<div class="lbl">${line.text}</div>`;
     case 'french':
-      return html`<div class=${line.first ? 'fr first' : 'fr'}>${textTemplate(line.text)}</div>`;
+      // Marked French: a screen reader reads it with a French voice, not the page's Malagasy one.
+      return html`<div class=${line.first ? 'fr first' : 'fr'} lang="fr">${textTemplate(line.text)}</div>`;
     case 'sung':
       return html`<div class="ln">${line.parts.map((p) =>
         typeof p === 'string' ? textTemplate(p) : html`<span class="st-rep">${p.rep}</span>`,

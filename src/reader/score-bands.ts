@@ -109,10 +109,16 @@ export function release(c: HTMLCanvasElement): void {
   delete c.dataset.zoom;
 }
 
-export function pageBox(page: PdfPage, i: number): HTMLElement {
+/**
+ * The box of page `i` of a score; `alt` is what a screen reader says of it,
+ * since the canvases inside hold pictures only.
+ */
+export function pageBox(page: PdfPage, i: number, alt: string): HTMLElement {
   const box = document.createElement('div');
   box.className = 'sf-page';
   box.dataset.page = String(i);
+  box.setAttribute('role', 'img');
+  box.setAttribute('aria-label', alt);
   box.style.aspectRatio = `${page.width} / ${page.height}`;
   return box;
 }

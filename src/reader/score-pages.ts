@@ -11,6 +11,8 @@ import { drawBand, isDrawn, makeLayer, nearScreen, pageBox, release } from './sc
 
 const LOADING = 'Mamaky ny solfa…';
 const FAILED = 'Tsy azo nalaina ny solfa. Hamarino ny fifandraisana Internet.';
+/** The text alternative of a drawn page: the hymn, and which page of how many. */
+export const pageAlt = (n: string, i: number, count: number): string => `Solfa FFPM ${n}, pejy ${i} amin'ny ${count}`;
 /** How long the rasteriser's readying may wait for an idle moment, in ms. */
 const WARM_WAIT = 2000;
 
@@ -80,7 +82,7 @@ export function createScorePages(deps: ScorePagesDeps): ScorePages {
       for (let i = 1; i <= doc.pageCount; i++) {
         const page = await doc.page(i);
         const z = zoom();
-        const box = pageBox(page, i);
+        const box = pageBox(page, i, pageAlt(n, i, doc.pageCount));
         const layer = makeLayer(page, areaWidth, z);
         for (const slot of layer.querySelectorAll('canvas')) slot.replaceWith(await drawBand(page, slot, z));
         box.append(layer);

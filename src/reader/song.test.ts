@@ -60,7 +60,7 @@ describe('the song page', () => {
     <span id="title"></span>
     <span id="s-book"></span><span id="s-num"></span><h2 id="s-title"></h2><span id="s-ed" hidden></span><p id="s-cat"></p>
     <button id="project"><span id="project-i"></span><span id="project-l">Projection</span></button>
-    <button id="fav"></button><button id="fr"></button><button id="smaller"></button><button id="bigger"></button>
+    <button id="fav"></button><button id="share-song"></button><button id="fr"></button><button id="smaller"></button><button id="bigger"></button>
     <audio id="audio" hidden></audio>
     <div id="s-body"></div>
     <button id="prev"><span class="pi"></span><span id="prev-l"></span></button>
@@ -76,6 +76,7 @@ describe('the song page', () => {
     projectI: 'project-i',
     projectL: 'project-l',
     fav: 'fav',
+    share: 'share-song',
     fr: 'fr',
     smaller: 'smaller',
     bigger: 'bigger',

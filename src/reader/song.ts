@@ -4,10 +4,12 @@ import type { Elements } from '../dom';
 import type { CoreState } from '../shell/state';
 import { BOOK, bookName, label, stripCategory } from '../catalogue';
 import { NOT_STORED, store } from '../settings';
-import { iconArrowLeft, iconArrowRight, iconScreen, iconStar, iconStarFilled } from '../icons';
+import { iconArrowLeft, iconArrowRight, iconScreen, iconShare, iconStar, iconStarFilled } from '../icons';
 import { afterPaint } from '../platform/task';
+import { shareText } from '../platform/share';
 import { copyUnbroken, firstScreen, lyricsTemplate, stanzaHTML, stanzasTemplate } from './markup';
 import { proj } from './projection';
+import { songPlace, songText } from './song-text';
 
 /** Lyrics text size: bounds and step, in pixels. */
 export const FS_MIN = 14;
@@ -15,6 +17,9 @@ export const FS_MAX = 40;
 export const FS_STEP = 2;
 /** How many songs the history keeps. */
 export const HISTORY_MAX = 30;
+/** The toasts of a song shared where the platform has no share sheet. */
+export const SONG_COPIED = 'Voadika ny hira';
+export const SONG_NOT_COPIED = 'Tsy nety nadika ny hira';
 
 /** The song page's own elements. */
 export type SongEls = Pick<
@@ -29,6 +34,7 @@ export type SongEls = Pick<
   | 'projectI'
   | 'projectL'
   | 'fav'
+  | 'share'
   | 'fr'
   | 'smaller'
   | 'bigger'
@@ -318,6 +324,7 @@ export function createSongPage(deps: SongDeps): SongPage {
   // The page lives as long as the app: its listeners are never removed.
   copyUnbroken(els.body);
   render(iconScreen(), els.projectI);
+  render(iconShare(), els.share);
   render(iconArrowLeft(), els.prev.querySelector<HTMLElement>('.pi')!);
   render(iconArrowRight(), els.next.querySelector<HTMLElement>('.pi')!);
 
@@ -397,8 +404,19 @@ export function createSongPage(deps: SongDeps): SongPage {
     store.set('fr', fr);
     setFr();
   });
+  els.share.addEventListener('click', () => {
+    const s = state.current;
+    if (s) void share(s);
+  });
   els.smaller.addEventListener('click', () => setFs(-FS_STEP));
   els.bigger.addEventListener('click', () => setFs(FS_STEP));
+  /** Hands the song as text to the share sheet; where there is none it is copied, and the user is told. */
+  async function share(s: Song): Promise<void> {
+    const how = await shareText(songText(s, fr), `${songPlace(s)} — ${s.t}`);
+    if (how === 'copied') deps.toast(SONG_COPIED);
+    else if (how === 'failed') deps.toast(SONG_NOT_COPIED);
+  }
+
   function step(dir: -1 | 1): void {
     const key = dir < 0 ? prevKey : nextKey;
     if (key) deps.go(key);
