@@ -113,7 +113,8 @@ export interface FIH {
   main(): MainTab;
   fontStep(step: number): void;
   onLive(): void;
-  onSlide(key: string | null, si: number): void;
+  /** The stanza on air; `part` ("2/3") when it is one of several screens of its stanza. */
+  onSlide(key: string | null, si: number, part?: string): void;
   onChurch?: (name: string) => void;
   onBibleSlide?: (book: number, chapter: number, verse: number) => void;
   /** The lyrics editor; `open` also takes a kind and an artist name (the list's add row). */

@@ -224,7 +224,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
       const p = proj();
       if (p && !p.isLive()) page.markOnAir(null, 0);
     },
-    onSlide: (key, si) => page.markOnAir(key, si),
+    onSlide: (key, si, part) => page.markOnAir(key, si, part),
     onChurch: onboarding.onChurch,
     order: order.hooks,
     addKeys: (layer) => void added.push(layer),

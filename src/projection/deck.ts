@@ -94,3 +94,12 @@ export function screenNamed(live: Live, which: 'first' | 'last' | 'refrain' | nu
   const si = stanzaNamed(screens, which);
   return si >= 0 ? occurrenceOf(screens, si, at) : null;
 }
+
+/** Which of its stanza's screens screen `at` is ("2/3"), or empty when the stanza takes one screen. */
+export function partOf(screens: readonly Screen[], at: number): string {
+  if (at < 0 || at >= screens.length) return '';
+  const start = runStart(screens, at);
+  let end = start;
+  while (end + 1 < screens.length && screens[end + 1].si === screens[start].si) end++;
+  return end > start ? `${at - start + 1}/${end - start + 1}` : '';
+}

@@ -2,7 +2,7 @@ import { render } from 'lit-html';
 import type { FIH } from '../types';
 import type { Channel } from '../platform/channel';
 import { deckMeasure, type Screen } from './screens';
-import { panelMarks, stage, type Live } from './deck';
+import { panelMarks, partOf, stage, type Live } from './deck';
 import { sharedNow, type ChurchPos, type Look, type StateMessage } from './wire';
 import { panelTemplate } from './stage';
 import { bandsOf } from './view';
@@ -125,7 +125,7 @@ export function connectOnAir(
     owner.send(message(now));
     draw();
     if (started) fih.onLive();
-    if (live?.type === 'song' && now) fih.onSlide(live.key, now.si);
+    if (live?.type === 'song' && now) fih.onSlide(live.key, now.si, partOf(live.screens, live.at));
     if (live?.type === 'bible' && now) fih.onBibleSlide?.(live.book, live.chapter, now.si);
   }
 

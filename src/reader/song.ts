@@ -66,7 +66,7 @@ export interface SongDeps {
 export interface SongPage {
   renderSong(s: Song): void;
   updateLive(): void;
-  markOnAir(key: string | null, si: number): void;
+  markOnAir(key: string | null, si: number, part?: string): void;
   setFs(step: number): void;
   pauseAudio(): void;
   /** Projects the song shown from its first stanza (the project button's action). */
@@ -162,15 +162,20 @@ function createOnAir(body: HTMLElement) {
   let shownKey = ''; // the song the lyrics area holds
   let onAirId = ''; // "{key}/{si}" of the stanza last marked
   const clear = () => {
-    for (const st of body.querySelectorAll('.stanza[data-onair]')) st.removeAttribute('data-onair');
+    for (const st of body.querySelectorAll<HTMLElement>('.stanza[data-onair]')) {
+      st.removeAttribute('data-onair');
+      delete st.dataset.part;
+    }
   };
-  function mark(key: string | null, si: number): void {
+  /** Marks stanza `si` of song `key` on air; `part` ("2/3") says which of its screens is. */
+  function mark(key: string | null, si: number, part = ''): void {
     clear();
     let id = '';
     if (key && key === shownKey) {
       const st = body.querySelector<HTMLElement>(`.stanza[data-si="${si}"]`);
       if (st) {
         st.dataset.onair = '';
+        if (part) st.dataset.part = part;
         id = `${key}/${si}`;
         if (id !== onAirId) st.scrollIntoView({ block: 'center', behavior: 'smooth' });
       }
