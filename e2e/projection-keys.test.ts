@@ -150,3 +150,22 @@ test('a reload of the leader\'s window carries on with what is live, from the sc
   await ctl.keyboard.press('Escape');
   await expect(screen.locator('#pj-screen .pjs-slide')).toHaveCount(0);
 });
+
+test('a stage window shows the screen on air, the next one, the clock and the time on air, and sends its keys on', async ({ context }) => {
+  const ctl = await open(context, './desktop.html#/ffpm/20');
+  await started(ctl);
+  await ctl.locator('#project').click();
+  const stage = await open(context, './desktop.html?stage');
+  await expect(stage.locator('#pjt-now .pjs-text')).toHaveText('Andininy voalohany');
+  await expect(stage.locator('#pjt-next .pjs-text')).toContainText('Haleloia');
+  await expect(stage.locator('#pjt-clock')).toHaveText(/^\d\d:\d\d$/);
+  await expect(stage.locator('#pjt-since')).toHaveText(/^0:0\d$/);
+  await expect(stage.locator('#pjt-ref')).toHaveText('FFPM 20 · 1/6');
+  // Nothing of the app stands in the window: its screen alone.
+  expect(await stage.evaluate(() => [...document.body.children].filter((e) => e.checkVisibility() && e.id !== 'pj-stage-screen').map((e) => e.id || e.className))).toEqual([]);
+  await stage.locator('#pj-stage-screen').click();
+  await stage.keyboard.press('PageDown');
+  await expect(status(ctl)).toHaveText('FFPM 20 · 2/6');
+  await expect(stage.locator('#pjt-now .pjs-text')).toContainText('Haleloia');
+  await stage.screenshot({ path: test.info().outputPath('stage.png') });
+});

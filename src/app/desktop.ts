@@ -10,6 +10,7 @@ import '../bible/bible.css';
 // The screen alone, not the room's door: the door brings the controller, its panel and the
 // lyrics markup into this first download, which the projector window waits for.
 import { startProjectorScreen } from '../projection/projector';
+import { startStageScreen } from '../projection/stage-window';
 import { framedElsewhere, showFramed } from './framed';
 
 // The desktop edition: the app with the projection module; the phone's entry (main.ts) never loads it.
@@ -17,8 +18,11 @@ import { framedElsewhere, showFramed } from './framed';
 // has loaded: the catalogue, the list and the Bible are not needed for it. Its screen is
 // this entry's own small code, with no second download before it; the app follows once
 // the screen stands still.
-// Framed by another origin's page, neither the leader's window nor the projector starts.
+// The stage window (for the leader or the musicians) is its screen alone, with no app behind it.
+// Framed by another origin's page, none of the windows starts.
+const query = new URLSearchParams(location.search);
 if (framedElsewhere()) showFramed();
-else if (new URLSearchParams(location.search).has('proj')) {
+else if (query.has('proj')) {
   startProjectorScreen().whenStill(() => void import('./desktop-app').then((app) => app.startBehind()));
-} else void import('./desktop-app').then((app) => app.startDesktop());
+} else if (query.has('stage')) startStageScreen();
+else void import('./desktop-app').then((app) => app.startDesktop());

@@ -4,7 +4,7 @@ import { openChannel } from '../platform/channel';
 import { solfaUrl } from '../reader/score-frame';
 import { bibleScreens, scoreScreens, songScreens, type Screen } from './screens';
 import { currentOf, isLiveAs, kindOf, occurrenceOf, screenNamed, screenOf, stage, stepped, type Live } from './deck';
-import type { ChurchPos, Look } from './wire';
+import { sharedNow, type ChurchPos, type Look } from './wire';
 import { connectOnAir, type OnAir } from './on-air';
 import { keyEffect, projectionKeys, wirePage, type Controls } from './controls';
 import { openProjector } from './screen2';
@@ -57,6 +57,8 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
 
   // What comes after the last screen when the order runs the service, for the panel.
   let upcoming: Upcoming | null = null;
+  // When what is live went on air, for the stage window's time.
+  let since = 0;
 
   const air = connectOnAir(fih, page.panel, page.channel ?? openChannel, () => ({
     live,
@@ -66,6 +68,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     art: liveSong()?.b === 'art',
     church: churchOf(fih),
     upcoming,
+    since,
   }));
 
   const songDeck = (s: Song, kind: Kind): Screen[] =>
@@ -90,7 +93,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     void service.upcoming(was).then((u) => {
       if (live !== was || !u) return;
       upcoming = u;
-      air.redraw();
+      air.resend();
     });
   }
 
@@ -113,6 +116,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     const screens = songDeck(s, k);
     if (screens.length === 0) return;
     if (!step) service.restart();
+    since = sharedNow();
     live = { type: 'song', key, kind: k, screens, at: step === -1 ? screens.length - 1 : screenOf(screens, si) };
     black = false;
     air.claim();
@@ -140,6 +144,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
       const screens = bibleScreens({ book: bk.n, chapter, verses, from: Math.max(1, verse), to: end }, look.lines === 0);
       if (screens.length === 0) return;
       if (!step) service.restart();
+      since = sharedNow();
       live = { type: 'bible', book, chapter, from: verse, to: end, screens, at: step === -1 ? screens.length - 1 : from ? screenOf(screens, from) : 0 };
       black = false;
       air.claim();
@@ -223,6 +228,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     const deck = (screens: Screen[]) => (screens.length > 0 ? screens : null);
     const put = (l: Live) => {
       live = l;
+      since = sharedNow();
       black = k.black;
       air.ask();
       window.setTimeout(() => {

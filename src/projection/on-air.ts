@@ -25,6 +25,8 @@ export interface AirState {
   church: { name: string; pos: ChurchPos };
   /** At the last screen of an item of the order: the item that comes next. */
   upcoming: Upcoming | null;
+  /** When what is live went on air, on the shared clock. */
+  since: number;
 }
 
 export interface OnAir {
@@ -34,6 +36,8 @@ export interface OnAir {
   claim(): void;
   /** Draws the panel again, nothing sent (what it shows besides the screen changed). */
   redraw(): void;
+  /** Sends the same screen again with what came to be known about it (the order's next item), and draws the panel. */
+  resend(): void;
   /** Asks whether another window owns the screen now; `ousted` tells, once it has answered. */
   ask(): void;
   ousted(): boolean;
@@ -78,6 +82,9 @@ export function connectOnAir(
       church: a.church,
       fit: deckMeasure(a.live?.screens ?? []),
       deck: a.live?.screens ?? [],
+      at: a.live?.at ?? 0,
+      since: a.since,
+      ...(a.upcoming && a.live && !stage(a.live).next ? { upcoming: a.upcoming } : {}),
       deckId: deckId(a.live?.screens ?? []),
       score: a.live?.type === 'song' && a.live.kind === 'solfa' ? a.score : '',
       sent: sharedNow(),
@@ -130,5 +137,10 @@ export function connectOnAir(
   }
 
   draw();
-  return { changed, claim: owner.claim, redraw: draw, ask: owner.ask, ousted: owner.ousted, onKey: (fn) => (keyed = fn) };
+  const resend = (): void => {
+    owner.send(message(stage(read().live).now));
+    draw();
+  };
+
+  return { changed, claim: owner.claim, redraw: draw, resend, ask: owner.ask, ousted: owner.ousted, onKey: (fn) => (keyed = fn) };
 }

@@ -28,6 +28,12 @@ export interface StateMessage {
   deck?: Screen[];
   /** Names the deck: the same name, the same screens, measured once. */
   deckId?: string;
+  /** Where in the deck the screen on air stands, for the stage window's next screen. */
+  at?: number;
+  /** When what is live went on air, on the shared clock, for the stage window's time. */
+  since?: number;
+  /** At the last screen of an item of the order of service: the item after it. */
+  upcoming?: { caption: string; screen: Screen | null };
   /** The score's address while a score is live, else empty. */
   score: string;
   /** When the controller took the change, on its own clock joined to the shared one (`timeOrigin` + now). */
@@ -116,7 +122,7 @@ const state: Check = shape(
     sent: num,
   },
   // The deck is checked screen by screen only when it is drawn: a flood of states costs one check a frame.
-  { deck: (v) => Array.isArray(v), deckId: str },
+  { deck: (v) => Array.isArray(v), deckId: str, at: int, since: num, upcoming: shape({ caption: str, screen: (v) => v === null || isObj(v) }) },
 );
 
 /**
@@ -134,4 +140,11 @@ export function readMessage(data: unknown): Message | null {
 export function deckOf(m: StateMessage): Screen[] {
   if (Array.isArray(m.deck) && m.deck.length > 0 && m.deck.every(screen)) return m.deck;
   return m.screen ? [m.screen] : [];
+}
+
+/** The order's next item of a state, when its screen is sound (checked when drawn, as the deck is). */
+export function upcomingOf(m: StateMessage): { caption: string; screen: Screen | null } | null {
+  if (!m.upcoming) return null;
+  const s = m.upcoming.screen;
+  return { caption: m.upcoming.caption, screen: s && screen(s) ? s : null };
 }
