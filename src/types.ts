@@ -146,6 +146,8 @@ export interface FIHOrder {
    * on every drawing of a chapter, with the reference as drawn.
    */
   pager(el: HTMLElement, ref: BibleRef): void;
+  /** An order of service from outside (a backup file) as the order keeps one: its items checked and cleaned, at most as many as it holds. */
+  clean(v: unknown): Promise<Settings['order']>;
 }
 
 /** A row of the list pane: it builds its template only when the list draws it. */

@@ -87,6 +87,8 @@ export function createOrder(deps: OrderDeps): OrderDoor {
     hooks: {
       addPassage: (ref) => void load().then((v) => v.add(ref)),
       pager: (el, ref) => pager(el, ref),
+      // The order's own reading of a stored order, which loads with the view's code.
+      clean: (v) => import('./model').then((m) => m.readOrder(v)),
     },
   };
 }
