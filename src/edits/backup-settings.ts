@@ -140,12 +140,15 @@ export function planSettings(part: unknown, here: SettingsHere): SettingsPlan {
     }
     const mine = here.read(key);
     if (key === 'favs' || key === 'recent') {
+      // Sets, not lists: a hostile file may hold a hundred thousand keys.
       const own = mine as string[];
-      const theirs = [...new Set(file[key] as unknown[])];
-      const added = (v as string[]).filter((k, i, all) => !own.includes(k) && all.indexOf(k) === i && (here.known?.(k) ?? true));
+      const ownSet = new Set(own);
+      const theirs = new Set(file[key] as unknown[]);
+      const added = [...new Set(v as string[])].filter((k) => !ownSet.has(k) && (here.known?.(k) ?? true));
       const united = [...own, ...added].slice(0, key === 'recent' ? RECENT_MAX : undefined);
       plan[key] = united.length - own.length;
-      plan.dropped[key] = theirs.filter((k) => !own.includes(k as string) && !added.includes(k as string)).length;
+      for (const k of [...own, ...added]) theirs.delete(k);
+      plan.dropped[key] = theirs.size;
       if (plan[key] > 0) plan.writes.push([key, united]);
     } else if (key === 'order') {
       const order = here.order ? here.order(v as Settings['order']) : (v as Settings['order']);
