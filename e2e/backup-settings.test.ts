@@ -16,10 +16,10 @@ async function start(page: Page, values: Record<string, unknown>, edition: 'phon
 const stored = (page: Page, keys: string[]) =>
   page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, JSON.parse(localStorage.getItem(`fih_${k}`) ?? 'null') as unknown])), keys);
 
-const file = (settings: Record<string, unknown>) => ({
+const file = (settings: Record<string, unknown>, edits: Record<string, unknown> = {}) => ({
   name: 'soafeo-hira.json',
   mimeType: 'application/json',
-  buffer: Buffer.from(JSON.stringify({ soafeo: 2, settings, edits: {} }, null, 1)),
+  buffer: Buffer.from(JSON.stringify({ soafeo: 2, settings, edits }, null, 1)),
 });
 
 /** Imports `f` and gives what the import said: its toast, or its dialog's message (answered, and the restart waited for). */
@@ -57,6 +57,13 @@ test.describe('a backup file\'s settings pass the checks of what the user sets i
       expect(await stored(page, Object.keys(want))).toEqual(want);
     });
   }
+
+  test('a favourite of a song the same file adds is kept', async ({ page }) => {
+    await start(page, { favs: ['ffpm/1'] }, 'phone');
+    const added = { 'usr/1': { add: 1, b: 'usr', n: 1, t: 'Hira vaovao', s: [['Andalana']] } };
+    expect(await importFile(page, file({ favs: ['usr/1', 'usr/2'] }, added))).toContain('hira ankafizina 1 tsy misy eto');
+    expect(await stored(page, ['favs'])).toEqual({ favs: ['ffpm/1', 'usr/1'] });
+  });
 
   test('an order of service of 10,000 items is held to the 100 the order holds', async ({ page }) => {
     await start(page, {}, 'phone');

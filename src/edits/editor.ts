@@ -96,14 +96,16 @@ function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: As
   }
 
   /** Stores the settings part, whole or not at all; the songs of `changes` count as here. */
-  const takeSettings = (part: unknown, changes: readonly Change[]) =>
-    importSettings(part, {
+  const takeSettings = (part: unknown, changes: readonly Change[]) => {
+    const coming = new Set(changes.map(([k]) => k));
+    return importSettings(part, {
       store,
       raw: { read: readText, write: writeText, remove: removeText },
       agree: () => layer.ask(ORDER_QUESTION, ['Tsia', 'Eny']).then((i) => i === 1),
-      known: (k) => fih.byKey.has(k) || changes.some(([c]) => c === k),
+      known: (k) => fih.byKey.has(k) || coming.has(k),
       order: fih.order?.clean,
     });
+  };
 
   return {
     exportAll,
