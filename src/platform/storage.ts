@@ -11,9 +11,10 @@ export function readText(key: string): string | null {
 
 /**
  * The room of the browser's local store, in characters of keys and values:
- * 5 Mi in every engine the app runs on, whatever the characters are (an
- * accented letter takes no more than a plain one). The browser's estimate of
- * its storage tells of another store, a thousand times larger.
+ * 5 Mi in Chromium, measured, whatever the characters are (an accented or a
+ * CJK letter takes no more than a plain one), and about as much in the other
+ * engines. The browser's estimate of its storage tells of another store, a
+ * thousand times larger, which the local store never grows into.
  */
 export const LOCAL_ROOM = 5 * 1024 * 1024;
 
