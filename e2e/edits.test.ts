@@ -322,7 +322,9 @@ test('an exported file imported on a fresh device gives the same songs', async (
   const text = await readFile(path, 'utf8');
   // One space of indent per level, the map in its order, the settings beside it.
   expect(text).toBe(JSON.stringify(JSON.parse(text), null, 1));
-  expect(JSON.parse(text)).toMatchObject({ soafeo: 2, settings: { favs: [], fs: 20 } });
+  // A device that chose no setting carries none: defaults would replace what the other device chose.
+  expect(JSON.parse(text)).toMatchObject({ soafeo: 2, settings: {} });
+  expect(Object.keys(JSON.parse(text).settings)).toEqual([]);
   expect(JSON.stringify(JSON.parse(text).edits)).toBe(JSON.stringify(edits));
   await expect(toast(a)).toHaveText(/^Voatahiry ny rakitra soafeo-hira-\d{4}-\d\d-\d\d\.json$/);
   await expect(dialog(a)).toBeVisible();

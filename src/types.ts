@@ -154,6 +154,8 @@ export interface FIHOrder {
    * or it is at that end. For the projection, which runs the service in order.
    */
   neighbour?(keys: readonly string[], hint: number, dir: 1 | -1): Promise<OrderStep | null>;
+  /** An order of service from outside (a backup file) as the order keeps one: its items checked and cleaned, at most as many as it holds. */
+  clean(v: unknown): Promise<Settings['order']>;
 }
 
 /** An item of the order next to the one live: where it stands, what it opens, and the leader's line for it. */

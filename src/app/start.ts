@@ -1,6 +1,6 @@
 import { findElements } from '../dom';
 import { loadCatalogue } from '../catalogue';
-import { store as platformStore } from '../settings';
+import { PREFIX, damagedSaid, store as platformStore } from '../settings';
 import { connectKeys, dialogKeys } from '../shell/keys';
 import { createDialogLayer } from '../shell/dialogs';
 import { openTermsEarly } from '../onboarding';
@@ -113,6 +113,8 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   else core.router.route();
   performance.mark(ROUTED_MARK);
   core.onboarding.start();
+  // Damaged stored settings were kept aside as they were read: the user hears of it once.
+  platformStore.tellDamaged((keys) => void askerOn(dialogs).alert(damagedSaid(keys)));
   core.indexLater();
   // The first song opened would otherwise compile and lay out the song page on its tap.
   whenIdle(core.warmSongPage, WARM_WAIT_MS);
@@ -126,7 +128,10 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
 
   // Without the module they are hidden and opened by nothing: they wait behind the first screen.
   if (!opts.projection) whenIdle(() => drawProjectionControls(panel, dialogs), 1000);
-  whenIdle(() => void storedSize().then((t) => t && showStored(els.welcome, t)), 1000);
+  whenIdle(() => {
+    const size = storedSize(PREFIX);
+    if (size) showStored(els.welcome, size);
+  }, 1000);
   void connectShell().then((shell) => shell && core.router.connectShell(shell));
   // The first visit's download, shown from the first worker's install to the offline message.
   let download: FirstDownload | undefined;

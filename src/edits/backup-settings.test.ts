@@ -12,7 +12,8 @@ function memoryStore(values: Record<string, unknown> = {}, full: string[] = []) 
     readText: (k) => data.get(k) ?? null,
     writeText: (k, t) => !full.includes(k.slice(4)) && (data.set(k, t), true),
   });
-  return { store, data };
+  const raw = { read: (k: string) => data.get(k) ?? null, write: (k: string, t: string) => (data.set(k, t), true), remove: (k: string) => void data.delete(k) };
+  return { store, data, raw };
 }
 
 const order = (title: string, ...keys: string[]) => ({ title, items: keys.map((key) => ({ key, label: '' })) });
@@ -36,7 +37,7 @@ const phone = {
 const device = new Map<string, Song>([['ffpm/1', { b: 'ffpm', n: 1 } as Song]]);
 
 /** Imports `text` as a chosen file, handing its settings part to `importSettings` on `store`. */
-async function importInto(text: string, store: ReturnType<typeof memoryStore>['store'], agree = true) {
+async function importInto(text: string, { store, raw }: ReturnType<typeof memoryStore>, agree = true) {
   const parts: unknown[] = [];
   const result = await importFiles([new File([text], 'soafeo.json', { type: 'application/json' })], {
     song: (k) => device.get(k),
@@ -47,7 +48,7 @@ async function importInto(text: string, store: ReturnType<typeof memoryStore>['s
     commitAll: (changes) => Promise.resolve(changes.map(([k]) => k)),
     settings: (part) => parts.push(part),
   });
-  const settings = parts.length ? await importSettings(parts[0], { store, agree: () => Promise.resolve(agree) }) : null;
+  const settings = parts.length ? await importSettings(parts[0], { store, raw, agree: () => Promise.resolve(agree) }) : null;
   return { result, parts, settings };
 }
 
@@ -56,7 +57,7 @@ describe('the backup file with settings', () => {
     const from = memoryStore(phone);
     const text = exportText(parseMap('{"ffpm/1":{"t":"Vaovao","s":[["x"]]}}'), [], settingsPart(from.store));
     const to = memoryStore();
-    const { result, settings } = await importInto(text, to.store);
+    const { result, settings } = await importInto(text, to);
     expect(result.accepted).toBe(1);
     expect(Object.fromEntries(Object.keys(phone).map((k) => [k, to.store.read(k as keyof typeof phone)]))).toEqual(phone);
     expect(settingsSaid(settings!)).toBe('Nampidirina koa : hira ankafizina 2, tantara 2, fandrindrana, fiangonana, fandaharam-potoana.');
@@ -73,7 +74,7 @@ describe('the backup file with settings', () => {
     ['marker and version 1', { app: 'SoaFeo', v: 1, edits: { 'ffpm/1': { t: 'A', s: [['a']] } } }],
   ])('still reads an earlier file: %s, with no settings part', async (_what, file) => {
     const to = memoryStore({ fs: 24 });
-    const { result, parts } = await importInto(JSON.stringify(file, null, 1), to.store);
+    const { result, parts } = await importInto(JSON.stringify(file, null, 1), to);
     expect(result.accepted).toBe(1);
     expect(parts).toEqual([]);
     expect(to.store.read('fs')).toBe(24);
@@ -105,7 +106,7 @@ describe('the settings part of an import', () => {
     ['a text', 'settings'],
     ['null', null],
   ])('takes nothing from a part that is %s', (_what, part) => {
-    expect(planSettings(part, memoryStore(phone).store)).toEqual({ writes: [], refused: [], favs: 0, recent: 0 });
+    expect(planSettings(part, memoryStore(phone).store)).toEqual({ writes: [], refused: [], favs: 0, recent: 0, dropped: { favs: 0, recent: 0, order: 0 } });
   });
 
   it('unites favourites and history, this device\'s first, the history held to thirty', () => {
@@ -128,18 +129,11 @@ describe('the settings part of an import', () => {
     ['its own here, the user declines', order('Alahady', 'ffpm/2'), order('Fety', 'ffpm/1'), false, 'Alahady'],
     ['an empty order in the file leaves the one here', order('Alahady', 'ffpm/2'), order(''), true, 'Alahady'],
   ])('replaces the order of service only when it may: %s', async (_what, mine, theirs, agree, title) => {
-    const { store } = memoryStore({ order: mine });
+    const { store, raw } = memoryStore({ order: mine });
     let asked = 0;
-    await importSettings({ order: theirs }, { store, agree: () => (asked++, Promise.resolve(agree)) });
+    await importSettings({ order: theirs }, { store, raw, agree: () => (asked++, Promise.resolve(agree)) });
     expect(store.read('order').title).toBe(title);
     expect(asked).toBe(mine.items.length > 0 && theirs.items.length > 0 ? 1 : 0);
-  });
-
-  it('says only what the store took, and what it refused', async () => {
-    const { store } = memoryStore({}, ['favs']);
-    const r = await importSettings({ favs: ['ffpm/1'], fs: 30, theme: 'blue' }, { store, agree: () => Promise.resolve(true) });
-    expect(r.written).toEqual(['fs']);
-    expect(settingsSaid(r)).toBe('Nampidirina koa : fandrindrana. Tsy noraisina : loko.');
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -147,9 +141,88 @@ describe('the settings part of an import', () => {
     ['the screen kept on and the church name\'s place', { wakeLock: 0, p_cpos: 'left' }, "Tsy noraisina : efijery tsy vonoina, toeran'ny anaran'ny fiangonana."],
     ['the lists and the order', { favs: 'ffpm/1', order: ['ffpm/1'] }, 'Tsy noraisina : hira ankafizina, fandaharam-potoana.'],
   ])('names what it refused by the words the app shows, never by store key: %s', async (_what, part, said) => {
-    const { store } = memoryStore();
-    const r = await importSettings(part, { store, agree: () => Promise.resolve(true) });
+    const { store, raw } = memoryStore();
+    const r = await importSettings(part, { store, raw, agree: () => Promise.resolve(true) });
     expect(settingsSaid(r)).toBe(said);
+  });
+
+  it('writes all or nothing: a refused key puts back what was written before it, and says so', async () => {
+    const { store, data, raw } = memoryStore({ fs: 22 }, ['theme']);
+    const before = new Map(data);
+    const r = await importSettings({ fs: 30, favs: ['ffpm/1'], theme: 'dark', fr: false }, { store, raw, agree: () => Promise.resolve(true) });
+    expect(r.failed).toBe(true);
+    expect(r.written).toEqual([]);
+    expect(data).toEqual(before);
+    expect(settingsSaid(r)).toBe('Tsy nampidirina ny fandrindrana.');
+  });
+
+  it('puts everything back when what came with the settings is refused after', async () => {
+    const { store, data, raw } = memoryStore({ fs: 22, favs: ['ffpm/2'] });
+    const before = new Map(data);
+    const r = await importSettings({ fs: 30, favs: ['ffpm/1'], theme: 'dark' }, { store, raw, agree: () => Promise.resolve(true) });
+    expect(r.written).toEqual(['favs', 'fs', 'theme']);
+    r.undo();
+    expect(data).toEqual(before);
+  });
+});
+
+describe('the bounds of what a file may set', () => {
+  const known = (k: string) => /^ffpm\/[1-9]$/.test(k);
+
+  it.each<[string, unknown]>([
+    ['a church name past eighty characters', { p_church: 'F'.repeat(81) }],
+    ['a church name with a mark that reverses it', { p_church: 'FJKM \u202eanivarA' }],
+    ['a church name with a NUL', { p_church: 'FJKM\u0000' }],
+    ['a text size out of the range of A− and A+', { fs: 1e308 }],
+    ['a text size below it', { fs: 2 }],
+  ])('refuses %s, as the app never stores one', (_what, part) => {
+    const plan = planSettings(part, memoryStore().store);
+    expect(plan.writes).toEqual([]);
+    expect(plan.refused).toEqual(Object.keys(part as object));
+  });
+
+  it('drops and counts favourites and history of songs this device lacks', () => {
+    const favs = ['ffpm/1', ...Array.from({ length: 1000 }, (_, i) => `usr/${i + 1}`), 'ffpm/2', 'ffpm/1'];
+    const plan = planSettings({ favs, recent: ['ffpm/3', 'art/99'] }, { ...memoryStore().store, known });
+    expect(Object.fromEntries(plan.writes)).toEqual({ favs: ['ffpm/1', 'ffpm/2'], recent: ['ffpm/3'] });
+    expect(plan.dropped).toEqual({ favs: 1000, recent: 1, order: 0 });
+    expect(settingsSaid({ written: ['favs', 'recent'], refused: [], favs: 2, recent: 1, dropped: plan.dropped, failed: false })).toBe(
+      'Nampidirina koa : hira ankafizina 2, tantara 1. Tsy noraisina : hira ankafizina 1000 tsy misy eto, tantara 1 tsy misy eto.',
+    );
+  });
+
+  it("caps the order of service as the order module does, and counts what it left out", async () => {
+    const { store, raw } = memoryStore();
+    const many = order('Be', ...Array.from({ length: 10_000 }, () => 'ffpm/1'));
+    const r = await importSettings({ order: many }, { store, raw, agree: () => Promise.resolve(true), order: (v) => Promise.resolve({ ...(v as typeof many), items: (v as typeof many).items.slice(0, 100) }) });
+    expect(store.read('order').items).toHaveLength(100);
+    expect(r.dropped.order).toBe(9_900);
+  });
+});
+
+describe('the projection look in the backup file', () => {
+  const laptop = { bg: 'blue', trans: 'zoom', lines: 0, artfx: false } as const;
+
+  it('travels from one laptop to another, and a phone\'s file, which has none, leaves it alone', async () => {
+    const from = memoryStore({ pLook: { ...memoryStore().store.read('pLook'), ...laptop }, p_cpos: 'top' });
+    const file = exportText(new Map(), [], settingsPart(from.store));
+    const to = memoryStore();
+    await importInto(file, to);
+    expect(to.store.read('pLook')).toMatchObject(laptop);
+    expect(to.store.read('p_cpos')).toBe('top');
+    const phone = memoryStore({ favs: ['ffpm/1'], fs: 24 });
+    expect(settingsPart(phone.store)).not.toHaveProperty('pLook');
+    expect(settingsPart(phone.store)).not.toHaveProperty('p_cpos');
+    await importInto(exportText(new Map(), [], settingsPart(phone.store)), to);
+    expect(to.store.read('pLook')).toMatchObject(laptop);
+    expect(to.store.read('p_cpos')).toBe('top');
+  });
+
+  it('takes the members the look\'s own check takes, keeps this laptop\'s for the others, and names those it refused', () => {
+    const { store } = memoryStore({ pLook: { ...memoryStore().store.read('pLook'), ...laptop } });
+    const plan = planSettings({ pLook: { bg: 'white', trans: 'spin', lines: 7 } }, store);
+    expect(Object.fromEntries(plan.writes).pLook).toMatchObject({ ...laptop, bg: 'white' });
+    expect(plan.refused).toEqual(['pLook.trans', 'pLook.lines']);
   });
 });
 

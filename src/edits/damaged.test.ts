@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DAMAGED_MESSAGE, createDamageKeeper, readDamaged } from './damaged';
+import { DAMAGED_MESSAGE, UNKEPT_MESSAGE, createDamageKeeper, readDamaged } from './damaged';
 
 /** A keeper over one stored text; `full` makes the store refuse. */
 function keeper(opts: { stored?: string | null; full?: boolean } = {}) {
@@ -35,12 +35,18 @@ describe('setting an unreadable edit map aside', () => {
     expect(k.list()).toEqual(readDamaged(store.text));
   });
 
-  it('reports a store that refused it, and tells nothing', () => {
+  it('tells once, at start, of a text too large to set aside, and lets it be written over once a backup file carried it', () => {
     const { k } = keeper({ full: true });
     const told: string[] = [];
-    k.tellWith((m) => told.push(m));
     expect(k.keep('{"a":')).toBe(false);
-    expect(told).toEqual([]);
+    k.tellWith((m) => told.push(m));
+    expect(told).toEqual([UNKEPT_MESSAGE]);
+    // Every save asks again: refused, and not told again.
+    expect(k.keep('{"a":')).toBe(false);
+    expect(told).toEqual([UNKEPT_MESSAGE]);
+    // The export carries it, with the time it was found; after that the next save may replace it.
+    expect(k.list()).toEqual([{ at: '2026-01-01T00:01:00.000Z', text: '{"a":' }]);
+    expect(k.keep('{"a":')).toBe(true);
   });
 
   it.each([

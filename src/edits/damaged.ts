@@ -1,38 +1,14 @@
 /** A stored edit map that could not be read: kept aside before anything writes over it. */
+import { PREFIX, damagedKeyOf, readDamaged, withDamaged, type Damaged } from '../settings';
+
+export { readDamaged, withDamaged, type Damaged } from '../settings';
 
 /** The store key of the unreadable texts of "fih_edits", each with the time it was found. */
-export const DAMAGED_KEY = 'fih_edits_damaged';
+export const DAMAGED_KEY = damagedKeyOf(`${PREFIX}edits`);
 
 /** The message the user gets once when an unreadable edit map was set aside. */
 export const DAMAGED_MESSAGE =
   "Tsy voavaky ny fanovana voatahiry teo aloha. Notehirizina mitokana izy ary ho tafiditra ao amin'ny rakitra « Hamoaka (export) ».";
-
-/** One unreadable text of the edit map, and when (ISO time) it was set aside. */
-export interface Damaged {
-  at: string;
-  text: string;
-}
-
-const isDamaged = (v: unknown): v is Damaged =>
-  typeof v === 'object' && v !== null && typeof (v as Damaged).at === 'string' && typeof (v as Damaged).text === 'string';
-
-/** The texts kept under `DAMAGED_KEY`, oldest first; anything unreadable there gives none. */
-export function readDamaged(stored: string | null): Damaged[] {
-  if (stored === null) return [];
-  try {
-    const v: unknown = JSON.parse(stored);
-    return Array.isArray(v) ? v.filter(isDamaged) : [];
-  } catch {
-    return [];
-  }
-}
-
-/** The kept list's new text with `text` added at time `now`, or null when it holds that text already. */
-export function withDamaged(stored: string | null, text: string, now: Date): string | null {
-  const list = readDamaged(stored);
-  if (list.some((d) => d.text === text)) return null;
-  return JSON.stringify([...list, { at: now.toISOString(), text }]);
-}
 
 export interface DamageKeeperDeps {
   read(): string | null;
@@ -41,39 +17,68 @@ export interface DamageKeeperDeps {
   now(): Date;
 }
 
+/**
+ * The message at start when an unreadable edit map is too large to be set
+ * aside: until a backup file carries it, no change may be written over it.
+ */
+export const UNKEPT_MESSAGE =
+  "Tsy voavaky ny fanovana voatahiry teo aloha, ary tsy ampy ny toerana hitehirizana azy mitokana. Avoahy aloha ny rakitra « Hamoaka (export) », izay mitondra azy : tsy ho voatahiry ny fanovana vaovao raha tsy izany.";
+
 export interface DamageKeeper {
-  /** Sets `text` aside unless it is already; false when the store refused, and then nothing may write over it. */
+  /**
+   * Sets `text` aside unless it is already; false when the store refused and
+   * no backup file has carried it since, and then nothing may write over it.
+   */
   keep(text: string): boolean;
-  /** The texts set aside, for the backup file. */
+  /**
+   * The texts set aside, for the backup file, and the one too large to be
+   * set aside: once handed to a file, it may be written over.
+   */
   list(): Damaged[];
   /**
-   * Hands `tell` the message when a text was newly set aside, now or later:
-   * one found before the page could speak is told as soon as it can.
+   * Hands `tell` the message when a text was newly set aside, or could not
+   * be, now or later: one found before the page could speak is told as soon
+   * as it can.
    */
   tellWith(tell: (message: string) => void): void;
 }
 
 export function createDamageKeeper(deps: DamageKeeperDeps): DamageKeeper {
   let tell: ((message: string) => void) | null = null;
-  let untold = false;
-  const say = () => {
-    if (!tell) untold = true;
-    else tell(DAMAGED_MESSAGE);
+  let untold: string | null = null;
+  // The text the store had no room to set aside, and whether a backup file has carried it since.
+  let unkept: Damaged | null = null;
+  let carried = false;
+  const say = (message: string) => {
+    if (!tell) untold = message;
+    else tell(message);
   };
   return {
     keep(text) {
+      // Not tried again on every save: the store's answer is known, and told.
+      if (unkept?.text === text) return carried;
       const next = withDamaged(deps.read(), text, deps.now());
       if (next === null) return true;
-      if (!deps.write(next)) return false;
-      say();
+      if (!deps.write(next)) {
+        unkept = { at: deps.now().toISOString(), text };
+        carried = false;
+        say(UNKEPT_MESSAGE);
+        return false;
+      }
+      say(DAMAGED_MESSAGE);
       return true;
     },
-    list: () => readDamaged(deps.read()),
+    list() {
+      const kept = readDamaged(deps.read());
+      if (!unkept) return kept;
+      carried = true;
+      return [...kept, unkept];
+    },
     tellWith(fn) {
       tell = fn;
-      if (untold) {
-        untold = false;
-        fn(DAMAGED_MESSAGE);
+      if (untold !== null) {
+        fn(untold);
+        untold = null;
       }
     },
   };

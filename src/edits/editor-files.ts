@@ -1,8 +1,7 @@
 import type { FIH } from '../types';
 import { saveTextFile, takeChosen } from '../platform/files';
 import type { Asker } from './asker';
-import { BACKUP_TYPE, exportName, exportText, importFiles, importToast, replaceQuestion } from './backup';
-import { importSummary, needsSummary } from './import-summary';
+import { BACKUP_TYPE, exportName, exportText, importFiles, replaceQuestion, type ImportDeps, type ImportResult } from './backup';
 import type { Session } from './session';
 
 export interface EditorFilesDeps {
@@ -15,8 +14,10 @@ export interface EditorFilesDeps {
   progress(done: number, total: number): void;
   /** The settings part of a backup file read (see `importSettings`). */
   settings?(part: unknown): void;
-  /** After an import: the count line is redrawn; with `said`, the toast says what came in. */
-  imported(said?: string): void;
+  /** The one write of an import's changes, and of what comes with them; without it, the session's. */
+  commitAll?: ImportDeps['commitAll'];
+  /** After an import: the count line is redrawn and the user is told what it did, in one message. */
+  imported(result: ImportResult): Promise<void>;
 }
 
 /** The editor's file exchange: the backup file out, backup and OpenLyrics song files in. */
@@ -39,14 +40,11 @@ export function createEditorFiles(deps: EditorFilesDeps): { exportJSON(): void; 
       norm: fih.norm,
       agree: (n) => deps.asker.confirm(replaceQuestion(n), 'Hosoloina'),
       // A refused write is told in the summary, with the rest.
-      commitAll: (changes) => session.commitAll(changes, false),
+      commitAll: deps.commitAll ?? ((changes) => session.commitAll(changes, false)),
       progress: deps.progress,
       settings: deps.settings,
     });
-    // One message for the whole choice: the toast when everything went in, else the summary of each file.
-    if (!needsSummary(result)) return deps.imported(importToast(result));
-    deps.imported();
-    await deps.asker.alert(importSummary(result));
+    await deps.imported(result);
   }
 
   return { exportJSON, importChosen };

@@ -1,17 +1,22 @@
 import { html, render } from 'lit-html';
-import type { EditOpening, FIH, Song, Store } from '../types';
+import type { EditOpening, FIH, Song } from '../types';
 import { openChooser, saveTextFile } from '../platform/files';
 import { keepData } from '../platform/persist';
 import { pageDialogs, type DialogLayer } from '../shell/dialogs';
-import { BACKUP_TYPE, exportName, exportText } from './backup';
-import { ORDER_QUESTION, importSettings, settingsPart, settingsSaid } from './backup-settings';
+import { ORDER_QUESTION, importSettings, settingsPart, settingsSaid, type SettingsResult } from './backup-settings';
+import { BACKUP_TYPE, exportName, exportText, importToast, type ImportResult } from './backup';
+import { importSummary, needsSummary } from './import-summary';
+import { IMPORT_SAID_KEY, RESTART } from './import-said';
+import { readText, removeText, writeText } from '../platform/storage';
+import { removeSession, writeSession } from '../platform/session';
+import { store as settingsStore } from '../settings';
 import { createEditorDrafts } from './editor-draft';
 import { createEditorFiles } from './editor-files';
 import { askerOn, type Asker } from './asker';
 import { createEditorForm } from './editor-form';
 import { buildRecord } from './editor-record';
 import { createEditorToast } from './toast';
-import type { Session } from './session';
+import type { Change, Session } from './session';
 
 /** How long after opening the dialog its first field takes the focus (the dialog is drawn by then). */
 export const FOCUS_DELAY_MS = 50;
@@ -76,16 +81,31 @@ function offerExport(message: string, exportAll: () => void): void {
  * the browser is asked to keep the data and every tenth edit since the last
  * export offers one.
  */
-function backupActions(store: Store, session: Session, layer: DialogLayer, toast: (message: string) => void) {
-  // The settings part of the files being imported, taken once their edits are in.
+function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: Asker, toast: (message: string) => void) {
+  const { store } = fih;
+  // The settings part of the files being imported, and what was done with it once their edits were written.
   let parts: unknown[] = [];
+  let settings: SettingsResult | null = null;
 
   function exportAll(): void {
     const name = exportName(new Date());
-    saveTextFile(name, BACKUP_TYPE, exportText(session.map(), session.damaged(), settingsPart(store)));
+    const damaged = [...session.damaged(), ...settingsStore.keptAside()];
+    saveTextFile(name, BACKUP_TYPE, exportText(session.map(), damaged, settingsPart(store)));
     store.set('bkEdits', 0);
     toast(exportedToast(name));
   }
+
+  /** Stores the settings part, whole or not at all; the songs of `changes` count as here. */
+  const takeSettings = (part: unknown, changes: readonly Change[]) => {
+    const coming = new Set(changes.map(([k]) => k));
+    return importSettings(part, {
+      store,
+      raw: { read: readText, write: writeText, remove: removeText },
+      agree: () => layer.ask(ORDER_QUESTION, ['Tsia', 'Eny']).then((i) => i === 1),
+      known: (k) => fih.byKey.has(k) || coming.has(k),
+      order: fih.order?.clean,
+    });
+  };
 
   return {
     exportAll,
@@ -96,17 +116,48 @@ function backupActions(store: Store, session: Session, layer: DialogLayer, toast
       if (n % EDITS_PER_OFFER === 0) offerExport(offerQuestion(n), exportAll);
     },
     settings: (part: unknown) => void parts.push(part),
-    imported(said?: string): void {
+    /**
+     * An import's one write: the settings first, whole or not at all, then
+     * the edits; when the edits are refused, the settings are put back. An
+     * import lands whole or not at all.
+     */
+    async commitAll(changes: readonly Change[]): Promise<string[] | null> {
+      const part = parts.at(-1);
+      if (part !== undefined) {
+        settings = await takeSettings(part, changes);
+        if (settings.failed) return null;
+      }
+      const keys = await session.commitAll(changes, false);
+      if (!keys && settings) {
+        settings.undo();
+        settings = { ...settings, written: [], favs: 0, recent: 0, failed: true };
+      }
+      return keys;
+    },
+    /** One message for the whole import, which a restart for new settings does not take away. */
+    async imported(result: ImportResult): Promise<void> {
       keepData();
       const part = parts.at(-1);
+      let s = settings;
       parts = [];
-      if (part === undefined) return said ? toast(said) : undefined;
-      void importSettings(part, { store, agree: () => layer.ask(ORDER_QUESTION, ['Tsia', 'Eny']).then((i) => i === 1) }).then((r) => {
-        const line = [said, settingsSaid(r)].filter(Boolean).join('. ');
-        if (r.written.length === 0) return toast(line);
-        // The parts hold the settings they read at start: the app starts again on the new ones.
-        void layer.ask(`${line} Hatomboka indray ny fampiharana.`, ['Ekena']).then(() => location.reload());
-      });
+      settings = null;
+      // No edit was written: the settings part is taken on its own.
+      if (part !== undefined && !s && !result.failed) s = await takeSettings(part, []);
+      const failed = result.failed || !!s?.failed;
+      const r: ImportResult = failed ? { ...result, accepted: 0, renumbered: 0, unkept: [], failed: true } : result;
+      const summary = needsSummary(r);
+      const said = [summary ? importSummary(r) : importToast(r), s ? settingsSaid(s) : ''].filter(Boolean).join(summary ? '\n' : '. ');
+      if (!failed && s && s.written.length > 0) {
+        // The parts hold the settings they read at start: the app starts again on the new ones,
+        // and says once more what came in should it start again before the user has read it.
+        writeSession(IMPORT_SAID_KEY, said);
+        await layer.ask(`${said}\n${RESTART}`, ['Ekena']);
+        removeSession(IMPORT_SAID_KEY);
+        location.reload();
+        return;
+      }
+      if (summary) await asker.alert(said);
+      else toast(said);
     },
   };
 }
@@ -229,7 +280,7 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     toast('Naverina ny tononkira tany am-boalohany');
   }
 
-  const backup = backupActions(store, session, layer, toast);
+  const backup = backupActions(fih, session, layer, asker, toast);
   const files = createEditorFiles({
     fih,
     session,
@@ -237,9 +288,10 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     asker,
     progress: (done, total) => toast(`${done} / ${total}`),
     settings: backup.settings,
-    imported(said) {
+    commitAll: backup.commitAll,
+    imported(result) {
       countLine();
-      backup.imported(said);
+      return backup.imported(result);
     },
   });
   const { exportAll, edited } = backup;

@@ -12,6 +12,7 @@ import { DAMAGED_KEY, createDamageKeeper } from './damaged';
 import { createStoreLock } from './lock';
 import { EDITS_KEY, readMap } from './records';
 import { createSession, type ChangeMessage } from './session';
+import { takeImportSaid } from './import-said';
 
 /** The inter-window channel of edit changes. */
 export const EDIT_CHANNEL = 'fihirana-edit';
@@ -80,6 +81,9 @@ export function startEditPage(fih: FIH, dialogs: DialogLayer, indexSong: (song: 
   session.updateUsrTab();
   // The user hears once of an unreadable stored map that was set aside.
   damage.tellWith((message) => void asker.alert(message));
+  // An import's message that a start took away before it was read.
+  const said = takeImportSaid();
+  if (said !== null && !projector) void asker.alert(said);
   // Open for the window's life: every window, the projector's included, follows the others' changes.
   channel = openChannel(EDIT_CHANNEL, (data) => void session.receive(data));
   // The channel's message may come before this window's store shows the change; the store's own notice comes after.

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EditRecord, FIH, Projection, Song } from '../types';
 import { indexSong } from '../catalogue';
 import { parseMap } from './records';
+import { UNKEPT_MESSAGE } from './damaged';
 import { STORE_FULL, createSession, type BatchMessage, type ChangeMessage, type SessionDeps } from './session';
 
 const fix: EditRecord = { t: 'Vaovao', s: [['x']] };
@@ -338,6 +339,7 @@ describe('an unreadable stored map', () => {
     const w = windowWith(store, { keepDamaged: () => false });
     expect(await w.session.commit('usr/1', hymn(1))).toBe(false);
     expect(store.text).toBe('{"ffpm/1":{"t":"Tr');
-    expect(w.alerts).toEqual([STORE_FULL]);
+    // What to do, as told at start, rather than a store full of nothing the user sees.
+    expect(w.alerts).toEqual([UNKEPT_MESSAGE]);
   });
 });

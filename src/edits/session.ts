@@ -1,6 +1,6 @@
 import type { BookCode, EditMap, EditRecord, FIH, Projection, Song } from '../types';
 import { nextTask } from '../platform/task';
-import type { Damaged } from './damaged';
+import { UNKEPT_MESSAGE, type Damaged } from './damaged';
 import { put as putOne, type Catalogue } from './overlay';
 import { isAddition, mapText, readMap, recordText, usableRecord } from './records';
 import { numberer, type Numberer } from './text';
@@ -212,17 +212,18 @@ export function createSession(deps: SessionDeps): Session {
   async function commitAll(asked: readonly Change[], alert = true): Promise<string[] | null> {
     // A record that could not be read back at the next start is never written.
     if (asked.some(([k, e]) => e !== undefined && !usableRecord(k, e))) return null;
-    const refuse = () => {
+    const refuse = (message = STORE_FULL) => {
       // Nothing changes in memory either: what the user was told is not saved
       // never reaches the store later with some other change.
-      if (alert) deps.alert(STORE_FULL);
+      if (alert) deps.alert(message);
       return null;
     };
     const done = await lock(() => {
       // The map as stored now, not as this window last saw it: another window's
       // change whose message has not arrived yet is kept, not written over.
       const read = readForWrite();
-      if (!read) return refuse();
+      // An unreadable stored map that could not be set aside: the user was told at start what to do.
+      if (!read) return refuse(UNKEPT_MESSAGE);
       const changes = placed(asked, read.base, fih.SONGS);
       // Only a renumbered song is new here; the others passed before the lock.
       if (changes.some((c, i) => c !== asked[i] && c[1] !== undefined && !usableRecord(c[0], c[1]))) return null;

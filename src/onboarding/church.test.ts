@@ -135,15 +135,20 @@ describe('the church dialog', () => {
     expect(seen).toHaveBeenCalledTimes(1);
   });
 
-  it('hands the name to the projection module when there is one', () => {
+  it.each([
+    ['trimmed', ' EEM Ambatonakanga ', 'EEM Ambatonakanga'],
+    ['without the marks that reorder it or a NUL', 'EEM\u202e Amba\u0000tonakanga', 'EEM Amba tonakanga'],
+    ['held to eighty characters', 'E'.repeat(100), 'E'.repeat(80)],
+  ])('stores the name %s, and hands the module what it stored', (_what, typed, kept) => {
     const setChurch = vi.fn();
     const p = { getChurch: () => ({ name: '  EEM  ', pos: 'top' as Pos }), setChurch } as unknown as Projection;
     const { store } = setup({}, p);
     $('church-btn').click();
-    type('cm-name', ' EEM Ambatonakanga ');
+    type('cm-name', typed);
     $('cm-save').click();
-    expect(setChurch).toHaveBeenCalledWith(' EEM Ambatonakanga ', 'top');
-    expect(store.raw.has('p_church')).toBe(false);
+    expect(setChurch).toHaveBeenCalledWith(kept, 'top');
+    // Stored here first: only what the store took is shown as the church's name.
+    expect([store.read('p_church'), store.read('p_cpos')]).toEqual([kept, 'top']);
   });
 });
 

@@ -3,6 +3,8 @@ import { live } from 'lit-html/directives/live.js';
 import type { Projection, Store } from '../types';
 import type { DialogLayer } from '../shell/dialogs';
 import { iconChurch, iconClose, iconEdit } from '../icons';
+import { cleanText } from '../catalogue';
+import { CHURCH_MAX, NOT_STORED } from '../settings';
 import { createModal, type Modal } from './modal';
 import { CHURCH } from './texts';
 
@@ -12,8 +14,8 @@ export const POSITIONS: readonly Pos[] = ['top', 'bottom', 'none'];
 /** The two church forms: the dialog's and the tutorial's. */
 export type Prefix = 'cm' | 't';
 
-/** The longest church name the form takes. */
-export const NAME_MAX = 80;
+/** The longest church name the form takes: the one the settings table keeps. */
+export const NAME_MAX = CHURCH_MAX;
 /** The dialog's name field takes the focus this long after the dialog shows. */
 export const FIELD_FOCUS_MS = 50;
 
@@ -45,7 +47,8 @@ export interface ChurchDeps {
 export interface Church {
   churchInfo(): { name: string; pos: Pos };
   fillForm(pfx: Prefix, name: string, pos: Pos): void;
-  saveChurch(pfx: Prefix): void;
+  /** Stores the form's name and position; false when the store refused them, and then neither changed. */
+  saveChurch(pfx: Prefix): boolean;
   showChurchLabel(name: string): void;
   openChurch(): void;
   /** The position chosen in the forms, shared by both. */
@@ -125,16 +128,17 @@ export function createChurch(deps: ChurchDeps): Church {
     render(formTemplate(pfx, f, (name) => fillForm(pfx, name, cPos), choose), f.host);
   }
 
-  function saveChurch(pfx: Prefix): void {
-    const name = forms[pfx].name;
-    const p = deps.proj();
-    if (p) p.setChurch(name, cPos);
-    else {
-      store.set('p_church', name.trim());
-      store.set('p_cpos', cPos);
-    }
+  function saveChurch(pfx: Prefix): boolean {
+    // Kept as the settings table keeps a name: one line, without the marks that reorder it.
+    const name = cleanText(forms[pfx].name, NAME_MAX);
+    // Both or neither: a name kept with the position it was not chosen with is not what was asked.
+    const before = store.read('p_church');
+    const stored = store.set('p_church', name) && (store.set('p_cpos', cPos) || (store.set('p_church', before), false));
+    // The projection module shows the new name at once (it stores the same values again).
+    if (stored) deps.proj()?.setChurch(name, cPos);
     // Read back: a failed write leaves the labels on the name stored before.
     showChurchLabel(info().name);
+    return stored;
   }
 
   const showChurchLabel = (name: string) => drawChurchLabels(deps, name);
@@ -153,11 +157,19 @@ export function createChurch(deps: ChurchDeps): Church {
   const modal = createModal({ id: 'church-modal', className: 'church-modal', labelledBy: 'cm-title', layer: deps.layer, onKey });
 
   function close(): void {
+    refused(false);
     modal.hide();
   }
 
+  /** Says in the dialog that the name was not stored, or takes the saying away. */
+  const refused = (on: boolean) => {
+    const el = document.getElementById('cm-refused');
+    if (el) el.hidden = !on;
+  };
+
+  // A refused name keeps the dialog open on what was typed: closing it would show the old name as if chosen.
   function save(): void {
-    saveChurch('cm');
+    if (!saveChurch('cm')) return refused(true);
     close();
   }
 
@@ -175,7 +187,7 @@ export function createChurch(deps: ChurchDeps): Church {
           <h2 id="cm-title" class="dlg-title">${iconChurch()}<span>${CHURCH.title}</span></h2>
           <button type="button" id="cm-close" class="dlg-x" aria-label=${CHURCH.close} title=${CHURCH.close} @click=${close}>${iconClose()}</button>
         </div>
-        <div class="cm-body">${forms.cm.host}</div>
+        <div class="cm-body">${forms.cm.host}<p id="cm-refused" class="cm-refused" role="alert" hidden>${NOT_STORED}</p></div>
         <div class="dlg-foot">
           <button type="button" id="cm-clear" class="ob-btn" @click=${clear}>${CHURCH.clear}</button>
           <span class="flex"></span>

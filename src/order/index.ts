@@ -108,6 +108,8 @@ export function createOrder(deps: OrderDeps): OrderDoor {
       addPassage: (ref) => void load().then((v) => v.add(ref)),
       pager: (el, ref) => pager(el, ref),
       neighbour: (keys, hint, dir) => import('./model').then((m) => neighbourIn(m, m.readOrder(deps.stored()), keys, hint, dir, deps.byKey)),
+      // The order's own reading of a stored order, which loads with the view's code.
+      clean: (v) => import('./model').then((m) => m.readOrder(v)),
     },
   };
 }

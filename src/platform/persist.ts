@@ -1,4 +1,5 @@
 /** Asking the browser to keep the app's data, and how much of its room the data takes. */
+import { localUse } from './storage';
 
 let asked = false;
 
@@ -28,15 +29,14 @@ export function sizeText(bytes: number): string {
   return `${shown} ${units[u]}`;
 }
 
-/** "{used} / {room}" of the app's store, or null where the browser does not tell. */
-export async function storedSize(): Promise<string | null> {
-  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (typeof storage?.estimate !== 'function') return null;
-  try {
-    const { usage, quota } = await storage.estimate();
-    if (usage === undefined || quota === undefined) return null;
-    return `${sizeText(usage)} / ${sizeText(quota)}`;
-  } catch {
-    return null;
-  }
+/**
+ * "{used} / {room}" of the local store, where the app keeps everything it
+ * remembers: what its own keys (those beginning with `prefix`) take against
+ * the store's room, and "feno" once the store is full; null where it cannot
+ * be read.
+ */
+export function storedSize(prefix: string): string | null {
+  const use = localUse(prefix);
+  if (!use) return null;
+  return `${sizeText(use.own)} / ${sizeText(use.room)}${use.full ? ' · feno' : ''}`;
 }

@@ -17,3 +17,12 @@ export function writeSession(key: string, text: string): void {
     // a setting of the session only: losing it costs nothing lasting
   }
 }
+
+/** Removes the text under `key` for this session; a blocked store is ignored. */
+export function removeSession(key: string): void {
+  try {
+    globalThis.sessionStorage?.removeItem(key);
+  } catch {
+    // nothing to remove from a store that cannot be reached
+  }
+}

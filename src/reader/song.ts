@@ -3,7 +3,7 @@ import type { Kind, Song } from '../types';
 import type { Elements } from '../dom';
 import type { CoreState } from '../shell/state';
 import { BOOK, bookName, label, stripCategory } from '../catalogue';
-import { NOT_STORED, store } from '../settings';
+import { NOT_STORED, TEXT_SIZE_MAX, TEXT_SIZE_MIN, store } from '../settings';
 import { iconArrowLeft, iconArrowRight, iconScreen, iconShare, iconStar, iconStarFilled } from '../icons';
 import { afterPaint } from '../platform/task';
 import { shareText } from '../platform/share';
@@ -12,8 +12,8 @@ import { proj } from './projection';
 import { songPlace, songText } from './song-text';
 
 /** Lyrics text size: bounds and step, in pixels. */
-export const FS_MIN = 14;
-export const FS_MAX = 40;
+export const FS_MIN = TEXT_SIZE_MIN;
+export const FS_MAX = TEXT_SIZE_MAX;
 export const FS_STEP = 2;
 /** How many songs the history keeps. */
 export const HISTORY_MAX = 30;

@@ -1,1 +1,23 @@
-export { store, setting, createStore, checkSetting, SETTINGS, PREFIX, NOT_STORED, MAIN_TABS, HYMN_TABS, type SettingKey, type Settings, type TextStore, type EditDraft } from './settings';
+export {
+  store,
+  setting,
+  createStore,
+  checkSetting,
+  isChurchName,
+  SETTINGS,
+  PREFIX,
+  NOT_STORED,
+  damagedSaid,
+  MAIN_TABS,
+  HYMN_TABS,
+  TEXT_SIZE_MIN,
+  TEXT_SIZE_MAX,
+  CHURCH_MAX,
+  type SettingKey,
+  type Settings,
+  type SettingsStore,
+  type KeptValue,
+  type TextStore,
+  type EditDraft,
+} from './settings';
+export { damagedKeyOf, readDamaged, withDamaged, type Damaged } from './damaged';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SETTINGS, setting, store } from './settings';
+import { SETTINGS, createStore, setting, store } from './settings';
 
 // A store that behaves like the browser's, with switches for its failures.
 function fakeStorage(init: Record<string, string> = {}, opts: { full?: boolean; blocked?: boolean } = {}) {
@@ -165,5 +165,58 @@ describe('the editor draft', () => {
   ])('reads %s as it may be used', (_what, stored, want) => {
     vi.stubGlobal('localStorage', fakeStorage({ fih_edDraft: JSON.stringify(stored) }));
     expect(setting('edDraft')).toEqual(want);
+  });
+});
+
+describe('a damaged stored value', () => {
+  /** A store over a map, at a fixed time; `full` refuses every write. */
+  function over(init: Record<string, string>, full = false) {
+    const data = new Map(Object.entries(init));
+    const s = createStore(
+      { readText: (k) => data.get(k) ?? null, writeText: (k, t) => !full && (data.set(k, t), true) },
+      () => new Date(Date.UTC(2026, 0, 1)),
+    );
+    return { data, s };
+  }
+
+  it.each([
+    ['cut short', 'favs', '["ffpm/1","ffp'],
+    ['not JSON', 'recent', 'ffpm/1'],
+    ['of the wrong kind', 'order', '[1,2]'],
+    ['a list with a member of the wrong kind', 'favs', '["ffpm/1",5]'],
+    ['a text size far out of range', 'fs', '1e308'],
+    ['a look with a member no build wrote', 'pLook', '{"bg":"dark","glow":1}'],
+  ])('is kept aside under its own key with the time, before a write replaces it, and told once: %s', (_what, key, text) => {
+    const { data, s } = over({ [`fih_${key}`]: text });
+    const told: string[][] = [];
+    s.read(key as 'favs');
+    s.tellDamaged((keys) => told.push(keys));
+    expect(s.set(key, key === 'fs' ? 22 : [])).toBe(true);
+    expect(JSON.parse(data.get(`fih_${key}_damaged`)!)).toEqual([{ at: '2026-01-01T00:00:00.000Z', text }]);
+    expect(told).toEqual([[key]]);
+    expect(s.keptAside()).toEqual([{ key, at: '2026-01-01T00:00:00.000Z', text }]);
+    // Another window that still holds it finds it kept already: told no more.
+    data.set(`fih_${key}`, text);
+    const again = createStore({ readText: (k) => data.get(k) ?? null, writeText: (k, t) => (data.set(k, t), true) });
+    again.tellDamaged((keys) => told.push(keys));
+    again.read(key as 'favs');
+    expect(told).toHaveLength(1);
+  });
+
+  it.each([
+    ['a list of keys', 'favs', '["ffpm/1"]'],
+    ['a look of an older build, without a member added since', 'pLook', '{"bg":"blue"}'],
+    ['a null where the table allows one', 'bibBook', 'null'],
+  ])('is not what a good value is: %s', (_what, key, text) => {
+    const { data, s } = over({ [`fih_${key}`]: text });
+    s.read(key as 'favs');
+    expect(data.has(`fih_${key}_damaged`)).toBe(false);
+  });
+
+  it('that cannot be kept aside is not written over', () => {
+    const { data, s } = over({ fih_favs: '{"ffpm/1":' }, true);
+    expect(s.read('favs')).toEqual([]);
+    expect(s.set('favs', ['ffpm/2'])).toBe(false);
+    expect(data.get('fih_favs')).toBe('{"ffpm/1":');
   });
 });

@@ -2,6 +2,7 @@ import type { HymnTab, MainTab, Store, View } from '../types';
 import type { Order } from '../order';
 import { readText, writeText } from '../platform/storage';
 import { STORE_PREFIX } from '../layout';
+import { damagedKeyOf, readDamaged, withDamaged, type Damaged } from './damaged';
 
 /** How the projected screen looks: the choices of the projection's settings dialog. */
 export interface ProjLook {
@@ -84,6 +85,22 @@ export const HYMN_TABS: readonly HymnTab[] = ['ffpm', 'ff', 'an', 'ts', 'fif', '
 /** What the user is told when the store refuses a value they asked to keep. */
 export const NOT_STORED = 'Tsy voatahiry : feno ny toerana fitehirizana.';
 
+/** What the user reads of the settings `keys`, each kind named once, in this order. */
+const KIND_NAMES: [SettingKey[], string][] = [
+  [['favs'], 'ny hira ankafizina'],
+  [['recent'], 'ny tantara'],
+  [['order'], 'ny fandaharam-potoana'],
+  [['p_church', 'p_cpos'], 'ny fiangonana'],
+];
+
+/** What the user is told once when damaged stored values of `keys` were kept aside. */
+export function damagedSaid(keys: readonly SettingKey[]): string {
+  const named = KIND_NAMES.filter(([of]) => of.some((k) => keys.includes(k))).map(([, name]) => name);
+  if (keys.some((k) => !KIND_NAMES.some(([of]) => of.includes(k)))) named.push('ny fandrindrana');
+  const what = named.length > 1 ? `${named.slice(0, -1).join(', ')} sy ${named.at(-1)}` : named[0];
+  return `Tsy voavaky ${what} voatahiry teo aloha. Notehirizina mitokana ${named.length > 1 ? 'ireo' : 'izy'} ary ho tafiditra ao amin'ny rakitra « Hamoaka (export) ».`;
+}
+
 /**
  * What the lyrics editor was holding, unsaved: kept while it holds changes so
  * that a reload or a crash of the page does not lose the typing. `key` names
@@ -121,6 +138,23 @@ function draft(v: unknown): EditDraft | null | undefined {
 
 /** Prefix of every key in the platform store. */
 export const PREFIX = STORE_PREFIX;
+
+/** The text size's bounds, in pixels: the song page's A− and A+ stop there. */
+export const TEXT_SIZE_MIN = 14;
+export const TEXT_SIZE_MAX = 40;
+/** The longest church name the church form takes. */
+export const CHURCH_MAX = 80;
+
+/**
+ * What a one-line name never holds: controls (NUL among them), which break
+ * the line, and the marks that reorder text (U+202E and its kin), which make
+ * it read backwards; the catalogue's cleaning of outside text drops the same.
+ */
+// eslint-disable-next-line no-control-regex -- the controls are what it finds
+const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** Whether `v` is a church name as the church form keeps it: a text of at most `CHURCH_MAX` characters, trimmed, with nothing unshown. */
+export const isChurchName = (v: unknown): v is string => typeof v === 'string' && v.length <= CHURCH_MAX && v.trim() === v && !UNSHOWN.test(v);
 
 /**
  * Every persistent setting with its default. The theme has no fixed default
@@ -173,7 +207,7 @@ const ofKind =
 const READ: { [K in keyof Settings]: (v: unknown) => Settings[K] | undefined } = {
   favs: texts,
   recent: texts,
-  fs: (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined),
+  fs: (v) => (typeof v === 'number' && v >= TEXT_SIZE_MIN && v <= TEXT_SIZE_MAX ? v : undefined),
   fr: ofKind('boolean'),
   tab: oneOf(HYMN_TABS),
   main: oneOf(MAIN_TABS),
@@ -183,7 +217,7 @@ const READ: { [K in keyof Settings]: (v: unknown) => Settings[K] | undefined } =
   bibBook: (v) => (v === null || (Number.isInteger(v) && (v as number) >= 0) ? (v as number | null) : undefined),
   terms: ofKind('string'),
   tuto: ofKind('boolean'),
-  p_church: ofKind('string'),
+  p_church: (v) => (isChurchName(v) ? v : undefined),
   p_cpos: oneOf(['top', 'bottom', 'none'] as const),
   edits: ofKind('object'),
   // The order module checks each item when it reads the order: its link
@@ -210,14 +244,83 @@ export interface TextStore {
   writeText(key: string, text: string): boolean;
 }
 
+/** A stored value of the settings table that could not be used, kept aside under its own key. */
+export interface KeptValue extends Damaged {
+  /** The setting's key ("favs"). */
+  key: SettingKey;
+}
+
+/** The settings store over the platform's: the table's checks, and the values it found damaged. */
+export interface SettingsStore extends Store {
+  /** Every damaged value kept aside, for the backup file. */
+  keptAside(): KeptValue[];
+  /** Hands `tell` the keys of values newly kept aside, now or later: those found before the page could speak are told once it can. */
+  tellDamaged(tell: (keys: SettingKey[]) => void): void;
+}
+
+// The edit map is the edit module's: it keeps its own damaged texts aside.
+const guarded = (key: string): key is SettingKey => key in READ && key !== 'edits';
+
+/** Whether the checked value `c` holds all of the stored value `v`: nothing of it was dropped or replaced. */
+function holds(v: unknown, c: unknown): boolean {
+  if (v === c) return true;
+  if (typeof v !== 'object' || v === null || typeof c !== 'object' || c === null) return false;
+  if (Array.isArray(v)) return Array.isArray(c) && v.length === c.length && v.every((x, i) => holds(x, c[i]));
+  const o = c as Record<string, unknown>;
+  return !Array.isArray(c) && Object.entries(v).every(([k, x]) => k in o && holds(x, o[k]));
+}
+
+/** Whether the stored text of `key` is damaged: not JSON, or a value the table's check refuses or cuts. */
+function isDamagedText(key: SettingKey, text: string): boolean {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return true;
+  }
+  const c = READ[key](v);
+  return c === undefined || !holds(v, c);
+}
+
 /**
  * A settings store: JSON values under "fih_" + key. `get` reads a raw value
  * (a failed read gives the default); `read` reads a setting of the table,
  * checked (anything of the wrong kind reads as its default); `set` reports
  * whether the store took the value (full or blocked: false).
+ *
+ * A stored value of the table that is damaged (cut short, not JSON, of the
+ * wrong kind, or holding members the check drops) is copied aside under its
+ * own key with the time, the first time the key is read or written, so that
+ * no write replaces it unkept; when the copy is refused, so is every write
+ * of that key.
  */
-export function createStore(io: TextStore = { readText, writeText }): Store {
-  const self: Store = {
+export function createStore(io: TextStore = { readText, writeText }, now: () => Date = () => new Date()): SettingsStore {
+  // The keys whose stored text was looked at, and may be written over.
+  const looked = new Set<string>();
+  let untold: SettingKey[] = [];
+  let tell: ((keys: SettingKey[]) => void) | null = null;
+
+  /** Keeps the stored text of `key` aside when it is damaged; false when it is and could not be. */
+  function guard(key: SettingKey): boolean {
+    if (looked.has(key)) return true;
+    const text = io.readText(PREFIX + key);
+    if (text !== null && isDamagedText(key, text)) {
+      const aside = damagedKeyOf(PREFIX + key);
+      const next = withDamaged(io.readText(aside), text, now());
+      if (next !== null) {
+        if (!io.writeText(aside, next)) return false;
+        untold.push(key);
+        if (tell) {
+          tell(untold);
+          untold = [];
+        }
+      }
+    }
+    looked.add(key);
+    return true;
+  }
+
+  const self: SettingsStore = {
     get<T>(key: string, dflt: T): T {
       const text = io.readText(PREFIX + key);
       if (text === null) return dflt;
@@ -228,6 +331,7 @@ export function createStore(io: TextStore = { readText, writeText }): Store {
       }
     },
     read<K extends SettingKey>(key: K): Settings[K] {
+      if (guarded(key)) guard(key);
       const v = READ[key](self.get<unknown>(key, undefined));
       // A default list or map is handed out as a copy: the caller may change it.
       return v === undefined ? (JSON.parse(JSON.stringify(SETTINGS[key])) as Settings[K]) : v;
@@ -239,14 +343,23 @@ export function createStore(io: TextStore = { readText, writeText }): Store {
       } catch {
         return false;
       }
+      if (guarded(key) && !guard(key)) return false;
       return io.writeText(PREFIX + key, text);
+    },
+    keptAside: () =>
+      (Object.keys(READ) as SettingKey[]).filter(guarded).flatMap((key) => readDamaged(io.readText(damagedKeyOf(PREFIX + key))).map((d) => ({ key, ...d }))),
+    tellDamaged(fn) {
+      tell = fn;
+      if (untold.length === 0) return;
+      fn(untold);
+      untold = [];
     },
   };
   return self;
 }
 
 /** The settings store over the platform's store. */
-export const store: Store = createStore();
+export const store: SettingsStore = createStore();
 
 /** Reads a setting of the table, checked; the same as `store.read`. */
 export function setting<K extends SettingKey>(key: K): Settings[K] {
