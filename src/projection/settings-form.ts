@@ -1,5 +1,12 @@
+import { render } from 'lit-html';
 import type { Dialog } from '../shell/dialogs';
 import type { ChurchPos, Look } from './wire';
+import { songScreens } from './screens';
+import { screenTemplate } from './view';
+import { deckCache, shapeFor } from './fit';
+
+/** The stanza the dialog's small screen shows each choice on. */
+const SAMPLE = ['1. Andriamanitra Tompo ô !', '_Seigneur Dieu, tu es saint', 'Mpanjaka lehibe', 'Ho Anao ny voninahitra'];
 
 export interface SettingsPorts {
   look(): Look;
@@ -11,6 +18,18 @@ export interface SettingsPorts {
 /** The radio groups of the dialog and the look's member each sets. */
 const RADIOS = ['bg', 'speed', 'trans', 'lines'] as const;
 const CHECKS = ['artfx', 'artcolor', 'idle', 'rep', 'fr', 'num'] as const;
+
+const decks = deckCache(4);
+
+/** Draws the look and the church as a small screen would show them, on the sample stanza. */
+function drawPreview(el: Element | null, look: Look, church: { name: string; pos: ChurchPos }): void {
+  if (!el) return;
+  const deck = songScreens([SAMPLE], { lines: look.lines, fr: look.fr, rep: false }, 'FFPM 1');
+  const screen = deck[0];
+  const state = { t: 'state' as const, from: 'preview', screen, black: false, art: false, look, church, fit: { cols: 1, rows: 1 }, score: '', sent: 0 };
+  const shape = shapeFor(decks(`preview:${look.lines}:${look.fr}`, deck), 16 / 9, true);
+  render(screenTemplate({ state, seq: 0 }, { fit: { ...shape, tight: false } }), el as HTMLElement);
+}
 
 /**
  * The settings dialog `settings`: filled from the look and the church when it
@@ -39,6 +58,7 @@ export function connectSettings(dialog: Dialog, p: SettingsPorts): { open(): voi
     }
     const pal = q<HTMLSelectElement>('#ps-palette');
     if (pal) pal.value = look.palette;
+    drawPreview(q('#ps-preview'), look, church);
   }
 
   function read(): Look {
@@ -64,6 +84,7 @@ export function connectSettings(dialog: Dialog, p: SettingsPorts): { open(): voi
       const pos = (q<HTMLInputElement>('input[name="ps-pos"]:checked')?.value ?? 'bottom') as ChurchPos;
       p.setChurch(q<HTMLInputElement>('#ps-church')?.value ?? '', pos);
     } else p.setLook(read());
+    drawPreview(q('#ps-preview'), p.look(), p.church());
   }
   el.addEventListener('change', changed);
   // The name shows on the screen as it is typed.

@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { pageDialogs, type Dialog, type DialogLayer } from '../shell/dialogs';
+import { iconClose } from '../icons';
 
 /**
  * The projection module of the desktop edition drives a panel and a settings
@@ -23,12 +24,13 @@ export const PANEL_BUTTONS: readonly [id: string, text: string][] = [
 ];
 
 const choice = (name: string, legend: string, values: readonly [value: string, text: string][]): TemplateResult =>
-  html`<fieldset>
+  html`<fieldset class="ps-group">
     <legend>${legend}</legend>
-    ${values.map(([v, t]) => html`<label><input type="radio" name=${`ps-${name}`} value=${v} />${t}</label>`)}
+    <div class="ps-choices">${values.map(([v, t]) => html`<label class="ps-choice"><input type="radio" name=${`ps-${name}`} value=${v} /><span>${t}</span></label>`)}</div>
   </fieldset>`;
 
-const check = (id: string, text: string): TemplateResult => html`<label><input type="checkbox" id=${`ps-${id}`} />${text}</label>`;
+const check = (id: string, text: string): TemplateResult =>
+  html`<label class="ps-check"><input type="checkbox" id=${`ps-${id}`} /><span>${text}</span></label>`;
 
 /** Draws the panel into `proj` and appends the dialog `settings`, both hidden; gives the dialog on its layer. */
 export function drawProjectionControls(panel: HTMLElement, layer: DialogLayer = pageDialogs()): Dialog | null {
@@ -42,53 +44,69 @@ export function drawProjectionControls(panel: HTMLElement, layer: DialogLayer = 
   dialog.className = 'dlg projection-only';
   dialog.setAttribute('aria-labelledby', 'settings-title');
   render(
-    html`<form class="dlg-box" @submit=${(e: Event) => e.preventDefault()}>
-      <h2 id="settings-title">Fikirana ny projection</h2>
-      <label>Anaran'ny fiangonana <input type="text" id="ps-church" maxlength="80" /></label>
-      ${choice('pos', 'Toerana', [
-        ['top', 'Ambony'],
-        ['bottom', 'Ambany'],
-        ['none', 'Tsy aseho'],
-      ])}
-      ${choice('bg', 'Loko ambadika', [
-        ['dark', 'Maizina'],
-        ['black', 'Mainty'],
-        ['white', 'Fotsy'],
-        ['blue', 'Manga'],
-      ])}
-      <fieldset>
-        <legend>Hiran'ny mpihira</legend>
-        ${check('artfx', 'Endrika manokana')}
-        <label>Loko
-          <select id="ps-palette">
-            <option value="violet">Violet</option>
-            <option value="ocean">Océan</option>
-            <option value="aurore">Aurore</option>
-            <option value="foret">Forêt</option>
-          </select>
-        </label>
-        ${check('artcolor', 'Loko miova')}
-        ${choice('speed', 'Hafainganana', [
-          ['slow', 'Miadana'],
-          ['normal', 'Antonony'],
-          ['fast', 'Haingana'],
+    html`<form class="dlg-box ps-box" method="dialog" @submit=${(e: Event) => e.preventDefault()}>
+      <div class="dlg-head">
+        <h2 id="settings-title" class="dlg-title">Fikirana ny projection</h2>
+        <button type="button" id="ps-close" class="dlg-x" aria-label="Hidio" title="Hidio" @click=${() => dialog.close()}>${iconClose()}</button>
+      </div>
+      <div class="ps-body">
+        <div class="ps-preview" id="ps-preview" aria-label="Topi-maso amin'ny efijery" role="img"></div>
+        <label class="ps-field">Anaran'ny fiangonana <input type="text" id="ps-church" maxlength="80" autocomplete="off" /></label>
+        ${choice('pos', "Toerana amin'ny projection", [
+          ['top', 'Ambony'],
+          ['bottom', 'Ambany'],
+          ['none', 'Aza aseho'],
         ])}
-      </fieldset>
-      ${choice('trans', 'Fifindrana', [
-        ['fade', 'Fade'],
-        ['slide', 'Slide'],
-        ['zoom', 'Zoom'],
-        ['rise', 'Rise'],
-        ['none', 'Tsy misy'],
-      ])}
-      ${choice('lines', 'Andalana isaky ny efijery', [
-        ['4', '4'],
-        ['0', 'Andininy iray manontolo'],
-      ])}
-      ${check('idle', 'Efijery fiandrasana')}
-      ${check('rep', 'Averina ny fiverenana')}
-      ${check('fr', 'Dikanteny frantsay')}
-      ${check('num', "Laharan'ny hira")}
+        ${choice('bg', 'Loko ambadika', [
+          ['dark', 'Maizina'],
+          ['black', 'Mainty'],
+          ['white', 'Fotsy'],
+          ['blue', 'Manga'],
+        ])}
+        ${choice('lines', 'Andalana isaky ny efijery', [
+          ['4', '4'],
+          ['0', 'Andininy iray manontolo'],
+        ])}
+        ${choice('trans', 'Fifindrana', [
+          ['fade', 'Fade'],
+          ['slide', 'Slide'],
+          ['zoom', 'Zoom'],
+          ['rise', 'Rise'],
+          ['none', 'Tsy misy'],
+        ])}
+        <fieldset class="ps-group">
+          <legend>Aseho</legend>
+          <div class="ps-choices">
+            ${check('num', "Laharan'ny hira")}
+            ${check('idle', 'Efijery fiandrasana')}
+            ${check('rep', 'Averina ny fiverenana')}
+            ${check('fr', 'Dikanteny frantsay')}
+          </div>
+        </fieldset>
+        <fieldset class="ps-group">
+          <legend>Hiran'ny mpihira</legend>
+          <div class="ps-choices">
+            ${check('artfx', 'Endrika manokana')}
+            <label class="ps-choice">Loko
+              <select id="ps-palette">
+                <option value="violet">Violet</option>
+                <option value="ocean">Océan</option>
+                <option value="aurore">Aurore</option>
+                <option value="foret">Forêt</option>
+              </select>
+            </label>
+            ${check('artcolor', 'Loko miova')}
+          </div>
+          ${choice('speed', 'Hafainganana', [
+            ['slow', 'Miadana'],
+            ['normal', 'Antonony'],
+            ['fast', 'Haingana'],
+          ])}
+        </fieldset>
+      </div>
+      <div class="dlg-foot ps-foot">
+        <button type="button" id="ps-ok" class="dlg-btn dlg-main" @click=${() => dialog.close()}>Vita</button>
+      </div>
     </form>`,
     dialog,
   );
