@@ -7,6 +7,7 @@ interface Env {
   width?: number;
   dark?: boolean;
   hash?: string;
+  search?: string;
   /** Raw stored texts, by key without the store's prefix. */
   stored?: Record<string, string>;
   observer?: boolean;
@@ -18,7 +19,7 @@ function start(env: Env) {
   const observers: { cb: (list: unknown, o: unknown) => void; off: boolean }[] = [];
   const window: Record<string, unknown> = {
     document: { documentElement: { dataset } },
-    location: { hash: env.hash ?? '' },
+    location: { hash: env.hash ?? '', search: env.search ?? '' },
     localStorage: { getItem: (k: string) => (k.startsWith('fih_') ? (env.stored?.[k.slice(4)] ?? null) : null) },
     matchMedia(q: string) {
       const min = /^\(min-width: (\d+)px\)$/.exec(q);
@@ -94,6 +95,16 @@ describe('the start script', () => {
     ['a browser without performance observers', { hash: '#/ffpm/5', observer: false }, undefined],
   ] as const)('on %s, starts with data-start %s', (_, env, want) => {
     expect(start(env).dataset.start).toBe(want);
+  });
+
+  it.each([
+    ['?proj', 'proj'],
+    ['?x=1&proj', 'proj'],
+    ['?proj=1', 'proj'],
+    ['', undefined],
+    ['?projector', undefined],
+  ] as const)('on the query %j, starts in the mode %s', (search, mode) => {
+    expect(start({ search }).dataset.mode).toBe(mode);
   });
 
   it('leaves the reading start once the first route is marked, and only then', () => {

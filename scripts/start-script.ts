@@ -55,10 +55,14 @@ export function startScript(): string {
   if (bible) main = ${js(BIBLE)};
   else if (song) main = song[1] === ${js(ARTISTS)} ? ${js(ARTISTS)} : ${js(HYMNS)};
   root.dataset.palette = main === ${js(ARTISTS)} || main === ${js(BIBLE)} ? main : ${js(HYMNS)};
+  // The projector window paints its audience screen and nothing of the app,
+  // from its first frame: the app's header and panes never flash on it.
+  var projector = /[?&]proj(&|=|$)/.test(location.search);
+  if (projector) root.dataset.mode = 'proj';
   // Once the terms are accepted the app reads the catalogue first: ask for it
   // with the page. A first visit asks for it once the terms are on the screen,
   // and the projector window never reads it.
-  if (stored(${js(TERMS_KEY)}) === ${js(TERMS_VERSION)} && !/[?&]proj(&|=|$)/.test(location.search)) {
+  if (stored(${js(TERMS_KEY)}) === ${js(TERMS_VERSION)} && !projector) {
     var pre = document.createElement('link');
     pre.rel = 'preload';
     pre.as = 'fetch';

@@ -7,7 +7,8 @@ import { loadRasteriser, type PdfDoc } from '../platform/pdf';
 import { afterPaint } from '../platform/task';
 import { CHANNEL, readMessage, sharedNow, type ChurchPos, type StateMessage } from './wire';
 import { screenTemplate, type View } from './view';
-import { connectFullscreen } from './screen2';
+import { connectFullscreen, hideRestingPointer } from './screen2';
+import { restingScreen } from './resting';
 import './projection.css';
 
 /** The module's own: the projection object, and its key actions for the key table. */
@@ -98,8 +99,10 @@ export function startProjectorScreen(open: OpenChannel = openChannel): Projector
     afterPaint(() => performance.mark('soafeo:proj-shown', { detail: { sent: m.sent, at: sharedNow(), live } }));
   });
   channel?.post({ hello: 1 });
+  render(restingScreen(), host);
   document.body.append(host);
   connectFullscreen(host);
+  hideRestingPointer();
   return {
     whenStill(fn) {
       still = fn;
