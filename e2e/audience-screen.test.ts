@@ -165,3 +165,114 @@ test.describe('the pointer, a drag and the full-screen hint over the audience sc
     await expect(hint).toBeHidden();
   });
 });
+
+test.describe('a score on the audience screen', () => {
+  // The tests hold the score's file on its way: the worker would serve it out of the tests' sight.
+  test.use({ serviceWorkers: 'block', viewport: { width: 960, height: 540 }, screen: FULL_HD });
+  test.describe.configure({ timeout: 45_000 });
+
+  /** The canvas's pixels, as a digest. */
+  const pixels = (page: Page) =>
+    page.evaluate(async () => {
+      const c = document.querySelector<HTMLCanvasElement>('#pj-screen canvas.pjs-score')!;
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      const hash = await crypto.subtle.digest('SHA-256', data);
+      return `${c.width}x${c.height}:${[...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
+    });
+
+  const drawn = (page: Page, what: string) => expect(page.locator(`#pj-screen canvas.pjs-score[data-drawn="${what}"]`)).toBeAttached({ timeout: 15_000 });
+
+  test('its first page is drawn once, whatever states come while it is read: the same pixels as a single drawing', async ({ context, browser }) => {
+    const { page, violations } = await projector(context);
+    // Every state the screen is sent, as it comes.
+    await page.evaluate(() => {
+      const w = window as unknown as { __states: unknown[] };
+      w.__states = [];
+      new BroadcastChannel('fihirana-proj').onmessage = (e) => void w.__states.push(e.data);
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((ok) => (release = ok));
+    const asked = page.waitForRequest('**/solfa/7.pdf');
+    await page.route('**/solfa/7.pdf', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const ctl = await leader(context);
+    await ctl.evaluate(() => window.FIHProj!.start('ffpm/7', 0, 'solfa'));
+    await asked;
+    // The score on air, then its pages read: two states reach the screen while its file is on the way.
+    await page.waitForFunction(() => (window as unknown as { __states: { screen?: { kind?: string } }[] }).__states.filter((m) => m.screen?.kind === 'solfa').length >= 2);
+    release();
+    await drawn(page, '1/0');
+    const twice = await pixels(page);
+    const last = await page.evaluate(() => (window as unknown as { __states: unknown[] }).__states.at(-1));
+
+    // The same state, sent once to a window of its own.
+    const alone = await browser.newContext({ viewport: FULL_HD, screen: FULL_HD, serviceWorkers: 'block' });
+    const ref = (await projector(alone)).page;
+    await ref.evaluate((m) => new BroadcastChannel('fihirana-proj').postMessage(m), last);
+    await drawn(ref, '1/0');
+    expect(twice).toBe(await pixels(ref));
+    await alone.close();
+    expect(violations).toEqual([]);
+  });
+
+  test('it is drawn again for the window’s size when the window grows to its display', async ({ context }, info) => {
+    const { page, violations } = await projector(context, null);
+    const ctl = await leader(context);
+    await ctl.evaluate(() => window.FIHProj!.start('ffpm/3', 0, 'solfa'));
+    await drawn(page, '1/0');
+    const size = () =>
+      page.evaluate(() => {
+        const c = document.querySelector<HTMLCanvasElement>('#pj-screen canvas.pjs-score')!;
+        const box = c.parentElement!;
+        return { canvas: [c.width, c.height], box: [box.clientWidth, box.clientHeight], drawn: c.dataset.drawn };
+      });
+    // A portrait page fitted whole: as high as the screen.
+    const small = await size();
+    expect(small.canvas[1]).toBe(small.box[1]);
+    await page.setViewportSize(FULL_HD);
+    await expect.poll(size).toEqual({ canvas: [expect.any(Number), 1080], box: [1920, 1080], drawn: '1/0' });
+    await page.screenshot({ path: info.outputPath('score.png') });
+    expect(violations).toEqual([]);
+  });
+
+  for (const size of [FULL_HD, { width: 1024, height: 768 }]) {
+    test(`at its full width, at ${size.width}x${size.height}, it shows in bands the leader steps through, with no scrollbar`, async ({ context }, info) => {
+      const ctl = await leader(context);
+      const { page, violations } = await projector(context, size);
+      await ctl.evaluate(() => window.FIHProj!.start('ffpm/7', 0, 'solfa'));
+      await drawn(page, '1/0');
+      await ctl.locator('#pj-sfit').click();
+      const seen: string[] = [];
+      for (const band of ['1/0', '1/1', '1/2', '2/0', '2/1', '2/2']) {
+        if (seen.length) await ctl.keyboard.press('ArrowRight');
+        await drawn(page, band);
+        seen.push(await pixels(page));
+        const view = await page.evaluate(() => {
+          const c = document.querySelector<HTMLCanvasElement>('#pj-screen canvas.pjs-score')!.getBoundingClientRect();
+          const scrolls = [document.scrollingElement!, ...document.querySelectorAll('#pj-screen *')].filter((e) => {
+            const o = getComputedStyle(e);
+            return (e.scrollHeight > e.clientHeight && o.overflowY !== 'hidden' && o.overflowY !== 'clip') || (e.scrollWidth > e.clientWidth && o.overflowX !== 'hidden' && o.overflowX !== 'clip');
+          });
+          return { left: c.left, top: c.top, right: c.right, bottom: c.bottom, scrolls: scrolls.length };
+        });
+        expect(view.scrolls).toBe(0);
+        expect(view.left).toBeGreaterThanOrEqual(0);
+        expect(view.top).toBeGreaterThanOrEqual(0);
+        expect(view.bottom).toBeLessThanOrEqual(size.height);
+        // The page's full width on a screen at least as tall as a band.
+        expect(view.right - view.left).toBeCloseTo(size.width, -1);
+        if (band === '1/1') await page.screenshot({ path: info.outputPath('band.png') });
+      }
+      // Each band shows another part of the page.
+      expect(new Set(seen).size).toBe(seen.length);
+      await ctl.keyboard.press('ArrowLeft');
+      await drawn(page, '2/1');
+      // Fitted whole again: the page on air stays, from its top.
+      await ctl.locator('#pj-sfit').click();
+      await drawn(page, '2/0');
+      expect(violations).toEqual([]);
+    });
+  }
+});

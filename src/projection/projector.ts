@@ -1,14 +1,13 @@
 import { render } from 'lit-html';
-import { createRef } from 'lit-html/directives/ref.js';
 import type { FIH, Projection } from '../types';
 import type { KeyAction } from '../shell/keys';
 import { openChannel, type Channel } from '../platform/channel';
-import { loadRasteriser, type PdfDoc } from '../platform/pdf';
 import { afterPaint } from '../platform/task';
-import { CHANNEL, readMessage, sharedNow, type ChurchPos, type StateMessage } from './wire';
+import { CHANNEL, readMessage, sharedNow, type ChurchPos } from './wire';
 import { screenTemplate, type View } from './view';
 import { connectFullscreen, hideRestingPointer } from './screen2';
 import { restingScreen } from './resting';
+import { scoreDrawer } from './score-drawer';
 import './projection.css';
 
 /** The module's own: the projection object, and its key actions for the key table. */
@@ -35,33 +34,6 @@ export interface ProjectorScreen {
  * may itself be starting, slowly), shorter than a stanza is sung.
  */
 export const STILL_MS = 3000;
-
-/** A score page drawn into the screen's canvas, as large as the window lets it. */
-function scoreDrawer(host: HTMLElement): { canvas: ReturnType<typeof createRef<HTMLCanvasElement>>; draw(m: StateMessage): void } {
-  const canvas = createRef<HTMLCanvasElement>();
-  let doc: { url: string; doc: Promise<PdfDoc> } | null = null;
-  function draw(m: StateMessage): void {
-    const el = canvas.value;
-    if (!el || !m.screen || !m.score) return;
-    if (doc?.url !== m.score) doc = { url: m.score, doc: loadRasteriser().then((r) => r.open(m.score)) };
-    const want = doc;
-    const n = m.screen.page;
-    void want.doc
-      .then((d) => d.page(n))
-      .then(async (p) => {
-        if (doc !== want || canvas.value !== el) return;
-        const box = host.getBoundingClientRect();
-        const scale = m.look.sfit ? box.width / p.width : Math.min(box.width / p.width, box.height / p.height);
-        const ratio = window.devicePixelRatio || 1;
-        el.width = Math.floor(p.width * scale * ratio);
-        el.height = Math.floor(p.height * scale * ratio);
-        const ctx = el.getContext('2d');
-        if (ctx) await p.draw(ctx, scale * ratio);
-      })
-      .catch(() => undefined);
-  }
-  return { canvas, draw };
-}
 
 /**
  * The projector window's screen: full window, drawn from each state it is

@@ -66,14 +66,17 @@ const LINE: Record<ScreenLine['type'], Check> = {
   verse: shape({ n: int, text: str }),
 };
 const line: Check = (v) => isObj(v) && typeof v.type === 'string' && Object.hasOwn(LINE, v.type) && LINE[v.type as ScreenLine['type']](v);
-const screen: Check = shape({
-  si: int,
-  kind: oneOf('numbered', 'refrain', 'plain', 'bible', 'solfa'),
-  badge: str,
-  lines: listOf(line),
-  ref: str,
-  page: int,
-});
+const screen: Check = shape(
+  {
+    si: int,
+    kind: oneOf('numbered', 'refrain', 'plain', 'bible', 'solfa'),
+    badge: str,
+    lines: listOf(line),
+    ref: str,
+    page: int,
+  },
+  { band: int },
+);
 const look: Check = shape({
   bg: oneOf('dark', 'black', 'white', 'blue'),
   trans: oneOf('fade', 'slide', 'zoom', 'rise', 'none'),
