@@ -219,9 +219,12 @@ test.describe('a score on the audience screen', () => {
 
   test('it is drawn again for the window’s size when the window grows to its display', async ({ context }, info) => {
     const { page, violations } = await projector(context, null);
-    const ctl = await leader(context);
+    const ctl = await leader(context, { p_church: 'FJKM Ambohitra', p_cpos: 'bottom' });
     await ctl.evaluate(() => window.FIHProj!.start('ffpm/3', 0, 'solfa'));
     await drawn(page, '1/0');
+    // The page alone: the church name is not laid over it.
+    await expect(page.locator('#pj-screen .pjs-church')).toBeAttached();
+    await expect(page.locator('#pj-screen .pjs-church')).toBeHidden();
     const size = () =>
       page.evaluate(() => {
         const c = document.querySelector<HTMLCanvasElement>('#pj-screen canvas.pjs-score')!;
