@@ -94,6 +94,8 @@ test.describe('a projector window shows the audience screen and nothing of the a
       if (!stored) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await expect(idle).toBeVisible();
       expect(await strays(page)).toEqual([]);
+      // The app's heading went with it: the window has its own, for a screen reader.
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Efijery');
       await page.screenshot({ path: info.outputPath('alone.png') });
       expect(violations).toEqual([]);
     });

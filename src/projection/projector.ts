@@ -5,7 +5,7 @@ import { openChannel, type Channel } from '../platform/channel';
 import { afterPaint } from '../platform/task';
 import { CHANNEL, readMessage, sharedNow, type ChurchPos } from './wire';
 import { screenTemplate, type View } from './view';
-import { connectFullscreen, hideRestingPointer } from './screen2';
+import { connectFullscreen, hideRestingPointer, nameScreen } from './screen2';
 import { restingScreen } from './resting';
 import { scoreDrawer } from './score-drawer';
 import './projection.css';
@@ -72,6 +72,7 @@ export function startProjectorScreen(open: OpenChannel = openChannel): Projector
   });
   channel?.post({ hello: 1 });
   render(restingScreen(), host);
+  nameScreen(host);
   document.body.append(host);
   connectFullscreen(host);
   hideRestingPointer();

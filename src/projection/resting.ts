@@ -33,7 +33,7 @@ export function restingState(read: (key: string) => string | null = readText): S
     score: '',
     sent: 0,
   });
-  return m && 't' in m ? m : null;
+  return m && 't' in m && m.t === 'state' ? m : null;
 }
 
 /** The resting screen drawn: the stored idle screen, else the audience screen's bare background. */

@@ -73,6 +73,20 @@ export function hideRestingPointer(root: HTMLElement = document.documentElement)
   moved();
 }
 
+/** The projector window's name, as its heading says it. */
+export const SCREEN_NAME = 'Efijery';
+
+/**
+ * Gives the projector window its heading, for a screen reader on the
+ * projector's computer: the app's own is hidden with the rest of the app.
+ */
+export function nameScreen(host: HTMLElement): void {
+  const h = document.createElement('h1');
+  h.className = 'sr-only';
+  h.textContent = SCREEN_NAME;
+  host.prepend(h);
+}
+
 /**
  * The projector window's one-line hint while it is not full screen; a press
  * on it asks for full screen on the display the window stands on.
