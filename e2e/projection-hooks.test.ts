@@ -161,11 +161,13 @@ test.describe("the panel's buttons", () => {
     await ctl.locator('#pj-sfit').click();
     await expect(pjs(screen)).toHaveAttribute('data-fit', 'width');
     await expect.poll(async () => (await size()).w).toBe(Math.floor(box!.width));
+    // At the page's width, each page is shown in three bands, one a screen.
+    await expect(ctl.locator('#pj-status')).toHaveText(/1\/6$/);
 
     const pixels = () => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL().length);
     const first = await pixels();
     await ctl.locator('#pj-next').click();
-    await expect(ctl.locator('#pj-status')).toHaveText(/2\/2$/);
+    await expect(ctl.locator('#pj-status')).toHaveText(/2\/6$/);
     await expect.poll(pixels).not.toBe(first);
 
     await ctl.locator('#pj-mode').click();

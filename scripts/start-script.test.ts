@@ -7,6 +7,7 @@ interface Env {
   width?: number;
   dark?: boolean;
   hash?: string;
+  search?: string;
   /** Raw stored texts, by key without the store's prefix. */
   stored?: Record<string, string>;
   observer?: boolean;
@@ -23,7 +24,7 @@ function start(env: Env) {
   const reads: string[] = [];
   const window: Record<string, unknown> = {
     document: { documentElement: { dataset } },
-    location: { hash: env.hash ?? '', origin: ORIGIN },
+    location: { hash: env.hash ?? '', origin: ORIGIN, search: env.search ?? '' },
     localStorage: {
       getItem: (k: string) => (reads.push(k), k.startsWith('fih_') ? (env.stored?.[k.slice(4)] ?? null) : null),
     },
@@ -135,6 +136,17 @@ describe('the start script', () => {
     // Shut, it reads nothing of the store: the theme is the system's, nothing else is set.
     expect(page.reads.length > 0).toBe(!shut);
     if (shut) expect(page.dataset).toEqual({ framed: '', theme: 'light' });
+  });
+
+  it.each([
+    ['?proj', 'proj'],
+    ['?x=1&proj', 'proj'],
+    ['?proj=1', 'proj'],
+    ['', undefined],
+    ['?projector', undefined],
+    ['?stage', 'stage'],
+  ] as const)('on the query %j, starts in the mode %s', (search, mode) => {
+    expect(start({ search }).dataset.mode).toBe(mode);
   });
 
   it('leaves the reading start once the first route is marked, and only then', () => {

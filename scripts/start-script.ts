@@ -73,10 +73,17 @@ export function startScript(): string {
   if (bible) main = ${js(BIBLE)};
   else if (song) main = song[1] === ${js(ARTISTS)} ? ${js(ARTISTS)} : ${js(HYMNS)};
   root.dataset.palette = main === ${js(ARTISTS)} || main === ${js(BIBLE)} ? main : ${js(HYMNS)};
+  // The projector window paints its audience screen and nothing of the app,
+  // from its first frame: the app's header and panes never flash on it.
+  // So does the stage window, which starts no app at all.
+  var projector = /[?&]proj(&|=|$)/.test(location.search);
+  var stage = !projector && /[?&]stage(&|=|$)/.test(location.search);
+  if (projector) root.dataset.mode = 'proj';
+  else if (stage) root.dataset.mode = 'stage';
   // Once the terms are accepted the app reads the catalogue first: ask for it
   // with the page. A first visit asks for it once the terms are on the screen,
-  // and the projector window never reads it.
-  if (stored(${js(TERMS_KEY)}) === ${js(TERMS_VERSION)} && !/[?&]proj(&|=|$)/.test(location.search)) {
+  // and the projector and stage windows never read it.
+  if (stored(${js(TERMS_KEY)}) === ${js(TERMS_VERSION)} && !projector && !stage) {
     var pre = document.createElement('link');
     pre.rel = 'preload';
     pre.as = 'fetch';

@@ -134,24 +134,28 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   }, 1000);
   void connectShell().then((shell) => shell && core.router.connectShell(shell));
   // The first visit's download, shown from the first worker's install to the offline message.
+  // A projector window's screen belongs to the congregation: the worker is registered there
+  // too, but its offers and messages are the leader's window's to show.
   let download: FirstDownload | undefined;
-  registerOffline(
-    (apply) => {
-      els.update.hidden = false;
-      els.updateGo.addEventListener('click', apply, { once: true });
-    },
-    () => {
-      download?.stop();
-      core.toast('Afaka ampiasaina na tsy misy Internet izao.');
-    },
-    {
-      begin: (progress) => {
-        download = createFirstDownload({ el: document.getElementById('first-dl')!, ...progress, idle: whenIdle });
-        download.start();
+  if (projector) registerOffline(() => undefined, () => undefined);
+  else
+    registerOffline(
+      (apply) => {
+        els.update.hidden = false;
+        els.updateGo.addEventListener('click', apply, { once: true });
       },
-      failed: () => download?.stop(),
-    },
-  );
+      () => {
+        download?.stop();
+        core.toast('Afaka ampiasaina na tsy misy Internet izao.');
+      },
+      {
+        begin: (progress) => {
+          download = createFirstDownload({ el: document.getElementById('first-dl')!, ...progress, idle: whenIdle });
+          download.start();
+        },
+        failed: () => download?.stop(),
+      },
+    );
   if (document.readyState === 'complete') editPage();
   else window.addEventListener('load', () => editPage(), { once: true });
 }

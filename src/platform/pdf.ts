@@ -10,8 +10,11 @@ import type * as PdfJs from 'pdfjs-dist';
 export interface PdfPage {
   width: number;
   height: number;
-  /** Draws the page at `scale` onto the context's canvas, over what is already there. */
-  draw(ctx: CanvasRenderingContext2D, scale: number): Promise<void>;
+  /**
+   * Draws the page at `scale` onto the context's canvas, over what is already
+   * there; an abort of `signal` stops the drawing where it is and rejects.
+   */
+  draw(ctx: CanvasRenderingContext2D, scale: number, signal?: AbortSignal): Promise<void>;
 }
 
 /** An open PDF document; pages are numbered from 1. */
@@ -117,9 +120,17 @@ function makeRasteriser(lib: typeof PdfJs): Rasteriser {
           return {
             width,
             height,
-            async draw(ctx, scale) {
+            async draw(ctx, scale, signal) {
+              signal?.throwIfAborted();
               // canvas: null makes pdf.js draw through this context, over the white fill.
-              await p.render({ canvas: null, canvasContext: ctx, viewport: p.getViewport({ scale }) }).promise;
+              const task = p.render({ canvas: null, canvasContext: ctx, viewport: p.getViewport({ scale }) });
+              const cancel = () => task.cancel();
+              signal?.addEventListener('abort', cancel, { once: true });
+              try {
+                await task.promise;
+              } finally {
+                signal?.removeEventListener('abort', cancel);
+              }
             },
           };
         },

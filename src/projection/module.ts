@@ -2,7 +2,8 @@ import type { FIH, Kind, Projection, Song } from '../types';
 import type { Dialog } from '../shell/dialogs';
 import { openChannel } from '../platform/channel';
 import { solfaUrl } from '../reader/score-frame';
-import { bibleScreens, scoreScreens, songScreens, type Screen } from './screens';
+import { bibleScreens, songScreens, type Screen } from './screens';
+import { pageScreen, scoreScreens } from './score-bands';
 import { currentOf, isLiveAs, kindOf, occurrenceOf, screenNamed, screenOf, stage, stepped, type Live } from './deck';
 import { sharedNow, type ChurchPos, type Look } from './wire';
 import { connectOnAir, type OnAir } from './on-air';
@@ -51,6 +52,8 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
   let black = false;
   let look: Look = fih.store.read('pLook');
   let score = '';
+  // The live score's pages, each one's height over its width; one of unknown shape until they are read.
+  let shapes: number[] = [0];
   const pages = scorePages();
 
   const liveSong = (): Song | undefined => (live?.type === 'song' ? fih.byKey.get(live.key) : undefined);
@@ -72,7 +75,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
   }));
 
   const songDeck = (s: Song, kind: Kind): Screen[] =>
-    kind === 'solfa' ? scoreScreens(1, songRef(fih, s)) : songScreens(s.s, { lines: look.lines, fr: look.fr, rep: look.rep }, songRef(fih, s));
+    kind === 'solfa' ? scoreScreens(shapes, songRef(fih, s), look.sfit) : songScreens(s.s, { lines: look.lines, fr: look.fr, rep: look.rep }, songRef(fih, s));
 
   const service = createService({
     neighbour: fih.order?.neighbour,
@@ -97,14 +100,24 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     });
   }
 
-  /** The score's pages, once the rasteriser has counted them. */
+  /** The score's pages, once the rasteriser has read them. */
   function countPages(s: Song): void {
     score = solfaUrl(s);
-    pages.count(score, (n) => {
+    pages.count(score, (read) => {
       if (live?.type !== 'song' || live.kind !== 'solfa' || live.key !== s.key) return;
-      live = { ...live, screens: scoreScreens(n, songRef(fih, s)) };
+      shapes = read;
+      live = { ...live, screens: scoreScreens(shapes, songRef(fih, s), look.sfit) };
       changed(false);
     });
+  }
+
+  /** The score's screens laid out again (bands on or off): the page on air stays on air, from its first band. */
+  function rebandScore(): void {
+    const s = liveSong();
+    if (live?.type !== 'song' || !s) return changed(false);
+    const screens = scoreScreens(shapes, songRef(fih, s), look.sfit);
+    live = { ...live, screens, at: pageScreen(screens, stage(live).now?.page ?? 1) };
+    changed(false);
   }
 
   /** Puts a song on air from stanza `si`; `step` when the order's stepping brings it (from its end when stepping back). */
@@ -113,6 +126,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     if (!s) return;
     // Only FFPM hymns have scores.
     const k: Kind = kind === 'solfa' && s.b === 'ffpm' ? 'solfa' : 'lyrics';
+    if (k === 'solfa') shapes = [0];
     const screens = songDeck(s, k);
     if (screens.length === 0) return;
     if (!step) service.restart();
@@ -195,9 +209,12 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
 
   function setLook(next: Look): void {
     const deck = next.lines !== look.lines || next.fr !== look.fr || next.rep !== look.rep;
+    const bands = next.sfit !== look.sfit;
     look = next;
     fih.store.set('pLook', look);
-    if (deck) rebuild();
+    // A score's bands follow the fit; a song's screens follow the lines and the verses shown.
+    if (bands && live?.type === 'song' && live.kind === 'solfa') rebandScore();
+    else if (deck) rebuild();
     else changed(false);
   }
 

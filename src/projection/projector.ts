@@ -1,15 +1,15 @@
 import { render } from 'lit-html';
-import { createRef } from 'lit-html/directives/ref.js';
 import type { FIH, Projection } from '../types';
 import type { KeyAction } from '../shell/keys';
 import { openChannel, type Channel } from '../platform/channel';
-import { loadRasteriser, type PdfDoc } from '../platform/pdf';
 import { afterPaint } from '../platform/task';
-import { CHANNEL, deckOf, readMessage, sharedNow, type ChurchPos, type StateMessage } from './wire';
+import { CHANNEL, deckOf, readMessage, sharedNow, type ChurchPos } from './wire';
 import { bandsOf, screenTemplate, type View } from './view';
 import { deckCache, shapeFor, underFloor, AREA } from './fit';
-import { connectFullscreen } from './screen2';
+import { connectFullscreen, hideRestingPointer, nameScreen } from './screen2';
 import { forwardKeys } from './keys-forwarded';
+import { restingScreen } from './resting';
+import { scoreDrawer } from './score-drawer';
 import './projection.css';
 
 /** The module's own: the projection object, and its key actions for the key table. */
@@ -36,33 +36,6 @@ export interface ProjectorScreen {
  * may itself be starting, slowly), shorter than a stanza is sung.
  */
 export const STILL_MS = 3000;
-
-/** A score page drawn into the screen's canvas, as large as the window lets it. */
-function scoreDrawer(host: HTMLElement): { canvas: ReturnType<typeof createRef<HTMLCanvasElement>>; draw(m: StateMessage): void } {
-  const canvas = createRef<HTMLCanvasElement>();
-  let doc: { url: string; doc: Promise<PdfDoc> } | null = null;
-  function draw(m: StateMessage): void {
-    const el = canvas.value;
-    if (!el || !m.screen || !m.score) return;
-    if (doc?.url !== m.score) doc = { url: m.score, doc: loadRasteriser().then((r) => r.open(m.score)) };
-    const want = doc;
-    const n = m.screen.page;
-    void want.doc
-      .then((d) => d.page(n))
-      .then(async (p) => {
-        if (doc !== want || canvas.value !== el) return;
-        const box = host.getBoundingClientRect();
-        const scale = m.look.sfit ? box.width / p.width : Math.min(box.width / p.width, box.height / p.height);
-        const ratio = window.devicePixelRatio || 1;
-        el.width = Math.floor(p.width * scale * ratio);
-        el.height = Math.floor(p.height * scale * ratio);
-        const ctx = el.getContext('2d');
-        if (ctx) await p.draw(ctx, scale * ratio);
-      })
-      .catch(() => undefined);
-  }
-  return { canvas, draw };
-}
 
 /** Whether the text of the screen in `host` reaches past the room the screen gives it. */
 function overflows(host: HTMLElement): boolean {
@@ -142,7 +115,7 @@ export function startProjectorScreen(open: OpenChannel = openChannel): Projector
   const channel = open(CHANNEL, (data) => {
     const m = readMessage(data);
     if (!m || 'hello' in m || m.t === 'key') return;
-    const key = m.screen ? `${m.screen.ref}/${m.screen.si}/${m.screen.page}/${JSON.stringify(m.screen.lines)}` : '';
+    const key = m.screen ? `${m.screen.ref}/${m.screen.si}/${m.screen.page}/${m.screen.band ?? 0}/${JSON.stringify(m.screen.lines)}` : '';
     const seq = (view?.seq ?? 0) + (key !== shownKey ? 1 : 0);
     shownKey = key;
     view = { state: m, seq };
@@ -154,8 +127,11 @@ export function startProjectorScreen(open: OpenChannel = openChannel): Projector
   channel?.post({ hello: 1 });
   // The leader may click this window (to make it full screen) and go on pressing keys here.
   if (channel) forwardKeys((m) => channel.post(m));
+  render(restingScreen(), host);
+  nameScreen(host);
   document.body.append(host);
   connectFullscreen(host);
+  hideRestingPointer();
   return {
     whenStill(fn) {
       still = fn;

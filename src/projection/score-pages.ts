@@ -1,22 +1,27 @@
 import { loadRasteriser } from '../platform/pdf';
 
-/** A score's number of pages, read by the rasteriser. */
-async function countScorePages(url: string): Promise<number> {
+/** A score's pages, read by the rasteriser: each one's height over its width, in order. */
+async function readScorePages(url: string): Promise<number[]> {
   const doc = await (await loadRasteriser()).open(url);
-  const n = doc.pageCount;
-  doc.destroy();
-  return n;
+  try {
+    const pages = await Promise.all(Array.from({ length: doc.pageCount }, (_, i) => doc.page(i + 1)));
+    return pages.map((p) => p.height / p.width);
+  } finally {
+    doc.destroy();
+  }
 }
 
-/** The counting of the live score's pages: only the last count asked for lands, and only while it is still wanted. */
-export interface ScorePages {
-  /** Counts the pages at `url`; `done` gets the count unless another count or `drop` came since. */
-  count(url: string, done: (pages: number) => void): void;
+/** The reading of the live score's pages: only the last reading asked for lands, and only while it is still wanted. */
+export interface ScorePages<T> {
+  /** Reads the pages at `url`; `done` gets them unless another reading or `drop` came since. */
+  count(url: string, done: (pages: T) => void): void;
   /** Forgets the count under way. */
   drop(): void;
 }
 
-export function scorePages(count: (url: string) => Promise<number> = countScorePages): ScorePages {
+export function scorePages(): ScorePages<number[]>;
+export function scorePages<T>(count: (url: string) => Promise<T>): ScorePages<T>;
+export function scorePages<T>(count: (url: string) => Promise<T> = readScorePages as (url: string) => Promise<T>): ScorePages<T> {
   let pending: Promise<unknown> | null = null;
   return {
     count(url, done) {

@@ -48,6 +48,46 @@ export async function openProjector(): Promise<Window | null> {
 export const HINT = 'Afindrao any amin’ny efijery faharoa ity varavarankely ity, dia tsindrio eto (na F11) hameno azy.';
 
 /**
+ * The window fills its display: by the page's full screen, or by the
+ * browser's own (F11), which only the window's size tells.
+ */
+const isFullScreen = (): boolean =>
+  !!document.fullscreenElement || (window.innerWidth >= screen.width && window.innerHeight >= screen.height);
+
+/** How long the pointer rests before it is hidden from the audience. */
+export const POINTER_REST_MS = 2000;
+
+/**
+ * Hides the pointer once it has rested over the projector window: the
+ * congregation sees the picture, not an arrow left on it; it comes back with
+ * the next move.
+ */
+export function hideRestingPointer(root: HTMLElement = document.documentElement): void {
+  let timer = 0;
+  const moved = () => {
+    delete root.dataset.pointerRests;
+    clearTimeout(timer);
+    timer = window.setTimeout(() => (root.dataset.pointerRests = ''), POINTER_REST_MS);
+  };
+  for (const type of ['pointermove', 'pointerdown', 'wheel']) window.addEventListener(type, moved, { passive: true });
+  moved();
+}
+
+/** The projector window's name, as its heading says it. */
+export const SCREEN_NAME = 'Efijery';
+
+/**
+ * Gives the projector window its heading, for a screen reader on the
+ * projector's computer: the app's own is hidden with the rest of the app.
+ */
+export function nameScreen(host: HTMLElement): void {
+  const h = document.createElement('h1');
+  h.className = 'sr-only';
+  h.textContent = SCREEN_NAME;
+  host.prepend(h);
+}
+
+/**
  * The projector window's one-line hint while it is not full screen; a press
  * on it asks for full screen on the display the window stands on.
  */
@@ -58,8 +98,10 @@ export function connectFullscreen(host: HTMLElement): void {
   hint.id = 'pj-hint';
   hint.textContent = HINT;
   host.after(hint);
-  const show = () => (hint.hidden = !!document.fullscreenElement);
+  const show = () => (hint.hidden = isFullScreen());
   document.addEventListener('fullscreenchange', show);
+  // F11 makes the browser's window full screen without the page's full-screen element.
+  window.addEventListener('resize', show);
   show();
   const full = async () => {
     const w = window as WithScreens;

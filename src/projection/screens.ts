@@ -15,6 +15,8 @@ export interface Screen {
   ref: string;
   /** A score page from 1; 0 for text. */
   page: number;
+  /** The band of a score page shown at its full width, from 0 (score-bands.ts); absent otherwise. */
+  band?: number;
 }
 
 export interface SongOptions {
@@ -201,10 +203,6 @@ export function bibleScreens(p: Passage, pack: boolean): Screen[] {
   flush();
   return out;
 }
-
-/** The screens of a score: one page a screen. */
-export const scoreScreens = (pages: number, ref: string): Screen[] =>
-  Array.from({ length: pages }, (_, i) => ({ si: 0, kind: 'solfa', badge: '', lines: [], ref, page: i + 1 }));
 
 /**
  * The measure by which the screens of one deck share one text size: the

@@ -20,6 +20,7 @@ describe('readMessage', () => {
   it.each<[string, unknown]>([
     ['the whole state', GOOD],
     ['the idle state (nothing live)', with_({ screen: null })],
+    ['a band of a score page', with_({ screen: { si: 0, kind: 'solfa', badge: '', lines: [], ref: 'FFPM 7', page: 2, band: 1 }, score: 'solfa/7.pdf' })],
   ])('takes %s', (_what, m) => {
     expect(readMessage(m)).toEqual(m);
   });
@@ -43,6 +44,7 @@ describe('readMessage', () => {
     ['a church position of another kind', with_({ church: { name: 'x', pos: 'left' } })],
     ['a negative stanza index', with_({ screen: { ...GOOD.screen, si: -1 } })],
     ['a time that is not a number', with_({ sent: 'now' })],
+    ['a band that is not a whole number', with_({ screen: { ...GOOD.screen, kind: 'solfa', page: 1, band: 0.5 } })],
   ])('drops %s', (_what, m) => {
     expect(readMessage(m)).toBeNull();
   });

@@ -83,14 +83,17 @@ const LINE: Record<ScreenLine['type'], Check> = {
   verse: shape({ n: int, text: str }, { cont: bool }),
 };
 const line: Check = (v) => isObj(v) && typeof v.type === 'string' && Object.hasOwn(LINE, v.type) && LINE[v.type as ScreenLine['type']](v);
-const screen: Check = shape({
-  si: int,
-  kind: oneOf('numbered', 'refrain', 'plain', 'bible', 'solfa'),
-  badge: str,
-  lines: listOf(line),
-  ref: str,
-  page: int,
-});
+const screen: Check = shape(
+  {
+    si: int,
+    kind: oneOf('numbered', 'refrain', 'plain', 'bible', 'solfa'),
+    badge: str,
+    lines: listOf(line),
+    ref: str,
+    page: int,
+  },
+  { band: int },
+);
 // The song's number came later: an older window's look has none, and shows it.
 const look: Check = shape(
   {
