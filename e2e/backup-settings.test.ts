@@ -39,12 +39,12 @@ async function importFile(page: Page, f: ReturnType<typeof file> | string): Prom
 
 const unknownKeys = Array.from({ length: 100_000 }, (_, i) => `usr/${i + 1}`);
 
-// A hostile file's value, what the store holds after, and what the user reads of it.
+// A hostile file's value, what the store holds after, and what the user reads of it (a setting named by the app's words).
 const CASES: [string, Record<string, unknown>, Record<string, unknown>, string][] = [
-  ['a church name of a million characters with a reversing mark and a NUL', { p_church: `FJKM\u202e${'a'.repeat(1_000_000)}\u0000` }, { p_church: 'FLM Antsirabe' }, 'p_church'],
-  ['a church name of 81 characters', { p_church: 'F'.repeat(81) }, { p_church: 'FLM Antsirabe' }, 'p_church'],
-  ['a text size of 1e308', { fs: 1e308 }, { fs: 22 }, 'fs'],
-  ['a text size below the smallest', { fs: 4 }, { fs: 22 }, 'fs'],
+  ['a church name of a million characters with a reversing mark and a NUL', { p_church: `FJKM\u202e${'a'.repeat(1_000_000)}\u0000` }, { p_church: 'FLM Antsirabe' }, "Tsy noraisina : anaran'ny fiangonana"],
+  ['a church name of 81 characters', { p_church: 'F'.repeat(81) }, { p_church: 'FLM Antsirabe' }, "Tsy noraisina : anaran'ny fiangonana"],
+  ['a text size of 1e308', { fs: 1e308 }, { fs: 22 }, "Tsy noraisina : haben'ny soratra"],
+  ['a text size below the smallest', { fs: 4 }, { fs: 22 }, "Tsy noraisina : haben'ny soratra"],
   ['100,000 favourites of songs this device lacks, beside two it has', { favs: ['ffpm/2', ...unknownKeys, 'ff/1'] }, { favs: ['ffpm/1', 'ffpm/2', 'ff/1'] }, 'hira ankafizina 100000 tsy misy eto'],
   ['a history of songs this device lacks', { recent: ['usr/7', 'ffpm/3'] }, { recent: ['ffpm/3'] }, 'tantara 1 tsy misy eto'],
 ];
