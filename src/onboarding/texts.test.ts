@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rights } from './texts';
+import { rights, tutoSteps } from './texts';
 
 describe('the rights pane', () => {
   it.each([
@@ -14,5 +14,22 @@ describe('the rights pane', () => {
     const pane = rights({ kind: 'mg-bibles', version: '' });
     expect(pane[0].p).toMatch(/exemple généré.*ce n’est pas un recueil/);
     expect(pane[4].list).toEqual([expect.stringMatching(/PDF\.js.*Apache 2\.0/), expect.stringMatching(/lit-html.*BSD à 3 clauses/), expect.stringMatching(/Workbox.*MIT/)]);
+  });
+});
+
+describe('the tutorial', () => {
+  // What it tells a leader to press must be what the panel and the settings dialog say.
+  it('names only the projection buttons the panel has, by their labels', async () => {
+    const { PANEL_BUTTONS } = await import('../reader/projection-panel');
+    const labels = new Set(PANEL_BUTTONS.map(([, text]) => text));
+    const text = tutoSteps(1, 1)
+      .flatMap((s) => s.points ?? [])
+      .join(' ');
+    for (const name of ['Écran 2', 'Hidio']) {
+      expect(text).toContain(name);
+      expect(labels.has(name)).toBe(true);
+    }
+    // What it once promised and the app does not do.
+    expect(text).not.toMatch(/s’ouvre de lui-même|F agrandit|✕/);
   });
 });

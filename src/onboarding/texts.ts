@@ -201,10 +201,10 @@ export function tutoSteps(hymns: number, scores: number): TutoStep[] {
       icon: 'screen',
       title: '2. Projection',
       points: [
-        'Ouvrez un cantique et appuyez sur Entrée ou sur le bouton Projection.',
-        'Le panneau de projection s’ouvre à côté de la liste : la recherche peut continuer.',
-        'Les flèches ou une télécommande de présentation changent de strophe.',
-        'Un clic sur une strophe l’envoie à l’écran.',
+        'Ouvrez un cantique et appuyez sur Entrée ou sur le bouton Projection. Pendant la projection, ce bouton, Entrée et Espace passent à l’écran suivant : ils ne reviennent jamais au début.',
+        'Le panneau de projection a sa colonne à droite du chant : l’écran projeté et le suivant, lisibles ; la recherche peut continuer.',
+        'Les flèches ou une télécommande de présentation changent d’écran ; Début et Fin vont au premier et au dernier, 1 à 9 à une strophe, R au refrain.',
+        'Un clic sur une strophe l’envoie à l’écran. Un chant ou un passage du programme du culte (Fandaharana) enchaîne sur l’élément suivant.',
       ],
     },
     {
@@ -212,8 +212,9 @@ export function tutoSteps(hymns: number, scores: number): TutoStep[] {
       title: '3. Vidéoprojecteur (Écran 2)',
       points: [
         'Branchez le vidéoprojecteur et étendez le bureau (touche Windows + P, puis Étendre).',
-        'Quand une projection commence, l’écran 2 s’ouvre de lui-même en plein écran sur le vidéoprojecteur.',
-        'B donne un écran noir, F agrandit l’aperçu, ✕ arrête la projection.',
+        'Le bouton Écran 2 ouvre la fenêtre de projection : placez-la sur le vidéoprojecteur, puis cliquez sur son bandeau (ou F11) pour le plein écran. Les touches y marchent aussi.',
+        'B donne un écran noir, Échap ou le bouton Hidio arrête la projection.',
+        'desktop.html?stage ouvre une fenêtre de scène pour l’animateur ou les musiciens : l’écran projeté, le suivant, l’heure et la durée.',
       ],
     },
     {
@@ -221,8 +222,8 @@ export function tutoSteps(hymns: number, scores: number): TutoStep[] {
       title: '4. Fikirana — Réglages',
       points: [
         'Le bouton Fikirana règle la couleur de fond (sombre, noir, blanc, bleu) et la transition du texte.',
-        'Avec quatre lignes par écran, les longues strophes sont coupées d’elles-mêmes (huit lignes deviennent quatre et quatre).',
-        'Le nom de l’église peut être ajouté en haut ou en bas de l’écran projeté.',
+        'Avec quatre lignes par écran, les longues strophes sont partagées en écrans égaux (cinq lignes deviennent trois et deux).',
+        'Le nom de l’église peut être ajouté en haut ou en bas de l’écran projeté ; le numéro du cantique s’affiche en petit de l’autre côté.',
       ],
     },
     { icon: 'keyboard', title: '5. Raccourcis utiles' },
@@ -231,9 +232,10 @@ export function tutoSteps(hymns: number, scores: number): TutoStep[] {
 
 /** The shortcut table of the last step: keycaps (a "then" between groups), then the text. */
 export const SHORTCUTS: { keys: string[][]; text: string }[] = [
-  { keys: [['190'], ['Entrée']], text: 'Pendant la projection : passer au cantique 190' },
+  { keys: [['Ctrl', 'K'], ['190'], ['Entrée']], text: 'Pendant la projection : ouvrir le cantique 190' },
   { keys: [['Entrée']], text: 'Projeter le cantique affiché / écran suivant' },
-  { keys: [['←', '→']], text: 'Strophe précédente / suivante' },
+  { keys: [['←', '→']], text: 'Écran précédent / suivant' },
+  { keys: [['Début', 'Fin']], text: 'Premier / dernier écran' },
   { keys: [['B']], text: 'Écran noir' },
   { keys: [['Ctrl', 'K']], text: 'Rechercher' },
 ];
