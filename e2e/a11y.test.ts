@@ -17,11 +17,13 @@ for (const scheme of ['light', 'dark'] as const) {
     ['home, phone', '', 390, bookRows],
     ['song, phone', '#/ffpm/1', 390, lyrics],
     ['artists', '#art', 1280, artists],
+    ['song, desktop edition', 'desktop.html#/ffpm/1', 1280, lyrics],
+    ['score, desktop edition', 'desktop.html#/ffpm/1', 1280, (p: Page) => p.locator('#sf-open')],
   ] as const satisfies readonly (readonly [string, string, number, (p: Page) => Locator])[]) {
     test(`${what} (${scheme}) has no accessibility faults`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.setViewportSize({ width, height: 800 });
-      await seed(page, what === 'artists' ? { main: 'art' } : {});
+      await seed(page, what === 'artists' ? { main: 'art' } : what.startsWith('score') ? { view: 'solfa', tuto: true } : what.includes('desktop') ? { tuto: true } : {});
       await serveCatalogue(page, catalogueText(FIXTURE));
       await page.goto(`./${hash}`);
       await expect(shows(page)).toBeVisible();

@@ -45,6 +45,9 @@ const SCREENS: Screen[] = [
   { what: 'a hymn', hash: '#/ffpm/1', width: WIDE, store: { favs: ['ffpm/1'] }, shows: lyrics },
   { what: 'a hymn on a phone', hash: '#/ffpm/2', width: PHONE, shows: lyrics },
   { what: 'a score', hash: '#/ffpm/7', width: WIDE, store: { view: 'solfa' }, then: (p) => expect(p.locator('#sf-pages canvas')).toHaveCount(2), shows: (p) => p.locator('#sf-pages canvas').first() },
+  // The desktop edition's score page adds its "Sokafy" link; its song page, the projection's buttons.
+  { what: 'a score, desktop edition', hash: 'desktop.html#/ffpm/7', width: WIDE, store: { view: 'solfa', tuto: true }, then: (p) => expect(p.locator('#sf-pages canvas')).toHaveCount(2), shows: (p) => p.locator('#sf-open') },
+  { what: 'a hymn, desktop edition', hash: 'desktop.html#/ffpm/1', width: WIDE, store: { tuto: true }, shows: (p) => p.locator('#project') },
   {
     what: 'a score that cannot be fetched',
     hash: '#/ffpm/830',

@@ -137,3 +137,23 @@ test.describe('on a narrow, very dense screen', () => {
     expect(fit).toEqual([0, 0]);
   });
 });
+
+test.describe('in the desktop edition', () => {
+  // The score page there adds its "Sokafy" link to the zoom bar's row: neither covers the other.
+  test('the score is drawn, and its "Sokafy" link stands apart from the zoom buttons', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.addInitScript(() => localStorage.setItem('fih_tuto', 'true'));
+    await page.goto('./desktop.html#/ffpm/7');
+    await expect(canvases(page)).toHaveCount(2);
+    const link = (await page.locator('#sf-open').boundingBox())!;
+    for (const el of await page.locator('.sf-zoom > *').all()) {
+      const b = (await el.boundingBox())!;
+      expect(link.x + link.width <= b.x || b.x + b.width <= link.x || link.y + link.height <= b.y || b.y + b.height <= link.y).toBe(true);
+    }
+    // What is on top at the middle of each zoom control is that control.
+    for (const id of ['.sf-zoom > .sf-zbtn:first-child', '.sf-zoom > .sf-zval', '.sf-zoom > .sf-zbtn:last-child']) {
+      const b = (await page.locator(id).boundingBox())!;
+      expect(await page.evaluate(([x, y, sel]) => document.elementFromPoint(x, y)?.closest(sel) !== null, [b.x + b.width / 2, b.y + b.height / 2, id] as const)).toBe(true);
+    }
+  });
+});
