@@ -56,6 +56,9 @@ export interface StartOptions {
 /** The longest that reading the catalogue waits for a first visit's terms to be painted. */
 const TERMS_PAINT_WAIT_MS = 1000;
 
+/** A count for a line that counts nothing of the install. */
+const zero = async (): Promise<number> => 0;
+
 /** The longest that warming the song page waits for an idle moment. */
 const WARM_WAIT_MS = 2000;
 
@@ -128,23 +131,26 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   if (!opts.projection) whenIdle(() => drawProjectionControls(panel, dialogs), 1000);
   whenIdle(() => void storedSize().then((t) => t && showStored(els.welcome, t)), 1000);
   void connectShell().then((shell) => shell && core.router.connectShell(shell));
-  // The first visit's download, shown from the first worker's install to the offline message.
+  // The first visit's download, shown from the first worker's install to the
+  // offline message, then the scores' own figure while they come in. The
+  // projector window's audience sees none of it.
   let download: FirstDownload | undefined;
+  const line = (): FirstDownload => (download ??= createFirstDownload({ el: document.getElementById('first-dl')!, total: zero, stored: zero, idle: whenIdle }));
   registerOffline(
     (apply) => {
       els.update.hidden = false;
       els.updateGo.addEventListener('click', apply, { once: true });
     },
-    () => {
-      download?.stop();
-      core.toast('Afaka ampiasaina na tsy misy Internet izao.');
-    },
+    () => line().ready(),
     {
       begin: (progress) => {
         download = createFirstDownload({ el: document.getElementById('first-dl')!, ...progress, idle: whenIdle });
         download.start();
       },
       failed: () => download?.stop(),
+    },
+    (p) => {
+      if (!projector) line().later(p.stored, p.total, p.done);
     },
   );
   if (document.readyState === 'complete') editPage();
