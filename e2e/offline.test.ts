@@ -156,9 +156,11 @@ test('the line lies in the header, over no button on any screen, and so do its r
   const app = await hold(context, '**/desktop.html');
   await page.goto('./');
   const line = page.locator('#first-dl');
-  await expect(line).toContainText(KEEP_OPEN, { timeout: 20_000 });
+  await expect(line).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#list .row.song').first()).toBeVisible();
   await inHeader(page, line);
+  // While the app is fetched, the line asks to keep it open.
+  await expect(line).toContainText(KEEP_OPEN);
 
   // A song page read to its end: the pager is a press away.
   await page.evaluate(() => (location.hash = '#/ffpm/1'));
