@@ -9,7 +9,7 @@ const LATER = "Maka ny solfa ho an'ny fampiasana tsy misy Internet…";
 const FAILED = 'Tsy azo nalaina ny solfa. Hamarino ny fifandraisana Internet.';
 const SCORES = '**/solfa/*.pdf';
 
-test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
 
 /** Every file the built worker stores, as its list names them. */
 const FILES = [...readFileSync(fileURLToPath(new URL('../dist/sw.js', import.meta.url)), 'utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);

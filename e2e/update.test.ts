@@ -54,6 +54,8 @@ const EDITS = {
   'usr/1': { add: 1, b: 'usr', n: 1, t: 'Hira nampiana', s: [['Andalana nampiana']] },
 };
 
+test.use({ serviceWorkers: 'allow' });
+
 let server: Server;
 const files = new Map<string, string>();
 test.beforeAll(async () => {
