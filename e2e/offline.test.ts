@@ -91,29 +91,51 @@ async function goOffline(context: BrowserContext): Promise<void> {
   await context.route('**/*', (route) => route.abort('internetdisconnected'));
 }
 
-/**
- * The buttons, links and fields on screen whose box meets `el`'s. Those that
- * reach up under the header bar are the header's to cover, and left out.
- */
-const meets = (el: Locator): Promise<string[]> =>
-  el.evaluate((line) => {
-    const r = line.getBoundingClientRect();
-    const head = document.getElementById('top')!.getBoundingClientRect().top + 56;
-    const hits: string[] = [];
-    for (const b of document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="tab"]')) {
-      const q = b.getBoundingClientRect();
-      if (q.width === 0 || q.height === 0 || line.contains(b) || q.top < head) continue;
-      if (q.left < r.right && r.left < q.right && q.top < r.bottom && r.top < q.bottom) hits.push(b.id || b.textContent?.trim() || b.className);
-    }
-    return hits;
-  });
+/** Where an element lies: whether within the header's box (which the page places nothing under), and the controls its box meets. */
+interface Cover {
+  inHeader: boolean;
+  meets: string[];
+}
 
-/** `el` lies within the header's box, which the page places nothing under. */
-async function inHeader(page: Page, el: Locator): Promise<void> {
-  const [box, top] = [await el.boundingBox(), await page.locator('#top').boundingBox()];
-  expect(box!.y).toBeGreaterThanOrEqual(top!.y);
-  expect(box!.y + box!.height).toBeLessThanOrEqual(top!.y + top!.height + 0.5);
-  expect(await meets(el)).toEqual([]);
+/**
+ * Gives the page `__cover(el)`, and records the cover of the ready words at
+ * the very moment they show, wherever they show: they stay only a while. The
+ * controls counted are the buttons, links, fields and tabs on screen; those
+ * that reach up under the header bar are the header's to cover, and left out.
+ */
+async function watchCover(page: Page): Promise<() => Promise<Cover | undefined>> {
+  await page.addInitScript((ready: string) => {
+    const w = window as unknown as { __cover(el: Element): Cover; __ready?: Cover };
+    w.__cover = (el) => {
+      const r = el.getBoundingClientRect();
+      const top = document.getElementById('top')!.getBoundingClientRect();
+      const bar = top.top + 56;
+      const meets: string[] = [];
+      for (const b of document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="tab"]')) {
+        const q = b.getBoundingClientRect();
+        if (q.width === 0 || q.height === 0 || el.contains(b) || q.top < bar) continue;
+        if (q.left < r.right && r.left < q.right && q.top < r.bottom && r.top < q.bottom) meets.push(b.id || b.textContent?.trim() || b.className);
+      }
+      return { inHeader: r.top >= top.top && r.bottom <= top.bottom + 0.5, meets };
+    };
+    document.addEventListener('DOMContentLoaded', () => {
+      const shown = (e: Element) => e.textContent === ready && !e.closest('[hidden]') && e.getBoundingClientRect().height > 0;
+      new MutationObserver((records) => {
+        for (const { target } of records) {
+          const at = target instanceof Element ? target : target.parentElement;
+          if (w.__ready || !at?.textContent?.includes(ready)) continue;
+          const el = [at, ...at.querySelectorAll('*')].find(shown);
+          if (el) w.__ready = w.__cover(el);
+        }
+      }).observe(document.body, { attributes: true, childList: true, characterData: true, subtree: true });
+    });
+  }, READY);
+  return () => page.evaluate(() => (window as unknown as { __ready?: Cover }).__ready);
+}
+
+/** `el` lies within the header's box and meets no control. */
+async function inHeader(el: Locator): Promise<void> {
+  expect(await el.evaluate((e) => (window as unknown as { __cover(el: Element): Cover }).__cover(e))).toEqual({ inHeader: true, meets: [] });
 }
 
 test('takes over as soon as the app is stored, before any score, and starts offline from then on', async ({ page, context }) => {
@@ -152,37 +174,34 @@ test('takes over as soon as the app is stored, before any score, and starts offl
 test('the line lies in the header, over no button on any screen, and so do its ready words', async ({ page, context }) => {
   test.setTimeout(120_000);
   await seed(page);
+  const readyCover = await watchCover(page);
   // The worker stores the desktop page too, which this page never asks for: held, it keeps the line up.
   const app = await hold(context, '**/desktop.html');
   await page.goto('./');
   const line = page.locator('#first-dl');
   await expect(line).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('#list .row.song').first()).toBeVisible();
-  await inHeader(page, line);
+  await inHeader(line);
   // While the app is fetched, the line asks to keep it open.
   await expect(line).toContainText(KEEP_OPEN);
 
   // A song page read to its end: the pager is a press away.
   await page.evaluate(() => (location.hash = '#/ffpm/1'));
   await expect(page.locator('#s-title')).toBeVisible();
-  await inHeader(page, line);
+  await inHeader(line);
   await page.locator('#next').scrollIntoViewIfNeeded();
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await expect(line).toBeVisible();
-  await inHeader(page, line);
-  await page.screenshot({ path: test.info().outputPath('line-on-song-end.png') });
+  await inHeader(line);
 
   // The Bible's chapter grid, where the ready words come.
   await page.locator('#back').tap();
   await page.locator('[data-main="bib"]').tap();
   await page.locator('#list .row.bbook').first().tap();
   await expect(page.locator('#list [data-ch]')).toHaveCount(50);
-  await inHeader(page, line);
+  await inHeader(line);
   await app.release();
-  const ready = page.getByText(READY, { exact: true });
-  await expect(ready).toBeVisible({ timeout: 60_000 });
-  await inHeader(page, ready);
-  await page.screenshot({ path: test.info().outputPath('ready-on-grid.png') });
+  await expect.poll(readyCover, { timeout: 60_000 }).toEqual({ inHeader: true, meets: [] });
 });
 
 test('the scores come after, with their own figure, and a later start goes on where the last one stopped', async ({ page, context }) => {
