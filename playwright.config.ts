@@ -29,6 +29,11 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: BASE,
+    // The offline worker takes over a second after a first visit begins: in
+    // use, it answers the requests that a test serves stand-ins for (page.route
+    // never sees them), and its progress line moves the page down while it
+    // shows. The tests of the worker allow it.
+    serviceWorkers: 'block',
     locale: 'fr-FR',
     launchOptions: {
       // Debian's Chromium; Playwright must never download a browser here.

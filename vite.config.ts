@@ -35,15 +35,6 @@ function bibleSource(): { kind: 'usfm' | 'mg-bibles'; version: string } {
   }
 }
 
-// The order in which the offline worker stores the files: the app and the
-// catalogue, then the Bible, then the score drawer, then the scores and recordings.
-function precacheRank(url: string): number {
-  if (url === 'baiboly.js') return 1;
-  if (url.startsWith('vendor/')) return 2;
-  if (url.startsWith('solfa/') || url.startsWith('audio/')) return 3;
-  return 0;
-}
-
 export default defineConfig({
   base: './',
   define: {
@@ -67,14 +58,21 @@ export default defineConfig({
     startScriptPlugin(),
     compileHints(),
     VitePWA({
-      filename: 'sw.js',
+      // A worker of our own (src/platform/sw.ts) over Workbox's precache: the
+      // generated one stores every file before it takes over, and the scores
+      // are most of them.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       injectRegister: false,
       registerType: 'prompt',
       // The precache patterns below already take the icons, and the plugin adds
       // the manifest itself: listing them again would store each file twice.
       includeManifestIcons: false,
       manifest: PHONE_IDENTITY,
-      workbox: {
+      injectManifest: {
+        // One classic script, which every browser with a worker can run.
+        rollupFormat: 'iife',
         // The default patterns leave out the PDF worker (.mjs) and the files the
         // rasteriser reads; without them a shipped score fails offline. The plugin
         // stores its own manifest, not the desktop edition's.
@@ -83,15 +81,8 @@ export default defineConfig({
         // fonts (1.7 MB; no shipped or generated score uses them), and the
         // decoder that stands in for WebAssembly where a browser has none.
         globIgnores: ['**/node_modules/**', 'vendor/pdfjs/cmaps/**', 'vendor/pdfjs/wasm/*_nowasm_fallback.js'],
-        // The worker stores the files one after the other: the app and the
-        // catalogue first, so that a visit cut short still leaves them.
-        manifestTransforms: [async (entries) => ({ manifest: [...entries].sort((a, z) => precacheRank(a.url) - precacheRank(z.url)), warnings: [] })],
         // The Bible file is about 4.6 MB and must work offline too.
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
-        cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
-        // The projector window is desktop.html?proj: the query must not hide the stored page.
-        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^proj$/],
       },
     }),
     // After the offline plugin, whose link to the phone manifest it turns on desktop.html.

@@ -59,7 +59,7 @@ export function summarise(samples: readonly number[]): Summary {
 
 // ---------------------------------------------------------------- server
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const srv = createServer();
     srv.unref();
@@ -85,8 +85,7 @@ export interface Server {
  * caught halfway through such a build lacks files its index.html names, and
  * is taken again.
  */
-async function snapshotDist(): Promise<string> {
-  const dist = resolve(ROOT, 'dist');
+export async function snapshotDist(dist = resolve(ROOT, 'dist')): Promise<string> {
   for (let attempt = 0; ; attempt++) {
     const dir = mkdtempSync(join(tmpdir(), 'soafeo-bench-'));
     try {

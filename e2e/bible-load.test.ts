@@ -96,21 +96,25 @@ test.describe('starting on the Bible', () => {
   });
 });
 
-test('the Bible and a chapter open offline after one visit', async ({ page, context }) => {
-  // The shipped file, through the offline worker: page.route would hide it.
-  // The terms are accepted already: their dialog would make the page behind it inert.
-  await seed(page);
-  await page.setViewportSize(WIDE);
-  await page.goto('./');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the Bible and a chapter open offline after one visit', async ({ page, context }) => {
+    // The shipped file, through the offline worker: page.route would hide it.
+    // The terms are accepted already: their dialog would make the page behind it inert.
+    await seed(page);
+    await page.setViewportSize(WIDE);
+    await page.goto('./');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await context.setOffline(true);
+    await page.goto('./#/bib/1/3');
+    await expect(page.locator('#bible-view .b-title')).toHaveText('Eksodosy 3');
+    await expect(page.locator('#bible-view .b-verse').first()).toBeVisible();
+    await page.locator('#q').fill('jaona 3:16');
+    await expect(page.locator('#list .row.bref .t')).toHaveText('Jaona 3:16');
   });
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await context.setOffline(true);
-  await page.goto('./#/bib/1/3');
-  await expect(page.locator('#bible-view .b-title')).toHaveText('Eksodosy 3');
-  await expect(page.locator('#bible-view .b-verse').first()).toBeVisible();
-  await page.locator('#q').fill('jaona 3:16');
-  await expect(page.locator('#list .row.bref .t')).toHaveText('Jaona 3:16');
 });

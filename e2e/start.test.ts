@@ -144,26 +144,34 @@ test.describe('reading the catalogue', () => {
   });
 });
 
-test('starts offline after a first visit', async ({ page, context }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await seed(page);
-  await page.goto('./');
-  await expect(page.locator('.stat').first()).toBeVisible();
-  // Wait until the offline worker has cached everything and controls the page.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('starts offline after a first visit', async ({ page, context }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await seed(page);
+    await page.goto('./');
+    await expect(page.locator('.stat').first()).toBeVisible();
+    // Wait until the offline worker has stored the app and controls the page.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // The scores and what draws them come after: wait for the last of them.
+    await expect
+      .poll(() => page.evaluate(async () => !!(await caches.match(new URL('solfa/827.pdf', location.href).href, { ignoreSearch: true }))), { timeout: 60_000 })
+      .toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('#welcome h2')).toHaveText('SoaFeo FFPM');
+    expect((await stats(page)).Solfa).toBe(827);
+    await page.goto('./#/ffpm/5');
+    await expect(page.locator('#s-num')).toHaveText('5');
+    // A shipped score draws offline too: the rasteriser, its worker and fonts are stored.
+    await page.locator('#view-tabs [data-view="solfa"]').click();
+    await expect(page.locator('#sf-pages canvas')).toHaveCount(1);
   });
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.locator('#welcome h2')).toHaveText('SoaFeo FFPM');
-  expect((await stats(page)).Solfa).toBe(827);
-  await page.goto('./#/ffpm/5');
-  await expect(page.locator('#s-num')).toHaveText('5');
-  // A shipped score draws offline too: the rasteriser, its worker and fonts are cached.
-  await page.locator('#view-tabs [data-view="solfa"]').click();
-  await expect(page.locator('#sf-pages canvas')).toHaveCount(1);
 });
 
 test('the install offer shows "Installer" once and prompts once', async ({ page }) => {

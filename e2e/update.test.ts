@@ -40,11 +40,11 @@ const MARK = '<meta name="test-version" content="next" />';
 async function nextVersion(): Promise<Map<string, string>> {
   const page = await readFile(join(DIST, 'index.html'), 'utf8');
   const worker = await readFile(join(DIST, 'sw.js'), 'utf8');
-  const entry = /\{url:"index\.html",revision:"[^"]*"\}/;
+  const entry = /\{"revision":"[^"]*","url":"index\.html"\}/;
   expect(worker).toMatch(entry);
   return new Map([
     ['/index.html', page.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />${MARK}`)],
-    ['/sw.js', worker.replace(entry, '{url:"index.html",revision:"next"}')],
+    ['/sw.js', worker.replace(entry, '{"revision":"next","url":"index.html"}')],
   ]);
 }
 
@@ -53,6 +53,8 @@ const EDITS = {
   'ffpm/1': { t: 'Andriamanitra Tompo voahitsy', s: [['1. Andalana voahitsy']] },
   'usr/1': { add: 1, b: 'usr', n: 1, t: 'Hira nampiana', s: [['Andalana nampiana']] },
 };
+
+test.use({ serviceWorkers: 'allow' });
 
 let server: Server;
 const files = new Map<string, string>();

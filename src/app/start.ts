@@ -56,6 +56,9 @@ export interface StartOptions {
 /** The longest that reading the catalogue waits for a first visit's terms to be painted. */
 const TERMS_PAINT_WAIT_MS = 1000;
 
+/** A count for a line that counts nothing of the install. */
+const zero = async (): Promise<number> => 0;
+
 /** The longest that warming the song page waits for an idle moment. */
 const WARM_WAIT_MS = 2000;
 
@@ -133,21 +136,20 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
     if (size) showStored(els.welcome, size);
   }, 1000);
   void connectShell().then((shell) => shell && core.router.connectShell(shell));
-  // The first visit's download, shown from the first worker's install to the offline message.
-  // A projector window's screen belongs to the congregation: the worker is registered there
+  // The first visit's download, shown from the first worker's install to the
+  // offline message, then the scores' own figure while they come in. A projector
+  // window's screen belongs to the congregation: the worker is registered there
   // too, but its offers and messages are the leader's window's to show.
   let download: FirstDownload | undefined;
-  if (projector) registerOffline(() => undefined, () => undefined);
+  const line = (): FirstDownload => (download ??= createFirstDownload({ el: document.getElementById('first-dl')!, total: zero, stored: zero, idle: whenIdle }));
+  if (projector) registerOffline(() => undefined, () => undefined, undefined, () => undefined);
   else
     registerOffline(
       (apply) => {
         els.update.hidden = false;
         els.updateGo.addEventListener('click', apply, { once: true });
       },
-      () => {
-        download?.stop();
-        core.toast('Afaka ampiasaina na tsy misy Internet izao.');
-      },
+      () => line().ready(),
       {
         begin: (progress) => {
           download = createFirstDownload({ el: document.getElementById('first-dl')!, ...progress, idle: whenIdle });
@@ -155,6 +157,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
         },
         failed: () => download?.stop(),
       },
+      (p) => line().later(p.stored, p.total, p.done),
     );
   if (document.readyState === 'complete') editPage();
   else window.addEventListener('load', () => editPage(), { once: true });

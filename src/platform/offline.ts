@@ -1,6 +1,9 @@
 /** Registration of the offline worker `sw` beside the page; failures are silent. */
+import { STORE_LATER, storedLater, type LaterProgress } from './offline-files';
 
-/** What the page hears of a first worker's install, which stores every file of the app. */
+export type { LaterProgress } from './offline-files';
+
+/** What the page hears of a first worker's install, which stores the app's files (not the scores, which come after). */
 export interface FirstInstall {
   /** The install has begun, on a page that no worker controls; `progress` counts it. */
   begin(progress: PrecacheProgress): void;
@@ -8,7 +11,7 @@ export interface FirstInstall {
   failed(): void;
 }
 
-/** The files of the precache: how many the worker stores in all, how many it holds now. */
+/** The files of the install: how many the worker stores before it takes over, how many it holds now. */
 export interface PrecacheProgress {
   total(): Promise<number>;
   stored(): Promise<number>;
@@ -18,10 +21,12 @@ export interface PrecacheProgress {
 export const precacheName = (scope: string): string => `workbox-precache-v2-${scope}`;
 
 /**
- * How many files a built worker script stores: its precache list names each
- * once as `{url:"…"` (or `"url":"…"` when not minified).
+ * How many files a built worker script stores in its install: its precache
+ * list names each once as `"url":"…"` (or `{url:"…"` in another writing),
+ * and the later files are not among them.
  */
-export const precacheEntries = (script: string): number => script.match(/[{,]\s*(?:url|"url")\s*:\s*"/g)?.length ?? 0;
+export const precacheEntries = (script: string): number =>
+  [...script.matchAll(/[{,]\s*(?:url|"url")\s*:\s*"([^"]*)"/g)].filter((m) => !storedLater(m[1])).length;
 
 function progressOf(reg: ServiceWorkerRegistration, scriptURL: string): PrecacheProgress {
   let total: Promise<number> | undefined;
@@ -35,19 +40,41 @@ function progressOf(reg: ServiceWorkerRegistration, scriptURL: string): Precache
     stored: async () => {
       const name = precacheName(reg.scope);
       if (!(await caches.has(name))) return 0;
-      return (await (await caches.open(name)).keys()).length;
+      return (await (await caches.open(name)).keys()).filter((r) => !storedLater(r.url.slice(reg.scope.length))).length;
     },
   };
+}
+
+/**
+ * Asks the worker in use to store the files that come after the install (the
+ * scores); `progress` hears each step of the round. Offline there is nothing
+ * to fetch: the next start asks again.
+ */
+function storeLaterFiles(worker: ServiceWorker | null | undefined, progress: (p: LaterProgress) => void): void {
+  if (!worker || navigator.onLine === false) return;
+  const { port1, port2 } = new MessageChannel();
+  port1.onmessage = (e: MessageEvent<LaterProgress>) => {
+    progress(e.data);
+    if (e.data.done) port1.close();
+  };
+  worker.postMessage({ type: STORE_LATER }, [port2]);
 }
 
 /**
  * Registers the worker when the built app is served over HTTP(S) (the dev
  * server has no worker to register). A new version waits until the user
  * agrees (`onUpdate` gets the function that switches over and reloads);
- * `onReady` runs once, when a first worker has stored every file of the app;
- * `first` hears of that first install while it runs.
+ * `onReady` runs once, when a first worker has stored the app and taken
+ * over; `first` hears of that first install while it runs. Then, and at
+ * every start that a worker serves, the worker stores what it lacks of the
+ * scores, which `later` hears of.
  */
-export function registerOffline(onUpdate: (apply: () => void) => void, onReady: () => void, first?: FirstInstall): void {
+export function registerOffline(
+  onUpdate: (apply: () => void) => void,
+  onReady: () => void,
+  first?: FirstInstall,
+  later: (p: LaterProgress) => void = () => undefined,
+): void {
   if (import.meta.env.DEV || !/^https?:$/.test(location.protocol) || !('serviceWorker' in navigator)) return;
   // Read before registering: a page that a worker already serves is no first visit.
   const controlled = !!navigator.serviceWorker.controller;
@@ -60,18 +87,23 @@ export function registerOffline(onUpdate: (apply: () => void) => void, onReady: 
           wb.messageSkipWaiting();
         });
       });
-      // A worker activates only once its install, which stores the whole
-      // precache, has succeeded. An update, or a worker installed from
+      // A worker activates only once its install, which stores the app's
+      // files, has succeeded. An update, or a worker installed from
       // another tab, is not this page's news.
       wb.addEventListener('activated', (ev) => {
-        if (!ev.isUpdate && !ev.isExternal) onReady();
+        if (ev.isUpdate || ev.isExternal) return;
+        onReady();
+        void navigator.serviceWorker.getRegistration().then((reg) => storeLaterFiles(reg?.active, later));
       });
       wb.addEventListener('redundant', (ev) => {
         if (!ev.isUpdate) first?.failed();
       });
       const reg = await wb.register();
+      // A worker in use holds the app already: it goes on with the scores
+      // where its last round stopped.
+      if (reg?.active) storeLaterFiles(reg.active, later);
       // An active worker that does not control the page (a forced reload) has
-      // stored everything already: only a worker still installing is news.
+      // stored the app already: only a worker still installing is news.
       const installing = reg?.installing;
       if (first && reg && installing && !controlled && !reg.active) first.begin(progressOf(reg, installing.scriptURL));
     })

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_DOWNLOAD_TEXT, POLL_MS, SPOKEN_MS, createFirstDownload, percentOf } from './first-download';
+import { FIRST_DOWNLOAD_TEXT, LATER_TEXT, LINE_ATTR, POLL_MS, READY_MS, READY_TEXT, SPOKEN_MS, createFirstDownload, percentOf } from './first-download';
 
 describe('percentOf', () => {
   it.each([
@@ -24,6 +24,7 @@ describe('the first download line', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = '<div id="first-dl" role="status" hidden></div>';
+    document.documentElement.removeAttribute(LINE_ATTR);
     el = document.getElementById('first-dl')!;
     stored = 0;
     clock = 0;
@@ -91,5 +92,53 @@ describe('the first download line', () => {
     await vi.advanceTimersByTimeAsync(POLL_MS * 3);
     expect(el.hidden).toBe(true);
     expect(el.textContent).toBe('');
+  });
+
+  const room = () => document.documentElement.hasAttribute(LINE_ATTR);
+
+  it('asks to keep the app open while it is fetched, and makes room for itself only while shown', async () => {
+    const d = line();
+    expect(room()).toBe(false);
+    d.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown().startsWith('Aza akatona ny fampiharana.')).toBe(true);
+    expect(room()).toBe(true);
+    d.stop();
+    expect(room()).toBe(false);
+  });
+
+  it('says that the app works offline for a while, then shows the scores as they come, then goes', async () => {
+    const d = line();
+    d.start();
+    await tick();
+    d.ready();
+    expect(el.textContent).toBe(READY_TEXT);
+    // The round's first news is what was held already; then files come in.
+    d.later(100, 800, false);
+    d.later(120, 800, false);
+    expect(el.textContent).toBe(READY_TEXT);
+    await tick(READY_MS);
+    expect(shown()).toBe(`${LATER_TEXT} 15 %`);
+    // A fresh figure is spoken at once: the ready words stood in the region until now.
+    expect(spoken()).toBe(`${LATER_TEXT} 15 %`);
+    d.later(400, 800, false);
+    expect(shown()).toBe(`${LATER_TEXT} 50 %`);
+    d.later(800, 800, true);
+    expect(el.hidden).toBe(true);
+    expect(room()).toBe(false);
+  });
+
+  it.each([
+    // [the round's news, what the line shows]
+    ['every score already held', [[827, 827, true]], ''],
+    ['a round whose every fetch fails (offline)', [[300, 827, false], [300, 827, true]], ''],
+    ['a round resumed on a later start', [[300, 827, false], [301, 827, false]], `${LATER_TEXT} 36 %`],
+    ['a round that ended short', [[300, 827, false], [310, 827, false], [310, 827, true]], ''],
+  ] as [string, [number, number, boolean][], string][])('a later start: %s', (_, news, text) => {
+    const d = line();
+    for (const [stored, total, done] of news) d.later(stored, total, done);
+    expect(shown()).toBe(text);
+    expect(el.hidden).toBe(text === '');
+    expect(room()).toBe(text !== '');
   });
 });
