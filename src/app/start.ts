@@ -3,6 +3,7 @@ import { loadCatalogue } from '../catalogue';
 import { store as platformStore } from '../settings';
 import { connectKeys, dialogKeys } from '../shell/keys';
 import { createDialogLayer } from '../shell/dialogs';
+import { createEntries } from '../shell/entries';
 import { openTermsEarly } from '../onboarding';
 import { applyEdits, askerOn, startEditPage, type EditPage } from '../edits';
 import { startBible, type BibleModule } from '../bible';
@@ -61,8 +62,11 @@ const WARM_WAIT_MS = 2000;
 
 export async function startApp(opts: StartOptions = {}): Promise<void> {
   const store = keepWhenKept(platformStore);
+  // Each screen, and each thing open over it, has an entry in the history.
+  const entries = createEntries();
+  entries.connect();
   // The key table below gives keys to the open dialog first: the layer needs no listener of its own.
-  const dialogs = createDialogLayer(window, { listen: false });
+  const dialogs = createDialogLayer(window, { listen: false, entries });
   // The page declares its edition; browser tests reach the desktop edition's
   // parts (the tutorial, the church button) by declaring its variant before start.
   const variant = window.__variantForTests ?? document.documentElement.dataset.variant ?? VARIANT;
@@ -91,6 +95,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
     els,
     store,
     dialogs,
+    entries,
     variant,
     bible: () => later.bible?.api,
     bibleBack: () => later.bible?.back,
