@@ -5,7 +5,7 @@ import { BOOK, BOOKNAME, createTextIndexer, createWordIndex, esc, indexKeys, ind
 import { createList } from '../list';
 import type { CoreState } from '../shell/state';
 import { connectTheme } from '../shell/theme';
-import { renderWelcome, type HomeBackup } from '../shell/home';
+import { renderHomeBackup, renderWelcome, type HomeBackup } from '../shell/home';
 import { createRouter, type Router } from '../shell/router';
 import { createToast } from '../shell/toast';
 import { coreShortcuts } from '../shell/shortcuts';
@@ -131,6 +131,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
 
   const toast = createToast(els.toast);
   renderWelcome(els.welcome, songs, variant, ports.backup);
+  if (ports.backup) renderHomeBackup(els.homeBackup, ports.backup);
   drawIcons(els);
 
   // The router is made after the panes that it drives; they reach it through these.

@@ -131,7 +131,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
 
   // Without the module they are hidden and opened by nothing: they wait behind the first screen.
   if (!opts.projection) whenIdle(() => drawProjectionControls(panel, dialogs), 1000);
-  whenIdle(() => void storedSize().then((t) => t && showStored(els.welcome, t)), 1000);
+  whenIdle(() => void storedSize().then((t) => t && showStored(els.root, t)), 1000);
   void connectShell().then((shell) => shell && core.router.connectShell(shell));
   // The first visit's download, shown from the first worker's install to the offline message.
   let download: FirstDownload | undefined;
