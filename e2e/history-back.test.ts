@@ -98,6 +98,29 @@ const CASES: [string, Step[]][] = [
       ['Back', back, HOME],
     ],
   ],
+  [
+    'the editor over the home screen, and the song it saves',
+    [
+      ['Back', back, HOME],
+      ['the add row', (p) => p.locator('#list .row.add').tap(), { ...HOME, editor: true }],
+      ['Back', back, HOME],
+      ['the add row', (p) => p.locator('#list .row.add').tap(), { ...HOME, editor: true }],
+      ['typing a song', (p) => p.locator('#ed-t').fill('Hira vaovao kely').then(() => p.locator('#ed-s').fill('Andalana voalohany')), { ...HOME, editor: true }],
+      // The new song's screen takes the editor's entry: Back goes home, not to a second home.
+      ['"Tehirizo"', (p) => p.locator('#ed-save').tap(), SONG],
+      ['Back', back, HOME],
+      ['Back', back, { screen: 'away' }],
+    ],
+  ],
+  [
+    'the editor after a correction saved',
+    [
+      ['the edit button', editTitle, EDITOR],
+      ['typing', type, EDITOR],
+      ['"Tehirizo"', (p) => p.locator('#ed-save').tap(), SONG],
+      ['Back', back, HOME],
+    ],
+  ],
 ];
 
 test.describe('Back takes away what opened last', () => {
