@@ -162,4 +162,22 @@ test.describe('Back takes away what opened last', () => {
     }
     expect(await exits(page)).toBe(0);
   });
+
+  test('the router does not run for the entries of what opens over a screen', async ({ page }) => {
+    await openSong(page, 'ffpm/1');
+    const routed = () => page.evaluate(() => performance.getEntriesByName('soafeo:route').length);
+    const before = await routed();
+    for (let i = 0; i < 2; i++) {
+      await editTitle(page);
+      await expect(page.locator('#edit-modal')).toBeVisible();
+      await back(page);
+      await expect(page.locator('#edit-modal')).toBeHidden();
+    }
+    await expect(page.locator('#song-view')).toBeVisible();
+    expect(await routed()).toBe(before);
+    // The screen's own entry does route.
+    await back(page);
+    await expect(page.locator('#home')).toBeVisible();
+    expect(await routed()).toBe(before + 1);
+  });
 });

@@ -24,9 +24,10 @@ export interface BackDeps {
 /**
  * What a press of the shell's Back button does, the first step that applies:
  * the open dialog (terms that must be accepted leave the app instead), the
- * score, what else is open over the screen (the zoomed score), the search text, a pending verse pick, a reading screen
- * (back to the one before), an opened Bible book; on the home screen a second
- * press within `EXIT_MS` leaves the app.
+ * score, what else is open over the screen (the zoomed score), the search
+ * text, a pending verse pick, a reading screen (back to the one before), an
+ * opened Bible book; on the home screen a second press within `EXIT_MS`
+ * leaves the app.
  */
 export function createBackPress(deps: BackDeps): (exit: () => void) => void {
   const { els } = deps;
