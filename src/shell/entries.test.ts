@@ -53,6 +53,8 @@ function fakeWindow(hash = '') {
       }
     },
     press: (d = -1) => steps.push(d),
+    /** The browser drops the steps asked for so far: no move, no popstate. */
+    drop: () => void steps.splice(0),
     /** Each entry as its address and what it stands for: "=" a screen, "+n" the nth thing open over it. */
     listing: () => list.map((e, i) => `${i === at ? '>' : ''}${e.url || 'home'}${(e.state as { l?: number } | null)?.l ? `+${(e.state as { l: number }).l}` : ''}`),
   };
@@ -166,5 +168,24 @@ describe('the history entries', () => {
     createEntries(fake.win).connect();
     await fake.settle();
     expect(fake.listing()).toEqual(['>#/a/1', '#/a/1+1']);
+  });
+
+  it('does not wait for ever on a step the browser dropped: it tries again, then what waits goes on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const t = setup();
+      t.route('#/a/1');
+      layer(t.entries, 'alert', t.log).open().close();
+      await Promise.resolve();
+      t.route('#/a/2');
+      t.drop();
+      expect(t.routes).toEqual(['#/a/1']);
+      vi.advanceTimersByTime(1000);
+      await t.settle();
+      expect(t.routes).toEqual(['#/a/1', '#/a/2']);
+      expect(t.listing()).toEqual(['home', '#/a/1', '>#/a/2']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

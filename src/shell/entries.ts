@@ -70,10 +70,20 @@ export function createEntries(win: Window = window, opts: EntriesOptions = {}): 
   /** The fragment of the screen shown, to tell a step to another screen from a step over entries of this one. */
   let shown = win.location.hash;
 
+  /** How long a step of the app's may take before the app stops waiting for it. */
+  const STEP_WAIT_MS = 1000;
+  let steps = 0;
+
   function go(delta: number): void {
     moving = true;
+    const step = ++steps;
     if (delta === -1) h.back();
     else h.go(delta);
+    // A step the browser dropped (it sends no `popstate` then) must not hold
+    // every later screen back: whatever waits goes on from where it is.
+    setTimeout(() => {
+      if (moving && step === steps) onPop();
+    }, STEP_WAIT_MS);
   }
 
   const whenStill = (work: () => void) => (moving ? waiting.push(work) : work());
