@@ -170,7 +170,7 @@ describe('the history entries', () => {
     expect(fake.listing()).toEqual(['>#/a/1', '#/a/1+1']);
   });
 
-  it('does not wait for ever on a step the browser dropped: it tries again, then what waits goes on', async () => {
+  it('does not hold new screens back for ever on a step the browser dropped', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       const t = setup();
@@ -180,7 +180,7 @@ describe('the history entries', () => {
       t.route('#/a/2');
       t.drop();
       expect(t.routes).toEqual(['#/a/1']);
-      vi.advanceTimersByTime(1000);
+      vi.advanceTimersByTime(3000);
       await t.settle();
       expect(t.routes).toEqual(['#/a/1', '#/a/2']);
       expect(t.listing()).toEqual(['home', '#/a/1', '>#/a/2']);

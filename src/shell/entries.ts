@@ -61,32 +61,40 @@ export function createEntries(win: Window = window, opts: EntriesOptions = {}): 
 
   /** What is open with an entry, the first opened first: layer i stands for entry i + 1. */
   let open: Layer[] = [];
-  // A step through the history that the app asked for and whose `popstate`
-  // has not come yet: entries added meanwhile would be the ones it steps
-  // over, so whatever would add one waits for its end.
-  let moving = false;
+  // Steps through the history that the app asked for and whose `popstate`
+  // has not come yet. Entries added meanwhile would be the ones a step goes
+  // over, so whatever would add one is held until they have come.
+  let pending = 0;
+  let held = false;
   const waiting: (() => void)[] = [];
   let soon = false;
   /** The fragment of the screen shown, to tell a step to another screen from a step over entries of this one. */
   let shown = win.location.hash;
 
-  /** How long a step of the app's may take before the app stops waiting for it. */
-  const STEP_WAIT_MS = 1000;
+  /** How long the app holds new entries back for a step of its own. */
+  const STEP_WAIT_MS = 3000;
   let steps = 0;
 
   function go(delta: number): void {
-    moving = true;
+    pending++;
+    held = true;
     const step = ++steps;
     if (delta === -1) h.back();
     else h.go(delta);
     // A step the browser dropped (it sends no `popstate` then) must not hold
-    // every later screen back: whatever waits goes on from where it is.
+    // every later screen back for ever: what waits goes on from where it is.
     setTimeout(() => {
-      if (moving && step === steps) onPop();
+      if (!held || step !== steps) return;
+      held = false;
+      flush();
     }, STEP_WAIT_MS);
   }
 
-  const whenStill = (work: () => void) => (moving ? waiting.push(work) : work());
+  function flush(): void {
+    while (!held && waiting.length > 0) waiting.shift()!();
+  }
+
+  const whenStill = (work: () => void) => (held ? waiting.push(work) : work());
 
   /** A new screen, whichever way it came (a link's fragment too): what belonged to the one before loses its entry. */
   function follow(): void {
@@ -97,7 +105,7 @@ export function createEntries(win: Window = window, opts: EntriesOptions = {}): 
 
   /** Brings this screen's entries in line with what is open: adds the missing ones, steps back over those of what has closed. */
   function sync(): void {
-    if (moving) return;
+    if (held) return;
     follow();
     const { d, l } = read();
     const want = open.length;
@@ -144,8 +152,9 @@ export function createEntries(win: Window = window, opts: EntriesOptions = {}): 
   }
 
   function onPop(): void {
-    const ours = moving;
-    moving = false;
+    const ours = pending > 0;
+    if (ours) pending--;
+    held = pending > 0;
     const { l } = read();
     follow();
     // Entries beyond what is open are those of layers closed since (Forward
@@ -160,7 +169,7 @@ export function createEntries(win: Window = window, opts: EntriesOptions = {}): 
       }
     }
     sync();
-    while (!moving && waiting.length > 0) waiting.shift()!();
+    flush();
   }
 
   return {
