@@ -10,6 +10,7 @@ function fakeWindow(hash = '') {
   const listeners = new Map<string, (() => void)[]>();
   const list: { url: string; state: unknown }[] = [{ url: hash, state: null }];
   let at = 0;
+  let pushes = 0;
   const steps: number[] = [];
   const location = {
     get hash() {
@@ -23,6 +24,7 @@ function fakeWindow(hash = '') {
       return list[at].state;
     },
     pushState(state: unknown, _: string, url?: string) {
+      pushes++;
       list.splice(at + 1);
       list.push({ state: structuredClone(state), url: url ?? list[at].url });
       at++;
@@ -53,6 +55,8 @@ function fakeWindow(hash = '') {
       }
     },
     press: (d = -1) => steps.push(d),
+    /** How many entries were added. */
+    pushes: () => pushes,
     /** The browser drops the steps asked for so far: no move, no popstate. */
     drop: () => void steps.splice(0),
     /** Each entry as its address and what it stands for: "=" a screen, "+n" the nth thing open over it. */
@@ -93,37 +97,42 @@ function setup(hash = '') {
 }
 
 describe('the history entries', () => {
-  it('gives each open thing an entry that Back takes away, the last opened first, and passes closed ones over', async () => {
+  it('gives what is open over a screen one entry, whose Back closes the last opened, and passes it over once closed', async () => {
     const t = setup();
     t.route('#/ffpm/1');
     const editor = layer(t.entries, 'editor', t.log).open();
     layer(t.entries, 'alert', t.log).open();
-    expect(t.listing()).toEqual(['home', '#/ffpm/1', '#/ffpm/1+1', '>#/ffpm/1+2']);
+    expect(t.listing()).toEqual(['home', '#/ffpm/1', '>#/ffpm/1+1']);
     t.press();
     await t.settle();
+    // The editor is still open: the same entry again, stepped forward to, none added.
     expect(t.log).toEqual(['back alert', 'closed alert']);
+    expect(t.listing()).toEqual(['home', '#/ffpm/1', '>#/ffpm/1+1']);
+    expect(t.pushes()).toBe(2);
     // Closed by its own button: its entry goes too, and Forward does not bring it back.
     editor.close();
     await t.settle();
-    expect(t.listing()).toEqual(['home', '>#/ffpm/1', '#/ffpm/1+1', '#/ffpm/1+2']);
+    expect(t.listing()).toEqual(['home', '>#/ffpm/1', '#/ffpm/1+1']);
     t.press(1);
     await t.settle();
-    expect(t.listing()).toEqual(['home', '>#/ffpm/1', '#/ffpm/1+1', '#/ffpm/1+2']);
+    expect(t.listing()).toEqual(['home', '>#/ffpm/1', '#/ffpm/1+1']);
     expect(t.routes).toEqual(['#/ffpm/1']);
   });
 
   it.each([
-    ['asks first', { asks: true }, ['back editor'], ['home', '#/a/1', '#/a/1+1', '>#/a/1+2']],
+    ['asks first', { asks: true }, ['back editor'], ['home', '#/a/1', '>#/a/1+1']],
     ['refuses', { refuses: true }, ['back editor'], ['home', '#/a/1', '>#/a/1+1']],
     ['closes', {}, ['back editor', 'closed editor'], ['home', '>#/a/1', '#/a/1+1']],
-  ] as const)('keeps the entry of what Back leaves open: a layer that %s', async (_, opts, log, after) => {
+  ] as const)('keeps the entry of what Back leaves open, without adding one: a layer that %s', async (_, opts, log, after) => {
     const t = setup();
     t.route('#/a/1');
     layer(t.entries, 'editor', t.log, opts).open();
+    const pushed = t.pushes();
     t.press();
     await t.settle();
     expect(t.log).toEqual(log);
     expect(t.listing()).toEqual(after);
+    expect(t.pushes()).toBe(pushed);
   });
 
   it('puts a new screen in the place of closed things, and leaves what belongs to the screen without an entry', async () => {

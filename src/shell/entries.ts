@@ -1,17 +1,22 @@
 /**
  * The app's entries in the browser's history. Each screen the router shows
- * adds one, and so does whatever opens over a screen: a dialog, the zoomed
- * score. Back (the browser's, or the phone's gesture in an installed web app)
- * then takes away what opened last, as the phone shell's Back button does,
- * instead of changing the screen under it.
+ * adds one, and so does what opens over a screen: a dialog, the zoomed score.
+ * Back (the browser's, or the phone's gesture in an installed web app) then
+ * takes away what opened last, as the phone shell's Back button does, instead
+ * of changing the screen under it.
  *
- * An entry's state says how many of the app's entries lie beneath it (`d`)
- * and, for the entries of what is open over a screen, which one it is (`l`,
- * 1 for the first; 0 for the screen's own entry). They all carry the screen's
- * address: going back over them changes no fragment, so the router, which
- * follows the fragment, never routes on them. Those entries are only counted,
- * never told apart: what is open over the screen, in the order it opened,
- * stands for entries 1 to n.
+ * An entry's state says how many of the app's entries lie beneath it (`d`),
+ * and whether it is the entry of what is open over its screen (`l` 1) rather
+ * than the screen's own (`l` 0). It carries the screen's address: going back
+ * over it changes no fragment, so the router, which follows the fragment,
+ * never routes on it.
+ *
+ * However much is open over a screen (a question over the editor), it has one
+ * such entry. Back takes it away and closes the last opened; when something
+ * is still open after that (another below, or one that asked first), the app
+ * steps forward onto the same entry again rather than adding one: the browser
+ * passes over entries a page adds after a Back without a press in between,
+ * and its Back button would then leave the app.
  */
 
 interface EntryState {
@@ -32,14 +37,14 @@ export interface Layer {
 
 export interface Entries {
   /**
-   * A new screen's entry at `url`, in the place of the entries of what was
-   * open over the screen before; `then` runs once the address is the new one:
-   * at once, unless a step back the app asked for is still on its way.
+   * A new screen's entry at `url`, in the place of the entry of what was open
+   * over the screen before; `then` runs once the address is the new one: at
+   * once, unless a step that the app asked for is still on its way.
    */
   push(url: string, then: () => void): void;
   /** Back to the screen before, over what is open on this one; `none` runs instead when the app has no entry before it. */
   back(none: () => void): void;
-  /** `layer` opened, with an entry of its own. Gives what to call once it has closed, whichever way. */
+  /** `layer` opened over the screen, which has an entry for it from now. Gives what to call once it has closed, whichever way. */
   open(layer: Layer): () => void;
   /** The Back of the last opened layer, as the phone shell's button asks; false when none is open. */
   backTop(): boolean;
@@ -56,19 +61,19 @@ export function createEntries(win: Window = window, opts: EntriesOptions = {}): 
   const h = win.history;
   const read = (): EntryState => {
     const s = h.state as Partial<EntryState> | null;
-    return { d: s?.d ?? 0, l: s?.l ?? 0 };
+    return { d: s?.d ?? 0, l: s?.l ? 1 : 0 };
   };
 
-  /** What is open with an entry, the first opened first: layer i stands for entry i + 1. */
+  /** What is open over the screen, the first opened first. */
   let open: Layer[] = [];
   // Steps through the history that the app asked for and whose `popstate`
-  // has not come yet. Entries added meanwhile would be the ones a step goes
+  // has not come yet. An entry added meanwhile would be the one a step goes
   // over, so whatever would add one is held until they have come.
   let pending = 0;
   let held = false;
   const waiting: (() => void)[] = [];
   let soon = false;
-  /** The fragment of the screen shown, to tell a step to another screen from a step over entries of this one. */
+  /** The fragment of the screen shown, to tell a step to another screen from a step over the entry of this one. */
   let shown = win.location.hash;
 
   /** How long the app holds new entries back for a step of its own. */
@@ -96,26 +101,25 @@ export function createEntries(win: Window = window, opts: EntriesOptions = {}): 
 
   const whenStill = (work: () => void) => (held ? waiting.push(work) : work());
 
-  /** A new screen, whichever way it came (a link's fragment too): what belonged to the one before loses its entry. */
+  /** A new screen, whichever way it came (a link's fragment too): what belonged to the one before is left without an entry. */
   function follow(): void {
     if (win.location.hash === shown) return;
     shown = win.location.hash;
     open = open.filter((x) => !x.screen);
   }
 
-  /** Brings this screen's entries in line with what is open: adds the missing ones, steps back over those of what has closed. */
+  /** Gives the screen its entry for what is open over it, or steps back over one that nothing needs any more. */
   function sync(): void {
     if (held) return;
     follow();
     const { d, l } = read();
-    const want = open.length;
-    for (let i = l + 1; i <= want; i++) h.pushState({ d: d + i - l, l: i }, '');
-    if (l > want) go(want - l);
+    if (open.length > 0 && l === 0) h.pushState({ d: d + 1, l: 1 }, '');
+    else if (open.length === 0 && l === 1) go(-1);
   }
 
-  // Closing gives its entry back a little later, in one step: a close is
-  // often followed at once by another (a question, then its dialog) or by
-  // a new screen, which takes that entry's place instead.
+  // The entry goes a little later: a close is often followed at once by
+  // another opening (a question, then its dialog), which keeps it, or by a
+  // new screen, which takes its place.
   function syncSoon(): void {
     if (soon) return;
     soon = true;
@@ -129,12 +133,6 @@ export function createEntries(win: Window = window, opts: EntriesOptions = {}): 
     whenStill(() => {
       open = open.filter((x) => !x.screen);
       const { d, l } = read();
-      if (l > 1) {
-        // The entries of what was open here go but one, which the new screen takes.
-        go(1 - l);
-        waiting.push(() => push(url, then));
-        return;
-      }
       if (l === 1) h.replaceState({ d, l: 0 }, '', url);
       else h.pushState({ d: d + 1, l: 0 }, '', url);
       shown = win.location.hash;
@@ -155,18 +153,17 @@ export function createEntries(win: Window = window, opts: EntriesOptions = {}): 
     const ours = pending > 0;
     if (ours) pending--;
     held = pending > 0;
-    const { l } = read();
+    const same = win.location.hash === shown;
     follow();
-    // Entries beyond what is open are those of layers closed since (Forward
-    // comes back to them): `sync` steps back over them. Entries that the
-    // user's Back took away ask their layers, the last opened first, as far
-    // as one that stays (it asked, or refused): `sync` gives back the entries
-    // of whatever is still open.
-    if (!ours && l < open.length) {
-      for (const x of open.slice(l).reverse()) {
-        x.back();
-        if (open.includes(x)) break;
-      }
+    // The user's Back took the entry of what is open away: the last opened is
+    // asked. Whatever is open after that gets the same entry back, by a step
+    // forward when it is still there to step to.
+    if (!ours && read().l === 0 && open.length > 0) {
+      // What that Back opens (a question) shares the entry given back below.
+      held = true;
+      open.at(-1)!.back();
+      held = pending > 0;
+      if (open.length > 0 && same) return go(1);
     }
     sync();
     flush();
@@ -192,7 +189,7 @@ export function createEntries(win: Window = window, opts: EntriesOptions = {}): 
     },
     connect() {
       win.addEventListener('popstate', onPop, { signal: opts.signal });
-      // A reload keeps the entry it was on: one of a dialog, which is no longer open.
+      // A reload keeps the entry it was on: that of a dialog, which is no longer open.
       sync();
     },
   };
