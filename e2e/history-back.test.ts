@@ -152,6 +152,11 @@ test.describe('Back takes away what opened last', () => {
       ["the shell's Back", pressBack, at('100 %')],
       ['the edit button', editTitle, { ...EDITOR, zoom: '100 %' }],
       ["the shell's Back", pressBack, at('100 %')],
+      // The editor over the zoomed score: one Back for each.
+      ['+', () => zoomIn.tap(), at('125 %')],
+      ['the edit button', editTitle, { ...EDITOR, zoom: '125 %' }],
+      ['Back', back, at('125 %')],
+      ['Back', back, at('100 %')],
       ['Back', back, HOME],
     ];
     for (const [press, act, then] of steps) {
