@@ -20,6 +20,7 @@ export function findElements() {
     mainTabs: el('main-tabs'),
     tabs: el('tabs'),
     list: el('list'),
+    homeBackup: el('home-backup'),
     song: el('song'),
     welcome: el('welcome'),
     songView: el('song-view'),

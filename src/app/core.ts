@@ -5,7 +5,7 @@ import { BOOK, BOOKNAME, createTextIndexer, createWordIndex, esc, indexKeys, ind
 import { createList } from '../list';
 import type { CoreState } from '../shell/state';
 import { connectTheme } from '../shell/theme';
-import { renderWelcome, type HomeBackup } from '../shell/home';
+import { renderHomeBackup, renderWelcome, type HomeBackup } from '../shell/home';
 import { createRouter, type Router } from '../shell/router';
 import { createToast } from '../shell/toast';
 import { coreShortcuts } from '../shell/shortcuts';
@@ -18,6 +18,7 @@ import { createWakeLock } from '../platform/wakelock';
 import { iconBack, iconClose, iconDownload, iconEdit, iconMusic, iconScreen, iconSettings } from '../icons';
 import { createOnboarding, type Onboarding } from '../onboarding';
 import type { DialogLayer } from '../shell/dialogs';
+import type { Entries } from '../shell/entries';
 import { createOrder } from '../order';
 
 /** The phone edition: a reading edition without projection; a page may declare another (the desktop edition). */
@@ -29,6 +30,8 @@ export interface CorePorts {
   store: Store;
   /** The one layer every modal dialog opens on. */
   dialogs: DialogLayer;
+  /** The history's entries, the dialog layer's as well. */
+  entries: Entries;
   variant: string;
   /** The Bible module, once it has started. */
   bible(): FIHBible | undefined;
@@ -128,6 +131,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
 
   const toast = createToast(els.toast);
   renderWelcome(els.welcome, songs, variant, ports.backup);
+  if (ports.backup) renderHomeBackup(els.homeBackup, ports.backup);
   drawIcons(els);
 
   // The router is made after the panes that it drives; they reach it through these.
@@ -159,6 +163,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     view: store.read('view'),
     // Phones draw scores page by page; this edition always does.
     drawMode: VARIANT === 'mobile' || /android|iphone|ipad/i.test(navigator.userAgent),
+    zoomOpened: (back) => ports.entries.open({ back, screen: true }),
   });
   const page = createSongPage({
     els,
@@ -198,6 +203,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     dialogs: ports.dialogs,
     overlayShown: solfa.overlayShown,
     bibleBack: ports.bibleBack,
+    entries: ports.entries,
   });
   router = r;
 

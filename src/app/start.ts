@@ -3,6 +3,7 @@ import { loadCatalogue } from '../catalogue';
 import { PREFIX, damagedSaid, store as platformStore } from '../settings';
 import { connectKeys, dialogKeys } from '../shell/keys';
 import { createDialogLayer } from '../shell/dialogs';
+import { createEntries } from '../shell/entries';
 import { openTermsEarly } from '../onboarding';
 import { applyEdits, askerOn, startEditPage, type EditPage } from '../edits';
 import { startBible, type BibleModule } from '../bible';
@@ -64,8 +65,11 @@ const WARM_WAIT_MS = 2000;
 
 export async function startApp(opts: StartOptions = {}): Promise<void> {
   const store = keepWhenKept(platformStore);
+  // Each screen, and each thing open over it, has an entry in the history.
+  const entries = createEntries();
+  entries.connect();
   // The key table below gives keys to the open dialog first: the layer needs no listener of its own.
-  const dialogs = createDialogLayer(window, { listen: false });
+  const dialogs = createDialogLayer(window, { listen: false, entries });
   // The page declares its edition; browser tests reach the desktop edition's
   // parts (the tutorial, the church button) by declaring its variant before start.
   const variant = window.__variantForTests ?? document.documentElement.dataset.variant ?? VARIANT;
@@ -94,6 +98,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
     els,
     store,
     dialogs,
+    entries,
     variant,
     bible: () => later.bible?.api,
     bibleBack: () => later.bible?.back,
@@ -133,7 +138,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   if (!opts.projection) whenIdle(() => drawProjectionControls(panel, dialogs), 1000);
   whenIdle(() => {
     const size = storedSize(PREFIX);
-    if (size) showStored(els.welcome, size);
+    if (size) showStored(els.root, size);
   }, 1000);
   void connectShell().then((shell) => shell && core.router.connectShell(shell));
   // The first visit's download, shown from the first worker's install to the

@@ -31,6 +31,9 @@ export const DISCARD = 'Hanary ny fanovana';
 export const KEEP = 'Hanohy hanova';
 export const exportedToast = (name: string) => `Voatahiry ny rakitra ${name}`;
 export const offerQuestion = (n: number) => `Hira ${n} no novaina hatramin'ny tahiry farany. Hamoaka tahiry vaovao ve ?`;
+/** Where the backup lives, said once with the first offer: a phone's home screen is the list, with the backup under it. */
+export const backupPlace = (wide: boolean) =>
+  wide ? "Ny « Tahiry » dia eo amin'ny pejy fandraisana." : "Ny « Tahiry » dia eo amin'ny pejy fandraisana, ambanin'ny lisitra.";
 
 export interface Editor {
   open(opts: EditOpening | Kind, artist?: string): void;
@@ -54,7 +57,7 @@ export const OFFER_MS = 10_000;
  * the user free to go on (a question would stop someone typing in many songs).
  */
 let offerTimer: ReturnType<typeof setTimeout> | undefined;
-function offerExport(message: string, exportAll: () => void): void {
+function offerExport(message: string, place: string, exportAll: () => void): void {
   let el = document.getElementById('bk-offer');
   if (!el) {
     el = document.createElement('div');
@@ -71,7 +74,7 @@ function offerExport(message: string, exportAll: () => void): void {
     bar.hidden = true;
     exportAll();
   };
-  render(html`<span>${message}</span><button type="button" @click=${go}>Hamoaka</button>`, bar);
+  render(html`<span>${message}${place ? html`<br /><span class="bk-place">${place}</span>` : null}</span><button type="button" @click=${go}>Hamoaka</button>`, bar);
   bar.hidden = false;
 }
 
@@ -79,9 +82,9 @@ function offerExport(message: string, exportAll: () => void): void {
  * The backup file from the editor and the home screen: the export, whole, and
  * what an import does with the settings part of the files; after each edit,
  * the browser is asked to keep the data and every tenth edit since the last
- * export offers one.
+ * export offers one (the first offer also says where the backup lives).
  */
-function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: Asker, toast: (message: string) => void) {
+function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: Asker, toast: (message: string) => void, wide: () => boolean) {
   const { store } = fih;
   // The settings part of the files being imported, and what was done with it once their edits were written.
   let parts: unknown[] = [];
@@ -113,7 +116,11 @@ function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: As
       keepData();
       const n = store.read('bkEdits') + 1;
       store.set('bkEdits', n);
-      if (n % EDITS_PER_OFFER === 0) offerExport(offerQuestion(n), exportAll);
+      if (n % EDITS_PER_OFFER !== 0) return;
+      // The first offer also says where the backup is for good: the editor's button is not the only way.
+      const told = store.read('bkTold');
+      offerExport(offerQuestion(n), told ? '' : backupPlace(wide()), exportAll);
+      if (!told) store.set('bkTold', true);
     },
     settings: (part: unknown) => void parts.push(part),
     /**
@@ -280,7 +287,7 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     toast('Naverina ny tononkira tany am-boalohany');
   }
 
-  const backup = backupActions(fih, session, layer, asker, toast);
+  const backup = backupActions(fih, session, layer, asker, toast, fih.wide);
   const files = createEditorFiles({
     fih,
     session,

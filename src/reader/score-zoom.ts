@@ -43,6 +43,11 @@ export interface ScoreZoomDeps {
   pages: HTMLElement;
   /** Asks for the shown pages to be drawn again at the new level. */
   redraw(): void;
+  /**
+   * The zoom going up from the area's width: it takes a history entry, whose
+   * Back (`back`) zooms out again. Gives what to call once zoomed out.
+   */
+  opened?(back: () => void): () => void;
 }
 
 export interface ScoreZoom {
@@ -119,10 +124,18 @@ export function createScoreZoom(deps: ScoreZoomDeps): ScoreZoom {
     }
   }
 
+  // The zoom's history entry, from the first step up to the step back to the width.
+  let unlist: (() => void) | undefined;
+
   function setZoom(z: number, focus?: { x: number; y: number }): void {
     z = clampZoom(z);
     showZoom(z, focus);
     if (z === zoom) return;
+    if (z > ZOOM_MIN) unlist ??= deps.opened?.(() => setZoom(ZOOM_MIN));
+    else {
+      unlist?.();
+      unlist = undefined;
+    }
     zoom = z;
     writeSession(ZOOM_KEY, String(z));
     renderBar();

@@ -21,6 +21,8 @@ export interface SolfaDeps {
   view: View;
   loadRasteriser?: () => Promise<Rasteriser>;
   log?: (...a: unknown[]) => void;
+  /** Gives the zoomed score a history entry that Back takes away (zooming out); see `ScoreZoomDeps.opened`. */
+  zoomOpened?(back: () => void): () => void;
 }
 
 export interface Solfa {
@@ -48,7 +50,7 @@ export function createSolfa(deps: SolfaDeps): Solfa {
     // A failed drawing is the one thing the app logs.
     log: deps.log ?? ((...a: unknown[]) => console.error(...a)),
   });
-  const zoom = createScoreZoom({ card, pages: pagesArea, redraw: () => void pages.redraw() });
+  const zoom = createScoreZoom({ card, pages: pagesArea, redraw: () => void pages.redraw(), opened: deps.zoomOpened });
   const renderSolfaCanvas = (song: Song) => pages.draw(song.n, solfaUrl(song));
 
   const frame = createScoreFrame({

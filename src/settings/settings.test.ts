@@ -87,6 +87,7 @@ describe('setting', () => {
       pLook: { bg: 'dark', trans: 'fade', artfx: true, palette: 'violet', artcolor: false, speed: 'normal', lines: 4, idle: true, rep: false, fr: false, sfit: false, num: true },
       edDraft: null,
       bkEdits: 0,
+      bkTold: false,
     });
   });
 
@@ -133,6 +134,8 @@ describe('setting', () => {
     ['bkEdits', '12', 12],
     ['bkEdits', '-1', 0],
     ['bkEdits', '2.5', 0],
+    ['bkTold', 'true', true],
+    ['bkTold', '1', false],
   ])('reads %s stored as %s as %j', (key, text, want) => {
     vi.stubGlobal('localStorage', fakeStorage({ ['fih_' + key]: text }));
     expect(setting(key)).toEqual(want);

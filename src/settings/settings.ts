@@ -182,6 +182,7 @@ export const SETTINGS = {
   pLook: PROJ_LOOK as ProjLook,
   edDraft: null as EditDraft | null,
   bkEdits: 0 as number,
+  bkTold: false as boolean,
 } as const;
 
 export type SettingKey = keyof typeof SETTINGS;
@@ -231,6 +232,8 @@ const READ: { [K in keyof Settings]: (v: unknown) => Settings[K] | undefined } =
   edDraft: draft,
   // Edits saved since the backup file was last exported.
   bkEdits: (v) => (Number.isInteger(v) && (v as number) >= 0 ? (v as number) : undefined),
+  // Whether the offer of an export has said where the backup lives.
+  bkTold: ofKind('boolean'),
 };
 
 /** The value `v` as the setting `key` may hold it (lists keep their good members), or undefined when it may not. */

@@ -13,6 +13,8 @@ export interface BackDeps {
   dialogs: { top(): unknown; dismissTop(): boolean };
   /** Whether the score covers the page (a narrow window's overlay, not a dialog). */
   overlayShown(): boolean;
+  /** Back for what else is open over the screen (the zoomed score); false when nothing is. */
+  closeLayer(): boolean;
   /** A step back through the app's own history entries. */
   back(): void;
   /** The Bible tab's own steps, once the Bible module has started. */
@@ -22,9 +24,10 @@ export interface BackDeps {
 /**
  * What a press of the shell's Back button does, the first step that applies:
  * the open dialog (terms that must be accepted leave the app instead), the
- * score, the search text, a pending verse pick, a reading screen
- * (back to the one before), an opened Bible book; on the home screen a second
- * press within `EXIT_MS` leaves the app.
+ * score, what else is open over the screen (the zoomed score), the search
+ * text, a pending verse pick, a reading screen (back to the one before), an
+ * opened Bible book; on the home screen a second press within `EXIT_MS`
+ * leaves the app.
  */
 export function createBackPress(deps: BackDeps): (exit: () => void) => void {
   const { els } = deps;
@@ -39,6 +42,7 @@ export function createBackPress(deps: BackDeps): (exit: () => void) => void {
       deps.closeSolfa();
       return;
     }
+    if (deps.closeLayer()) return;
     if (els.q.value) {
       els.q.value = '';
       els.q.blur();

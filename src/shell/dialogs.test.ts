@@ -278,3 +278,49 @@ describe('an app question', () => {
     expect(document.activeElement).toBe(page);
   });
 });
+
+describe("the history's entries", () => {
+  // A stand-in for the entries: what opened with one, and what gave it back.
+  function withEntries() {
+    ended.abort();
+    ended = new AbortController();
+    const log: string[] = [];
+    const backs: (() => void)[] = [];
+    const l = createDialogLayer(window, {
+      signal: ended.signal,
+      entries: {
+        open(x) {
+          const n = backs.push(x.back);
+          log.push(`entry ${n}`);
+          return () => log.push(`gone ${n}`);
+        },
+      },
+    });
+    return { log, backs, add: (id: string, opts: DialogOptions = {}) => l.add(Object.assign(document.body.appendChild(document.createElement('dialog')), { id }), opts) };
+  }
+
+  it('gives each unlocked dialog an entry while it is open, whichever way it closes; a locked one takes none', () => {
+    const t = withEntries();
+    const terms = t.add('terms', { locked: () => true });
+    terms.show();
+    terms.close();
+    const a = t.add('a');
+    const b = t.add('b');
+    a.show();
+    b.show();
+    b.show(); // shown again: no second entry
+    b.el.close(); // closed behind the layer's back
+    a.close();
+    expect(t.log).toEqual(['entry 1', 'entry 2', 'gone 2', 'gone 1']);
+  });
+
+  it("makes the entry's Back a dismissal of that dialog, which its owner decides", () => {
+    const t = withEntries();
+    const onDismiss = vi.fn();
+    const a = t.add('a', { onDismiss });
+    a.show();
+    t.backs[0]();
+    expect(onDismiss.mock.calls).toEqual([['back']]);
+    expect(a.shown()).toBe(true);
+  });
+});

@@ -4,13 +4,16 @@
  * behind inert. The layer adds what the element leaves to its owner: which
  * dialog is on top, the shell's Back button, the backdrop press, a lock for a
  * dialog that must be answered, the keys of the top dialog, Tab kept inside,
- * the focus given back to the opener, and the page behind held still.
+ * the focus given back to the opener, the page behind held still, and an
+ * entry in the browser's history for each open dialog, which the browser's
+ * Back takes away as the shell's Back button does.
  *
  * It does not draw anything: each owner draws its own dialog and decides what
  * a dismissal means for it (the tutorial stores its form on the way out).
  */
 
 import { html, render } from 'lit-html';
+import type { Entries } from './entries';
 import './dialogs.css';
 
 /** How the user asked an open dialog to go away. */
@@ -71,6 +74,12 @@ export interface LayerOptions {
   signal?: AbortSignal;
   /** Installs the layer's own keydown listener (off once a key table calls `handleKey`). */
   listen?: boolean;
+  /**
+   * The history's entries: each dialog that opens unlocked takes one, given
+   * back when it closes. A dialog that must be answered takes none: Back then
+   * leaves the app, as the shell's does.
+   */
+  entries?: Pick<Entries, 'open'>;
 }
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]';
@@ -170,6 +179,8 @@ function ask(add: DialogLayer['add'], doc: Document, message: string, buttons: r
 interface Entry extends Dialog {
   opts: DialogOptions;
   opener: HTMLElement | null;
+  /** Gives its history entry back, while it holds one. */
+  unlist?: () => void;
 }
 
 /** A dialog layer over the page of `win`, with its own key listener unless told otherwise. */
@@ -191,6 +202,8 @@ export function createDialogLayer(win: Window = window, layerOpts: LayerOptions 
     if (i < 0) return;
     stack.splice(i, 1);
     holdStill();
+    d.unlist?.();
+    d.unlist = undefined;
     const back = d.opener;
     d.opener = null;
     // The browser gives the focus back by itself when it can; this covers a
@@ -252,6 +265,7 @@ export function createDialogLayer(win: Window = window, layerOpts: LayerOptions 
           el.showModal();
           live().push(d);
           holdStill();
+          if (!opts.locked?.()) d.unlist = layerOpts.entries?.open({ back: () => void dismiss(d, 'back') });
         }
         (focus ?? el).focus({ preventScroll: true });
       },

@@ -26,10 +26,34 @@ export interface HomeBackup {
 
 /** Shows how much of the browser's room the app's data takes, beside the backup. */
 export function showStored(el: HTMLElement, text: string): void {
-  const line = el.querySelector<HTMLElement>('#w-stored');
-  if (!line) return;
   // The line holds its place from the start: filled later, it moves nothing below it.
-  line.textContent = `Toerana ampiasaina : ${text}`;
+  for (const line of el.querySelectorAll<HTMLElement>('.w-stored')) line.textContent = `Toerana ampiasaina : ${text}`;
+}
+
+/**
+ * The backup's section: what the file holds, its export and import, and the
+ * room the data takes. `id` names its parts apart, since both the welcome
+ * screen and the list's foot hold one; `level` is its heading's rank there.
+ */
+function backupSection(backup: HomeBackup, id: string, level: 2 | 3) {
+  const title = level === 2 ? html`<h2 id="${id}-backup-h">Tahiry</h2>` : html`<h3 id="${id}-backup-h">Tahiry</h3>`;
+  return html`<section class="w-backup" aria-labelledby="${id}-backup-h">
+    ${title}
+    <p>Ny hira ankafizina, ny tantara, ny fandrindrana, ny fiangonana, ny fandaharam-potoana ary ny fanovana, ao anaty rakitra iray.</p>
+    <p>
+      <button type="button" class="link" id="${id}-export" @click=${backup.exportAll}>Hamoaka (export)</button> ·
+      <button type="button" class="link" id="${id}-import" @click=${backup.chooseImport}>Hampiditra (import)</button>
+    </p>
+    <p class="w-stored" id="${id}-stored">${'\u00a0'}</p>
+  </section>`;
+}
+
+/**
+ * The backup's section at the foot of the list, where a phone's home screen,
+ * which is the list alone, keeps it; wide windows show the welcome screen's.
+ */
+export function renderHomeBackup(el: HTMLElement, backup: HomeBackup): void {
+  render(backupSection(backup, 'h', 2), el);
 }
 
 /** Draws the welcome screen once, with the statistics computed now (later edits leave them). */
@@ -48,17 +72,7 @@ export function renderWelcome(el: HTMLElement, songs: readonly Song[], variant: 
         <li><kbd>Entrée</kbd> <span>Projection</span></li>
         <li><kbd>←</kbd> <kbd>→</kbd> <span>Hira teo aloha / manaraka</span></li>
       </ul>
-      ${backup
-        ? html`<section class="w-backup" aria-labelledby="w-backup-h">
-            <h3 id="w-backup-h">Tahiry</h3>
-            <p>Ny hira ankafizina, ny tantara, ny fandrindrana, ny fiangonana, ny fandaharam-potoana ary ny fanovana, ao anaty rakitra iray.</p>
-            <p>
-              <button type="button" class="link" id="w-export" @click=${backup.exportAll}>Hamoaka (export)</button> ·
-              <button type="button" class="link" id="w-import" @click=${backup.chooseImport}>Hampiditra (import)</button>
-            </p>
-            <p id="w-stored">${'\u00a0'}</p>
-          </section>`
-        : null}
+      ${backup ? backupSection(backup, 'w', 3) : null}
       <p class="credit">
         SoaFeo, fihirana sy Baiboly malagasy tsy mila Internet.
         <button type="button" class="link" data-terms="0">Fepetra fampiasana</button> ·

@@ -6,6 +6,7 @@ import { indexCatalogue } from '../catalogue/catalogue';
 import { memoryStore } from '../onboarding/testing';
 import type { CoreState } from './state';
 import { createRouter, type RouterDeps } from './router';
+import { createEntries } from './entries';
 
 // The elements the router touches, as plain elements of a bare page.
 function elements(): Elements {
@@ -34,8 +35,11 @@ const songs = (): Song[] => {
 let deps: RouterDeps & { toast: Mock<(message: string) => void>; renderSong: Mock<(s: Song) => void> };
 let router: ReturnType<typeof createRouter>;
 let bible: FIHBible | undefined;
+let ended = new AbortController();
 
 function setup(opts: { wide?: boolean; bible?: Partial<FIHBible> } = {}): void {
+  ended.abort();
+  ended = new AbortController();
   document.body.replaceChildren();
   history.replaceState(null, '', '/');
   vi.stubGlobal('matchMedia', () => ({ matches: opts.wide ?? true, addEventListener: () => undefined }));
@@ -60,6 +64,7 @@ function setup(opts: { wide?: boolean; bible?: Partial<FIHBible> } = {}): void {
     dialogs: { top: () => undefined, dismissTop: () => false },
     overlayShown: () => false,
     bibleBack: () => undefined,
+    entries: createEntries(window, { signal: ended.signal }),
   };
   router = createRouter(deps);
   router.connect();

@@ -6,6 +6,7 @@ import { WIDE_QUERY } from '../layout';
 import { canonicalRoute, isBibleRoute, isHomeRoute, isPlanRoute, songKeyOf } from './routes';
 import { BOOK, isBookCode } from '../catalogue';
 import { createBackPress, type BackDeps } from './back';
+import type { Entries } from './entries';
 import { toTop as scrollToTop } from './scroll';
 import { createPanes } from './panes';
 import { afterPaint } from '../platform/task';
@@ -43,6 +44,8 @@ export interface RouterDeps {
   overlayShown(): boolean;
   /** The Bible tab's steps of the Back button, once the Bible module has started. */
   bibleBack(): { cancelPick(): boolean; closeBook(): boolean } | undefined;
+  /** The history's entries: one for each screen, and one for whatever is open over it. */
+  entries: Pick<Entries, 'push' | 'back' | 'backTop'>;
 }
 
 export interface Router {
@@ -61,29 +64,25 @@ export function createRouter(deps: RouterDeps): Router {
   const wideQuery = matchMedia(WIDE_QUERY);
   const wide = () => wideQuery.matches;
 
-  // Each entry the app adds carries its depth, so Back knows whether there is
-  // an entry of ours to return to (history.length also counts other sites).
-  const depth = (): number => (history.state as { d?: number } | null)?.d ?? 0;
-
   function setRoute(hash: string): void {
     const target = hash === '#' ? '' : hash;
     if (target === location.hash) return;
-    // pushState rather than assigning the fragment: the same new entry and
-    // address, without the browser's search of the whole page for an anchor
-    // of that name. The router runs at once, in the press that asked for it:
-    // a task of its own would first wait behind a frame and whatever else is
-    // queued, a lag a slow phone shows between the press and the new page.
-    history.pushState({ d: depth() + 1 }, '', target || location.pathname + location.search);
-    route();
+    // A new entry rather than assigning the fragment: the same address,
+    // without the browser's search of the whole page for an anchor of that
+    // name. The router runs at once, in the press that asked for it: a task
+    // of its own would first wait behind a frame and whatever else is queued,
+    // a lag a slow phone shows between the press and the new page.
+    deps.entries.push(target || location.pathname + location.search, route);
   }
 
   function go(key: string): void {
     setRoute(`#/${key}`);
   }
 
+  // Back through the app's own entries (history.length also counts other
+  // sites'), and home when there is none before this screen.
   function back(): void {
-    if (depth() > 0) history.back();
-    else setRoute('');
+    deps.entries.back(() => setRoute(''));
   }
 
   const panes = createPanes(els, wide);
@@ -206,7 +205,7 @@ export function createRouter(deps: RouterDeps): Router {
   }
 
   function connectShell(shell: Shell): void {
-    const press = createBackPress({ ...deps, back, bible: deps.bibleBack });
+    const press = createBackPress({ ...deps, back, bible: deps.bibleBack, closeLayer: deps.entries.backTop });
     shell.onBack(() => press(() => shell.exit()));
   }
 
