@@ -75,6 +75,8 @@ function strays(page: Page): Promise<string[]> {
 
 test.describe('a projector window shows the audience screen and nothing of the app', () => {
   test.describe.configure({ timeout: 45_000 });
+  // A first visit's worker is part of what is tried: its progress and its messages must not show.
+  test.use({ serviceWorkers: 'allow' });
 
   for (const [what, stored] of [
     ['on a first visit, its worker installing', undefined],

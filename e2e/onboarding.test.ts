@@ -306,7 +306,7 @@ test.describe('tutorial', () => {
     await expect(page.locator('#tuto .t-dot[data-step="6"]')).toHaveAttribute('aria-current', 'step');
     await expect(page.locator('#t-next')).toHaveText('Andao hihira ! (Terminer)');
     await expect(page.locator('#t-skip')).toHaveCSS('visibility', 'hidden');
-    await expect(page.locator('#tuto .t-keys tr')).toHaveCount(5);
+    await expect(page.locator('#tuto .t-keys tr')).toHaveCount(6);
     await page.keyboard.press('Enter');
     await expect(tuto(page)).toBeHidden();
     expect(await stored(page, 'tuto')).toBe('true');

@@ -169,3 +169,34 @@ test('a stage window shows the screen on air, the next one, the clock and the ti
   await expect(stage.locator('#pjt-now .pjs-text')).toContainText('Haleloia');
   await stage.screenshot({ path: test.info().outputPath('stage.png') });
 });
+
+test('the keyboard reaches every part of the leader\'s page: stanzas, tabs, and the search while live', async ({ context }) => {
+  const ctl = await open(context, './desktop.html#/ffpm/20');
+  await started(ctl);
+  // A stanza takes the focus, and Enter on it puts it on air.
+  const third = ctl.locator('#s-body .stanza[data-si="2"]');
+  await expect(third).toHaveAttribute('role', 'button');
+  await third.focus();
+  await ctl.keyboard.press('Enter');
+  await expect(status(ctl)).toHaveText('FFPM 20 · 3/6');
+  await ctl.locator('#s-body .stanza[data-si="0"]').focus();
+  await ctl.keyboard.press(' ');
+  await expect(status(ctl)).toHaveText('FFPM 20 · 1/6');
+  // The main tabs move with the arrows, the screen stays.
+  const tabs = ctl.locator('#main-tabs [role="tab"]');
+  await tabs.first().focus();
+  await ctl.keyboard.press('ArrowRight');
+  await expect(tabs.nth(1)).toBeFocused();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await ctl.keyboard.press('ArrowRight');
+  await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
+  await expect(status(ctl)).toHaveText('FFPM 20 · 1/6');
+  // In the Bible tab's search, a remote's PageDown steps the screen, and Enter opens the first result.
+  await ctl.locator('#q').fill('Jaona 3:16');
+  await ctl.keyboard.press('PageDown');
+  await expect(status(ctl)).toHaveText('FFPM 20 · 2/6');
+  await expect(ctl.locator('#q')).toHaveValue('Jaona 3:16');
+  await expect(ctl.locator('#list .row.bref').first()).toBeVisible();
+  await ctl.keyboard.press('Enter');
+  await expect(ctl).toHaveURL(/#\/bib\/42\/3\/16$/);
+});

@@ -1,7 +1,7 @@
 import { findElements } from '../dom';
 import { loadCatalogue } from '../catalogue';
 import { PREFIX, damagedSaid, store as platformStore } from '../settings';
-import { connectKeys, dialogKeys } from '../shell/keys';
+import { TABLIST_KEYS, connectKeys, dialogKeys } from '../shell/keys';
 import { createDialogLayer } from '../shell/dialogs';
 import { createEntries } from '../shell/entries';
 import { openTermsEarly } from '../onboarding';
@@ -129,7 +129,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
 
   // One listener for every key of the app, in the order of precedence.
   const modal = dialogKeys(dialogs);
-  connectKeys([() => modal, core.moduleKeys, () => core.keys, () => later.bible?.keys ?? []]);
+  connectKeys([() => modal, () => TABLIST_KEYS, core.moduleKeys, () => core.keys, () => later.bible?.keys ?? []]);
   later.bible = startBible(core.fih, core.toast);
   later.bible.begin();
   performance.mark('soafeo:started');

@@ -188,11 +188,13 @@ export function createList(deps: ListDeps): ListPane {
   els.q.addEventListener('keydown', (ev) => {
     if (ev.key === 'Enter') {
       flushKeys();
-      const first = els.list.querySelector<HTMLElement>('.row.song[data-key]');
+      // The first result: a song, or in the Bible tab a reference or a verse found.
+      const first = els.list.querySelector<HTMLElement>('.row.song[data-key], .row.bref');
       if (!first) return;
       ev.preventDefault();
       els.q.blur();
-      deps.go(first.dataset.key!);
+      if (first.dataset.key) deps.go(first.dataset.key);
+      else first.click();
     } else if (ev.key === 'Escape') {
       els.q.value = '';
       renderList();

@@ -84,6 +84,13 @@ export function keyEffect(key: string, c: Controls): (() => void) | null {
   return /^[1-9]$/.test(key) ? () => c.jump(Number(key)) : null;
 }
 
+/** Whether the focused element takes this key for itself while live: a stanza its Enter and Space, a tab its arrows. */
+function ownKey(ev: KeyboardEvent): boolean {
+  const f = document.activeElement;
+  if ((ev.key === 'Enter' || ev.key === ' ') && f?.closest('.stanza[role="button"]')) return true;
+  return (ev.key === 'ArrowLeft' || ev.key === 'ArrowRight' || ev.key === 'Home' || ev.key === 'End') && !!f?.closest('[role="tablist"] [role="tab"]');
+}
+
 /**
  * The keys while something is live, ahead of the core's in the key table:
  * the song page's arrows then step screens, not songs, and Enter and Space
@@ -92,13 +99,22 @@ export function keyEffect(key: string, c: Controls): (() => void) | null {
  */
 export function projectionKeys(c: Controls): KeyAction[] {
   const free = (ev: KeyboardEvent) => c.live() && !withModifier(ev) && !isTextField(document.activeElement);
+  // A presenter's remote sends PageDown and PageUp: they step the screen even while a search is typed.
+  const inLine = () => document.activeElement instanceof HTMLInputElement && isTextField(document.activeElement);
   return [
     { id: 'proj-stop', key: (ev) => ev.key === 'Escape', when: free, run: () => c.stop() },
     {
+      id: 'proj-remote-in-field',
+      key: (ev) => ev.key === 'PageDown' || ev.key === 'PageUp',
+      when: (ev) => c.live() && !withModifier(ev) && inLine(),
+      run: (ev) => c.move(ev.key === 'PageDown' ? 1 : -1),
+    },
+    {
       id: 'proj-key',
       key: (ev) => keyEffect(ev.key, c) !== null,
-      // Shift stays allowed: on a French keyboard the digits are typed with it.
-      when: free,
+      // Shift stays allowed: on a French keyboard the digits are typed with it. A focused stanza
+      // keeps Enter and Space (they put it on air), and a focused tab its arrows.
+      when: (ev) => free(ev) && !ownKey(ev),
       run: (ev) => keyEffect(ev.key, c)!(),
     },
   ];

@@ -167,7 +167,9 @@ function lineTemplate(line: DisplayLine): TemplateResult {
  * since the press does nothing without a projection module.
  */
 export function stanzaTemplate(d: StanzaDisplay, projectable: boolean): TemplateResult {
-  return html`<div class="stanza" data-si=${d.si} data-kind=${d.kind} title=${projectable ? STANZA_HINT : nothing}>
+  // Where a press projects it, a stanza is a button of its own: it takes the focus, and its text names it.
+  return html`<div class="stanza" data-si=${d.si} data-kind=${d.kind} title=${projectable ? STANZA_HINT : nothing}
+    role=${projectable ? 'button' : nothing} tabindex=${projectable ? '0' : nothing}>
     <div class="st-num">${d.badge ? html`<span class="st-badge">${d.badge}</span>` : nothing}</div>
     <div class="st-text">${d.lines.map(lineTemplate)}</div>
     ${projectable ? html`<span class="pj" aria-hidden="true">${iconScreen()}</span>` : nothing}

@@ -446,6 +446,13 @@ export function createSongPage(deps: SongDeps): SongPage {
     const st = (ev.target as Element).closest<HTMLElement>('.stanza');
     if (st) p.gotoStanza(s.key, Number(st.dataset.si));
   });
+  // A focused stanza is pressed with Enter or Space, as a button is.
+  els.body.addEventListener('keydown', (ev) => {
+    const st = (ev.target as Element).closest<HTMLElement>('.stanza[role="button"]');
+    if (!st || (ev.key !== 'Enter' && ev.key !== ' ') || ev.ctrlKey || ev.metaKey || ev.altKey) return;
+    ev.preventDefault();
+    st.click();
+  });
 
   return {
     rehearse: () => rehearse(els, state, deps.wide()),

@@ -94,3 +94,28 @@ export function dialogKeys(dialogs: DialogKeys): KeyAction[] {
     },
   ];
 }
+
+/**
+ * The arrows between the tabs of a tab list, as a tab list's keys go: Left
+ * and Right to the tab before and after (round the ends), Home and End to the
+ * first and last; the tab reached is chosen, and keeps the focus.
+ */
+export const TABLIST_KEYS: readonly KeyAction[] = [
+  {
+    id: 'tablist-arrows',
+    key: (ev) => ev.key === 'ArrowLeft' || ev.key === 'ArrowRight' || ev.key === 'Home' || ev.key === 'End',
+    when: (ev) => !withModifier(ev) && !!document.activeElement?.closest('[role="tablist"] [role="tab"]'),
+    run: (ev) => {
+      const tab = document.activeElement!.closest<HTMLElement>('[role="tab"]')!;
+      const list = tab.closest('[role="tablist"]')!;
+      const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => t.checkVisibility?.() !== false && !t.hasAttribute('disabled'));
+      const i = tabs.indexOf(tab);
+      if (i < 0 || tabs.length < 2) return false;
+      const to = ev.key === 'Home' ? 0 : ev.key === 'End' ? tabs.length - 1 : (i + (ev.key === 'ArrowRight' ? 1 : -1) + tabs.length) % tabs.length;
+      tabs[to].click();
+      // The list may be drawn again by the choice: the tab at that place takes the focus.
+      [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => t.checkVisibility?.() !== false && !t.hasAttribute('disabled'))[to]?.focus();
+      return true;
+    },
+  },
+];

@@ -53,7 +53,7 @@ export function coreShortcuts(p: ShortcutPorts): KeyAction[] {
       id: 'project-next',
       key: is('Enter'),
       // A focused control keeps Enter for itself.
-      when: (ev) => onSong(ev) && !focus()?.closest('button, a, textarea, select'),
+      when: (ev) => onSong(ev) && !focus()?.closest('button, a, textarea, select, [role="button"]'),
       run: () => {
         const s = p.current()!;
         const live = p.proj();
