@@ -25,6 +25,8 @@
  * - The fit of the sample's hardest song: Enter starting it (its deck measured in both
  *   windows) to the projector's painted frame; the projector's script time of each measure
  *   (`soafeo:fit`); the projector window resized to the frame showing the text refitted.
+ * - The order of service running the projection: PageDown at an item's last screen to the
+ *   projector's frame of the next item; a stage window opened to its first live screen.
  * - Opening the projector window while a song is live, from its navigation
  *   start to the painted frame of its first live screen; the first opening
  *   with an empty cache apart.
@@ -333,6 +335,71 @@ async function fitting(server: Server, browser: Browser): Promise<{ start: numbe
   }
 }
 
+/**
+ * The order of service running the projection: at the last screen of its first item, PageDown
+ * brings the next item on air (its deck built and measured in both windows) to the projector's
+ * painted frame; PageUp, unmeasured, goes back to the first item's last screen.
+ */
+async function acrossItems(server: Server, browser: Browser): Promise<number[]> {
+  const order = { title: '', items: [{ key: SONG, label: 'Fidirana' }, { key: 'ffpm/2', label: '' }] };
+  const tab = await openTab(browser, { size: SCREEN, store: { tuto: true, pLook: { ...LOOK, trans: 'none' }, order } });
+  const out: number[] = [];
+  try {
+    tab.page.on('pageerror', (e) => pageErrors.add(String(e.message ?? e)));
+    await tab.context.addInitScript({ content: PROBE });
+    await tab.page.goto(`${server.url}desktop.html#/${SONG}`);
+    await tab.page.locator('#project').waitFor({ state: 'visible', timeout: WAIT });
+    const screen = await projector(tab, server.url);
+    await startLive(tab.page, screen);
+    const n = (await probe(screen)).shown.length;
+    await tab.page.keyboard.press('End');
+    await screen.waitForFunction((k) => (window as unknown as { __benchProj: Probe }).__benchProj.shown.length > k, n, { timeout: WAIT });
+    await tab.page.waitForTimeout(300);
+    for (let i = 0; i < PRESSES; i++) {
+      out.push(await timed(tab.page, screen, () => tab.page.keyboard.press('PageDown')));
+      await tab.page.waitForTimeout(200);
+      const k = (await probe(screen)).shown.length;
+      await tab.page.keyboard.press('PageUp');
+      await screen.waitForFunction((j) => (window as unknown as { __benchProj: Probe }).__benchProj.shown.length > j, k, { timeout: WAIT });
+      await tab.page.waitForTimeout(300);
+    }
+    return out;
+  } finally {
+    await tab.close();
+  }
+}
+
+/** A stage window opened while a song is live, from its navigation start to the painted frame of its first live screen. */
+async function stageOpening(server: Server, browser: Browser): Promise<number[]> {
+  const tab = await controller(server, browser, 'fade');
+  const times: number[] = [];
+  try {
+    const screen = await projector(tab, server.url);
+    await startLive(tab.page, screen);
+    await tab.context.addInitScript({
+      content: `new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'soafeo:stage-shown' && e.detail.live && window.__stageAt === undefined) window.__stageAt = e.startTime; }).observe({ type: 'mark', buffered: true });`,
+    });
+    for (let i = 0; i < OPENS; i++) {
+      const page = await tab.context.newPage();
+      page.on('pageerror', (e) => pageErrors.add(String(e.message ?? e)));
+      await throttled(tab.context, page);
+      await page.goto(`${server.url}desktop.html?stage`);
+      const until = Date.now() + WAIT;
+      let at: number | null = null;
+      while (at === null && Date.now() < until) {
+        at = await page.evaluate(() => (window as unknown as { __stageAt?: number }).__stageAt ?? null);
+        if (at === null) await new Promise((r) => setTimeout(r, 50));
+      }
+      if (at === null) throw new Error('the stage window showed no live screen');
+      times.push(at);
+      await page.close();
+    }
+  } finally {
+    await tab.close();
+  }
+  return times;
+}
+
 const FIT_SCRIPT_TARGET = 16;
 const RESIZE_TARGET = 100;
 
@@ -379,6 +446,13 @@ async function main(): Promise<void> {
       rows.push(row(` the fit's script in the projector`, script, `< ${FIT_SCRIPT_TARGET} ms ${script.max < FIT_SCRIPT_TARGET ? 'met' : 'NOT met'}`));
       rows.push(row('projector resized → refitted frame', resized, `p95 < ${RESIZE_TARGET} ms ${resized.p95 < RESIZE_TARGET ? 'met' : 'NOT met'}`));
       data.fit = fit;
+
+      const across = summarise(await acrossItems(server, browser));
+      rows.push(row('order of service: PageDown past an item → next item on the projector', across, `p95 < ${LATENCY_TARGET} ms ${across.p95 < LATENCY_TARGET ? 'met' : 'NOT met'}`));
+      const stage = summarise(await stageOpening(server, browser));
+      rows.push(row('stage window opened → first live screen', stage, `< ${OPEN_TARGET} ms ${stage.max < OPEN_TARGET ? 'met' : 'NOT met'}`));
+      data.across = across;
+      data.stage = stage;
 
       const open = await opening(server, browser);
       const warm = summarise(open.warm);

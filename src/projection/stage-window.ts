@@ -6,6 +6,7 @@ import { deckCache, shapeFor } from './fit';
 import { forwardKeys } from './keys-forwarded';
 import type { OpenChannel } from './projector';
 import type { Screen } from './screens';
+import { afterPaint } from '../platform/task';
 
 /** The shape of the stage window's boxes: the projector's usual one. */
 const ASPECT = 16 / 9;
@@ -99,6 +100,9 @@ export function startStageScreen(open: OpenChannel = openChannel): void {
     requestAnimationFrame(() => {
       pending = false;
       draw();
+      // For the figures: the frame that shows a live state.
+      const live = state?.screen != null;
+      afterPaint(() => performance.mark('soafeo:stage-shown', { detail: { live } }));
     });
   });
   channel?.post({ hello: 1 });
