@@ -247,6 +247,38 @@ describe('an import from another device', () => {
     expect(r.asked).toEqual([]);
   });
 
+  describe('of several files chosen together', () => {
+    // Two phones' backups: A added five hymns, B three, each from usr/1.
+    const phone = (name: string, count: number) =>
+      Object.fromEntries(Array.from({ length: count }, (_, i) => [`usr/${i + 1}`, theirs(i + 1, `${name} ${i + 1}`)]));
+    const A = () => file(JSON.stringify({ soafeo: 2, edits: phone('A', 5) }), 'a.json');
+    const B = () => file(JSON.stringify({ soafeo: 2, edits: phone('B', 3) }), 'b.json');
+    const catalogueOnly = [...device.values()].filter((x) => !x.usr);
+    const titles = (r: Awaited<ReturnType<typeof run>>) => Object.fromEntries(Object.entries(r.written).map(([k, e]) => [k, e!.t]));
+
+    it.each([
+      ['A and B', [A, B], null, { 'usr/1': 'A 1', 'usr/2': 'A 2', 'usr/3': 'A 3', 'usr/4': 'A 4', 'usr/5': 'A 5', 'usr/6': 'B 1', 'usr/7': 'B 2', 'usr/8': 'B 3' }, 8, 3],
+      ['B and A', [B, A], null, { 'usr/1': 'B 1', 'usr/2': 'B 2', 'usr/3': 'B 3', 'usr/4': 'A 4', 'usr/5': 'A 5', 'usr/6': 'A 1', 'usr/7': 'A 2', 'usr/8': 'A 3' }, 8, 3],
+      ['A twice', [A, A], null, { 'usr/1': 'A 1', 'usr/2': 'A 2', 'usr/3': 'A 3', 'usr/4': 'A 4', 'usr/5': 'A 5' }, 5, 0],
+      ['A, B and A again', [A, B, A], null, { 'usr/1': 'A 1', 'usr/2': 'A 2', 'usr/3': 'A 3', 'usr/4': 'A 4', 'usr/5': 'A 5', 'usr/6': 'B 1', 'usr/7': 'B 2', 'usr/8': 'B 3' }, 8, 3],
+      ['A and B on a device with usr/1', [A, B], mine, { 'usr/2': 'A 2', 'usr/3': 'A 3', 'usr/4': 'A 4', 'usr/5': 'A 5', 'usr/6': 'A 1', 'usr/7': 'B 1', 'usr/8': 'B 2', 'usr/9': 'B 3' }, 8, 4],
+    ] as const)('%s: numbered against what is here and what the earlier files bring, every song kept once', async (_what, files, map, written, accepted, renumbered) => {
+      // null: a device with no added song; else the device's usr/1 with its record.
+      const r = await run(files.map((f) => f()), map ? { map } : { songs: catalogueOnly });
+      expect(titles(r)).toEqual(written);
+      // One key per song: nothing written twice, so nothing written over.
+      expect(r.keys).toHaveLength(new Set(r.keys).size);
+      expect(r.result).toMatchObject({ accepted, renumbered });
+    });
+
+    it("takes the later file's correction of a song both correct, counted once", async () => {
+      const r = await run([backup({ 'ffpm/1': { t: 'Voalohany', s: [['a']] } }), backup({ 'ffpm/1': { t: 'Farany', s: [['b']] } })]);
+      expect(titles(r)).toEqual({ 'ffpm/1': 'Farany' });
+      expect(r.keys).toEqual(['ffpm/1']);
+      expect(r.result.accepted).toBe(1);
+    });
+  });
+
   it('marks the songs it adds as new, to be numbered again should the store have taken their keys meanwhile', async () => {
     const r = await run([backup({ 'usr/2': hymn(2), 'ffpm/1': fix })]);
     expect(r.commits[0].map(([k, , fresh]) => [k, !!fresh])).toEqual([['usr/2', true], ['ffpm/1', false]]);
