@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { EditOpening, FIH, Song, Store } from '../types';
+import type { EditOpening, EditRecord, FIH, Song, Store } from '../types';
 import { openChooser, saveTextFile } from '../platform/files';
 import { keepData } from '../platform/persist';
 import { pageDialogs, type DialogLayer } from '../shell/dialogs';
@@ -10,6 +10,9 @@ import { createEditorFiles } from './editor-files';
 import { askerOn, type Asker } from './asker';
 import { createEditorForm } from './editor-form';
 import { buildRecord } from './editor-record';
+import { CONFLICT_CHANGED, CONFLICT_REMOVED, askConflict, type ConflictAnswer, type Side } from './editor-conflict';
+import { recordText } from './records';
+import { autoNumber, parse } from './text';
 import { createEditorToast } from './toast';
 import type { Session } from './session';
 
@@ -129,6 +132,14 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
 
   /** The song `mode` names, in edit mode, while it exists. */
   const modeSong = (): Song | undefined => ('key' in mode ? fih.byKey.get(mode.key) : undefined);
+  // The stored record the opening started from (none: the song had none), and
+  // the song as it was then, which a save still needs should the song have
+  // been removed elsewhere meanwhile.
+  let opened: EditRecord | undefined;
+  let openedSong: Song | undefined;
+  // While this editor's own save is on its way, the change it hears of is its own.
+  let saving = false;
+  const sameRecord = (a: EditRecord | undefined, b: EditRecord | undefined) => a === b || (!!a && !!b && recordText(a) === recordText(b));
 
   // The toast lies outside the dialog, which the top layer would cover: while
   // the dialog is open the toast goes inside it, and out again when it closes.
@@ -178,6 +189,9 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     // A song that is not there (removed in the meantime) has nothing to correct.
     if ('key' in o && !s) return;
     mode = o;
+    opened = 'key' in o ? session.map().get(o.key) : undefined;
+    openedSong = s && { ...s };
+    form.staleNote(null);
     form.fill(o, s, fih.SONGS);
     drafts.opened(o, setKind);
     countLine();
@@ -197,13 +211,68 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     view.close();
   }
 
+  /** The catalogue text of a shipped song, or null for an added one (whose removal leaves nothing). */
+  const catalogueText = (song: Song): Side => (song.usr ? null : (song.o ?? { t: song.t, s: song.s }));
+
+  /** What the fields hold, as a save would store it. */
+  function mineSide(): Side {
+    const v = form.values();
+    const s = parse(v.lyrics);
+    return { t: v.title.trim(), s: v.numbered ? autoNumber(s) : s };
+  }
+
+  /**
+   * The song changed elsewhere since the opening: the user sees both texts
+   * and chooses. `theirs` is the record stored now (none: the song has none).
+   */
+  async function resolveConflict(theirs: EditRecord | undefined): Promise<void> {
+    const song = modeSong() ?? openedSong;
+    if (!song || asking) return;
+    const side: Side = theirs ? { t: theirs.t, s: theirs.s } : catalogueText(song);
+    asking = true;
+    const answer: ConflictAnswer = await askConflict(layer, mineSide(), side);
+    asking = false;
+    if (answer === 'back') return;
+    if (answer === 'mine') {
+      // Saved over what is stored now; a further change meanwhile asks again.
+      opened = theirs;
+      return save();
+    }
+    // The typing is left behind, as the user chose: its draft with it.
+    drafts.drop();
+    await session.sync();
+    if (answer === 'edit' && modeSong()) return open(mode);
+    close();
+    const k = song.key;
+    if (!fih.byKey.has(k)) {
+      if (location.hash) location.hash = '';
+    } else if (location.hash !== `#/${k}`) fih.open(k);
+  }
+
+  // Told at once, while the editor is open, when its song changes elsewhere.
+  session.onChange((keys) => {
+    if (saving || !view.shown() || !('key' in mode) || !keys.includes(mode.key)) return;
+    const key = mode.key;
+    if (sameRecord(session.map().get(key), opened)) return form.staleNote(null);
+    form.staleNote(fih.byKey.has(key) ? CONFLICT_CHANGED : CONFLICT_REMOVED);
+  });
+
   function save(): void {
-    const old = modeSong();
+    // In edit mode, the song as opened when it has been removed elsewhere since: the save then asks.
+    const old = modeSong() ?? ('key' in mode ? openedSong : undefined);
     const r = buildRecord(form.values(), old, fih.SONGS, fih.norm);
     if ('bad' in r) return form.mark(r.bad);
+    if (saving) return;
+    saving = true;
     // A new song takes its number inside the store's lock, where no other window can take the same.
-    void (old || !r.e ? session.commit(r.k, r.e).then((ok) => (ok ? r.k : null)) : session.add(r.e)).then((k) => {
+    // A song opened for editing is written only over the record the editor opened.
+    const written: Promise<string | null | { theirs: EditRecord | undefined }> = old
+      ? session.commitOver(r.k, r.e, opened).then((done) => (done === true ? r.k : done === false ? null : done))
+      : session.add(r.e!);
+    void written.then((k) => {
+      saving = false;
       if (k === null) return;
+      if (typeof k === 'object') return void resolveConflict(k.theirs);
       close();
       if (location.hash !== `#/${k}`) fih.open(k);
       toast(old ? 'Voatahiry ny fanovana' : 'Tafiditra ny hira vaovao');
@@ -247,6 +316,7 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
   form.$('#ed-close').addEventListener('click', () => void leave());
   form.$('#ed-cancel').addEventListener('click', () => void leave());
   form.$('#ed-draft-drop').addEventListener('click', () => drafts.undo(setKind));
+  form.$('#ed-stale-cmp').addEventListener('click', () => 'key' in mode && void resolveConflict(session.map().get(mode.key)));
   dialog.addEventListener('input', drafts.later);
   // A page sent to the background may be ended without another word: the typing is kept at once.
   window.addEventListener('pagehide', drafts.flush);
