@@ -98,3 +98,101 @@ test('an editor opened before another window saved is told at once, and asks bef
   await writeFile(info.outputPath('stale-editor.md'), table);
   expect(rows).toEqual(ANSWERS.map(([what]) => `| ${what} | yes | yes | 0 | yes |`));
 });
+
+/** The drafts in the store, by key, as another page of the device reads them. */
+const drafts = (page: Page) =>
+  page.evaluate(() => {
+    const out: Record<string, { key?: string; t: string }> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      const v = JSON.parse(localStorage.getItem(k) ?? 'null') as { key?: string; t: string } | null;
+      if (k.startsWith('fih_edDraft') && v) out[k] = v;
+    }
+    return out;
+  });
+
+/**
+ * The page dies without a word: nothing it does on the way out reaches the
+ * store any more (a crash runs no pagehide), and its window is gone.
+ */
+async function crash(page: Page) {
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => undefined;
+    Storage.prototype.removeItem = () => undefined;
+  });
+  await page.close();
+}
+
+const TYPED = 'Soratra tsy voatahiry an’i A';
+
+const OTHERS: [string, (b: Page) => Promise<unknown>][] = [
+  [
+    'B saves another song',
+    async (b) => {
+      await b.evaluate(() => window.FIH!.editAPI!.open({ key: 'ffpm/3' }));
+      await b.locator('#ed-t').fill('Novain’i B');
+      await b.locator('#ed-save').click();
+    },
+  ],
+  [
+    'B saves the same song',
+    async (b) => {
+      await b.locator('#edit-song').click();
+      await b.locator('#ed-t').fill('Novain’i B');
+      await b.locator('#ed-save').click();
+    },
+  ],
+  [
+    'B discards its typing on the same song',
+    async (b) => {
+      await b.locator('#edit-song').click();
+      await b.locator('#ed-t').fill('Novain’i B');
+      await b.locator('#ed-cancel').click();
+      await b.locator('dialog.dlg-ask').getByRole('button', { name: 'Hanary ny fanovana' }).click();
+    },
+  ],
+];
+
+test("another window's save or discard leaves this window's draft, which comes back after the browser dies", async ({ browser }, info) => {
+  const rows: string[] = [];
+  for (const [what, other] of OTHERS) {
+    const context = await browser.newContext(info.project.use);
+    const [a, b] = await windows(context);
+    await a.locator('#edit-song').click();
+    await a.locator('#ed-t').fill(TYPED);
+    // Written once the typing rests, and seen by the other window.
+    await expect.poll(async () => Object.values(await drafts(b)).map((d) => d.t)).toContain(TYPED);
+    await other(b);
+    await expect(b.locator('#edit-modal')).toBeHidden();
+    const kept = Object.values(await drafts(b)).some((d) => d.t === TYPED);
+    await crash(a);
+    await crash(b);
+    const c = await context.newPage();
+    await start(c);
+    await c.locator('#edit-song').click();
+    await expect(c.locator('#edit-modal')).toBeVisible();
+    // Offered back with the note, or the song's own title.
+    await expect(c.locator('#ed-t')).not.toHaveValue('');
+    if (kept) await expect(c.locator('#ed-draft')).toBeVisible();
+    const offered = (await c.locator('#ed-t').inputValue()) === TYPED;
+    rows.push(`| ${what} | 1 | ${offered ? 0 : 1} |`);
+    await context.close();
+  }
+  const table = ['| what the other window did | drafts tried | lost |', '|---|---|---|', ...rows].join('\n');
+  console.log(`\nDrafts across windows:\n${table}\n`);
+  await writeFile(info.outputPath('drafts.md'), table);
+  expect(rows).toEqual(OTHERS.map(([what]) => `| ${what} | 1 | 0 |`));
+});
+
+test('a draft an earlier version kept under its one key is offered at the opening of its song', async ({ page }) => {
+  const old = { key: 'ffpm/2', t: 'Tamin’ny dikan-teny taloha', s: '1. Andalana', ar: '', time: Date.UTC(2026, 11, 1) };
+  await seed(page, { edDraft: old });
+  await start(page);
+  await page.locator('#edit-song').click();
+  await expect(page.locator('#ed-t')).toHaveValue(old.t);
+  await expect(page.locator('#ed-s')).toHaveValue(old.s);
+  await expect(page.locator('#ed-draft')).toContainText('Naverina ny soratra tsy voatahiry');
+  await page.locator('#ed-save').click();
+  await expect(page.locator('#edit-modal')).toBeHidden();
+  expect(await drafts(page)).toEqual({});
+});

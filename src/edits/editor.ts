@@ -118,7 +118,9 @@ function backupActions(store: Store, session: Session, layer: DialogLayer, toast
  * The lyrics editor: one dialog, built closed once the page has loaded. It
  * reads and checks what the user typed and hands the record to `commit`; it
  * never touches the songs or the edit map itself (the store holds only its
- * draft and the count of edits since the last backup).
+ * drafts and the count of edits since the last backup). A song opened for
+ * editing is saved only over the record it was opened on: changed elsewhere
+ * meanwhile, the user is told at once and asked at the save.
  */
 export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pageDialogs(), asker: Asker = askerOn(layer)): Editor {
   const form = createEditorForm();
@@ -179,7 +181,7 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     },
   });
 
-  const drafts = createEditorDrafts(store, form, () => view.shown(), () => mode);
+  const drafts = createEditorDrafts(form, () => view.shown(), () => mode);
   const countLine = () => form.countLine(session.map().size);
   const setKind = (k: string) => form.setKind(k, mode, modeSong());
 
