@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EditRecord, Song } from '../types';
-import { MAX_IMPORT_BYTES, RefusedFile, exportName, exportText, importFiles, importToast, readBackup, readSongFile, refusal } from './backup';
+import { MAX_IMPORT_BYTES, RefusedFile, exportName, exportText, importFiles, importToast, isNewer, readBackup, readSongFile, refusal } from './backup';
+import { topMember } from './json-members';
 import { parseMap } from './records';
 
 const hymn = (n: number): EditRecord => ({ add: 1, b: 'usr', n, t: `Hira ${n}`, s: [['a', 'b'], ['c']] });
@@ -196,6 +197,41 @@ describe('importFiles of a backup', () => {
     Object.defineProperty(f, 'text', { value: () => Promise.reject(new Error('gone')) });
     const r = await run([f, backup({ 'ffpm/1': fix })]);
     expect(r.result).toMatchObject({ accepted: 1, renumbered: 0, refused: 1, skipped: [{ file: f.name, reason: 'unreadable' }] });
+  });
+});
+
+describe('a file of a newer version', () => {
+  const versioned = (soafeo: unknown, name: string) => file(JSON.stringify({ soafeo, settings: {}, edits: { 'ffpm/1': fix } }), name);
+
+  it.each([
+    ['3', 3, true],
+    ['99', 99, true],
+    ['a text', '3.0', true],
+    ['2, this version', 2, false],
+    ['1', 1, false],
+  ])('of version %s is told before anything is written: %s', async (_what, soafeo, told) => {
+    for (const go of [false, true]) {
+      const asked: string[][] = [];
+      const commits: unknown[] = [];
+      const r = await importFiles([versioned(soafeo, 'a.json'), backup({ 'usr/3': hymn(3) })], {
+        song,
+        songs: () => [...device.values()],
+        map: () => new Map(),
+        norm,
+        agree: () => Promise.resolve(true),
+        newer: (files) => (asked.push(files), Promise.resolve(go)),
+        commitAll: (changes) => (commits.push(changes), Promise.resolve(changes.map(([k]) => k))),
+      });
+      expect(asked).toEqual(told ? [['a.json']] : []);
+      // Declined, nothing of any file of the choice is taken.
+      expect(commits).toHaveLength(told && !go ? 0 : 1);
+      expect(!!r.declined).toBe(told && !go);
+    }
+  });
+
+  it('is found from its first member, without the edit map read through', () => {
+    expect(isNewer(topMember('{"soafeo":3,"edits":{"ffpm/1":', 'soafeo'))).toBe(true);
+    expect(isNewer(topMember('{"app":"SoaFeo","v":1,"edits":{}}', 'soafeo'))).toBe(false);
   });
 });
 

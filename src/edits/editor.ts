@@ -28,6 +28,9 @@ export const DISCARD_QUESTION = 'Tsy voatahiry ny fanovana. Ariana ve ?';
 export const DISCARD = 'Hanary ny fanovana';
 export const KEEP = 'Hanohy hanova';
 export const exportedToast = (name: string) => `Voatahiry ny rakitra ${name}`;
+/** The question when several imported files carry different settings: one button per file, and none. */
+export const SETTINGS_QUESTION = "Samy mitondra fandrindrana ireo rakitra ireo. Ny an'iza no raisina ?";
+export const NO_SETTINGS = 'Tsy misy';
 export const offerQuestion = (n: number) => `Hira ${n} no novaina hatramin'ny tahiry farany. Hamoaka tahiry vaovao ve ?`;
 
 export interface Editor {
@@ -81,7 +84,17 @@ function offerExport(message: string, exportAll: () => void): void {
  */
 function backupActions(store: Store, session: Session, layer: DialogLayer, toast: (message: string) => void) {
   // The settings part of the files being imported, taken once their edits are in.
-  let parts: unknown[] = [];
+  let parts: { part: unknown; file: string }[] = [];
+
+  /** The one settings part to take: the only one, or the one the user picks when files carry different ones. */
+  async function pickSettings(): Promise<unknown> {
+    // A file chosen twice, or two files of the same settings, ask nothing.
+    const distinct = parts.filter((p, i) => parts.findIndex((q) => JSON.stringify(q.part) === JSON.stringify(p.part)) === i);
+    if (distinct.length <= 1) return distinct[0]?.part;
+    const names = distinct.map((p) => p.file);
+    const i = await layer.ask(SETTINGS_QUESTION, [...names, NO_SETTINGS]);
+    return i >= 0 && i < names.length ? distinct[i].part : undefined;
+  }
 
   function exportAll(): void {
     const name = exportName(new Date());
@@ -98,10 +111,14 @@ function backupActions(store: Store, session: Session, layer: DialogLayer, toast
       store.set('bkEdits', n);
       if (n % EDITS_PER_OFFER === 0) offerExport(offerQuestion(n), exportAll);
     },
-    settings: (part: unknown) => void parts.push(part),
-    imported(said?: string): void {
+    settings: (part: unknown, file: string) => void parts.push({ part, file }),
+    async imported(said?: string, declined = false): Promise<void> {
+      if (declined) {
+        parts = [];
+        return;
+      }
       keepData();
-      const part = parts.at(-1);
+      const part = await pickSettings();
       parts = [];
       if (part === undefined) return said ? toast(said) : undefined;
       void importSettings(part, { store, agree: () => layer.ask(ORDER_QUESTION, ['Tsia', 'Eny']).then((i) => i === 1) }).then((r) => {
@@ -308,9 +325,9 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     asker,
     progress: (done, total) => toast(`${done} / ${total}`),
     settings: backup.settings,
-    imported(said) {
+    imported(said, declined) {
       countLine();
-      backup.imported(said);
+      void backup.imported(said, declined);
     },
   });
   const { exportAll, edited } = backup;
