@@ -12,7 +12,6 @@ import { createEditorForm } from './editor-form';
 import { buildRecord } from './editor-record';
 import { CONFLICT_CHANGED, CONFLICT_REMOVED, askConflict, type ConflictAnswer, type Side } from './editor-conflict';
 import { recordText } from './records';
-import { autoNumber, parse } from './text';
 import { createEditorToast } from './toast';
 import type { Session } from './session';
 
@@ -156,8 +155,8 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
   // been removed elsewhere meanwhile.
   let opened: EditRecord | undefined;
   let openedSong: Song | undefined;
-  // While this editor's own save is on its way, the change it hears of is its own.
-  let saving = false;
+  // While this editor's own saves are on their way, the changes it hears of are its own.
+  let saving = 0;
   const sameRecord = (a: EditRecord | undefined, b: EditRecord | undefined) => a === b || (!!a && !!b && recordText(a) === recordText(b));
 
   // The toast lies outside the dialog, which the top layer would cover: while
@@ -233,34 +232,34 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
   /** The catalogue text of a shipped song, or null for an added one (whose removal leaves nothing). */
   const catalogueText = (song: Song): Side => (song.usr ? null : (song.o ?? { t: song.t, s: song.s }));
 
-  /** What the fields hold, as a save would store it. */
-  function mineSide(): Side {
-    const v = form.values();
-    const s = parse(v.lyrics);
-    return { t: v.title.trim(), s: v.numbered ? autoNumber(s) : s };
+  /** The record a save stores, with the song it saves (none: a new song), built from the fields now. */
+  interface Saving {
+    r: { k: string; e: EditRecord | undefined };
+    old: Song | undefined;
+    /** The opening it was made in. */
+    at: EditOpening;
   }
 
   /**
    * The song changed elsewhere since the opening: the user sees both texts
    * and chooses. `theirs` is the record stored now (none: the song has none).
+   * A comparison is shown for every save that meets one, also when the editor
+   * has moved on to another song meanwhile: no save goes unasked.
    */
-  async function resolveConflict(theirs: EditRecord | undefined): Promise<void> {
-    const song = modeSong() ?? openedSong;
-    if (!song || asking) return;
-    const side: Side = theirs ? { t: theirs.t, s: theirs.s } : catalogueText(song);
-    asking = true;
-    const answer: ConflictAnswer = await askConflict(layer, mineSide(), side);
-    asking = false;
+  async function resolveConflict(x: Saving, theirs: EditRecord | undefined): Promise<void> {
+    const song = x.old!;
+    const base = catalogueText(song);
+    const mine: Side = x.r.e ? { t: x.r.e.t, s: x.r.e.s } : base;
+    const answer: ConflictAnswer = await askConflict(layer, mine, theirs ? { t: theirs.t, s: theirs.s } : base);
     if (answer === 'back') return;
-    if (answer === 'mine') {
-      // Saved over what is stored now; a further change meanwhile asks again.
-      opened = theirs;
-      return save();
-    }
+    // Saved over what is stored now; a further change meanwhile asks again.
+    if (answer === 'mine') return write(x, theirs);
+    const here = mode === x.at;
     // The typing is left behind, as the user chose: its draft with it.
-    drafts.drop();
+    if (here) drafts.drop();
     await session.sync();
-    if (answer === 'edit' && modeSong()) return open(mode);
+    if (!here || mode !== x.at) return;
+    if (answer === 'edit' && modeSong()) return open(x.at);
     close();
     const k = song.key;
     if (!fih.byKey.has(k)) {
@@ -270,33 +269,59 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
 
   // Told at once, while the editor is open, when its song changes elsewhere.
   session.onChange((keys) => {
-    if (saving || !view.shown() || !('key' in mode) || !keys.includes(mode.key)) return;
+    if (saving > 0 || !view.shown() || !('key' in mode) || !keys.includes(mode.key)) return;
     const key = mode.key;
     if (sameRecord(session.map().get(key), opened)) return form.staleNote(null);
     form.staleNote(fih.byKey.has(key) ? CONFLICT_CHANGED : CONFLICT_REMOVED);
   });
 
-  function save(): void {
+  /** The fields as a save would store them, or null when a field fails its check (it is then marked). */
+  function fromFields(): Saving | null {
     // In edit mode, the song as opened when it has been removed elsewhere since: the save then asks.
     const old = modeSong() ?? ('key' in mode ? openedSong : undefined);
     const r = buildRecord(form.values(), old, fih.SONGS, fih.norm);
-    if ('bad' in r) return form.mark(r.bad);
-    if (saving) return;
-    saving = true;
-    // A new song takes its number inside the store's lock, where no other window can take the same.
-    // A song opened for editing is written only over the record the editor opened.
-    const written: Promise<string | null | { theirs: EditRecord | undefined }> = old
-      ? session.commitOver(r.k, r.e, opened).then((done) => (done === true ? r.k : done === false ? null : done))
-      : session.add(r.e!);
-    void written.then((k) => {
-      saving = false;
-      if (k === null) return;
-      if (typeof k === 'object') return void resolveConflict(k.theirs);
+    if ('bad' in r) {
+      form.mark(r.bad);
+      return null;
+    }
+    return { r, old, at: mode };
+  }
+
+  /**
+   * Writes a save: a new song takes its number inside the store's lock, where
+   * no other window can take the same; a song opened for editing is written
+   * only over `over`, the record the editor opened.
+   */
+  async function write(x: Saving, over: EditRecord | undefined): Promise<void> {
+    const { r, old } = x;
+    saving++;
+    let k: string | null | { theirs: EditRecord | undefined };
+    try {
+      k = old ? await session.commitOver(r.k, r.e, over).then((done) => (done === true ? r.k : done === false ? null : done)) : await session.add(r.e!);
+    } finally {
+      saving--;
+    }
+    if (k === null) return;
+    if (typeof k === 'object') return resolveConflict(x, k.theirs);
+    // An editor opened again meanwhile, on another song, is left to the user.
+    if (mode === x.at) {
       close();
       if (location.hash !== `#/${k}`) fih.open(k);
-      toast(old ? 'Voatahiry ny fanovana' : 'Tafiditra ny hira vaovao');
-      edited();
-    });
+    }
+    toast(old ? 'Voatahiry ny fanovana' : 'Tafiditra ny hira vaovao');
+    edited();
+  }
+
+  function save(): void {
+    const x = fromFields();
+    if (x) void write(x, opened);
+  }
+
+  /** The comparison asked for from the line that tells of a change elsewhere. */
+  function compare(): void {
+    if (!('key' in mode)) return;
+    const x = fromFields();
+    if (x) void resolveConflict(x, session.map().get(mode.key));
   }
 
   async function removeOrRestore(): Promise<void> {
@@ -335,7 +360,7 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
   form.$('#ed-close').addEventListener('click', () => void leave());
   form.$('#ed-cancel').addEventListener('click', () => void leave());
   form.$('#ed-draft-drop').addEventListener('click', () => drafts.undo(setKind));
-  form.$('#ed-stale-cmp').addEventListener('click', () => 'key' in mode && void resolveConflict(session.map().get(mode.key)));
+  form.$('#ed-stale-cmp').addEventListener('click', compare);
   dialog.addEventListener('input', drafts.later);
   // A page sent to the background may be ended without another word: the typing is kept at once.
   window.addEventListener('pagehide', drafts.flush);
