@@ -176,6 +176,12 @@ test("another window's save or discard leaves this window's draft, which comes b
     if (kept) await expect(c.locator('#ed-draft')).toBeVisible();
     const offered = (await c.locator('#ed-t').inputValue()) === TYPED;
     rows.push(`| ${what} | 1 | ${offered ? 0 : 1} |`);
+    if (offered && what === 'B saves the same song') {
+      // Typed over the song as it was before B's save: told, and asked before B's save is replaced.
+      await expect(c.locator('#ed-stale')).toBeVisible();
+      await c.locator('#ed-save').click();
+      await expect(comparison(c).locator('.ed-cf-side').last()).toContainText('Novain’i B');
+    }
     await context.close();
   }
   const table = ['| what the other window did | drafts tried | lost |', '|---|---|---|', ...rows].join('\n');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EditOpening } from '../types';
+import type { EditOpening, EditRecord } from '../types';
 import { DRAFTS_PREFIX, OLD_DRAFT_KEY, createEditorDrafts, type DraftIO } from './editor-draft';
 
 /** One device's store, shared by its windows, and which windows are alive. */
@@ -31,9 +31,13 @@ function editorWindow(dev: ReturnType<typeof device>, id: string) {
     setTexts: (x: { t: string; s: string; ar: string }) => Object.assign(fields, { title: x.t, lyrics: x.s, artist: x.ar }),
     draftNote: (t: string | null) => void (note = t),
   };
-  const drafts = createEditorDrafts(form, () => shown, () => mode, io);
+  // The record the editor opened on, as the editor holds it.
+  let opened: EditRecord | undefined;
+  const drafts = createEditorDrafts(form, () => shown, () => mode, io, { get: () => opened, set: (e) => void (opened = e) });
   return {
-    async open(key: string) {
+    opened: () => opened,
+    async open(key: string, record?: EditRecord) {
+      opened = record;
       mode = { key };
       shown = true;
       Object.assign(fields, { title: CATALOGUE[key], lyrics: 'andalana', artist: '' });
@@ -120,5 +124,31 @@ describe("a window's draft", () => {
     expect(await a.open('ffpm/5')).toEqual({ title: 'Tamin’ny dikan-teny taloha', told: true });
     a.close();
     expect(dev.texts.has(OLD_DRAFT_KEY)).toBe(false);
+  });
+});
+
+describe('a draft brought back', () => {
+  it('brings the record its typing started from, so that its save is checked against that one', async () => {
+    const dev = device();
+    const before: EditRecord = { t: 'Taloha', s: [['a']] };
+    const a = editorWindow(dev, 'A');
+    await a.open('ffpm/5', before);
+    a.type('Nosoratan’i A');
+    a.crash();
+    const c = editorWindow(dev, 'C');
+    // Another window's save has changed the song since.
+    await c.open('ffpm/5', { t: 'Vaovao', s: [['b']] });
+    expect(c.opened()).toEqual(before);
+  });
+
+  it('of a song that had no record brings none', async () => {
+    const dev = device();
+    const a = editorWindow(dev, 'A');
+    await a.open('ffpm/5');
+    a.type('Nosoratan’i A');
+    a.crash();
+    const c = editorWindow(dev, 'C');
+    await c.open('ffpm/5', { t: 'Vaovao', s: [['b']] });
+    expect(c.opened()).toBeUndefined();
   });
 });

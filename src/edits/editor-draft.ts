@@ -1,8 +1,9 @@
-import type { EditOpening } from '../types';
+import type { EditOpening, EditRecord } from '../types';
 import { PREFIX, checkSetting, type EditDraft } from '../settings';
 import { hasLocks, heldNames, hold } from '../platform/locks';
 import { keysWith, readText, removeText, writeText } from '../platform/storage';
 import type { EditorForm } from './editor-form';
+import { usableRecord } from './records';
 
 /** How long the typing rests before the draft is written. */
 export const DRAFT_DELAY_MS = 300;
@@ -24,6 +25,19 @@ export const OLD_DRAFT_KEY = `${PREFIX}edDraft`;
  * reloaded, crashed), and is offered to the next opening of its song.
  */
 export const WINDOW_LOCK = 'fihirana-window:';
+
+/**
+ * A stored draft: the texts, and `over`, the record the editor had opened
+ * (null: the song had none), so that a draft brought back after a crash is
+ * still saved only over what its typing started from.
+ */
+type Draft = EditDraft & { over?: EditRecord | null };
+
+/** What the drafts read and set of the editor's record opened: a draft brought back brings its own. */
+export interface DraftBase {
+  get(): EditRecord | undefined;
+  set(e: EditRecord | undefined): void;
+}
 
 /** The texts of the fields that a draft keeps. */
 interface Texts {
@@ -65,10 +79,10 @@ export function windowDraftIO(): DraftIO {
   };
 }
 
-function parseDraft(text: string | null): EditDraft | null {
+function parseDraft(text: string | null): Draft | null {
   if (text === null) return null;
   try {
-    return checkSetting('edDraft', JSON.parse(text)) ?? null;
+    return (checkSetting('edDraft', JSON.parse(text)) as Draft | undefined) ?? null;
   } catch {
     return null;
   }
@@ -101,7 +115,13 @@ export interface EditorDrafts {
  * the same song, or of a new song. Each window keeps its own drafts, one per
  * song: another window's save, of this song or another, leaves them alone.
  */
-export function createEditorDrafts(form: Pick<EditorForm, 'values' | 'setTexts' | 'draftNote'>, shown: () => boolean, mode: () => EditOpening, io: DraftIO = windowDraftIO()): EditorDrafts {
+export function createEditorDrafts(
+  form: Pick<EditorForm, 'values' | 'setTexts' | 'draftNote'>,
+  shown: () => boolean,
+  mode: () => EditOpening,
+  io: DraftIO = windowDraftIO(),
+  base?: DraftBase,
+): EditorDrafts {
   // What the opening put in the fields.
   let filled: Texts & { kind: string } = { t: '', s: '', ar: '', kind: 'usr' };
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -135,22 +155,25 @@ export function createEditorDrafts(form: Pick<EditorForm, 'values' | 'setTexts' 
     const o = mode();
     const of: Pick<EditDraft, 'key' | 'kind' | 'artist'> =
       'key' in o ? { key: o.key } : { kind: form.values().kind === 'art' ? 'art' : 'usr', artist: o.artist };
-    const written = io.write(ownKey(), JSON.stringify({ ...of, ...texts(), time: Date.now() } satisfies EditDraft));
+    const over = 'key' in o ? { over: base?.get() ?? null } : {};
+    const written = io.write(ownKey(), JSON.stringify({ ...of, ...texts(), time: Date.now(), ...over } satisfies Draft));
     // The brought-back draft lives on in this window's own, which holds the typing since.
     if (written) forgetAdopted();
   }
 
-  function bringBack(o: EditOpening, d: EditDraft, setKind: (k: string) => void): void {
+  function bringBack(o: EditOpening, d: Draft, setKind: (k: string) => void): void {
     if (!('key' in o) && d.kind) setKind(d.kind);
+    // A draft of an earlier version has no record: the one opened now stands in for it.
+    if ('key' in o && d.over !== undefined) base?.set(d.over !== null && usableRecord(o.key, d.over) ? d.over : undefined);
     form.setTexts(d);
     form.draftNote(draftLine(d.time));
   }
 
   /** The newest draft of `o` left by a window that is gone (or by an earlier version), other than what the opening shows. */
-  async function leftBehind(o: EditOpening): Promise<{ key: string; d: EditDraft } | null> {
+  async function leftBehind(o: EditOpening): Promise<{ key: string; d: Draft } | null> {
     const live = await io.live();
     const prefix = `${DRAFTS_PREFIX}${subjectOf(o)}:`;
-    const found: { key: string; d: EditDraft }[] = [];
+    const found: { key: string; d: Draft }[] = [];
     for (const key of io.keys(prefix)) {
       const win = key.slice(prefix.length);
       // Without locks no window can be told gone: every other window's draft is offered.

@@ -197,7 +197,14 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     },
   });
 
-  const drafts = createEditorDrafts(form, () => view.shown(), () => mode);
+  const drafts = createEditorDrafts(form, () => view.shown(), () => mode, undefined, {
+    get: () => opened,
+    set(e) {
+      opened = e;
+      // Typed over a record that has changed since: told now, asked at the save.
+      if ('key' in mode && !sameRecord(session.map().get(mode.key), e)) form.staleNote(fih.byKey.has(mode.key) ? CONFLICT_CHANGED : CONFLICT_REMOVED);
+    },
+  });
   const countLine = () => form.countLine(session.map().size);
   const setKind = (k: string) => form.setKind(k, mode, modeSong());
 
