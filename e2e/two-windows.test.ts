@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
@@ -77,7 +78,12 @@ test('an editor opened before another window saved is told at once, and asks bef
       await expect(comparison(a).locator('.ed-cf-side').first()).toContainText(MINE);
       await expect(comparison(a).locator('.ed-cf-side').last()).toContainText(STANZA);
       await expect(comparison(a).locator('.ed-cf-side').last().locator('mark')).toContainText([STANZA]);
-      if (rows.length === 0) await a.screenshot({ path: info.outputPath('comparison.png') });
+      if (rows.length === 0) {
+        await a.screenshot({ path: info.outputPath('comparison.png') });
+        // Names, roles and contrast of the comparison and the line that told of the change.
+        const res = await new AxeBuilder({ page: a }).include('dialog.ed-cf').include('#ed-stale').analyze();
+        expect(res.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      }
       await act(a);
       await expect(comparison(a)).toHaveCount(0);
       if (!want.editorOpen) await expect(a.locator('#edit-modal')).toBeHidden();
