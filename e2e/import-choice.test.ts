@@ -169,3 +169,68 @@ test('two files that carry different settings ask which to take', async ({ brows
   await writeFile(info.outputPath('settings.md'), table);
   expect(rows).toEqual(SETTINGS.map(([what, , pick, fs]) => `| ${what} | ${pick ? 'yes' : 'no'} | ${fs ?? 'none'} |`));
 });
+
+/** Picks the settings of the file `name` when asked which; gives the question. The next question may follow at once. */
+async function pickSettings(page: Page, name: string): Promise<string> {
+  const d = appDialog(page);
+  await expect(d).toContainText("Ny an'iza no raisina");
+  const question = (await d.locator('.dlg-msg').textContent()) ?? '';
+  await d.getByRole('button', { name, exact: true }).click();
+  await expect(page.locator('dialog.dlg-ask[open] .dlg-msg', { hasText: question })).toHaveCount(0);
+  return question;
+}
+
+/** A file that is no backup at all: cut off in its edit map. */
+const CUT = { name: 'tapaka.json', text: '{"soafeo":2,"edits":{"usr/1":' };
+
+const MESSAGES: [string, Files, string, number, string][] = [
+  ['everything in: the toast', [withSize('P', 22), withSize('Q', 26)], 'Q.json', 26, '2 hira nampidirina (1 nomena laharana vaovao). Nampidirina koa : fandrindrana.'],
+  [
+    'a file left out: the summary of each file',
+    [withSize('P', 22), CUT, withSize('Q', 26)],
+    'P.json',
+    22,
+    "2 hira nampidirina (1 nomena laharana vaovao)\nTsy nampidirina :\n• tapaka.json : tsy avy amin'ny SoaFeo\nNampidirina koa : fandrindrana.",
+  ],
+];
+
+test.describe('the one message of a choice whose settings the user picked', () => {
+  for (const [what, files, pick, fs, message] of MESSAGES) {
+    test(`is said whole, and once more after a restart that came before it was read: ${what}`, async ({ page }) => {
+      await start(page);
+      await choose(page, files);
+      const question = await pickSettings(page, pick);
+      expect(question).toBe("Samy mitondra fandrindrana ireo rakitra ireo. Ny an'iza no raisina ?");
+      // The picked file's settings and every song went in together; the restart is asked with the message.
+      await expect(appDialog(page)).toContainText('Hatomboka indray ny fampiharana.');
+      expect(await appDialog(page).locator('.dlg-msg').textContent()).toBe(`${message}\nHatomboka indray ny fampiharana.`);
+      expect(await page.evaluate(() => localStorage.getItem('fih_fs'))).toBe(String(fs));
+      expect((await storedTitles(page)).sort()).toEqual(['P 1', 'Q 1']);
+      // The tab starts again on its own instead of through the button: the message is not lost.
+      await page.reload();
+      await page.waitForFunction(() => !!window.FIH?.editAPI);
+      expect(await answer(page, 'Hiala')).toBe(message);
+      // Read once: not said on the start after.
+      await page.reload();
+      await page.waitForFunction(() => !!window.FIH?.editAPI);
+      await expect(appDialog(page)).toHaveCount(0);
+    });
+  }
+
+  test('takes nothing of the choice on a store too full for its edits, the picked settings put back', async ({ page }) => {
+    await page.addInitScript(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+        if (this === localStorage && k === 'fih_edits') throw new DOMException('full', 'QuotaExceededError');
+        set.call(this, k, v);
+      };
+    });
+    await start(page);
+    await choose(page, [withSize('P', 22), withSize('Q', 26)]);
+    await pickSettings(page, 'Q.json');
+    const said = await answer(page, 'Hiala');
+    expect(said).toBe('Tsy voatahiry : feno ny toerana fitehirizana.\n0 hira nampidirina\nTsy nampidirina ny fandrindrana.');
+    expect(await page.evaluate(() => [localStorage.getItem('fih_fs'), localStorage.getItem('fih_edits')])).toEqual([null, null]);
+    await expect(appDialog(page)).toHaveCount(0);
+  });
+});
