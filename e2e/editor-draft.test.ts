@@ -15,7 +15,12 @@ const dialog = (page: Page) => page.locator('#edit-modal');
 const title = (page: Page) => page.locator('#ed-t');
 const ask = (page: Page) => page.locator('.dlg-ask');
 const answer = (page: Page, text: 'Hanary ny fanovana' | 'Hanohy hanova') => ask(page).locator('button', { hasText: text }).click();
-const draft = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('fih_edDraft') ?? 'null') as Record<string, unknown> | null);
+/** This window's one draft (each is kept under a key of its song and window), or null. */
+const draft = (page: Page) =>
+  page.evaluate(() => {
+    const keys = Object.keys(localStorage).filter((k) => k.startsWith('fih_edDraft:'));
+    return keys.length === 1 ? (JSON.parse(localStorage.getItem(keys[0])!) as Record<string, unknown>) : null;
+  });
 
 const CLOSES: [string, (page: Page) => Promise<unknown>][] = [
   ['the ✕ button', (page) => page.locator('#ed-close').click()],

@@ -56,6 +56,31 @@ function saveAll(page: Page, at: number, saves: [string, string][]) {
   );
 }
 
+/**
+ * Counts, from `page`, the saves that land in any window (each announces its
+ * change to the other windows), and in each window of `page`'s browser the
+ * comparisons a save opened instead; gives the function that reads the count
+ * of saves landed.
+ */
+async function watchSaves(page: Page) {
+  for (const p of page.context().pages()) {
+    await p.evaluate(() => {
+      const w = window as unknown as { __asked: number };
+      w.__asked = 0;
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLDialogElement && n.classList.contains('ed-cf')) w.__asked++;
+      }).observe(document.body, { childList: true });
+    });
+  }
+  await page.evaluate(() => {
+    const w = window as unknown as { __landed: number };
+    w.__landed = 0;
+    // Every window's announcement reaches this listener, this page's own included.
+    new BroadcastChannel('fihirana-edit').onmessage = () => void w.__landed++;
+  });
+  return () => page.evaluate(() => (window as unknown as { __landed: number }).__landed);
+}
+
 /** Waits until no window holds or waits for the edit map's lock any more. */
 async function settled(page: Page) {
   await expect
@@ -102,16 +127,25 @@ test('two windows saving at the same moment lose no save and end showing what th
   const lost = keys.filter((k, i) => stored[k]?.t !== `${i % 2 === 0 ? 'A' : 'B'} ${k}`).length;
   rows.push(`| 100 different songs, 50 from each window at once | ${lost} | ${(await converged(a, b, keys)) ? 'yes' : 'no'} |`);
 
-  // One song saved 10 times in each window at once: both end on the one stored last.
+  // One song saved 10 times in each window at once. A save is written only
+  // over the record its editor opened on: one whose song the other window
+  // saved meanwhile asks instead. Each save either lands (and is announced)
+  // or is asked about; a lost save is one that did neither.
+  const heard = await watchSaves(a);
   const at2 = Date.now() + 500;
   await Promise.all([
     saveAll(a, at2, Array.from({ length: 10 }, (_, i) => ['ffpm/1', `A ${i}`])),
     saveAll(b, at2, Array.from({ length: 10 }, (_, i) => ['ffpm/1', `B ${i}`])),
   ]);
   await settled(a);
-  // Each window's saves are stored in its own order: the store ends on one window's last.
-  const last = /^[AB] 9$/.test((await storedMap(a))['ffpm/1']?.t ?? '');
-  rows.push(`| 20 saves of one song, 10 from each window at once | ${last ? 0 : 1} | ${(await converged(a, b, ['ffpm/1'])) ? 'yes' : 'no'} |`);
+  const asked = async (p: Page) => p.evaluate(() => (window as unknown as { __asked: number }).__asked);
+  const told = async () => (await heard()) + (await asked(a)) + (await asked(b));
+  // The last announcement and comparison may come a moment after the lock is free.
+  await expect.poll(told).toBeGreaterThanOrEqual(20).catch(() => undefined);
+  const lostOne = 20 - (await told());
+  const last = (await storedMap(a))['ffpm/1']?.t ?? '';
+  expect(last).toMatch(/^[AB] \d$/);
+  rows.push(`| 20 saves of one song, 10 from each window at once | ${lostOne} | ${(await converged(a, b, ['ffpm/1'])) ? 'yes' : 'no'} |`);
 
   const table = ['| round | saves lost | both windows equal to the store |', '|---|---|---|', ...rows].join('\n');
   console.log(`\nSaves at the same moment:\n${table}\n`);

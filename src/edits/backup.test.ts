@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EditRecord, Song } from '../types';
-import { MAX_IMPORT_BYTES, RefusedFile, exportName, exportText, importFiles, importToast, readBackup, readSongFile, refusal } from './backup';
+import { MAX_IMPORT_BYTES, RefusedFile, exportName, exportText, importFiles, importToast, isNewer, readBackup, readSongFile, refusal } from './backup';
+import { topMember } from './json-members';
 import { parseMap } from './records';
 
 const hymn = (n: number): EditRecord => ({ add: 1, b: 'usr', n, t: `Hira ${n}`, s: [['a', 'b'], ['c']] });
@@ -199,6 +200,41 @@ describe('importFiles of a backup', () => {
   });
 });
 
+describe('a file of a newer version', () => {
+  const versioned = (soafeo: unknown, name: string) => file(JSON.stringify({ soafeo, settings: {}, edits: { 'ffpm/1': fix } }), name);
+
+  it.each([
+    ['3', 3, true],
+    ['99', 99, true],
+    ['a text', '3.0', true],
+    ['2, this version', 2, false],
+    ['1', 1, false],
+  ])('of version %s is told before anything is written: %s', async (_what, soafeo, told) => {
+    for (const go of [false, true]) {
+      const asked: string[][] = [];
+      const commits: unknown[] = [];
+      const r = await importFiles([versioned(soafeo, 'a.json'), backup({ 'usr/3': hymn(3) })], {
+        song,
+        songs: () => [...device.values()],
+        map: () => new Map(),
+        norm,
+        agree: () => Promise.resolve(true),
+        newer: (files) => (asked.push(files), Promise.resolve(go)),
+        commitAll: (changes) => (commits.push(changes), Promise.resolve(changes.map(([k]) => k))),
+      });
+      expect(asked).toEqual(told ? [['a.json']] : []);
+      // Declined, nothing of any file of the choice is taken.
+      expect(commits).toHaveLength(told && !go ? 0 : 1);
+      expect(!!r.declined).toBe(told && !go);
+    }
+  });
+
+  it('is found from its first member, without the edit map read through', () => {
+    expect(isNewer(topMember('{"soafeo":3,"edits":{"ffpm/1":', 'soafeo'))).toBe(true);
+    expect(isNewer(topMember('{"app":"SoaFeo","v":1,"edits":{}}', 'soafeo'))).toBe(false);
+  });
+});
+
 describe('an import from another device', () => {
   const mine = { 'usr/1': hymn(1) };
   const theirs = (n: number, t: string): EditRecord => ({ add: 1, b: 'usr', n, t, s: [['x']] });
@@ -245,6 +281,38 @@ describe('an import from another device', () => {
   it('asks nothing when no correction made here would change', async () => {
     const r = await run([backup({ 'ffpm/1': fix })], { map: { 'ffpm/1': fix } });
     expect(r.asked).toEqual([]);
+  });
+
+  describe('of several files chosen together', () => {
+    // Two phones' backups: A added five hymns, B three, each from usr/1.
+    const phone = (name: string, count: number) =>
+      Object.fromEntries(Array.from({ length: count }, (_, i) => [`usr/${i + 1}`, theirs(i + 1, `${name} ${i + 1}`)]));
+    const A = () => file(JSON.stringify({ soafeo: 2, edits: phone('A', 5) }), 'a.json');
+    const B = () => file(JSON.stringify({ soafeo: 2, edits: phone('B', 3) }), 'b.json');
+    const catalogueOnly = [...device.values()].filter((x) => !x.usr);
+    const titles = (r: Awaited<ReturnType<typeof run>>) => Object.fromEntries(Object.entries(r.written).map(([k, e]) => [k, e!.t]));
+
+    it.each([
+      ['A and B', [A, B], null, { 'usr/1': 'A 1', 'usr/2': 'A 2', 'usr/3': 'A 3', 'usr/4': 'A 4', 'usr/5': 'A 5', 'usr/6': 'B 1', 'usr/7': 'B 2', 'usr/8': 'B 3' }, 8, 3],
+      ['B and A', [B, A], null, { 'usr/1': 'B 1', 'usr/2': 'B 2', 'usr/3': 'B 3', 'usr/4': 'A 4', 'usr/5': 'A 5', 'usr/6': 'A 1', 'usr/7': 'A 2', 'usr/8': 'A 3' }, 8, 3],
+      ['A twice', [A, A], null, { 'usr/1': 'A 1', 'usr/2': 'A 2', 'usr/3': 'A 3', 'usr/4': 'A 4', 'usr/5': 'A 5' }, 5, 0],
+      ['A, B and A again', [A, B, A], null, { 'usr/1': 'A 1', 'usr/2': 'A 2', 'usr/3': 'A 3', 'usr/4': 'A 4', 'usr/5': 'A 5', 'usr/6': 'B 1', 'usr/7': 'B 2', 'usr/8': 'B 3' }, 8, 3],
+      ['A and B on a device with usr/1', [A, B], mine, { 'usr/2': 'A 2', 'usr/3': 'A 3', 'usr/4': 'A 4', 'usr/5': 'A 5', 'usr/6': 'A 1', 'usr/7': 'B 1', 'usr/8': 'B 2', 'usr/9': 'B 3' }, 8, 4],
+    ] as const)('%s: numbered against what is here and what the earlier files bring, every song kept once', async (_what, files, map, written, accepted, renumbered) => {
+      // null: a device with no added song; else the device's usr/1 with its record.
+      const r = await run(files.map((f) => f()), map ? { map } : { songs: catalogueOnly });
+      expect(titles(r)).toEqual(written);
+      // One key per song: nothing written twice, so nothing written over.
+      expect(r.keys).toHaveLength(new Set(r.keys).size);
+      expect(r.result).toMatchObject({ accepted, renumbered });
+    });
+
+    it("takes the later file's correction of a song both correct, counted once", async () => {
+      const r = await run([backup({ 'ffpm/1': { t: 'Voalohany', s: [['a']] } }), backup({ 'ffpm/1': { t: 'Farany', s: [['b']] } })]);
+      expect(titles(r)).toEqual({ 'ffpm/1': 'Farany' });
+      expect(r.keys).toEqual(['ffpm/1']);
+      expect(r.result.accepted).toBe(1);
+    });
   });
 
   it('marks the songs it adds as new, to be numbered again should the store have taken their keys meanwhile', async () => {

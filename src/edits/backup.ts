@@ -6,7 +6,7 @@ import { nextTask } from '../platform/task';
 import type { Damaged } from './damaged';
 import { settingsMember } from './backup-settings';
 import { planImport, type NewSong, type PlanHere, type PlanSkip } from './import-plan';
-import { editsMembers } from './json-members';
+import { editsMembers, topMember } from './json-members';
 import { ADD_BOOKS, isAddition, mapObject, recordText, usableRecord } from './records';
 import type { Change } from './session';
 
@@ -20,6 +20,13 @@ export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
 
 /** The version of the backup file that `exportText` writes. */
 export const BACKUP_VERSION = 2;
+
+/**
+ * Whether a file's `soafeo` member names a version this app does not know:
+ * one made by a newer version, which may carry what this one leaves out.
+ * Files without the member (`app` and `v` 1, or `edits` alone) are older.
+ */
+export const isNewer = (version: unknown) => version !== undefined && !(Number.isInteger(version) && (version as number) >= 1 && (version as number) <= BACKUP_VERSION);
 
 /**
  * The backup file's text: the version under `soafeo`, the carried settings
@@ -126,12 +133,14 @@ export function refusal(k: string, e: unknown, song: (k: string) => Song | undef
 /**
  * Reads the members of a chosen backup file, with `pause` between them;
  * throws `RefusedFile` for a file that is too big, of another type,
- * unreadable or unparsable.
+ * unreadable or unparsable. `settings` is given the file's settings part,
+ * and `newer` is called for a file of a version newer than this app's.
  */
 export async function readBackup(
   file: File,
   pause: () => Promise<void> | undefined = () => undefined,
   settings?: (part: unknown) => void,
+  newer?: () => void,
 ): Promise<[string, unknown][]> {
   const format = IMPORT_FORMATS.find((f) => f.takes(file));
   if (!format) throw new RefusedFile('other type');
@@ -144,6 +153,7 @@ export async function readBackup(
   }
   const members = (format === JSON_BACKUP ? await editsMembers(text, pause) : null) ?? format.members(text);
   if (!members) throw new RefusedFile('not backup');
+  if (newer && format === JSON_BACKUP && isNewer(topMember(text, 'soafeo'))) newer();
   if (settings && format === JSON_BACKUP) {
     const part = settingsMember(text);
     if (part !== undefined) settings(part);
@@ -187,6 +197,12 @@ function songOfBytes(ol: Awaited<ReturnType<typeof loadOpenLyrics>>, file: File,
   return { b, t, s, c, ar, file: file.name, ...(from ? { from } : {}) };
 }
 
+/** The question before files of a newer version are imported: worded as the order link's own notice of a newer version. */
+export const newerQuestion = (files: readonly string[]) =>
+  `Avy amin'ny dikan-teny vaovao kokoa ny rakitra ${files.map((f) => `« ${f} »`).join(', ')}: mety tsy ho tafiditra ny sasany ao aminy. Havaozy ny fampiharana, na ampidiro ihany ?`;
+/** The answer that imports them all the same. */
+export const IMPORT_ANYWAY = 'Ampidiro ihany';
+
 /** The question an import asks before corrections made here are replaced. */
 export const replaceQuestion = (n: number) => `Hosoloina ny fanitsiana ${n} natao teto amin'ity fitaovana ity ve ?`;
 
@@ -197,8 +213,10 @@ export interface ImportDeps extends PlanHere {
   commitAll(changes: readonly Change[]): Promise<string[] | null>;
   /** How far the reading of the files has come, for a long import. */
   progress?(done: number, total: number): void;
-  /** The `settings` part of each backup file read that has one (see `importSettings`). */
-  settings?(part: unknown): void;
+  /** The `settings` part of each backup file read that has one (see `importSettings`), with the file's name. */
+  settings?(part: unknown, file: string): void;
+  /** Whether to go on with files made by a newer version (their names), which may hold what this one leaves out. */
+  newer?(files: string[]): Promise<boolean>;
 }
 
 /** What an import did. */
@@ -217,6 +235,8 @@ export interface ImportResult {
   unkept: { file: string; b: BookCode; n: number; here: boolean; k: string }[];
   /** The store refused the write: nothing was taken. */
   failed: boolean;
+  /** The user chose not to import files of a newer version: nothing was taken. */
+  declined?: boolean;
 }
 
 // How long the reading and checking of files runs before the page gets a turn.
@@ -237,6 +257,7 @@ export async function importFiles(files: readonly File[], deps: ImportDeps): Pro
   const members: [string, EditRecord][] = [];
   const songs: NewSong[] = [];
   const result: ImportResult = { accepted: 0, renumbered: 0, refused: 0, skipped: [], members: [], unkept: [], failed: false };
+  const newer: string[] = [];
   const pause = slicer(() => deps.progress?.(Math.min(read, files.length), files.length));
   let read = 0;
   // Files are read some at a time: one after the other, each read waits on the
@@ -245,7 +266,18 @@ export async function importFiles(files: readonly File[], deps: ImportDeps): Pro
   for (let at = 0; at < files.length; at += READ_AT_ONCE) {
     const batch = files.slice(at, at + READ_AT_ONCE);
     const bytes = songBytes(batch);
-    const got = await Promise.allSettled(batch.map((f) => (OPENLYRICS_FILE.takes(f) ? readSongFile(f, bytes.get(f)) : readBackup(f, pause, deps.settings))));
+    const got = await Promise.allSettled(
+      batch.map((f) =>
+        OPENLYRICS_FILE.takes(f)
+          ? readSongFile(f, bytes.get(f))
+          : readBackup(
+              f,
+              pause,
+              deps.settings && ((part) => deps.settings!(part, f.name)),
+              () => newer.push(f.name),
+            ),
+      ),
+    );
     for (const [i, r] of got.entries()) {
       const file = batch[i].name;
       if (r.status === 'rejected') {
@@ -266,6 +298,8 @@ export async function importFiles(files: readonly File[], deps: ImportDeps): Pro
     read += batch.length;
     await pause();
   }
+  // Asked before anything is planned or written: the user may rather update the app first.
+  if (newer.length > 0 && deps.newer && !(await deps.newer(newer))) return { ...result, declined: true };
   const plan = planImport(members, songs, deps);
   for (const [i, got] of plan.songs.entries()) {
     const song = songs[i];

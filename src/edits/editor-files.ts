@@ -1,7 +1,7 @@
 import type { FIH } from '../types';
 import { saveTextFile, takeChosen } from '../platform/files';
 import type { Asker } from './asker';
-import { BACKUP_TYPE, exportName, exportText, importFiles, replaceQuestion, type ImportDeps, type ImportResult } from './backup';
+import { BACKUP_TYPE, IMPORT_ANYWAY, exportName, exportText, importFiles, newerQuestion, replaceQuestion, type ImportDeps, type ImportResult } from './backup';
 import type { Session } from './session';
 
 export interface EditorFilesDeps {
@@ -12,11 +12,15 @@ export interface EditorFilesDeps {
   file: HTMLInputElement;
   /** How far a long import has come. */
   progress(done: number, total: number): void;
-  /** The settings part of a backup file read (see `importSettings`). */
-  settings?(part: unknown): void;
+  /** The settings part of a backup file read (see `importSettings`), with the file's name. */
+  settings?(part: unknown, file: string): void;
   /** The one write of an import's changes, and of what comes with them; without it, the session's. */
   commitAll?: ImportDeps['commitAll'];
-  /** After an import: the count line is redrawn and the user is told what it did, in one message. */
+  /**
+   * After an import: the count line is redrawn and the user is told what it
+   * did, in one message; nothing is said of an import the user declined
+   * (`result.declined`).
+   */
   imported(result: ImportResult): Promise<void>;
 }
 
@@ -39,6 +43,7 @@ export function createEditorFiles(deps: EditorFilesDeps): { exportJSON(): void; 
       map: session.map,
       norm: fih.norm,
       agree: (n) => deps.asker.confirm(replaceQuestion(n), 'Hosoloina'),
+      newer: (files) => deps.asker.confirm(newerQuestion(files), IMPORT_ANYWAY),
       // A refused write is told in the summary, with the rest.
       commitAll: deps.commitAll ?? ((changes) => session.commitAll(changes, false)),
       progress: deps.progress,

@@ -18,6 +18,10 @@ const template = () => html`<div class="dlg-box ed-box">
       <span id="ed-draft-l"></span>
       <button type="button" id="ed-draft-drop" class="link">Esory ny soratra naverina</button>
     </p>
+    <p id="ed-stale" class="ed-stale" role="status" hidden>
+      <span id="ed-stale-l"></span>
+      <button type="button" id="ed-stale-cmp" class="link">Ampitahao</button>
+    </p>
     <div id="ed-kind" class="ed-row" role="group" aria-labelledby="ed-kind-l">
       <span id="ed-kind-l" class="ed-cap">Ho ampidirina ao amin'ny</span>
       <div class="ed-kinds">
@@ -92,6 +96,8 @@ export interface EditorForm {
   setTexts(x: { t: string; s: string; ar: string }): void;
   /** Shows the line that says a draft was brought back, or hides it (null). */
   draftNote(text: string | null): void;
+  /** Shows the line that says the song changed elsewhere since the opening, or hides it (null). */
+  staleNote(text: string | null): void;
   /** Marks a field that failed its check and puts the focus on it, until the user types in it. */
   mark(bad: BadField): void;
   /** The focus for the user to start typing: the lyrics of a correction, the title of an addition. */
@@ -122,6 +128,8 @@ export function createEditorForm(): EditorForm {
   const del = $<HTMLButtonElement>('#ed-del');
   const draft = $('#ed-draft');
   const draftText = $('#ed-draft-l');
+  const stale = $('#ed-stale');
+  const staleText = $('#ed-stale-l');
   const fields: Record<BadField, HTMLElement> = { title: t, lyrics, artist: art };
   let kind = 'usr';
 
@@ -170,6 +178,10 @@ export function createEditorForm(): EditorForm {
     draftNote(text) {
       draft.hidden = text === null;
       draftText.textContent = text ?? '';
+    },
+    staleNote(text) {
+      stale.hidden = text === null;
+      staleText.textContent = text ?? '';
     },
     mark(bad) {
       fields[bad].setAttribute('aria-invalid', 'true');

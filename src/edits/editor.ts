@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { EditOpening, FIH, Song } from '../types';
+import type { EditOpening, EditRecord, FIH, Song } from '../types';
 import { openChooser, saveTextFile } from '../platform/files';
 import { keepData } from '../platform/persist';
 import { pageDialogs, type DialogLayer } from '../shell/dialogs';
@@ -15,6 +15,8 @@ import { createEditorFiles } from './editor-files';
 import { askerOn, type Asker } from './asker';
 import { createEditorForm } from './editor-form';
 import { buildRecord } from './editor-record';
+import { CONFLICT_CHANGED, CONFLICT_REMOVED, askConflict, type ConflictAnswer, type Side } from './editor-conflict';
+import { recordText } from './records';
 import { createEditorToast } from './toast';
 import type { Change, Session } from './session';
 
@@ -30,6 +32,9 @@ export const DISCARD_QUESTION = 'Tsy voatahiry ny fanovana. Ariana ve ?';
 export const DISCARD = 'Hanary ny fanovana';
 export const KEEP = 'Hanohy hanova';
 export const exportedToast = (name: string) => `Voatahiry ny rakitra ${name}`;
+/** The question when several imported files carry different settings: one button per file, and none. */
+export const SETTINGS_QUESTION = "Samy mitondra fandrindrana ireo rakitra ireo. Ny an'iza no raisina ?";
+export const NO_SETTINGS = 'Tsy misy';
 export const offerQuestion = (n: number) => `Hira ${n} no novaina hatramin'ny tahiry farany. Hamoaka tahiry vaovao ve ?`;
 /** Where the backup lives, said once with the first offer: a phone's home screen is the list, with the backup under it. */
 export const backupPlace = (wide: boolean) =>
@@ -86,9 +91,38 @@ function offerExport(message: string, place: string, exportAll: () => void): voi
  */
 function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: Asker, toast: (message: string) => void, wide: () => boolean) {
   const { store } = fih;
-  // The settings part of the files being imported, and what was done with it once their edits were written.
-  let parts: unknown[] = [];
+  // The settings part of each file being imported, with the file's name; the
+  // one of them the user's choice takes, once chosen (none: no settings); and
+  // what was done with it once the edits were written.
+  let parts: { part: unknown; file: string }[] = [];
+  let chosen: { part: unknown } | null = null;
   let settings: SettingsResult | null = null;
+
+  /**
+   * The one settings part to take: the only one, or the one the user picks
+   * when files carry different ones. Asked once an import: before the edits'
+   * write, which the settings precede, or after an import that wrote none.
+   */
+  async function pickSettings(): Promise<unknown> {
+    if (chosen) return chosen.part;
+    // A file chosen twice, or two files of the same settings, ask nothing.
+    const distinct = parts.filter((p, i) => parts.findIndex((q) => JSON.stringify(q.part) === JSON.stringify(p.part)) === i);
+    let part = distinct[0]?.part;
+    if (distinct.length > 1) {
+      const names = distinct.map((p) => p.file);
+      const i = await layer.ask(SETTINGS_QUESTION, [...names, NO_SETTINGS]);
+      part = i >= 0 && i < names.length ? distinct[i].part : undefined;
+    }
+    chosen = { part };
+    return part;
+  }
+
+  /** Forgets the import's settings, for the next import. */
+  function forget(): void {
+    parts = [];
+    chosen = null;
+    settings = null;
+  }
 
   function exportAll(): void {
     const name = exportName(new Date());
@@ -122,14 +156,14 @@ function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: As
       offerExport(offerQuestion(n), told ? '' : backupPlace(wide()), exportAll);
       if (!told) store.set('bkTold', true);
     },
-    settings: (part: unknown) => void parts.push(part),
+    settings: (part: unknown, file: string) => void parts.push({ part, file }),
     /**
      * An import's one write: the settings first, whole or not at all, then
      * the edits; when the edits are refused, the settings are put back. An
      * import lands whole or not at all.
      */
     async commitAll(changes: readonly Change[]): Promise<string[] | null> {
-      const part = parts.at(-1);
+      const part = await pickSettings();
       if (part !== undefined) {
         settings = await takeSettings(part, changes);
         if (settings.failed) return null;
@@ -141,13 +175,18 @@ function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: As
       }
       return keys;
     },
-    /** One message for the whole import, which a restart for new settings does not take away. */
+    /**
+     * One message for the whole import, the toast when everything went in,
+     * else the summary of each file, which a restart for new settings does
+     * not take away. A declined import took nothing and says nothing.
+     */
     async imported(result: ImportResult): Promise<void> {
+      if (result.declined) return forget();
       keepData();
-      const part = parts.at(-1);
+      // A refused import takes no settings either: nothing to choose.
+      const part = result.failed ? undefined : await pickSettings();
       let s = settings;
-      parts = [];
-      settings = null;
+      forget();
       // No edit was written: the settings part is taken on its own.
       if (part !== undefined && !s && !result.failed) s = await takeSettings(part, []);
       const failed = result.failed || !!s?.failed;
@@ -173,20 +212,29 @@ function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: As
  * The lyrics editor: one dialog, built closed once the page has loaded. It
  * reads and checks what the user typed and hands the record to `commit`; it
  * never touches the songs or the edit map itself (the store holds only its
- * draft and the count of edits since the last backup).
+ * drafts and the count of edits since the last backup). A song opened for
+ * editing is saved only over the record it was opened on: changed elsewhere
+ * meanwhile, the user is told at once and asked at the save.
  */
 export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pageDialogs(), asker: Asker = askerOn(layer)): Editor {
   const form = createEditorForm();
   const { dialog, file } = form;
   const showToast = createEditorToast();
 
-  const store = fih.store;
   let mode: EditOpening = { add: true, kind: 'usr', artist: '' };
   let focusTimer: ReturnType<typeof setTimeout> | undefined;
   let asking = false;
 
   /** The song `mode` names, in edit mode, while it exists. */
   const modeSong = (): Song | undefined => ('key' in mode ? fih.byKey.get(mode.key) : undefined);
+  // The stored record the opening started from (none: the song had none), and
+  // the song as it was then, which a save still needs should the song have
+  // been removed elsewhere meanwhile.
+  let opened: EditRecord | undefined;
+  let openedSong: Song | undefined;
+  // While this editor's own saves are on their way, the changes it hears of are its own.
+  let saving = 0;
+  const sameRecord = (a: EditRecord | undefined, b: EditRecord | undefined) => a === b || (!!a && !!b && recordText(a) === recordText(b));
 
   // The toast lies outside the dialog, which the top layer would cover: while
   // the dialog is open the toast goes inside it, and out again when it closes.
@@ -226,7 +274,14 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     },
   });
 
-  const drafts = createEditorDrafts(store, form, () => view.shown(), () => mode);
+  const drafts = createEditorDrafts(form, () => view.shown(), () => mode, undefined, {
+    get: () => opened,
+    set(e) {
+      opened = e;
+      // Typed over a record that has changed since: told now, asked at the save.
+      if ('key' in mode && !sameRecord(session.map().get(mode.key), e)) form.staleNote(fih.byKey.has(mode.key) ? CONFLICT_CHANGED : CONFLICT_REMOVED);
+    },
+  });
   const countLine = () => form.countLine(session.map().size);
   const setKind = (k: string) => form.setKind(k, mode, modeSong());
 
@@ -236,6 +291,9 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     // A song that is not there (removed in the meantime) has nothing to correct.
     if ('key' in o && !s) return;
     mode = o;
+    opened = 'key' in o ? session.map().get(o.key) : undefined;
+    openedSong = s && { ...s };
+    form.staleNote(null);
     form.fill(o, s, fih.SONGS);
     drafts.opened(o, setKind);
     countLine();
@@ -255,18 +313,99 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     view.close();
   }
 
-  function save(): void {
-    const old = modeSong();
+  /** The catalogue text of a shipped song, or null for an added one (whose removal leaves nothing). */
+  const catalogueText = (song: Song): Side => (song.usr ? null : (song.o ?? { t: song.t, s: song.s }));
+
+  /** The record a save stores, with the song it saves (none: a new song), built from the fields now. */
+  interface Saving {
+    r: { k: string; e: EditRecord | undefined };
+    old: Song | undefined;
+    /** The opening it was made in. */
+    at: EditOpening;
+  }
+
+  /**
+   * The song changed elsewhere since the opening: the user sees both texts
+   * and chooses. `theirs` is the record stored now (none: the song has none).
+   * A comparison is shown for every save that meets one, also when the editor
+   * has moved on to another song meanwhile: no save goes unasked.
+   */
+  async function resolveConflict(x: Saving, theirs: EditRecord | undefined): Promise<void> {
+    const song = x.old!;
+    const base = catalogueText(song);
+    const mine: Side = x.r.e ? { t: x.r.e.t, s: x.r.e.s } : base;
+    const answer: ConflictAnswer = await askConflict(layer, mine, theirs ? { t: theirs.t, s: theirs.s } : base);
+    if (answer === 'back') return;
+    // Saved over what is stored now; a further change meanwhile asks again.
+    if (answer === 'mine') return write(x, theirs);
+    const here = mode === x.at;
+    // The typing is left behind, as the user chose: its draft with it.
+    if (here) drafts.drop();
+    await session.sync();
+    if (!here || mode !== x.at) return;
+    if (answer === 'edit' && modeSong()) return open(x.at);
+    close();
+    const k = song.key;
+    if (!fih.byKey.has(k)) {
+      if (location.hash) location.hash = '';
+    } else if (location.hash !== `#/${k}`) fih.open(k);
+  }
+
+  // Told at once, while the editor is open, when its song changes elsewhere.
+  session.onChange((keys) => {
+    if (saving > 0 || !view.shown() || !('key' in mode) || !keys.includes(mode.key)) return;
+    const key = mode.key;
+    if (sameRecord(session.map().get(key), opened)) return form.staleNote(null);
+    form.staleNote(fih.byKey.has(key) ? CONFLICT_CHANGED : CONFLICT_REMOVED);
+  });
+
+  /** The fields as a save would store them, or null when a field fails its check (it is then marked). */
+  function fromFields(): Saving | null {
+    // In edit mode, the song as opened when it has been removed elsewhere since: the save then asks.
+    const old = modeSong() ?? ('key' in mode ? openedSong : undefined);
     const r = buildRecord(form.values(), old, fih.SONGS, fih.norm);
-    if ('bad' in r) return form.mark(r.bad);
-    // A new song takes its number inside the store's lock, where no other window can take the same.
-    void (old || !r.e ? session.commit(r.k, r.e).then((ok) => (ok ? r.k : null)) : session.add(r.e)).then((k) => {
-      if (k === null) return;
+    if ('bad' in r) {
+      form.mark(r.bad);
+      return null;
+    }
+    return { r, old, at: mode };
+  }
+
+  /**
+   * Writes a save: a new song takes its number inside the store's lock, where
+   * no other window can take the same; a song opened for editing is written
+   * only over `over`, the record the editor opened.
+   */
+  async function write(x: Saving, over: EditRecord | undefined): Promise<void> {
+    const { r, old } = x;
+    saving++;
+    let k: string | null | { theirs: EditRecord | undefined };
+    try {
+      k = old ? await session.commitOver(r.k, r.e, over).then((done) => (done === true ? r.k : done === false ? null : done)) : await session.add(r.e!);
+    } finally {
+      saving--;
+    }
+    if (k === null) return;
+    if (typeof k === 'object') return resolveConflict(x, k.theirs);
+    // An editor opened again meanwhile, on another song, is left to the user.
+    if (mode === x.at) {
       close();
       if (location.hash !== `#/${k}`) fih.open(k);
-      toast(old ? 'Voatahiry ny fanovana' : 'Tafiditra ny hira vaovao');
-      edited();
-    });
+    }
+    toast(old ? 'Voatahiry ny fanovana' : 'Tafiditra ny hira vaovao');
+    edited();
+  }
+
+  function save(): void {
+    const x = fromFields();
+    if (x) void write(x, opened);
+  }
+
+  /** The comparison asked for from the line that tells of a change elsewhere. */
+  function compare(): void {
+    if (!('key' in mode)) return;
+    const x = fromFields();
+    if (x) void resolveConflict(x, session.map().get(mode.key));
   }
 
   async function removeOrRestore(): Promise<void> {
@@ -306,6 +445,7 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
   form.$('#ed-close').addEventListener('click', () => void leave());
   form.$('#ed-cancel').addEventListener('click', () => void leave());
   form.$('#ed-draft-drop').addEventListener('click', () => drafts.undo(setKind));
+  form.$('#ed-stale-cmp').addEventListener('click', compare);
   dialog.addEventListener('input', drafts.later);
   // A page sent to the background may be ended without another word: the typing is kept at once.
   window.addEventListener('pagehide', drafts.flush);

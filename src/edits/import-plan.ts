@@ -52,13 +52,16 @@ const likeness = (e: EditRecord) => JSON.stringify({ ...e, n: 0 });
 const wording = (e: { t: string; s: readonly (readonly string[])[] }) => JSON.stringify([e.t, e.s]);
 
 /**
- * The plan of an import of `members` (backup members that passed the checks)
- * and `songs` (from song files). An added song of the file never takes the
- * place of one added here: under a key this device uses for another song it
- * gets the next free number of its book, as a song file's song does. A song
- * already here, under its key or another, is not added again, nor a song
- * file's song whose title and lyrics an added song has already. A correction
- * over one made here is marked: it is written only when the user agrees.
+ * The plan of an import of `members` (backup members that passed the checks,
+ * of every file of one choice, in the files' order) and `songs` (from song
+ * files). An added song of the file never takes the place of one added here,
+ * nor of one an earlier file of the same choice brings: under a key that is
+ * taken it gets the next free number of its book, as a song file's song does.
+ * A song already here, under its key or another, is not added again, nor one
+ * an earlier file brings (the same file chosen twice counts once), nor a song
+ * file's song whose title and lyrics an added song has already. Of two
+ * corrections of one song the later file's is taken. A correction over one
+ * made here is marked: it is written only when the user agrees.
  */
 export function planImport(members: readonly [string, EditRecord][], songs: readonly NewSong[], here: PlanHere): ImportPlan {
   const map = here.map();
@@ -81,7 +84,19 @@ export function planImport(members: readonly [string, EditRecord][], songs: read
   // First the additions that keep their keys, so that none of them is handed to a renumbered one.
   const later: number[] = [];
   const slots: (ImportPlan['writes'][number] | null)[] = [];
-  for (const [k, e] of members) {
+  // Keys the plan hands out to additions that keep them: a later file's song of the same key is renumbered.
+  const claimed = new Set<string>();
+  // Additions already in the plan, apart from their numbers: another copy of one is the same song.
+  const brought = new Set<string>();
+  // Of several corrections of one song, the last one's place in `members`.
+  const lastCorrection = new Map<string, number>();
+  for (const [i, [k, e]] of members.entries()) if (!isAddition(e)) lastCorrection.set(k, i);
+  for (const [i, [k, e]] of members.entries()) {
+    if (isAddition(e)) {
+      const like = likeness(e);
+      if (brought.has(like)) continue;
+      brought.add(like);
+    } else if (lastCorrection.get(k) !== i) continue;
     if (same(map.get(k), e) || (isAddition(e) && alreadyHere(e))) {
       plan.same++;
       slots.push(null);
@@ -93,11 +108,12 @@ export function planImport(members: readonly [string, EditRecord][], songs: read
       slots.push({ k, e, replaces, fresh: false });
       continue;
     }
-    if (here.song(k)) {
+    if (here.song(k) || claimed.has(k)) {
       later.push(slots.length);
       slots.push({ k, e, replaces: false, fresh: true });
       continue;
     }
+    claimed.add(k);
     numbersOf(e.b!).take(e.n!);
     slots.push({ k, e, replaces: false, fresh: true });
   }

@@ -104,3 +104,34 @@ export async function editsMembers(text: string, pause: () => Promise<void> | un
   }
   return [...out];
 }
+
+/**
+ * The member `name` of the object that a JSON text holds, parsed, or
+ * undefined when it has none or the text does not cut cleanly there. The
+ * search stops at that member: the app writes its short members before the
+ * edit map, so a large file is not read through for them.
+ */
+export function topMember(text: string, name: string): unknown {
+  let at = skip(text, 0);
+  if (text.charCodeAt(at) !== 0x7b) return undefined;
+  at = skip(text, at + 1);
+  try {
+    while (text.charCodeAt(at) === 0x22) {
+      const keyEnd = stringEnd(text, at);
+      if (keyEnd < 0) return undefined;
+      const key = JSON.parse(text.slice(at, keyEnd)) as string;
+      at = skip(text, keyEnd);
+      if (text.charCodeAt(at) !== 0x3a) return undefined;
+      const start = skip(text, at + 1);
+      const end = valueEnd(text, start);
+      if (end <= start) return undefined;
+      if (key === name) return JSON.parse(text.slice(start, end)) as unknown;
+      at = skip(text, end);
+      if (text.charCodeAt(at) !== 0x2c) return undefined;
+      at = skip(text, at + 1);
+    }
+  } catch {
+    return undefined;
+  }
+  return undefined;
+}

@@ -293,6 +293,42 @@ describe('two windows sharing one store', () => {
   });
 });
 
+describe('commitOver, the save of an editor opened on a record', () => {
+  const mine: EditRecord = { t: 'Ahy', s: [['a']] };
+  const theirs: EditRecord = { t: 'Azy', s: [['a'], ['andininy vaovao']] };
+
+  it.each([
+    ['nothing changed since the opening', undefined, undefined, true],
+    ['the record opened is still stored', fix, fix, true],
+    ['another window saved the song', undefined, theirs, { theirs }],
+    ['another window changed the correction opened', fix, theirs, { theirs }],
+    ['another window gave the song back its catalogue text', fix, undefined, { theirs: undefined }],
+    ['another window made the same change', fix, mine, true],
+  ] as const)('when %s: writes only over the record opened, else gives the stored one', async (_what, opened, stored, answer) => {
+    const store = { text: stored ? JSON.stringify({ 'ffpm/1': stored }) : null };
+    const w = windowWith(store);
+    const before = store.text;
+    expect(await w.session.commitOver('ffpm/1', mine, opened)).toEqual(answer);
+    if (answer === true) expect(JSON.parse(store.text!)['ffpm/1']).toEqual(mine);
+    else {
+      expect(store.text).toBe(before);
+      expect(w.sent).toEqual([]);
+    }
+  });
+
+  it('tells the listeners of the keys that changed, from this window and from another', async () => {
+    const store = { text: null as string | null };
+    const a = windowWith(store);
+    const b = windowWith(store);
+    const heard: string[][] = [];
+    a.session.onChange((keys) => heard.push([...keys]));
+    await a.session.commit('usr/1', hymn(1));
+    await b.session.commit('ffpm/1', theirs);
+    await a.session.receive(b.sent[0]);
+    expect(heard).toEqual([['usr/1'], ['ffpm/1']]);
+  });
+});
+
 describe('commitAll', () => {
   it('writes several changes with one write, one message and one redraw', async () => {
     const w = windowWith({ text: null });

@@ -72,6 +72,15 @@ export interface Session {
    * song's may differ from the one asked), or null when refused.
    */
   commitAll(changes: readonly Change[], alert?: boolean): Promise<string[] | null>;
+  /**
+   * Records the change of `k` as `commit` does, but only while the store
+   * still holds `opened` for it (the record the editor started from; none
+   * when there was none). Otherwise nothing is written and the stored record
+   * is given back as `theirs` (undefined: the store holds none).
+   */
+  commitOver(k: string, e: EditRecord | undefined, opened: EditRecord | undefined): Promise<boolean | { theirs: EditRecord | undefined }>;
+  /** Calls `listener` with the keys whose records changed each time the map in memory has taken changes, this window's or another's. */
+  onChange(listener: (keys: readonly string[]) => void): void;
   /** The unreadable stored texts kept aside. */
   damaged(): Damaged[];
   /** Records a new song, numbered against the store at the moment of writing; gives its key, or null when refused. */
@@ -188,6 +197,8 @@ export function createSession(deps: SessionDeps): Session {
     return e !== undefined && usableRecord(k, e) ? e : undefined;
   };
 
+  const listeners: ((keys: readonly string[]) => void)[] = [];
+
   async function apply(keys: readonly string[]): Promise<void> {
     if (keys.length === 0) return;
     let at = 0;
@@ -197,6 +208,7 @@ export function createSession(deps: SessionDeps): Session {
       if (at < keys.length) await new Promise<void>((go) => nextTask(go));
     }
     refreshKeys(keys);
+    for (const l of listeners) l(keys);
   }
 
   /** The stored map and its text; an unreadable text is set aside and this window's map stands in for it. Null when it could not be set aside. */
@@ -209,7 +221,18 @@ export function createSession(deps: SessionDeps): Session {
     return { base: map, text };
   }
 
+  /** What a write found in the store instead of the record its guard expected. */
+  interface Conflict {
+    theirs: EditRecord | undefined;
+  }
+
   async function commitAll(asked: readonly Change[], alert = true): Promise<string[] | null> {
+    const done = await write(asked, alert);
+    return done && 'theirs' in done ? null : done;
+  }
+
+  /** The write of `asked`; with `guard`, only while the store holds the record `guard` expects for its key. */
+  async function write(asked: readonly Change[], alert: boolean, guard?: { k: string; e: EditRecord | undefined }): Promise<string[] | Conflict | null> {
     // A record that could not be read back at the next start is never written.
     if (asked.some(([k, e]) => e !== undefined && !usableRecord(k, e))) return null;
     const refuse = (message = STORE_FULL) => {
@@ -218,12 +241,16 @@ export function createSession(deps: SessionDeps): Session {
       if (alert) deps.alert(message);
       return null;
     };
-    const done = await lock(() => {
+    const done = await lock((): Conflict | { keys: string[]; written: string[] } | null => {
       // The map as stored now, not as this window last saw it: another window's
       // change whose message has not arrived yet is kept, not written over.
       const read = readForWrite();
       // An unreadable stored map that could not be set aside: the user was told at start what to do.
       if (!read) return refuse(UNKEPT_MESSAGE);
+      // Another window, or an import, changed the record since the editor opened it: the user decides.
+      // Unless the store already holds what is being written: both made the same change.
+      const stored = guard && read.base.get(guard.k);
+      if (guard && !sameRecord(stored, guard.e) && !sameRecord(stored, asked[0][1])) return { theirs: stored };
       const changes = placed(asked, read.base, fih.SONGS);
       // Only a renumbered song is new here; the others passed before the lock.
       if (changes.some((c, i) => c !== asked[i] && c[1] !== undefined && !usableRecord(c[0], c[1]))) return null;
@@ -248,12 +275,16 @@ export function createSession(deps: SessionDeps): Session {
       else deps.announce({ keys: changes.map(([k]) => k) });
       return { keys, written: changes.map(([k]) => k) };
     });
-    if (!done) return null;
+    if (!done || 'theirs' in done) return done;
     await apply(done.keys);
     return done.written;
   }
 
   const commit = async (k: string, e: EditRecord | undefined, alert = true) => (await commitAll([[k, e]], alert)) !== null;
+  async function commitOver(k: string, e: EditRecord | undefined, opened: EditRecord | undefined) {
+    const done = await write([[k, e]], true, { k, e: opened });
+    return done === null ? false : 'theirs' in done ? done : true;
+  }
   const add = async (e: EditRecord) => (await commitAll([[`${e.b}/${e.n}`, e, true]]))?.[0] ?? null;
 
   async function receive(data: unknown): Promise<void> {
@@ -275,5 +306,7 @@ export function createSession(deps: SessionDeps): Session {
     await apply(keys);
   }
 
-  return { map: () => map, damaged: () => deps.damaged?.() ?? [], commit, commitAll, add, receive, sync, updateUsrTab, put, refresh };
+  const onChange = (listener: (keys: readonly string[]) => void) => void listeners.push(listener);
+
+  return { map: () => map, damaged: () => deps.damaged?.() ?? [], commit, commitAll, commitOver, onChange, add, receive, sync, updateUsrTab, put, refresh };
 }

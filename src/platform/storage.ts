@@ -69,3 +69,19 @@ export function localUse(prefix: string): { own: number; all: number; room: numb
     return null;
   }
 }
+
+/** The keys of the store that begin with `prefix`, in no fixed order; none when the store cannot be read. */
+export function keysWith(prefix: string): string[] {
+  try {
+    const ls = globalThis.localStorage;
+    if (!ls) return [];
+    const out: string[] = [];
+    for (let i = 0; i < ls.length; i++) {
+      const k = ls.key(i);
+      if (k !== null && k.startsWith(prefix)) out.push(k);
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}
