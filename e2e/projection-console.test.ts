@@ -56,3 +56,13 @@ test('the song page says which of a long stanza\'s screens is on air', async ({ 
   // The mark reads as part of the stanza's on-air label.
   expect(await first.evaluate((e) => getComputedStyle(e, '::after').content)).toMatch(/Eo am-pandefasana · 2\//);
 });
+
+test('a score on air shows its page as a picture in the leader\'s boxes', async ({ page }) => {
+  await leader(page, { width: 1280, height: 800 });
+  await page.evaluate(() => window.FIHProj!.start('ffpm/7', 0, 'solfa'));
+  // The page on air, and the next one (FFPM 7 has two), each drawn in its box.
+  await expect(page.locator('#pj-stage-now canvas.pjs-score')).toHaveAttribute('data-drawn', '1/0');
+  await expect(page.locator('#pj-stage-next canvas.pjs-score')).toHaveAttribute('data-drawn', '2/0');
+  const box = (await page.locator('#pj-stage-now canvas.pjs-score').boundingBox())!;
+  expect(box.height).toBeGreaterThan(100);
+});

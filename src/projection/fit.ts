@@ -47,6 +47,7 @@ const chars = (s: Screen) => s.lines.reduce((n, l) => n + ('text' in l ? l.text.
 
 /** Measures the deck in this window's fonts: one layout for a song, one per column width for a passage. */
 export function measureDeck(deck: readonly Screen[]): DeckBox {
+  if (!deck.some((s) => s.kind !== 'solfa')) return { shapes: [{ w: 1, h: 1 }] };
   const start = performance.now();
   const box = measure(deck);
   // For the profiler and the figures: a few microseconds, so always kept.
@@ -138,3 +139,19 @@ export function deckCache(limit = 8): (id: string, deck: readonly Screen[]) => D
     return box;
   };
 }
+
+/** A deck of one screen with a line of every kind, measured once while the window is idle: the first real deck then finds the measure's code and styles ready. */
+const WARM: Screen[] = [
+  {
+    si: 0,
+    kind: 'numbered',
+    badge: '1',
+    lines: [{ type: 'tag' }, { type: 'label', text: 'Fiv' }, { type: 'sung', parts: ['Haleloia', { rep: '×2' }] }, { type: 'french', text: 'Alléluia', first: true }],
+    ref: 'FFPM 1',
+    page: 0,
+  },
+  { si: 1, kind: 'bible', badge: '', lines: [{ type: 'verse', n: 1, text: 'Tamin’ny voalohany' }], ref: 'Genesisy 1:1', page: 0 },
+];
+
+/** Measures a small deck of every kind of line, so that the window's first measure is not its slowest. */
+export const warmFit = (): void => void measure(WARM);

@@ -176,7 +176,8 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
 
   /** Past the end (or the start) of an item of the order: its next (previous) item goes on air; elsewhere the screen stays. */
   async function cross(was: Live, d: -1 | 1): Promise<void> {
-    const step = await service.step(was, d);
+    // The next item was looked up when the last screen came: it goes on air in this press's task.
+    const step = (d > 0 && service.known(was)) || (await service.step(was, d));
     if (live !== was || !step) return;
     if (step.item.kind === 'song') start(step.item.key, 0, 'lyrics', d);
     else startBible(step.item.ref.b, step.item.ref.c, step.item.ref.v || 1, step.item.ref.e, 0, d);

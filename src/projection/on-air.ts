@@ -12,6 +12,7 @@ import { deckCache, shapeFor } from './fit';
 const PREVIEW_ASPECT = 16 / 9;
 import { connectOwner } from './owner';
 import type { Upcoming } from './service';
+import { scoreDrawer, type ScoreDrawer } from './score-drawer';
 
 /** What a controlling window has on air. */
 export interface AirState {
@@ -100,6 +101,9 @@ export function connectOnAir(
     onKey: (key) => keyed(key),
   });
 
+  // The leader's boxes show a score's page as the projector does, drawn for their size.
+  let scores: { now: ScoreDrawer; next: ScoreDrawer } | null = null;
+
   function draw(): void {
     const { live, look, black, upcoming } = read();
     const { now, next } = stage(live);
@@ -107,6 +111,8 @@ export function connectOnAir(
     if (!live || !now) return;
     const { pressed, status } = panelMarks(live, { ...look, black });
     const m = message(now);
+    const solfa = m.screen?.kind === 'solfa';
+    if (solfa) scores ??= { now: scoreDrawer(panel), next: scoreDrawer(panel) };
     const { name, num } = bandsOf(m);
     // The leader's boxes are of the projector's usual shape.
     const shape = shapeFor(decks(m.deckId!, live.screens), PREVIEW_ASPECT, name === 'top' || name === 'bottom' || num !== '');
@@ -114,6 +120,8 @@ export function connectOnAir(
       panelTemplate({
         fit: { ...shape, tight: false },
         now: { state: m, seq },
+        nowScore: solfa ? scores?.now.canvas : undefined,
+        nextScore: next?.kind === 'solfa' ? scores?.next.canvas : undefined,
         next: next ? { state: { ...message(next), black: false }, seq: seq + 1 } : upcoming?.screen ? { state: { ...message(upcoming.screen), black: false, deck: [upcoming.screen], deckId: `next:${upcoming.caption}` }, seq: seq + 1 } : null,
         nextCaption: !next && upcoming ? upcoming.caption : '',
         nextFit: !next && upcoming?.screen ? { ...shapeFor(decks(`next:${upcoming.caption}`, [upcoming.screen]), PREVIEW_ASPECT, true), tight: false } : undefined,
@@ -123,6 +131,10 @@ export function connectOnAir(
       }),
       panel,
     );
+    if (solfa && scores) {
+      scores.now.draw(m);
+      if (next?.kind === 'solfa') scores.next.draw({ ...message(next), black: false });
+    }
   }
 
   function changed(started: boolean): void {

@@ -5,7 +5,7 @@ import { openChannel, type Channel } from '../platform/channel';
 import { afterPaint } from '../platform/task';
 import { CHANNEL, deckOf, readMessage, sharedNow, type ChurchPos } from './wire';
 import { bandsOf, screenTemplate, type View } from './view';
-import { deckCache, shapeFor, underFloor, AREA } from './fit';
+import { deckCache, shapeFor, underFloor, warmFit, AREA } from './fit';
 import { connectFullscreen, hideRestingPointer, nameScreen } from './screen2';
 import { forwardKeys } from './keys-forwarded';
 import { restingScreen } from './resting';
@@ -129,6 +129,8 @@ export function startProjectorScreen(open: OpenChannel = openChannel): Projector
   if (channel) forwardKeys((m) => channel.post(m));
   render(restingScreen(), host);
   nameScreen(host);
+  // The measure's first run, while nothing is on air yet.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => warmFit(), { timeout: 2000 });
   document.body.append(host);
   connectFullscreen(host);
   hideRestingPointer();

@@ -41,6 +41,7 @@ export function keysOf(live: Live): string[] {
  */
 export function createService(p: ServicePorts) {
   let at = -1;
+  let ahead: { live: Live; step: OrderStep } | null = null;
 
   async function describe(step: OrderStep): Promise<Upcoming | null> {
     const lead = step.label ? `${step.label} · ` : '';
@@ -69,10 +70,17 @@ export function createService(p: ServicePorts) {
       if (step) at = step.index;
       return step;
     },
-    /** What comes after what is live, for the leader to see before it comes. */
+    /** What comes after what is live, for the leader to see before it comes; kept, so that stepping on to it waits for nothing. */
     async upcoming(live: Live): Promise<Upcoming | null> {
       const step = (await p.neighbour?.(keysOf(live), at, 1)) ?? null;
+      ahead = step ? { live, step } : null;
       return step ? describe(step) : null;
+    },
+    /** The item after `live` when it was looked up already (at its last screen), taken as where the service now stands. */
+    known(live: Live): OrderStep | null {
+      if (ahead?.live !== live) return null;
+      at = ahead.step.index;
+      return ahead.step;
     },
   };
 }

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Ref } from 'lit-html/directives/ref.js';
 import { PANEL_BUTTONS } from '../reader/projection-panel';
 import { screenTemplate, type Fit, type View } from './view';
 
@@ -18,6 +19,9 @@ export interface PanelView {
   nextCaption: string;
   /** The measure of the next box when it shows another item than the one on air. */
   nextFit?: Fit;
+  /** The canvases a score page is drawn into, in each box, when it shows a score. */
+  nowScore?: Ref<HTMLCanvasElement>;
+  nextScore?: Ref<HTMLCanvasElement>;
 }
 
 export const OUSTED = 'Varavarankely hafa no mampiseho amin’ny efijery ankehitriny.';
@@ -33,7 +37,7 @@ export function panelTemplate(p: PanelView): TemplateResult {
     <p class="pj-status" id="pj-status">${p.status}</p>
     ${p.ousted ? html`<p class="pj-ousted" id="pj-ousted" role="status">${OUSTED}</p>` : nothing}
     <div class="pj-stage">
-      <figure class="pj-box" id="pj-stage-now"><figcaption>Eo am-pandefasana</figcaption>${screenTemplate(p.now, { fit: p.fit })}</figure>
-      <figure class="pj-box" id="pj-stage-next"><figcaption>${p.nextCaption ? `Manaraka · ${p.nextCaption}` : 'Manaraka'}</figcaption>${p.next ? screenTemplate(p.next, { fit: p.nextFit ?? p.fit }) : html`<div class="pjs pjs-end"></div>`}</figure>
+      <figure class="pj-box" id="pj-stage-now"><figcaption>Eo am-pandefasana</figcaption>${screenTemplate(p.now, { fit: p.fit, score: p.nowScore })}</figure>
+      <figure class="pj-box" id="pj-stage-next"><figcaption>${p.nextCaption ? `Manaraka · ${p.nextCaption}` : 'Manaraka'}</figcaption>${p.next ? screenTemplate(p.next, { fit: p.nextFit ?? p.fit, score: p.nextScore }) : html`<div class="pjs pjs-end"></div>`}</figure>
     </div>`;
 }
