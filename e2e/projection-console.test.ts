@@ -66,3 +66,22 @@ test('a score on air shows its page as a picture in the leader\'s boxes', async 
   const box = (await page.locator('#pj-stage-now canvas.pjs-score').boundingBox())!;
   expect(box.height).toBeGreaterThan(100);
 });
+
+test('the projection settings are drawn as the app\'s dialogs: a close and an OK button, and a small screen that shows each choice', async ({ page }) => {
+  await leader(page, { width: 1280, height: 800 });
+  await page.locator('#settings-btn').click();
+  const dlg = page.locator('#settings');
+  await expect(dlg.locator('.dlg-head #settings-title')).toHaveText('Fikirana ny projection');
+  await expect(dlg.locator('#ps-preview .pjs')).toHaveAttribute('data-bg', 'dark');
+  await dlg.locator('input[name="ps-bg"][value="blue"]').check();
+  await expect(dlg.locator('#ps-preview .pjs')).toHaveAttribute('data-bg', 'blue');
+  await dlg.locator('#ps-church').fill('FJKM Ambohitra');
+  await expect(dlg.locator('#ps-preview .pjs-church')).toHaveText('FJKM Ambohitra');
+  // The church position says what the church dialog says.
+  await expect(dlg.locator('input[name="ps-pos"][value="none"] + span')).toHaveText('Aza aseho');
+  await dlg.locator('#ps-ok').click();
+  await expect(dlg).toBeHidden();
+  await page.locator('#settings-btn').click();
+  await dlg.locator('#ps-close').click();
+  await expect(dlg).toBeHidden();
+});

@@ -60,7 +60,9 @@ function measure(deck: readonly Screen[]): DeckBox {
   if (text.length === 0) return { shapes: [{ w: 1, h: 1 }] };
   const el = sheet();
   const prose = text.some((s) => s.kind === 'bible');
-  const sample = prose ? [...text].sort((a, b) => chars(b) - chars(a)).slice(0, PROSE_SAMPLE) : text;
+  // A refrain sung after every verse is the same screen each time: measured once.
+  const distinct = [...new Map(text.map((s) => [`${s.kind}|${s.badge}|${JSON.stringify(s.lines)}`, s])).values()];
+  const sample = prose ? distinct.sort((a, b) => chars(b) - chars(a)).slice(0, PROSE_SAMPLE) : distinct;
   render(html`${sample.map((s) => slideTemplate(s))}`, el);
   const slides = [...el.children] as HTMLElement[];
   const read = (): { w: number; h: number } => {
@@ -81,7 +83,7 @@ function measure(deck: readonly Screen[]): DeckBox {
       return read();
     });
   }
-  render(nothing, el);
+  // The measured screens stay, hidden and laid out apart, until the next deck replaces them.
   return { shapes };
 }
 
@@ -146,7 +148,14 @@ const WARM: Screen[] = [
     si: 0,
     kind: 'numbered',
     badge: '1',
-    lines: [{ type: 'tag' }, { type: 'label', text: 'Fiv' }, { type: 'sung', parts: ['Haleloia', { rep: '×2' }] }, { type: 'french', text: 'Alléluia', first: true }],
+    // Every letter the lyrics use, so that the fonts they fall back to are found here, not in the first deck.
+    lines: [
+      { type: 'tag' },
+      { type: 'label', text: 'Fiv' },
+      { type: 'sung', parts: ['Andriamanitra Tompo ô ! Haleloia, Jehovah ; “izay” — ‘mino’ … 0123456789', { rep: '×2' }] },
+      { type: 'sung', parts: ['ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz àâäéèêëìîïòôöùûüçñœæ ÀÂÉÈÊÎÔÛÇŒ'] },
+      { type: 'french', text: 'Alléluia, gloire à toi « Seigneur » !', first: true },
+    ],
     ref: 'FFPM 1',
     page: 0,
   },

@@ -129,8 +129,8 @@ export function startProjectorScreen(open: OpenChannel = openChannel): Projector
   if (channel) forwardKeys((m) => channel.post(m));
   render(restingScreen(), host);
   nameScreen(host);
-  // The measure's first run, while nothing is on air yet.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => warmFit(), { timeout: 2000 });
+  // The measure's first run, once the resting screen is painted and before the first state comes.
+  afterPaint(warmFit);
   document.body.append(host);
   connectFullscreen(host);
   hideRestingPointer();
