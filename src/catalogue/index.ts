@@ -20,6 +20,8 @@ export { matchRanges, excerpt, markedParts, markedText, type Marks, type Range }
 export type { WordIndex } from './words';
 export {
   MAX_ROWS,
+  bookQuery,
+  narrowsTo,
   searchSongs,
   resultSubtitle,
   artistGroups,

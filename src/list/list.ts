@@ -79,6 +79,11 @@ export function createList(deps: ListDeps): ListPane {
   });
 
   followHeadHeight(els);
+  // A word search made before the word index was ready found its words as
+  // typed only: once it is, the list on show is drawn again, forgiving.
+  deps.words.whenReady(() => {
+    if (hasRows && state.main !== 'bib' && query() && !/^\d+$/.test(query())) renderList();
+  });
 
   const view = (q: string): ListView => ({
     main: state.main === 'art' ? 'art' : 'fihirana',
