@@ -166,20 +166,22 @@ const SHORT_PART = 2;
 function look(index: WordIndex, word: string, forgive: boolean, joined: readonly string[]): Looked {
   const exact = index.holders(word);
   if (!forgive) return { exact, near: null, joins: [] };
-  // A song holding "zanak olona" holds "zanak", the first two letters of
-  // "olona" and the last two of the word: sets that the keystrokes before
-  // asked for (the word as it was typed) or that are kept for every pair of
-  // letters. After a first part of one or two letters, the words that begin
-  // with the second part are looked for instead. The songs in every set are
-  // read for the form.
+  // A song holding "zanak olona" holds a word that ends with "zanak", the
+  // first two letters of "olona" and the last two of the word: the first
+  // parts are the word as the keystrokes before typed it, whose sets are
+  // kept, and every pair of letters has its set. After a first part of one
+  // or two letters, which ends most words, the words that begin with the
+  // second part are looked for instead. The few songs in every set are read
+  // for the form.
   const end = index.holders(word.slice(-2));
   const joins: Looked['joins'] = [];
   for (const form of joined) {
     const at = form.indexOf(' ');
     const first = form.slice(0, at);
     const second = form.slice(at + 1);
-    const a = index.holders(first);
-    const b = first.length <= SHORT_PART ? index.edge(second, true) : index.holders(second.slice(0, 2));
+    const short = first.length <= SHORT_PART;
+    const a = short ? index.holders(first) : index.edge(first, false);
+    const b = short ? index.edge(second, true) : index.holders(second.slice(0, 2));
     const c = second.length >= 2 ? end : b;
     if (!a || !b || !c) continue;
     const title = held(a.title, b.title, c.title);
