@@ -15,6 +15,7 @@ export {
   loadCatalogue,
 } from './catalogue';
 export { createWordIndex } from './words';
+export { forgivable } from './near';
 export { UNSHOWN, bound, cleanText } from './clean';
 export { matchRanges, excerpt, markedParts, markedText, type Marks, type Range } from './marks';
 export type { WordIndex } from './words';

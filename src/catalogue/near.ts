@@ -2,11 +2,13 @@
  * How far a search forgives a typed word: a word of `FORGIVEN_FROM` letters
  * or more is found where it lies one edit from the start of a word (a
  * letter changed, left out, added, or two neighbours swapped: "jehvah" finds
- * "jehovah", "andriamaitra" "andriamanitra"), and where it joins two words
- * the text writes apart ("zanakolona" finds "zanak' olona"). A shorter word
- * is found as typed only: one edit from two or three letters is most of the
- * language. This module imports nothing, so that the Bible's search can read
- * it without the catalogue.
+ * "jehovah", "andriamaitra" "andriamanitra"), its first letter kept: with
+ * another first letter it is mostly another word, and one edit there would
+ * bring to "danitra" every song that sings of "lanitra"; and where it joins
+ * two words the text writes apart ("zanakolona" finds "zanak' olona"). A
+ * shorter word is found as typed only: one edit from two or three letters is
+ * most of the language. This module imports nothing, so that the Bible's
+ * search can read it without the catalogue.
  *
  * A near match is anchored at the start of a word, where a typed substring
  * matches anywhere: one edit of a word anywhere inside others would be half
@@ -31,14 +33,15 @@ function startsAt(w: string, wi: number, t: string, ti: number, end: number): bo
 
 /**
  * Whether `w` is one edit from the start of the word of `t` that runs from
- * `at` to `end`, and not its exact start (that is a plain match). A letter
+ * `at` to `end`, its first letter the same, and not its exact start (that is a plain match). A letter
  * too many at the very end of `w` counts only where the word ends there: it
  * would otherwise match every word that begins with the letters before it.
  */
 export function nearAt(w: string, t: string, at: number, end: number): boolean {
   const n = w.length;
   const m = end - at;
-  let i = 0;
+  if (n === 0 || m === 0 || w.charCodeAt(0) !== t.charCodeAt(at)) return false;
+  let i = 1;
   while (i < n && i < m && w.charCodeAt(i) === t.charCodeAt(at + i)) i++;
   if (i === n) return false;
   // A letter changed.
@@ -57,6 +60,12 @@ export function nearAt(w: string, t: string, at: number, end: number): boolean {
   );
 }
 
+/**
+ * Whether `x` may be a word that `w` is near, tested before the word is
+ * read: a near word begins with the same letter.
+ */
+export const mayBeNear = (w: string, x: string): boolean => x.charCodeAt(0) === w.charCodeAt(0);
+
 /** Whether `w` is one edit from the start of the word `x`. */
 export const nearWord = (w: string, x: string): boolean => nearAt(w, x, 0, x.length);
 
@@ -65,18 +74,11 @@ export const nearWord = (w: string, x: string): boolean => nearAt(w, x, 0, x.len
  * that `w` is near, or '' when none is.
  */
 export function nearIn(w: string, t: string): string {
-  // The first letter of w, or the second (the first may be the edit): a word
-  // that begins with neither is not near.
   const a = w.charCodeAt(0);
-  const b = w.charCodeAt(1);
   for (let at = 0; at < t.length; ) {
     let end = t.indexOf(' ', at);
     if (end < 0) end = t.length;
-    if (end - at >= w.length - 1) {
-      const c = t.charCodeAt(at);
-      const d = t.charCodeAt(at + 1);
-      if ((c === a || c === b || d === a || d === b) && nearAt(w, t, at, end)) return t.slice(at, end);
-    }
+    if (end - at >= w.length - 1 && t.charCodeAt(at) === a && nearAt(w, t, at, end)) return t.slice(at, end);
     at = end + 1;
   }
   return '';

@@ -7,7 +7,7 @@
 import type { Song } from '../types';
 import { runInIdle } from '../platform/slices-run';
 import { ASCII, GramKeys } from './grams';
-import { nearWord } from './near';
+import { mayBeNear, nearWord } from './near';
 
 /** A set of songs as bits, one per place in the word index (see `WordIndex.slot`). */
 export type SongBits = Uint32Array;
@@ -230,21 +230,10 @@ function createWords() {
       const out = new Uint32Array(size);
       const forms: string[] = [];
       const min = part.length - 1;
-      // A word one edit from the part's start shares its first letter, or
-      // the edit lies in its first two, which leaves few ways for the first
-      // three letters to be: those are tested before the word is read.
-      const a = part.charCodeAt(0);
-      const b = part.charCodeAt(1);
-      const e = part.charCodeAt(2);
       const ids: number[] = [];
       const test = (w: number) => {
         const word = words[w];
-        if (word.length < min) return;
-        const c = word.charCodeAt(0);
-        if (c !== a) {
-          const d = word.charCodeAt(1);
-          if (c === b ? d !== e && d !== a : !(d === b && word.charCodeAt(2) === e) && !(d === a && word.charCodeAt(2) === b)) return;
-        }
+        if (word.length < min || !mayBeNear(part, word)) return;
         if (word.startsWith(part)) ids.push(w);
         else if (nearWord(part, word)) {
           ids.push(w);

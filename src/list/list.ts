@@ -1,8 +1,9 @@
 import type { FIHBible, Store } from '../types';
 import type { Elements } from '../dom';
-import { norm, type WordIndex } from '../catalogue';
+import { forgivable, norm, type WordIndex } from '../catalogue';
+import { afterPaint } from '../platform/task';
 import type { CoreState } from '../shell/state';
-import { listIdent, listRows, narrowingOf, placeSide, viewSignature, type ListView, type Narrowing, type PlacedSide } from './rows';
+import { listIdent, listRows, narrowingOf, placeSide, viewSignature, type ListView, type Narrowing, type PlacedSide, type RowSpec } from './rows';
 import { rowTemplate } from './row-view';
 import { createSlices } from './slices';
 import { createActiveRow, type PaneRow } from './active';
@@ -45,6 +46,12 @@ function followHeadHeight(els: Pick<Elements, 'root' | 'listHead'>): void {
     const h = `${Math.round(e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight)}px`;
     if (els.root.style.getPropertyValue('--list-head-h') !== h) els.root.style.setProperty('--list-head-h', h);
   }).observe(els.listHead);
+}
+
+/** Whether two searches' rows count as many matches (a forgiving search holds every match of the same one as typed). */
+function sameCount(a: readonly RowSpec[], b: readonly RowSpec[]): boolean {
+  const count = (rows: readonly RowSpec[]) => (rows[0]?.kind === 'header' ? rows[0].count : rows[0]?.kind === 'empty' ? 0 : -1);
+  return count(a) >= 0 && count(a) === count(b);
 }
 
 /**
@@ -105,6 +112,8 @@ export function createList(deps: ListDeps): ListPane {
   // searches within. Any redraw but typing forgets them: the songs, the side
   // or the query may have changed in ways typing cannot.
   let narrowing: Narrowing | undefined;
+  // The rows of the song list on show.
+  let shownRows: readonly RowSpec[] = [];
   // The side's songs placed in the word index, kept for the next keystroke the same way.
   let placed: PlacedSide | undefined;
 
@@ -123,14 +132,32 @@ export function createList(deps: ListDeps): ListPane {
   function drawSoon(): void {
     if (!keyFrame) keyFrame = requestAnimationFrame(() => drawList());
   }
-  /** Draws now what a keystroke has left for the next frame. */
+  /** Draws now what a keystroke has left for the next frame, forgiving included. */
   function flushKeys(): void {
     if (keyFrame) drawList();
+    if (forgiveDue) drawList(true);
   }
 
-  function drawList(): void {
+  // A word search is drawn with its words as typed first, and forgiving
+  // (words one edit away, two words written as one) once that list is
+  // painted: finding the near and joined words costs a keystroke more than
+  // the rest of its matching, and the songs they add come after the others.
+  // Any draw since, or a key waiting for its frame, calls it off.
+  let draws = 0;
+  let forgiveDue = false;
+  function forgiveLater(): void {
+    const due = ++draws;
+    forgiveDue = true;
+    afterPaint(() => {
+      if (draws === due && !keyFrame && forgiveDue) drawList(true);
+    });
+  }
+
+  function drawList(forgive = false): void {
     if (keyFrame) cancelAnimationFrame(keyFrame);
     keyFrame = 0;
+    draws++;
+    forgiveDue = false;
     if (els.root.dataset.palette !== state.main) els.root.dataset.palette = state.main;
     if (state.main === 'bib') {
       tabs.renderTabs('');
@@ -153,12 +180,16 @@ export function createList(deps: ListDeps): ListPane {
       if (deps.words.ready()) {
         v.words = deps.words;
         v.placed = placed = placeSide(v, deps.words, placed);
+        v.forgive = forgive;
       }
     }
     const t0 = performance.now();
     const rows = listRows(v);
     const t1 = performance.now();
     narrowing = narrowingOf(v, rows);
+    // Forgiving found no song more: the list on show stands.
+    if (forgive && sameCount(rows, shownRows)) return;
+    shownRows = rows;
     slices.draw(rows, listIdent(v));
     drawnSig = viewSignature(v);
     // User Timing entries, for the browser's profiler and for any tool that
@@ -168,6 +199,7 @@ export function createList(deps: ListDeps): ListPane {
     performance.measure('soafeo:draw', { start: t1, end: t2 });
     hasRows = true;
     markActive(false);
+    if (!forgive && v.words && v.q.split(' ').some(forgivable)) forgiveLater();
   }
 
   // Presses of the pane, by delegation: one listener for the list, one per tab
