@@ -50,7 +50,7 @@ test('a misspelt word, two words written as one and a book before its number fin
   await expect(page.locator('#s-title')).toHaveText('Mankalaza');
 });
 
-test('a reference written with an abbreviation, its full stop or a Roman figure opens its passage', async ({ page }) => {
+test('a reference written with an abbreviation, its full stop or a Roman figure opens its passage; a misspelt word finds verses', async ({ page }) => {
   await openBible(page, '', { size: PHONE, store: { main: 'bib' } });
   const row = page.locator('#list .row.bref');
   for (const [query, title, route] of [
@@ -66,4 +66,9 @@ test('a reference written with an abbreviation, its full stop or a Roman figure 
     await expect(page, query).toHaveURL(route);
     await expect(page.locator('#bible-view .b-title'), query).toHaveText(title.replace(/:\d+$/, ''));
   }
+  // A misspelt word finds the verses of the word one edit away.
+  await page.goto('./#');
+  await typeQuery(page, 'andriamaitra');
+  await expect(page.locator('#list .row-h .count')).toHaveText(/^[1-9]\d*$/);
+  await expect(row.first().locator('.st')).toContainText(/andriamanitra/i);
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { norm } from '../catalogue';
+import { forgivable, nearIn } from '../catalogue/near';
 import { IndexBuilder, VerseSearch, buildIndex, buildScan, queryWords, scan } from './search';
 import { fixtureBible } from './fixture';
 
@@ -34,6 +35,22 @@ describe('the word index', () => {
       expect(found.count, q).toBe(want.length);
       expect(found.first(Infinity), q).toEqual(want);
     }
+  });
+
+  it('forgives a word one edit from the start of a verse word, after the verses that hold every word as typed', () => {
+    // The reading of every verse: as typed, else (five letters or more) near one of its words.
+    const holds = (t: string, w: string) => t.includes(w) || (forgivable(w) && nearIn(w, t) !== '');
+    for (const q of ['andriamaitra', 'jehvah', 'fahazavna', 'mazavaa', 'ny fitiavna', 'olona andriamanitra', 'fiainana', 'tany', 'zzzzz']) {
+      const words = queryWords(q);
+      const exact = scan(entries, words);
+      const near = entries.flatMap((e, k) => (words.every((w) => holds(e.t, w)) && !exact.includes(k) ? [k] : []));
+      const found = search.find(words, true);
+      expect(found.first(Infinity), q).toEqual([...exact, ...near]);
+      expect(found.count, q).toBe(exact.length + near.length);
+    }
+    expect(search.find(['andriamaitra']).count).toBe(0); // as typed only, unless told
+    expect(search.find(['andriamaitra'], true).forms).toEqual(['andriamanitra']);
+    expect(search.find(['andriamaitra'], true).count).toBe(scan(entries, ['andriamanitra']).length);
   });
 
   it('finds a word inside longer words and ignores one-letter words', () => {

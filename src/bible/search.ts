@@ -16,6 +16,7 @@ import type { BibleBook } from '../types';
 import type { Norm } from './ref';
 // The gram tables alone, not the catalogue's door, which brings the page and its styles.
 import { GramKeys, LETTERS } from '../catalogue/grams';
+import { forgivable, mayBeNear, nearWord } from '../catalogue/near';
 import { drive, type SliceWork } from '../platform/slices-run';
 
 /** The verse index: every verse by its number in reading order, and the distinct words. */
@@ -295,8 +296,10 @@ export function buildIndex(books: readonly BibleBook[], norm: Norm): VerseIndex 
 /** The verses a query found: how many, and the first of them in Bible order. */
 export interface Found {
   count: number;
-  /** Up to `max` verse numbers, ascending. */
+  /** Up to `max` verse numbers: ascending, or, for a forgiving search, those that hold every word as typed first. */
   first(max: number): number[];
+  /** The words the query's words were found near (for a forgiving search), to mark. */
+  forms: readonly string[];
 }
 
 /** How many single-word verse sets a searcher keeps: a query typed key by key reuses its words. */
@@ -317,6 +320,9 @@ const popcount = (x: number): number => {
 export class VerseSearch {
   readonly index: VerseIndex;
   private readonly cache = new Map<string, Uint32Array>();
+  private readonly nearby = new Map<string, { bits: Uint32Array; forms: string[] }>();
+  // The words the last word asked `nearOf` for began or was near, by id.
+  private within: { w: string; ids: Int32Array } | null = null;
   private readonly size: number;
 
   constructor(index: VerseIndex) {
@@ -324,10 +330,58 @@ export class VerseSearch {
     this.size = (index.count + 31) >>> 5;
   }
 
-  /** The verses whose normalised text holds every word (none without words). */
-  find(words: readonly string[]): Found {
-    if (words.length === 0) return { count: 0, first: () => [] };
-    const sets = [...new Set(words)].map((w) => this.versesOf(w));
+  /**
+   * The verses whose normalised text holds every word (none without words).
+   * With `forgive`, a word of five letters or more is also found in the words
+   * one edit from its start: the verses that hold every word as typed come
+   * first, in Bible order, then the others.
+   */
+  find(words: readonly string[], forgive = false): Found {
+    if (words.length === 0) return { count: 0, first: () => [], forms: [] };
+    const unique = [...new Set(words)];
+    const exact = this.all(unique.map((w) => this.versesOf(w)));
+    const forms: string[] = [];
+    let rest: Uint32Array | null = null;
+    if (forgive && unique.some(forgivable)) {
+      const any = this.all(
+        unique.map((w) => {
+          if (!forgivable(w)) return this.versesOf(w);
+          const near = this.nearOf(w);
+          forms.push(...near.forms);
+          const bits = this.versesOf(w).slice();
+          for (let i = 0; i < bits.length; i++) bits[i] |= near.bits[i];
+          return bits;
+        }),
+      );
+      // A new set, made for this search: taking the verses found as typed out of it changes no kept one.
+      rest = any;
+      for (let i = 0; i < rest.length; i++) rest[i] &= ~exact[i];
+    }
+    const sets = rest ? [exact, rest] : [exact];
+    let count = 0;
+    for (const bits of sets) for (let i = 0; i < bits.length; i++) if (bits[i] !== 0) count += popcount(bits[i]);
+    return {
+      count,
+      forms,
+      first(max: number): number[] {
+        const out: number[] = [];
+        for (const bits of sets) {
+          for (let i = 0; i < bits.length && out.length < max; i++) {
+            let x = bits[i];
+            while (x !== 0 && out.length < max) {
+              const low = x & -x;
+              out.push((i << 5) + 31 - Math.clz32(low));
+              x ^= low;
+            }
+          }
+        }
+        return out;
+      },
+    };
+  }
+
+  /** The verses in every one of `sets`: the one set itself when there is one (never to be changed), else a new set. */
+  private all(sets: Uint32Array[]): Uint32Array {
     let bits = sets[0];
     if (sets.length > 1) {
       bits = bits.slice();
@@ -336,23 +390,39 @@ export class VerseSearch {
         for (let i = 0; i < bits.length; i++) bits[i] &= o[i];
       }
     }
-    let count = 0;
-    for (let i = 0; i < bits.length; i++) if (bits[i] !== 0) count += popcount(bits[i]);
-    return {
-      count,
-      first(max: number): number[] {
-        const out: number[] = [];
-        for (let i = 0; i < bits.length && out.length < max; i++) {
-          let x = bits[i];
-          while (x !== 0 && out.length < max) {
-            const low = x & -x;
-            out.push((i << 5) + 31 - Math.clz32(low));
-            x ^= low;
-          }
-        }
-        return out;
-      },
+    return bits;
+  }
+
+  /**
+   * The verses holding a word that `w` is one edit from the start of, and
+   * those words. The words a shorter start of `w` was near or began are the
+   * only ones it can be near: typed key by key, it reads those alone.
+   */
+  private nearOf(w: string): { bits: Uint32Array; forms: string[] } {
+    const kept = this.nearby.get(w);
+    if (kept) return kept;
+    const { words, offs, post } = this.index;
+    const bits = new Uint32Array(this.size);
+    const forms: string[] = [];
+    const ids: number[] = [];
+    const test = (id: number) => {
+      const word = words[id];
+      if (word.length < w.length - 1 || !mayBeNear(w, word)) return;
+      if (word.startsWith(w)) ids.push(id);
+      else if (nearWord(w, word)) {
+        ids.push(id);
+        forms.push(word);
+        for (let p = offs[id]; p < offs[id + 1]; p++) bits[post[p] >>> 5] |= 1 << (post[p] & 31);
+      }
     };
+    const before = this.within && w.startsWith(this.within.w) ? this.within.ids : null;
+    if (before) for (let k = 0; k < before.length; k++) test(before[k]);
+    else for (let id = 0; id < words.length; id++) test(id);
+    this.within = { w, ids: Int32Array.from(ids) };
+    const found = { bits, forms };
+    this.nearby.set(w, found);
+    if (this.nearby.size > CACHED_WORDS) this.nearby.delete(this.nearby.keys().next().value!);
+    return found;
   }
 
   /** The words that contain `w`, ascending. */
