@@ -218,8 +218,8 @@ export function searchSongs(pool: readonly Song[], q: string, index?: WordIndex,
   const forgiven = forgive ? forgivable : () => false;
   const joined = words.map((w) => (forgiven(w) ? splits(w) : []));
   const looked = index ? words.map((w, k) => look(index, w, forgiven(w), joined[k])) : null;
-  // The joined forms as a song the index does not hold tries them: every one, read.
-  const unlooked = joined.map((forms) => forms.map((form) => ({ form, title: null, text: null })));
+  // The joined forms as a song the index does not hold tries them: every one, read. Made on first need.
+  let unlooked: { form: string; title: null; text: null }[][] | null = null;
   // The forms each word was found by, beyond itself, in the songs that matched.
   const found = words.map(() => new Set<string>());
   if (looked) looked.forEach((l, k) => l.near?.forms.forEach((f) => found[k].add(f)));
@@ -253,7 +253,7 @@ export function searchSongs(pool: readonly Song[], q: string, index?: WordIndex,
       if (inText) return inTitle ? NEAR_TITLE : NEAR_TEXT;
     }
     let at = NONE;
-    const tried = l ? l.joins : unlooked[w];
+    const tried = l ? l.joins : (unlooked ??= joined.map((forms) => forms.map((form) => ({ form, title: null, text: null }))))[w];
     for (const j of tried) {
       if ((!j.title || hasSlot(j.title, slot)) && song.nt.includes(j.form)) {
         forms.add(j.form);
