@@ -304,6 +304,15 @@ export interface Found {
 
 /** How many single-word verse sets a searcher keeps: a query typed key by key reuses its words. */
 const CACHED_WORDS = 16;
+/** How many sets of the verses whose words begin or end with a part it keeps: a long word typed asks for a few dozen. */
+const CACHED_EDGES = 128;
+/**
+ * The letters each of the two words a typed word is read as needs: the
+ * verses holding a word that ends with one or two letters, and one that
+ * begins with the rest, are thousands, each normalised to be read. So
+ * "niankohoka" is not read as "niankoho ka", which a soft hyphen splits.
+ */
+const JOINED_PART = 3;
 
 const popcount = (x: number): number => {
   x -= (x >>> 1) & 0x55555555;
@@ -321,6 +330,8 @@ export class VerseSearch {
   readonly index: VerseIndex;
   private readonly cache = new Map<string, Uint32Array>();
   private readonly nearby = new Map<string, { bits: Uint32Array; forms: string[] }>();
+  private readonly edges = new Map<string, Uint32Array | null>();
+  private byFirst: Int32Array[] | null = null;
   // The words the last word asked `nearOf` for began or was near, by id.
   private within: { w: string; ids: Int32Array } | null = null;
   private readonly size: number;
@@ -332,11 +343,13 @@ export class VerseSearch {
 
   /**
    * The verses whose normalised text holds every word (none without words).
-   * With `forgive`, a word of five letters or more is also found in the words
-   * one edit from its start: the verses that hold every word as typed come
-   * first, in Bible order, then the others.
+   * With `forgive` (which gives the normalised text of verse k), a word of
+   * five letters or more is also found in the words one edit from its start,
+   * and as two words ("zanakolona" in "zanak' olona", each of three letters
+   * or more): the verses that hold every word as typed come first, in Bible
+   * order, then the others.
    */
-  find(words: readonly string[], forgive = false): Found {
+  find(words: readonly string[], forgive?: (k: number) => string): Found {
     if (words.length === 0) return { count: 0, first: () => [], forms: [] };
     const unique = [...new Set(words)];
     const exact = this.all(unique.map((w) => this.versesOf(w)));
@@ -350,6 +363,7 @@ export class VerseSearch {
           forms.push(...near.forms);
           const bits = this.versesOf(w).slice();
           for (let i = 0; i < bits.length; i++) bits[i] |= near.bits[i];
+          for (const form of this.joined(w, forgive, bits)) forms.push(form);
           return bits;
         }),
       );
@@ -415,14 +429,86 @@ export class VerseSearch {
         for (let p = offs[id]; p < offs[id + 1]; p++) bits[post[p] >>> 5] |= 1 << (post[p] & 31);
       }
     };
-    const before = this.within && w.startsWith(this.within.w) ? this.within.ids : null;
-    if (before) for (let k = 0; k < before.length; k++) test(before[k]);
-    else for (let id = 0; id < words.length; id++) test(id);
+    // A near word begins with the same letter: only those words are read.
+    const read = this.within && w.startsWith(this.within.w) ? this.within.ids : this.beginning(w.charCodeAt(0));
+    for (let k = 0; k < read.length; k++) test(read[k]);
     this.within = { w, ids: Int32Array.from(ids) };
     const found = { bits, forms };
     this.nearby.set(w, found);
     if (this.nearby.size > CACHED_WORDS) this.nearby.delete(this.nearby.keys().next().value!);
     return found;
+  }
+
+  /**
+   * Adds to `bits` the verses that hold `w` as two words, reading `text` of
+   * the verses that hold a word ending with the first part and one beginning
+   * with the second; gives the two words of each way found.
+   */
+  private joined(w: string, text: (k: number) => string, bits: Uint32Array): string[] {
+    const found: string[] = [];
+    // Each verse read once, whichever ways of writing the word it is read for.
+    const read = new Map<number, string>();
+    const textOf = (k: number): string => {
+      let t = read.get(k);
+      if (t === undefined) read.set(k, (t = text(k)));
+      return t;
+    };
+    for (let at = JOINED_PART; at + JOINED_PART <= w.length; at++) {
+      const first = w.slice(0, at);
+      const a = this.edgeOf(first, false);
+      if (!a) continue;
+      const b = this.edgeOf(w.slice(at), true);
+      if (!b) continue;
+      const form = `${first} ${w.slice(at)}`;
+      let hit = false;
+      for (let i = 0; i < a.length; i++) {
+        let x = a[i] & b[i] & ~bits[i];
+        while (x !== 0) {
+          const low = x & -x;
+          const k = (i << 5) + 31 - Math.clz32(low);
+          if (textOf(k).includes(form)) {
+            bits[i] |= low;
+            hit = true;
+          }
+          x ^= low;
+        }
+      }
+      if (hit) found.push(form);
+    }
+    return found;
+  }
+
+  /** The verses holding a word that begins (`start`) or ends with `part`, or null for none. Kept, as a query typed key by key asks again. */
+  private edgeOf(part: string, start: boolean): Uint32Array | null {
+    const key = `${start ? '>' : '<'}${part}`;
+    if (this.edges.has(key)) return this.edges.get(key)!;
+    const { words, offs, post } = this.index;
+    let bits: Uint32Array | null = null;
+    const ids = this.wordsWith(part);
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
+      if (!(start ? words[id].startsWith(part) : words[id].endsWith(part))) continue;
+      bits ??= new Uint32Array(this.size);
+      for (let p = offs[id]; p < offs[id + 1]; p++) bits[post[p] >>> 5] |= 1 << (post[p] & 31);
+    }
+    this.edges.set(key, bits);
+    if (this.edges.size > CACHED_EDGES) this.edges.delete(this.edges.keys().next().value!);
+    return bits;
+  }
+
+  /** The words that begin with the text unit `c`, made for every unit on first need. */
+  private beginning(c: number): Int32Array {
+    if (!this.byFirst) {
+      const { words } = this.index;
+      const count = new Int32Array(129);
+      for (const word of words) count[Math.min(word.charCodeAt(0), 128) + 1]++;
+      for (let u = 0; u < 128; u++) count[u + 1] += count[u];
+      const ids = new Int32Array(words.length);
+      const fill = count.slice(0, 128);
+      for (let id = 0; id < words.length; id++) ids[fill[Math.min(words[id].charCodeAt(0), 127)]++] = id;
+      this.byFirst = Array.from({ length: 128 }, (_, u) => ids.subarray(count[u], count[u + 1]));
+    }
+    return c < 128 ? this.byFirst[c] : new Int32Array(0);
   }
 
   /** The words that contain `w`, ascending. */
