@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { norm } from '../catalogue';
-import { forgivable, nearIn, splits } from '../catalogue/near';
-import { IndexBuilder, VerseSearch, buildIndex, buildScan, queryWords, scan } from './search';
+import { IndexBuilder, VerseSearch, buildIndex, buildScan, forgivingScan, queryWords, scan } from './search';
 import { fixtureBible } from './fixture';
 
 const books = fixtureBible();
@@ -38,18 +37,17 @@ describe('the word index', () => {
   });
 
   it('forgives a word one edit from the start of a verse word, after the verses that hold every word as typed', () => {
-    // The reading of every verse: as typed, else (five letters or more) near one of its words or as two words.
-    const joined = (t: string, w: string) => splits(w).some((f) => f.indexOf(' ') >= 3 && f.length - f.indexOf(' ') > 3 && t.includes(f));
-    const holds = (t: string, w: string) => t.includes(w) || (forgivable(w) && (nearIn(w, t) !== '' || joined(t, w)));
     const text = (k: number) => entries[k].t;
     for (const q of ['andriamaitra', 'jehvah', 'fahazavna', 'mazavaa', 'ny fitiavna', 'olona andriamanitra', 'fiainana', 'tany', 'zzzzz', 'nytany', 'arytany ny', 'niankohoka', 'tanyrano', 'olonarano']) {
       const words = queryWords(q);
-      const exact = scan(entries, words);
-      const near = entries.flatMap((e, k) => (words.every((w) => holds(e.t, w)) && !exact.includes(k) ? [k] : []));
+      const want = forgivingScan(entries, words);
+      expect(want.slice(0, scan(entries, words).length), q).toEqual(scan(entries, words));
       const found = search.find(words, text);
-      expect(found.first(Infinity), q).toEqual([...exact, ...near]);
-      expect(found.count, q).toBe(exact.length + near.length);
+      expect(found.first(Infinity), q).toEqual(want);
+      expect(found.count, q).toBe(want.length);
     }
+    // Words written as one that the verses write as two are found so, and only so.
+    expect([scan(entries, ['tanyrano']).length, forgivingScan(entries, ['tanyrano']).length > 0]).toEqual([0, true]);
     expect(search.find(['andriamaitra']).count).toBe(0); // as typed only, unless told
     expect(search.find(['andriamaitra'], text).forms).toEqual(['andriamanitra']);
     expect(search.find(['andriamaitra'], text).count).toBe(scan(entries, ['andriamanitra']).length);

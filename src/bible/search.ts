@@ -16,7 +16,7 @@ import type { BibleBook } from '../types';
 import type { Norm } from './ref';
 // The gram tables alone, not the catalogue's door, which brings the page and its styles.
 import { GramKeys, LETTERS } from '../catalogue/grams';
-import { forgivable, mayBeNear, nearWord } from '../catalogue/near';
+import { forgivable, mayBeNear, nearIn, nearWord, splits } from '../catalogue/near';
 import { drive, type SliceWork } from '../platform/slices-run';
 
 /** The verse index: every verse by its number in reading order, and the distinct words. */
@@ -71,6 +71,22 @@ export function scan(entries: readonly ScanEntry[], words: readonly string[]): n
     if (words.every((w) => t.includes(w))) out.push(k);
   }
   return out;
+}
+
+/**
+ * The verse numbers a forgiving search finds, by a reading of every verse:
+ * those that hold every word as typed, then those that hold each word as
+ * typed, near one of their words, or as two of them (see `VerseSearch.find`).
+ */
+export function forgivingScan(entries: readonly ScanEntry[], words: readonly string[]): number[] {
+  const exact = scan(entries, words);
+  const typed = new Set(exact);
+  const holds = (t: string, w: string): boolean =>
+    t.includes(w) ||
+    (forgivable(w) && (nearIn(w, t) !== '' || splits(w).some((f) => f.indexOf(' ') >= JOINED_PART && f.length - f.indexOf(' ') - 1 >= JOINED_PART && t.includes(f))));
+  const rest: number[] = [];
+  for (let k = 0; k < entries.length; k++) if (!typed.has(k) && words.every((w) => holds(entries[k].t, w))) rest.push(k);
+  return [...exact, ...rest];
 }
 
 /** The words of a normalised query that count: those of 2 characters or more. */
