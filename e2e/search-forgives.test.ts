@@ -37,12 +37,13 @@ test('a misspelt word, two words written as one and a book before its number fin
     ['Fan 12', ['FF 12 Mankalaza', 'FF 120 Hira maraina']],
   ] as const) {
     await typeQuery(page, query);
+    // Lists of the keys typed before may show a moment first: every check waits for the last one's.
     await expect.poll(() => results(page), query).toEqual(want);
-    await expect(page.locator('#list .row-h'), query).toHaveText(new RegExp(`^Valiny\\s*${want.length}$`));
+    await expect(page.locator('#list .row-h'), query).toHaveText([new RegExp(`^Valiny\\s*${want.length}$`)]);
   }
-  // The near word is marked where it stands in the lyrics shown.
+  // The lyrics line that holds the near word is the row's second line.
   await typeQuery(page, 'andriamaitra');
-  await expect(page.locator('#list .row.song .st')).toHaveText('Isaorana anie Andriamanitra');
+  await expect(page.locator('#list .row.song .st')).toHaveText(['Isaorana anie Andriamanitra']);
   // Enter opens the hymn the book and number name.
   await typeQuery(page, 'Fan 12');
   await page.locator('#q').press('Enter');
@@ -61,7 +62,7 @@ test('a reference written with an abbreviation, its full stop or a Roman figure 
     await page.goto('./#');
     await typeQuery(page, query);
     await expect(page.locator('#list .row-h'), query).toHaveText(['Andinin-teny']);
-    await expect(row.locator('.t'), query).toHaveText(title);
+    await expect(row.locator('.t'), query).toHaveText([title]);
     await row.tap();
     await expect(page, query).toHaveURL(route);
     await expect(page.locator('#bible-view .b-title'), query).toHaveText(title.replace(/:\d+$/, ''));

@@ -1,7 +1,6 @@
 import type { FIHBible, Store } from '../types';
 import type { Elements } from '../dom';
 import { forgivable, norm, type WordIndex } from '../catalogue';
-import { afterPaint } from '../platform/task';
 import type { CoreState } from '../shell/state';
 import { listIdent, listRows, narrowingOf, placeSide, viewSignature, type ListView, type Narrowing, type PlacedSide, type RowSpec } from './rows';
 import { rowTemplate } from './row-view';
@@ -47,6 +46,9 @@ function followHeadHeight(els: Pick<Elements, 'root' | 'listHead'>): void {
     if (els.root.style.getPropertyValue('--list-head-h') !== h) els.root.style.setProperty('--list-head-h', h);
   }).observe(els.listHead);
 }
+
+/** How long typing pauses, in milliseconds, before a word search is drawn again forgiving: about a key's time. */
+const FORGIVE_PAUSE = 150;
 
 /** Whether two searches' rows count as many matches (a forgiving search holds every match of the same one as typed). */
 function sameCount(a: readonly RowSpec[], b: readonly RowSpec[]): boolean {
@@ -139,18 +141,20 @@ export function createList(deps: ListDeps): ListPane {
   }
 
   // A word search is drawn with its words as typed first, and forgiving
-  // (words one edit away, two words written as one) once that list is
-  // painted: finding the near and joined words costs a keystroke more than
-  // the rest of its matching, and the songs they add come after the others.
-  // Any draw since, or a key waiting for its frame, calls it off.
+  // (words one edit away, two words written as one) once typing pauses:
+  // finding the near and joined words costs more than the rest of the
+  // matching, up to tens of milliseconds on a slow phone with a large
+  // catalogue, which would hold back the next key, and the songs they add
+  // come after the others. Any draw since, or a key waiting for its frame,
+  // calls it off; Enter draws it at once.
   let draws = 0;
   let forgiveDue = false;
   function forgiveLater(): void {
     const due = ++draws;
     forgiveDue = true;
-    afterPaint(() => {
+    setTimeout(() => {
       if (draws === due && !keyFrame && forgiveDue) drawList(true);
-    });
+    }, FORGIVE_PAUSE);
   }
 
   function drawList(forgive = false): void {
