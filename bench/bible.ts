@@ -20,7 +20,7 @@ import type { Browser, Page } from '@playwright/test';
 import FlexSearch from 'flexsearch';
 import { APP_TIMING, CPU_SLOWDOWN, QUICK, ROOT, expectMeasured, heapAfterGC, mb, ms, openTab, runMain, summarise, table, withBench, type Server, type Summary, type Tab } from './lib.ts';
 import { norm } from '../src/catalogue/catalogue.ts';
-import { buildIndex, buildScan, queryWords, scan, VerseSearch } from '../src/bible/search.ts';
+import { buildIndex, buildScan, forgivingScan, queryWords, scan, VerseSearch } from '../src/bible/search.ts';
 import type { BibleBook } from '../src/types.ts';
 
 const SIZES = [
@@ -371,7 +371,8 @@ async function benchKeys(browser: Browser, server: Server): Promise<void> {
           texts.push(text);
           const words = queryWords(norm(text).trim());
           if (words.length === 0) continue;
-          const want = scan(entries, words);
+          // The list forgives: the verses as typed, then those a misspelling or two words written as one find.
+          const want = forgivingScan(entries, words);
           const got = await shownRows(page);
           const wantRefs = want.slice(0, got.refs.length).map(where);
           if ((want.length === 0 ? !got.empty : got.count !== want.length) || got.refs.join('|') !== wantRefs.join('|')) {

@@ -20,6 +20,22 @@ describe('findBook', () => {
     ['', -1],
     ['   ', -1],
     ['xyz', -1],
+    // Where no name begins with the text: a leading number in Roman figures, a short name.
+    ['I Jaona', 8],
+    ['ii samoela', 4],
+    ['III Jaona', -1], // no "3 Jaona" in this Bible
+    ['Sal.', 5],
+    ['Jn', 7],
+    ['1 Jn', 8],
+    ['1jn', 8],
+    ['I Jn', 8],
+    ['Ps', 5],
+    ['JHN', 7],
+    ['Mt', 6],
+    ['Ex', 1],
+    ['Flp', -1], // a short name of a book this Bible lacks
+    ['4 Jn', -1],
+    ['constructor', -1], // no name of the table's own
   ])('finds %j as book %i', (text, want) => {
     expect(findBook(books, text, norm)).toBe(want);
   });
@@ -54,6 +70,14 @@ describe('parseRef', () => {
     ['2 3', { b: 4, c: 3, v: 0, e: 0 }], // the book part is the digit and its space
     ['Jaona 3:16', { b: 7, c: 3, v: 16, e: 0 }],
     ['Génesisy 2', { b: 0, c: 2, v: 0, e: 0 }], // a Latin-1 letter in the book part
+    // Abbreviations as people write them, the full stop included.
+    ['Sal. 23', { b: 5, c: 23, v: 0, e: 0 }],
+    ['Sal.23:1', { b: 5, c: 23, v: 1, e: 0 }],
+    ['I Jaona 4:8', { b: 8, c: 4, v: 8, e: 0 }],
+    ['Jn 3:16', { b: 7, c: 3, v: 16, e: 0 }],
+    ['1 Jn. 4:8', { b: 8, c: 4, v: 8, e: 0 }],
+    ['Mt. 5:3-5', { b: 6, c: 5, v: 3, e: 5 }],
+    ['Gen. 1 : 5 - 7', { b: 0, c: 1, v: 5, e: 7 }],
   ])('reads %j', (text, want) => {
     expect(ref(text)).toEqual(want);
   });
@@ -69,9 +93,23 @@ describe('parseRef', () => {
     'xyz 1', // no such book
     'Gen\u00a0esisy 1', // only the plain space inside the book part
     'Genesisy 1:2-',
+    'Sal.. 23', // one full stop after a name
+    'Sal 23.', // a trailing full stop, as after a verse
     '',
   ])('gives no reference for %j', (text) => {
     expect(ref(text)).toBeNull();
+  });
+});
+
+describe('parseRef: names with an apostrophe or a hyphen', () => {
+  const more = [...books, { n: "Asan'ny Apostoly", c: [['a'], ['b']] }, { n: "Tonon-kiran'i Solomona", c: [['a'], ['b']] }];
+  it.each([
+    ["Asan'ny Apostoly 2", 10],
+    ['Asan\u2019ny Apostoly 2', 10], // the apostrophe a phone's keyboard types
+    ["Tonon-kiran'i Solomona 2", 11],
+    ['Act 2', 10],
+  ])('reads %j', (text, b) => {
+    expect(parseRef(more, text, norm)).toEqual({ b, c: 2, v: 0, e: 0 });
   });
 });
 

@@ -12,14 +12,97 @@ export type Norm = (text: string) => string;
 export type Books = readonly Pick<BibleBook, 'n' | 'c'>[];
 
 /**
- * The index of the book a typed name designates, or −1: the first book whose
- * name equals the text, else the first that begins with it, else the first
- * that begins with it once all white space is gone from both.
+ * Short names of the books that do not begin their names, as people write
+ * them in references: the Malagasy ones ("Flp" for Filipiana), the usual
+ * international ones ("Jn", "Ps", "Mk") and the three-letter book codes
+ * ("JHN", "PSA"). Keyed by the name without its leading number, so that
+ * "1 Jn" reads as "1 Jaona"; a name the Bible in hand lacks finds nothing.
  */
-export function findBook(books: Books, text: string, norm: Norm): number {
-  const t = norm(text).replace(/\s+/g, ' ').trim();
-  if (!t) return -1;
-  const names = books.map((b) => norm(b.n));
+const ABBREVIATIONS: Readonly<Record<string, string>> = {
+  gn: 'Genesisy',
+  ex: 'Eksodosy',
+  exo: 'Eksodosy',
+  lv: 'Levitikosy',
+  nm: 'Nomery',
+  nb: 'Nomery',
+  num: 'Nomery',
+  dt: 'Deoteronomia',
+  deu: 'Deoteronomia',
+  deut: 'Deoteronomia',
+  js: 'Josoa',
+  jg: 'Mpitsara',
+  jdg: 'Mpitsara',
+  rt: 'Rota',
+  rut: 'Rota',
+  sm: 'Samoela',
+  ki: 'Mpanjaka',
+  ch: 'Tantara',
+  jb: 'Joba',
+  sl: 'Salamo',
+  ps: 'Salamo',
+  psa: 'Salamo',
+  pr: 'Ohabolana',
+  prv: 'Ohabolana',
+  pro: 'Ohabolana',
+  prov: 'Ohabolana',
+  ec: 'Mpitoriteny',
+  ecc: 'Mpitoriteny',
+  qo: 'Mpitoriteny',
+  sng: "Tonon-kiran'i Solomona",
+  jr: 'Jeremia',
+  lm: 'Fitomaniana',
+  lam: 'Fitomaniana',
+  ezk: 'Ezekiela',
+  dn: 'Daniela',
+  os: 'Hosea',
+  jl: 'Joela',
+  jol: 'Joela',
+  mic: 'Mika',
+  nam: 'Nahoma',
+  zep: 'Zefania',
+  zec: 'Zakaria',
+  ml: 'Malakia',
+  mt: 'Matio',
+  mk: 'Marka',
+  mc: 'Marka',
+  mr: 'Marka',
+  mrk: 'Marka',
+  lk: 'Lioka',
+  lc: 'Lioka',
+  luk: 'Lioka',
+  jn: 'Jaona',
+  jh: 'Jaona',
+  jhn: 'Jaona',
+  ac: "Asan'ny Apostoly",
+  act: "Asan'ny Apostoly",
+  rm: 'Romana',
+  co: 'Korintiana',
+  eph: 'Efesiana',
+  ph: 'Filipiana',
+  php: 'Filipiana',
+  phil: 'Filipiana',
+  flp: 'Filipiana',
+  col: 'Kolosiana',
+  th: 'Tesaloniana',
+  tm: 'Timoty',
+  phm: 'Filemona',
+  flm: 'Filemona',
+  jk: 'Jakoba',
+  jc: 'Jakoba',
+  jas: 'Jakoba',
+  pt: 'Petera',
+  jd: 'Joda',
+  jud: 'Joda',
+  rev: 'Apokalypsy',
+};
+
+/** A leading number written in Roman figures: "I Jaona", "II Korintiana". */
+const ROMAN = /^(i{1,3}) (.+)$/;
+/** A leading number and the rest of a name, the space between them optional. */
+const NUMBERED = /^([123]) ?(.+)$/;
+
+/** The first of `names` equal to the text, else the first to begin with it, else with it once white space is gone from both. */
+function byName(names: readonly string[], t: string): number {
   let i = names.indexOf(t);
   if (i >= 0) return i;
   i = names.findIndex((n) => n.startsWith(t));
@@ -28,15 +111,46 @@ export function findBook(books: Books, text: string, norm: Norm): number {
   return names.findIndex((n) => n.replace(/\s+/g, '').startsWith(bare));
 }
 
+/** The book a short name designates, its leading number kept ("1 jn" → "1 jaona"), or −1. */
+function byAbbreviation(names: readonly string[], t: string, norm: Norm): number {
+  const m = NUMBERED.exec(t);
+  const rest = (m ? m[2] : t).replace(/\s+/g, '');
+  const name = Object.hasOwn(ABBREVIATIONS, rest) ? norm(ABBREVIATIONS[rest]).trim() : '';
+  return name ? names.indexOf(m ? `${m[1]} ${name}` : name) : -1;
+}
+
+/**
+ * The index of the book a typed name designates, or −1: the first book whose
+ * name equals the text, else the first that begins with it, else the first
+ * that begins with it once all white space is gone from both. Where none
+ * does, a leading number in Roman figures is read as a digit ("I Jaona"),
+ * and a short name that begins no book's name is looked up ("Jn", "Flp").
+ */
+export function findBook(books: Books, text: string, norm: Norm): number {
+  const t = norm(text).replace(/\s+/g, ' ').trim();
+  if (!t) return -1;
+  const names = books.map((b) => norm(b.n));
+  let i = byName(names, t);
+  if (i >= 0) return i;
+  const roman = ROMAN.exec(t);
+  const numbered = roman ? `${roman[1].length} ${roman[2]}` : t;
+  if (roman) {
+    i = byName(names, numbered);
+    if (i >= 0) return i;
+  }
+  return byAbbreviation(names, numbered, norm);
+}
+
 // Unicode white space (the book part admits the plain space only).
 const WS = '[\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000]';
 /**
  * A book part (an optional leading 1 to 3, then letters, Latin-1 letters,
- * apostrophes and plain spaces, as few as will do), a chapter, and optionally
- * a separator and a verse, then a range sign and an end verse.
+ * apostrophes, hyphens and plain spaces, as few as will do, and the full stop
+ * of an abbreviation: "Sal. 23"), a chapter, and optionally a separator and a
+ * verse, then a range sign and an end verse.
  */
 const REF = new RegExp(
-  `^([123]?[ ]*[A-Za-z\\u00c0-\\u00ff' ]+?)${WS}*([0-9]+)(?:${WS}*(?:[:.,]|${WS})${WS}*([0-9]+)(?:${WS}*[-\\u2013\\u00e0]${WS}*([0-9]+))?)?${WS}*$`,
+  `^([123]?[ ]*[A-Za-z\\u00c0-\\u00ff'\\u2019\\- ]+?\\.?)${WS}*([0-9]+)(?:${WS}*(?:[:.,]|${WS})${WS}*([0-9]+)(?:${WS}*[-\\u2013\\u00e0]${WS}*([0-9]+))?)?${WS}*$`,
 );
 const TRIM = new RegExp(`^${WS}+|${WS}+$`, 'g');
 

@@ -74,10 +74,11 @@ export function searchRows(books: readonly BibleBook[], raw: string, q: string, 
   const s = search();
   if (!s) return [indexingRow];
   const t0 = performance.now();
-  const found = s.find(words);
+  const { book, chap, verse } = s.index;
+  const found = s.find(words, (k) => norm(books[book[k]].c[chap[k] - 1][verse[k] - 1]));
   const first = found.first(MAX_VERSES);
   performance.measure('soafeo:bible-match', { start: t0, end: performance.now() });
-  return wordRows(books, s, found.count, first, words);
+  return wordRows(books, s, found.count, first, found.forms.length ? [...words, ...found.forms] : words);
 }
 
 function wordRows(books: readonly BibleBook[], s: VerseSearch, count: number, first: number[], words: readonly string[]): ListRow[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { norm } from '../catalogue';
-import { IndexBuilder, VerseSearch, buildIndex, buildScan, queryWords, scan } from './search';
+import { IndexBuilder, VerseSearch, buildIndex, buildScan, forgivingScan, queryWords, scan } from './search';
 import { fixtureBible } from './fixture';
 
 const books = fixtureBible();
@@ -34,6 +34,25 @@ describe('the word index', () => {
       expect(found.count, q).toBe(want.length);
       expect(found.first(Infinity), q).toEqual(want);
     }
+  });
+
+  it('forgives a word one edit from the start of a verse word, after the verses that hold every word as typed', () => {
+    const text = (k: number) => entries[k].t;
+    for (const q of ['andriamaitra', 'jehvah', 'fahazavna', 'mazavaa', 'ny fitiavna', 'olona andriamanitra', 'fiainana', 'tany', 'zzzzz', 'nytany', 'arytany ny', 'niankohoka', 'tanyrano', 'olonarano']) {
+      const words = queryWords(q);
+      const want = forgivingScan(entries, words);
+      expect(want.slice(0, scan(entries, words).length), q).toEqual(scan(entries, words));
+      const found = search.find(words, text);
+      expect(found.first(Infinity), q).toEqual(want);
+      expect(found.count, q).toBe(want.length);
+    }
+    // Words written as one that the verses write as two are found so, and only so.
+    expect([scan(entries, ['tanyrano']).length, forgivingScan(entries, ['tanyrano']).length > 0]).toEqual([0, true]);
+    expect(search.find(['andriamaitra']).count).toBe(0); // as typed only, unless told
+    expect(search.find(['andriamaitra'], text).forms).toEqual(['andriamanitra']);
+    expect(search.find(['andriamaitra'], text).count).toBe(scan(entries, ['andriamanitra']).length);
+    // A word a soft hyphen splits into a part of two letters is still found only through its pieces.
+    expect(search.find(['niankohoka'], text).first(9).map(where)).toEqual(['Genesisy 17:3']);
   });
 
   it('finds a word inside longer words and ignores one-letter words', () => {

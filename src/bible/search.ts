@@ -16,6 +16,7 @@ import type { BibleBook } from '../types';
 import type { Norm } from './ref';
 // The gram tables alone, not the catalogue's door, which brings the page and its styles.
 import { GramKeys, LETTERS } from '../catalogue/grams';
+import { forgivable, mayBeNear, nearIn, nearWord, splits } from '../catalogue/near';
 import { drive, type SliceWork } from '../platform/slices-run';
 
 /** The verse index: every verse by its number in reading order, and the distinct words. */
@@ -70,6 +71,22 @@ export function scan(entries: readonly ScanEntry[], words: readonly string[]): n
     if (words.every((w) => t.includes(w))) out.push(k);
   }
   return out;
+}
+
+/**
+ * The verse numbers a forgiving search finds, by a reading of every verse:
+ * those that hold every word as typed, then those that hold each word as
+ * typed, near one of their words, or as two of them (see `VerseSearch.find`).
+ */
+export function forgivingScan(entries: readonly ScanEntry[], words: readonly string[]): number[] {
+  const exact = scan(entries, words);
+  const typed = new Set(exact);
+  const holds = (t: string, w: string): boolean =>
+    t.includes(w) ||
+    (forgivable(w) && (nearIn(w, t) !== '' || splits(w).some((f) => f.indexOf(' ') >= JOINED_PART && f.length - f.indexOf(' ') - 1 >= JOINED_PART && t.includes(f))));
+  const rest: number[] = [];
+  for (let k = 0; k < entries.length; k++) if (!typed.has(k) && words.every((w) => holds(entries[k].t, w))) rest.push(k);
+  return [...exact, ...rest];
 }
 
 /** The words of a normalised query that count: those of 2 characters or more. */
@@ -295,12 +312,23 @@ export function buildIndex(books: readonly BibleBook[], norm: Norm): VerseIndex 
 /** The verses a query found: how many, and the first of them in Bible order. */
 export interface Found {
   count: number;
-  /** Up to `max` verse numbers, ascending. */
+  /** Up to `max` verse numbers: ascending, or, for a forgiving search, those that hold every word as typed first. */
   first(max: number): number[];
+  /** The words the query's words were found near (for a forgiving search), to mark. */
+  forms: readonly string[];
 }
 
 /** How many single-word verse sets a searcher keeps: a query typed key by key reuses its words. */
 const CACHED_WORDS = 16;
+/** How many sets of the verses whose words begin or end with a part it keeps: a long word typed asks for a few dozen. */
+const CACHED_EDGES = 128;
+/**
+ * The letters each of the two words a typed word is read as needs: the
+ * verses holding a word that ends with one or two letters, and one that
+ * begins with the rest, are thousands, each normalised to be read. So
+ * "niankohoka" is not read as "niankoho ka", which a soft hyphen splits.
+ */
+const JOINED_PART = 3;
 
 const popcount = (x: number): number => {
   x -= (x >>> 1) & 0x55555555;
@@ -317,6 +345,11 @@ const popcount = (x: number): number => {
 export class VerseSearch {
   readonly index: VerseIndex;
   private readonly cache = new Map<string, Uint32Array>();
+  private readonly nearby = new Map<string, { bits: Uint32Array; forms: string[] }>();
+  private readonly edges = new Map<string, Uint32Array | null>();
+  private byFirst: Int32Array[] | null = null;
+  // The words the last word asked `nearOf` for began or was near, by id.
+  private within: { w: string; ids: Int32Array } | null = null;
   private readonly size: number;
 
   constructor(index: VerseIndex) {
@@ -324,10 +357,61 @@ export class VerseSearch {
     this.size = (index.count + 31) >>> 5;
   }
 
-  /** The verses whose normalised text holds every word (none without words). */
-  find(words: readonly string[]): Found {
-    if (words.length === 0) return { count: 0, first: () => [] };
-    const sets = [...new Set(words)].map((w) => this.versesOf(w));
+  /**
+   * The verses whose normalised text holds every word (none without words).
+   * With `forgive` (which gives the normalised text of verse k), a word of
+   * five letters or more is also found in the words one edit from its start,
+   * and as two words ("zanakolona" in "zanak' olona", each of three letters
+   * or more): the verses that hold every word as typed come first, in Bible
+   * order, then the others.
+   */
+  find(words: readonly string[], forgive?: (k: number) => string): Found {
+    if (words.length === 0) return { count: 0, first: () => [], forms: [] };
+    const unique = [...new Set(words)];
+    const exact = this.all(unique.map((w) => this.versesOf(w)));
+    const forms: string[] = [];
+    let rest: Uint32Array | null = null;
+    if (forgive && unique.some(forgivable)) {
+      const any = this.all(
+        unique.map((w) => {
+          if (!forgivable(w)) return this.versesOf(w);
+          const near = this.nearOf(w);
+          forms.push(...near.forms);
+          const bits = this.versesOf(w).slice();
+          for (let i = 0; i < bits.length; i++) bits[i] |= near.bits[i];
+          for (const form of this.joined(w, forgive, bits)) forms.push(form);
+          return bits;
+        }),
+      );
+      // A new set, made for this search: taking the verses found as typed out of it changes no kept one.
+      rest = any;
+      for (let i = 0; i < rest.length; i++) rest[i] &= ~exact[i];
+    }
+    const sets = rest ? [exact, rest] : [exact];
+    let count = 0;
+    for (const bits of sets) for (let i = 0; i < bits.length; i++) if (bits[i] !== 0) count += popcount(bits[i]);
+    return {
+      count,
+      forms,
+      first(max: number): number[] {
+        const out: number[] = [];
+        for (const bits of sets) {
+          for (let i = 0; i < bits.length && out.length < max; i++) {
+            let x = bits[i];
+            while (x !== 0 && out.length < max) {
+              const low = x & -x;
+              out.push((i << 5) + 31 - Math.clz32(low));
+              x ^= low;
+            }
+          }
+        }
+        return out;
+      },
+    };
+  }
+
+  /** The verses in every one of `sets`: the one set itself when there is one (never to be changed), else a new set. */
+  private all(sets: Uint32Array[]): Uint32Array {
     let bits = sets[0];
     if (sets.length > 1) {
       bits = bits.slice();
@@ -336,23 +420,111 @@ export class VerseSearch {
         for (let i = 0; i < bits.length; i++) bits[i] &= o[i];
       }
     }
-    let count = 0;
-    for (let i = 0; i < bits.length; i++) if (bits[i] !== 0) count += popcount(bits[i]);
-    return {
-      count,
-      first(max: number): number[] {
-        const out: number[] = [];
-        for (let i = 0; i < bits.length && out.length < max; i++) {
-          let x = bits[i];
-          while (x !== 0 && out.length < max) {
-            const low = x & -x;
-            out.push((i << 5) + 31 - Math.clz32(low));
-            x ^= low;
-          }
-        }
-        return out;
-      },
+    return bits;
+  }
+
+  /**
+   * The verses holding a word that `w` is one edit from the start of, and
+   * those words. The words a shorter start of `w` was near or began are the
+   * only ones it can be near: typed key by key, it reads those alone.
+   */
+  private nearOf(w: string): { bits: Uint32Array; forms: string[] } {
+    const kept = this.nearby.get(w);
+    if (kept) return kept;
+    const { words, offs, post } = this.index;
+    const bits = new Uint32Array(this.size);
+    const forms: string[] = [];
+    const ids: number[] = [];
+    const test = (id: number) => {
+      const word = words[id];
+      if (word.length < w.length - 1 || !mayBeNear(w, word)) return;
+      if (word.startsWith(w)) ids.push(id);
+      else if (nearWord(w, word)) {
+        ids.push(id);
+        forms.push(word);
+        for (let p = offs[id]; p < offs[id + 1]; p++) bits[post[p] >>> 5] |= 1 << (post[p] & 31);
+      }
     };
+    // A near word begins with the same letter: only those words are read.
+    const read = this.within && w.startsWith(this.within.w) ? this.within.ids : this.beginning(w.charCodeAt(0));
+    for (let k = 0; k < read.length; k++) test(read[k]);
+    this.within = { w, ids: Int32Array.from(ids) };
+    const found = { bits, forms };
+    this.nearby.set(w, found);
+    if (this.nearby.size > CACHED_WORDS) this.nearby.delete(this.nearby.keys().next().value!);
+    return found;
+  }
+
+  /**
+   * Adds to `bits` the verses that hold `w` as two words, reading `text` of
+   * the verses that hold a word ending with the first part and one beginning
+   * with the second; gives the two words of each way found.
+   */
+  private joined(w: string, text: (k: number) => string, bits: Uint32Array): string[] {
+    const found: string[] = [];
+    // Each verse read once, whichever ways of writing the word it is read for.
+    const read = new Map<number, string>();
+    const textOf = (k: number): string => {
+      let t = read.get(k);
+      if (t === undefined) read.set(k, (t = text(k)));
+      return t;
+    };
+    for (let at = JOINED_PART; at + JOINED_PART <= w.length; at++) {
+      const first = w.slice(0, at);
+      const a = this.edgeOf(first, false);
+      if (!a) continue;
+      const b = this.edgeOf(w.slice(at), true);
+      if (!b) continue;
+      const form = `${first} ${w.slice(at)}`;
+      let hit = false;
+      for (let i = 0; i < a.length; i++) {
+        let x = a[i] & b[i] & ~bits[i];
+        while (x !== 0) {
+          const low = x & -x;
+          const k = (i << 5) + 31 - Math.clz32(low);
+          if (textOf(k).includes(form)) {
+            bits[i] |= low;
+            hit = true;
+          }
+          x ^= low;
+        }
+      }
+      if (hit) found.push(form);
+    }
+    return found;
+  }
+
+  /** The verses holding a word that begins (`start`) or ends with `part`, or null for none. Kept, as a query typed key by key asks again. */
+  private edgeOf(part: string, start: boolean): Uint32Array | null {
+    const key = `${start ? '>' : '<'}${part}`;
+    if (this.edges.has(key)) return this.edges.get(key)!;
+    const { words, offs, post } = this.index;
+    let bits: Uint32Array | null = null;
+    const ids = this.wordsWith(part);
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
+      if (!(start ? words[id].startsWith(part) : words[id].endsWith(part))) continue;
+      bits ??= new Uint32Array(this.size);
+      for (let p = offs[id]; p < offs[id + 1]; p++) bits[post[p] >>> 5] |= 1 << (post[p] & 31);
+    }
+    this.edges.set(key, bits);
+    if (this.edges.size > CACHED_EDGES) this.edges.delete(this.edges.keys().next().value!);
+    return bits;
+  }
+
+  /** The words that begin with the text unit `c`, made for every unit on first need. */
+  private beginning(c: number): Int32Array {
+    if (!this.byFirst) {
+      const { words } = this.index;
+      const count = new Int32Array(129);
+      for (const word of words) count[Math.min(word.charCodeAt(0), 128) + 1]++;
+      for (let u = 0; u < 128; u++) count[u + 1] += count[u];
+      const ids = new Int32Array(words.length);
+      const fill = count.slice(0, 128);
+      for (let id = 0; id < words.length; id++) ids[fill[Math.min(words[id].charCodeAt(0), 127)]++] = id;
+      this.byFirst = Array.from({ length: 128 }, (_, u) => ids.subarray(count[u], count[u + 1]));
+    }
+    return c < 128 ? this.byFirst[c] : new Int32Array(0);
   }
 
   /** The words that contain `w`, ascending. */

@@ -15,11 +15,14 @@ export {
   loadCatalogue,
 } from './catalogue';
 export { createWordIndex } from './words';
+export { forgivable } from './near';
 export { UNSHOWN, bound, cleanText } from './clean';
 export { matchRanges, excerpt, markedParts, markedText, type Marks, type Range } from './marks';
 export type { WordIndex } from './words';
 export {
   MAX_ROWS,
+  bookQuery,
+  narrowsTo,
   searchSongs,
   resultSubtitle,
   artistGroups,

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Song, SongRecord } from '../types';
 import { indexCatalogue, norm } from './catalogue';
 import { listRows, type ListView } from '../list/rows';
+import { createWordIndex } from './words';
 import {
   artistGroups,
   avatarLetter,
+  bookQuery,
+  narrowsTo,
   categoryGroups,
   favouriteSongs,
   historySongs,
@@ -117,8 +120,8 @@ describe('searchSongs: word query', () => {
     // substrings, not whole words; every word must be found somewhere
     ['tom', wordHymns, ['ffpm/1', 'ffpm/2', 'ff/12']],
     ['jeso tsara', wordHymns, []],
-    // "FF 12" is words, not the hymn labelled FF 12
-    ['FF 12', wordHymns, ['an/3']],
+    // letters that name no book, then a number, are words
+    ['uff 12', wordHymns, ['an/3']],
     // French lines are never searched; label lines are
     ['Seigneur', wordHymns, []],
     ['hosana jeso', wordHymns, ['fif/5']],
@@ -210,6 +213,127 @@ describe('searchSongs: word query', () => {
     // Generous, so that a loaded test machine does not fail it; a search that
     // allocates or normalises per song is far above it.
     expect(perSearch).toBeLessThan(5);
+  });
+});
+
+describe('searchSongs: a book named before a number', () => {
+  it.each([
+    ['FF 12', ['ff/12']],
+    ['ff12', ['ff/12']],
+    ['Fan 12', ['ff/12']],
+    ['Fanampiny 12', ['ff/12']],
+    ['Fihirana Fanampiny 12', ['ff/12']],
+    ['ff 1', ['ff/12', 'ff/19', 'ff/190']], // the number begun, as a number query does, in that book
+    ['FFPM 19', ['ffpm/19', 'ffpm/190', 'ffpm/191', 'ffpm/195', 'ffpm/1900', 'ffpm/1919']],
+    ['fihirana 2', ['ffpm/2']], // a name two books begin with: the first tab's
+    ['AN 19', ['an/19', 'an/195']],
+    ['HN 19', ['usr/19']], // the added hymns' label
+    ['Nampiana 19', ['usr/19']],
+    ['ts 19', ['ts/190']],
+    ['ts 5', []], // a book with no such number: nothing, not words
+  ])('%j', (text, want) => {
+    const r = searchSongs(hymnPool, query(text));
+    expect(r.numeric).toBe(true);
+    expect(keys(r.matches)).toEqual(want);
+    if (r.matches[0]) expect(resultSubtitle(r.matches[0], r).text).toMatch(/^(Fihirana|Antema|Tsanta|Hira nampiana)/);
+  });
+
+  it.each([
+    'ff', // no number
+    '12 ff', // the number first
+    'f 12', // one letter names no book
+    'fa 12', // two letters begin a name but are no code
+    'salamo 23',
+    'ff 12 tompo',
+  ])('%j is no book and number', (text) => {
+    expect(bookQuery(query(text))).toBeNull();
+  });
+
+  it('searches words on a side without that book', () => {
+    const { songs } = catalogue([{ b: 'art', n: 1, t: 'FF 12', ar: 'Rija', as: 'rija' }]);
+    const r = searchSongs(songs, 'ff 12');
+    expect(r.numeric).toBe(false);
+    expect(keys(r.matches)).toEqual(['art/1']);
+  });
+});
+
+// Songs for the forgiving search: "Jehovah", written whole or with a letter
+// less, in titles and lyrics, "Andriamanitra", and "zanak' olona" in two words.
+const forgiving = catalogue([
+  { b: 'ffpm', n: 1, t: 'Ry Jehovah', s: [['Tompo tsara']] },
+  { b: 'ffpm', n: 2, t: 'Fiderana', s: [['1. Ny anaran\'i Jehovah', 'no ankalazaina']] },
+  { b: 'ffpm', n: 3, t: 'Jehova Tompo', s: [['Haleloia']] },
+  { b: 'ffpm', n: 4, t: 'Hira', s: [['Isaoranay ry Jehova']] },
+  { b: 'ff', n: 5, t: 'Andriamanitra be fitia', s: [['Zanak\'olona aho']] },
+  { b: 'ff', n: 6, t: 'Ilay Zanak\' Olona', s: [['Tonga eto izy']] },
+  { b: 'an', n: 7, t: 'Jehovah Andriamanitra', s: [['Masina']] },
+  { b: 'ts', n: 8, t: 'Ry zanakolona', s: [['Mihira']] },
+]);
+
+describe('searchSongs: a search that forgives', () => {
+  it.each([
+    // Words as typed first, title matches before lyrics; then the near ones, the same way.
+    ['jehovah', ['ffpm/1', 'an/7', 'ffpm/2', 'ffpm/3', 'ffpm/4']],
+    ['jehova', ['ffpm/1', 'ffpm/3', 'an/7', 'ffpm/2', 'ffpm/4']], // found in "jehovah" as typed
+    ['jehvah', ['ffpm/1', 'an/7', 'ffpm/2']], // a letter left out
+    ['jeohvah', ['ffpm/1', 'an/7', 'ffpm/2']], // two letters swapped
+    ['andriamaitra', ['ff/5', 'an/7']],
+    ['jehvah andriamaitra', ['an/7']],
+    ['jehovah andriamaitra', ['an/7']],
+    // Two words written as one: after the songs that write them so.
+    ['zanakolona', ['ts/8', 'ff/6', 'ff/5']],
+    ['zanak olona', ['ff/6', 'ts/8', 'ff/5']], // two words, found inside the one word too
+    // Four letters are found as typed only.
+    ['jehv', []],
+    ['zanako', ['ts/8', 'ff/6', 'ff/5']],
+    ['tsra', []],
+  ])('%j', (text, want) => {
+    const r = searchSongs(forgiving.songs, query(text));
+    expect(keys(r.matches)).toEqual(want);
+  });
+
+  it.each([
+    // Found as typed in the title: no subtitle; a forgiven word, by the form it was found by.
+    ['ffpm/1', 'jehvah', ''],
+    ['ffpm/2', 'jehvah', "1. Ny anaran'i Jehovah".slice(3)],
+    ['ff/5', 'zanakolona', "Zanak'olona aho"],
+    ['ff/6', 'zanakolona', ''],
+  ])('subtitle of %s for %j', (key, text, want) => {
+    const song = forgiving.byKey.get(key)!;
+    const r = searchSongs([song], query(text));
+    expect(r.matches).toEqual([song]);
+    expect(resultSubtitle(song, r)).toEqual({ artist: null, text: want });
+  });
+
+  it('marks the words a forgiven query was found by', () => {
+    expect(searchSongs(forgiving.songs, 'jehvah').marked).toEqual(['jehvah', 'jehovah']);
+    expect(searchSongs(forgiving.songs, 'zanakolona').marked).toEqual(['zanakolona', 'zanak olona']);
+    expect(searchSongs(forgiving.songs, 'jehovah').marked).toEqual(['jehovah', 'jehova']);
+  });
+
+  it('finds the same songs in the same order through the word index', async () => {
+    const index = createWordIndex();
+    index.fill(forgiving.songs);
+    await vi.waitFor(() => expect(index.ready()).toBe(true));
+    for (const q of ['jehovah', 'jehvah', 'jeohvah', 'andriamaitra', 'jehvah andriamaitra', 'zanakolona', 'zanakol', 'jehv', 'jehovahx']) {
+      const read = searchSongs(forgiving.songs, q);
+      const looked = searchSongs(forgiving.songs, q, index);
+      expect(keys(looked.matches), q).toEqual(keys(read.matches));
+      for (const song of looked.matches) expect(resultSubtitle(song, looked), q).toEqual(resultSubtitle(song, read));
+    }
+  });
+
+  it.each([
+    ['jeh', 'jehv', true], // both too short to forgive
+    ['jehva', 'jehvah', true], // both long enough
+    ['jehv', 'jehva', false], // grown into the forgiven length: it finds songs "jehv" did not
+    ['ry', 'ry jehvah', true], // a word added
+    ['jehv', 'jehv ry', true],
+    ['ff', 'ff 1', false], // now a book's number
+    ['ff 1', 'ff 12', false],
+    ['jehovah', 'jehova', false], // a key taken back
+  ])('a search for %j narrows to %j: %s', (from, to, want) => {
+    expect(narrowsTo(from, to)).toBe(want);
   });
 });
 

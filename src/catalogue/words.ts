@@ -7,6 +7,7 @@
 import type { Song } from '../types';
 import { runInIdle } from '../platform/slices-run';
 import { ASCII, GramKeys } from './grams';
+import { mayBeNear, nearWord } from './near';
 
 /** A set of songs as bits, one per place in the word index (see `WordIndex.slot`). */
 export type SongBits = Uint32Array;
@@ -35,6 +36,8 @@ export interface WordIndex {
   fill(songs: readonly Song[]): void;
   /** Whether the index holds every song given to `fill` and since. */
   ready(): boolean;
+  /** Calls `then` once the index is ready (at once when it is). */
+  whenReady(then: () => void): void;
   /**
    * The songs whose title (`title`), and those whose lyrics or artist name
    * (`text`), contain `part`, by their places; null for a part with a space,
@@ -42,6 +45,19 @@ export interface WordIndex {
    * change them.
    */
   holders(part: string): { title: SongBits; text: SongBits } | null;
+  /**
+   * The songs whose title (`title`), and those whose lyrics or artist name
+   * (`text`), hold a word that `part` is one edit from the start of (see
+   * `nearAt`), with those words (`forms`); null for a part with a space. The
+   * sets are the index's own, as with `holders`.
+   */
+  near(part: string): { title: SongBits; text: SongBits; forms: string[] } | null;
+  /**
+   * The songs whose title (`title`), and those whose lyrics or artist name
+   * (`text`), hold a word that begins with `part` (`start`) or ends with it;
+   * null for a part with a space. The sets are the index's own.
+   */
+  edge(part: string, start: boolean): { title: SongBits; text: SongBits } | null;
   /**
    * The place of `song` in the sets `holders` gives, or -1 when its texts must
    * be read instead: never taken in, or taken in again since its texts
@@ -51,6 +67,9 @@ export interface WordIndex {
   /** How many times a song was taken in: it changes with every song taken in, anew or again. */
   taken(): number;
 }
+
+/** How many parts' sets the index keeps at hand. */
+const KEPT_PARTS = 128;
 
 /** Songs taken in per slice while the index is filled: a few milliseconds on a slow phone. */
 const FILL_SLICE = 32;
@@ -75,6 +94,8 @@ function createWords() {
   let text = '';
   let starts = new Int32Array(0);
   let joined = 0; // how many words `text` holds
+  // The words that the last part asked `near` for begins or is near, by id, over the words there were.
+  let within: { part: string; ids: Int32Array; count: number } | null = null;
   // The sets of one letter and of two, by their keys.
   const grams: (SongBits | undefined)[] = new Array<SongBits | undefined>(GRAMS.size);
   let size = 0; // 32-bit words per set
@@ -100,6 +121,15 @@ function createWords() {
       else hi = mid - 1;
     }
     return lo;
+  }
+
+  // Adds the places of the songs holding word `w` to `out`.
+  function places(w: number, out: SongBits): void {
+    if (w < packed) {
+      for (let i = offs[w], end = offs[w + 1]; i < end; i++) out[post[i] >>> 5] |= 1 << (post[i] & 31);
+    }
+    const list = lists[w];
+    if (list) for (let i = 0; i < list.length; i++) out[list[i] >>> 5] |= 1 << (list[i] & 31);
   }
 
   function gram(key: number, slot: number): void {
@@ -179,15 +209,45 @@ function createWords() {
       let at = text.indexOf(part);
       while (at >= 0) {
         const w = wordAt(at);
-        if (w < packed) {
-          for (let i = offs[w], end = offs[w + 1]; i < end; i++) out[post[i] >>> 5] |= 1 << (post[i] & 31);
-        }
-        const list = lists[w];
-        if (list) for (let i = 0; i < list.length; i++) out[list[i] >>> 5] |= 1 << (list[i] & 31);
+        places(w, out);
         // On to the next word: another hit in this one adds nothing.
         at = text.indexOf(part, starts[w] + words[w].length + 1);
       }
       return out;
+    },
+    /** The songs holding a word that begins (`start`) or ends with `part`. */
+    edge(part: string, start: boolean): SongBits {
+      if (joined !== words.length) join();
+      const out = new Uint32Array(size);
+      // Each word is followed by a newline: one before the part begins a word, one after it ends one.
+      const sought = start ? `\n${part}` : `${part}\n`;
+      if (start && text.startsWith(part)) places(0, out);
+      for (let at = text.indexOf(sought); at >= 0; at = text.indexOf(sought, at + 1)) places(wordAt(start ? at + 1 : at), out);
+      return out;
+    },
+    /** The songs holding a word that `part` is near, and those words. */
+    near(part: string): { bits: SongBits; forms: string[] } {
+      const out = new Uint32Array(size);
+      const forms: string[] = [];
+      const min = part.length - 1;
+      const ids: number[] = [];
+      const test = (w: number) => {
+        const word = words[w];
+        if (word.length < min || !mayBeNear(part, word)) return;
+        if (word.startsWith(part)) ids.push(w);
+        else if (nearWord(part, word)) {
+          ids.push(w);
+          forms.push(word);
+          places(w, out);
+        }
+      };
+      // The words the part typed so far began or was near are the only ones
+      // that the part typed further can be near: it reads those alone.
+      const before = within && part.startsWith(within.part) && within.count === words.length ? within.ids : null;
+      if (before) for (let k = 0; k < before.length; k++) test(before[k]);
+      else for (let w = 0; w < words.length; w++) test(w);
+      within = { part, ids: Int32Array.from(ids), count: words.length };
+      return { bits: out, forms };
     },
   };
 }
@@ -201,8 +261,21 @@ export function createWordIndex(): WordIndex {
   let takes = 0;
   let filling = false;
   let filled = false;
+  const waiting: (() => void)[] = [];
+  // What the last parts asked for gave: a query typed key by key asks again
+  // for most of its parts (a joined word asks for every part of it). A song
+  // taken in changes them, and empties it.
+  const held = new Map<string, { title: SongBits; text: SongBits }>();
+  const nearby = new Map<string, { title: SongBits; text: SongBits; forms: string[] }>();
+  const remember = <T>(map: Map<string, T>, part: string, value: T): T => {
+    if (map.size >= KEPT_PARTS) map.delete(map.keys().next().value!);
+    map.set(part, value);
+    return value;
+  };
   const take = (song: Song) => {
     takes++;
+    held.clear();
+    nearby.clear();
     let slot = slots.get(song);
     if (slot === undefined) {
       slots.set(song, (slot = places++));
@@ -234,13 +307,31 @@ export function createWordIndex(): WordIndex {
           titles.pack();
           texts.pack();
           filled = true;
+          for (const then of waiting.splice(0)) then();
         })(),
       );
     },
     ready: () => filled,
+    whenReady(then) {
+      if (filled) then();
+      else waiting.push(then);
+    },
     holders(part) {
       if (part === '' || part.includes(' ') || part.includes('\n')) return null;
-      return { title: titles.find(part), text: texts.find(part) };
+      return held.get(part) ?? remember(held, part, { title: titles.find(part), text: texts.find(part) });
+    },
+    edge(part, start) {
+      if (part === '' || part.includes(' ') || part.includes('\n')) return null;
+      const key = `${start ? '>' : '<'}${part}`;
+      return held.get(key) ?? remember(held, key, { title: titles.edge(part, start), text: texts.edge(part, start) });
+    },
+    near(part) {
+      if (part === '' || part.includes(' ') || part.includes('\n')) return null;
+      const kept = nearby.get(part);
+      if (kept) return kept;
+      const title = titles.near(part);
+      const text = texts.near(part);
+      return remember(nearby, part, { title: title.bits, text: text.bits, forms: [...new Set([...title.forms, ...text.forms])] });
     },
     slot(song) {
       if (redone.size > 0 && redone.has(song)) return -1;

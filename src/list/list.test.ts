@@ -105,4 +105,20 @@ describe('the list pane', () => {
     pane.markActive();
     expect(deps.els.list.querySelectorAll('[aria-current]')).toHaveLength(0);
   });
+
+  it('forgives a misspelling once the word index is ready, after the list as typed is painted, or at once on Enter', async () => {
+    type('andriamaitra');
+    key('Enter'); // the index not ready: words as typed only, and no row to open
+    expect(deps.go).not.toHaveBeenCalled();
+    expect(titles()).toEqual([]);
+    // Once the index is ready, the search on show is drawn again, forgiving in the frames after.
+    deps.words.fill(deps.state.songs);
+    await vi.waitFor(() => expect(titles()).toEqual(['Andriamanitra Tompo']));
+    // Typed again with the index ready, Enter does not wait for those frames.
+    type('');
+    key('Escape');
+    type('mpamonjyy');
+    key('Enter');
+    expect(deps.go).toHaveBeenCalledWith('ffpm/2');
+  });
 });

@@ -1,8 +1,8 @@
 import type { FIHBible, Store } from '../types';
 import type { Elements } from '../dom';
-import { norm, type WordIndex } from '../catalogue';
+import { forgivable, norm, type WordIndex } from '../catalogue';
 import type { CoreState } from '../shell/state';
-import { listIdent, listRows, narrowingOf, placeSide, viewSignature, type ListView, type Narrowing, type PlacedSide } from './rows';
+import { listIdent, listRows, narrowingOf, placeSide, viewSignature, type ListView, type Narrowing, type PlacedSide, type RowSpec } from './rows';
 import { rowTemplate } from './row-view';
 import { createSlices } from './slices';
 import { createActiveRow, type PaneRow } from './active';
@@ -47,6 +47,15 @@ function followHeadHeight(els: Pick<Elements, 'root' | 'listHead'>): void {
   }).observe(els.listHead);
 }
 
+/** How long typing pauses, in milliseconds, before a word search is drawn again forgiving: about a key's time. */
+const FORGIVE_PAUSE = 150;
+
+/** Whether two searches' rows count as many matches (a forgiving search holds every match of the same one as typed). */
+function sameCount(a: readonly RowSpec[], b: readonly RowSpec[]): boolean {
+  const count = (rows: readonly RowSpec[]) => (rows[0]?.kind === 'header' ? rows[0].count : rows[0]?.kind === 'empty' ? 0 : -1);
+  return count(a) >= 0 && count(a) === count(b);
+}
+
 /**
  * The list pane: it connects the search field, the tabs and the rows to the
  * core's state. Which rows a view has is decided in `rows.ts`, how each looks
@@ -79,6 +88,11 @@ export function createList(deps: ListDeps): ListPane {
   });
 
   followHeadHeight(els);
+  // A word search made before the word index was ready found its words as
+  // typed only: once it is, the list on show is drawn again, forgiving.
+  deps.words.whenReady(() => {
+    if (hasRows && state.main !== 'bib' && query() && !/^\d+$/.test(query())) renderList();
+  });
 
   const view = (q: string): ListView => ({
     main: state.main === 'art' ? 'art' : 'fihirana',
@@ -100,6 +114,8 @@ export function createList(deps: ListDeps): ListPane {
   // searches within. Any redraw but typing forgets them: the songs, the side
   // or the query may have changed in ways typing cannot.
   let narrowing: Narrowing | undefined;
+  // The rows of the song list on show.
+  let shownRows: readonly RowSpec[] = [];
   // The side's songs placed in the word index, kept for the next keystroke the same way.
   let placed: PlacedSide | undefined;
 
@@ -118,14 +134,34 @@ export function createList(deps: ListDeps): ListPane {
   function drawSoon(): void {
     if (!keyFrame) keyFrame = requestAnimationFrame(() => drawList());
   }
-  /** Draws now what a keystroke has left for the next frame. */
+  /** Draws now what a keystroke has left for the next frame, forgiving included. */
   function flushKeys(): void {
     if (keyFrame) drawList();
+    if (forgiveDue) drawList(true);
   }
 
-  function drawList(): void {
+  // A word search is drawn with its words as typed first, and forgiving
+  // (words one edit away, two words written as one) once typing pauses:
+  // finding the near and joined words costs more than the rest of the
+  // matching, up to tens of milliseconds on a slow phone with a large
+  // catalogue, which would hold back the next key, and the songs they add
+  // come after the others. Any draw since, or a key waiting for its frame,
+  // calls it off; Enter draws it at once.
+  let draws = 0;
+  let forgiveDue = false;
+  function forgiveLater(): void {
+    const due = ++draws;
+    forgiveDue = true;
+    setTimeout(() => {
+      if (draws === due && !keyFrame && forgiveDue) drawList(true);
+    }, FORGIVE_PAUSE);
+  }
+
+  function drawList(forgive = false): void {
     if (keyFrame) cancelAnimationFrame(keyFrame);
     keyFrame = 0;
+    draws++;
+    forgiveDue = false;
     if (els.root.dataset.palette !== state.main) els.root.dataset.palette = state.main;
     if (state.main === 'bib') {
       tabs.renderTabs('');
@@ -148,12 +184,16 @@ export function createList(deps: ListDeps): ListPane {
       if (deps.words.ready()) {
         v.words = deps.words;
         v.placed = placed = placeSide(v, deps.words, placed);
+        v.forgive = forgive;
       }
     }
     const t0 = performance.now();
     const rows = listRows(v);
     const t1 = performance.now();
     narrowing = narrowingOf(v, rows);
+    // Forgiving found no song more: the list on show stands.
+    if (forgive && sameCount(rows, shownRows)) return;
+    shownRows = rows;
     slices.draw(rows, listIdent(v));
     drawnSig = viewSignature(v);
     // User Timing entries, for the browser's profiler and for any tool that
@@ -163,6 +203,7 @@ export function createList(deps: ListDeps): ListPane {
     performance.measure('soafeo:draw', { start: t1, end: t2 });
     hasRows = true;
     markActive(false);
+    if (!forgive && v.words && v.q.split(' ').some(forgivable)) forgiveLater();
   }
 
   // Presses of the pane, by delegation: one listener for the list, one per tab

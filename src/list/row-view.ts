@@ -44,7 +44,7 @@ const subTemplate = (text: string | undefined, ranges: Marks = NONE) =>
  * it marks none.
  */
 function resultTemplate(s: Song, r: SearchResult, favs: ReadonlySet<string>) {
-  const words: Marks = r.numeric ? NONE : { words: r.words };
+  const words: Marks = r.numeric ? NONE : { words: r.marked };
   const { artist, text } = resultSubtitle(s, r);
   if (artist === null) return songTemplate(s, favs, subTemplate(text, words), words);
   return songTemplate(

@@ -112,7 +112,7 @@ describe('a search narrowed to the last keystroke\'s matches', () => {
   // Seeded, so a failure repeats.
   const next = mulberry32(20261223);
   const rand = (n: number) => Math.floor(next() * n);
-  const WORDS = ['ny', 'tompo', 'jeso', 'fitiavana', 'ka', 'andriamanitra', 'zava', 'masina', 'ry', '12', 'a1'];
+  const WORDS = ['ny', 'tompo', 'jeso', 'fitiavana', 'ka', 'andriamanitra', 'zava', 'masina', 'ry', '12', 'a1', 'zavamasina', 'tompoko', 'fitiavako'];
   const text = (k: number) => Array.from({ length: k }, () => WORDS[rand(WORDS.length)]).join(' ');
   const recs: Rec[] = [
     ...Array.from({ length: 120 }, (_, i) => ({ b: (['ffpm', 'ff', 'an', 'usr'] as const)[i % 4], n: i + 1, t: text(2), s: [[text(5)], [`_${text(3)}`]] })),
@@ -185,10 +185,12 @@ describe('a search narrowed to the last keystroke\'s matches', () => {
         const narrowed = listRows({ ...v, within });
         expect(shape(narrowed)).toEqual(full);
         // The word index finds the same songs in the same order, its placing
-        // of the side kept from key to key while no song is corrected.
+        // of the side kept from key to key while no song is corrected; it
+        // forgives, as the texts read do when told to.
         if (q && !/^\d+$/.test(q)) {
           placed = placeSide(v, WORD_INDEX, placed);
-          expect(shape(listRows({ ...v, words: WORD_INDEX, placed }))).toEqual(full);
+          expect(shape(listRows({ ...v, words: WORD_INDEX, placed }))).toEqual(shape(listRows({ ...v, forgive: true })));
+          expect(shape(listRows({ ...v, words: WORD_INDEX, placed, forgive: false }))).toEqual(full);
         }
         within = narrowingOf(v, narrowed);
       }

@@ -7,6 +7,7 @@ import {
   favouriteSongs,
   historySongs,
   MAX_ROWS,
+  narrowsTo,
   searchSongs,
   type SearchResult,
   type WordIndex,
@@ -52,6 +53,12 @@ export interface ListView {
    * whole side, which needs no narrowing.
    */
   words?: WordIndex;
+  /**
+   * Whether a word search forgives (finds a word one edit away, or two words
+   * written as one): by default, when it is served by `words`. Read from
+   * every song's lyrics, forgiving costs too much for a keystroke.
+   */
+  forgive?: boolean;
   /** The side's songs placed in `words`, as `placeSide` gives them for this view; made here when absent. */
   placed?: PlacedSide;
 }
@@ -96,26 +103,26 @@ const DIGITS = /^[0-9]+$/;
 
 /**
  * Whether a search for `q` may read only the matches of `n` (a word query's):
- * `q` is `n`'s query typed further on the same side, so every word of `q`
- * holds a word of `n` or adds one.
+ * `q` is `n`'s query typed further on the same side, so that it can match no
+ * song that `n`'s did not (see `narrowsTo`).
  */
 export function narrows(n: Narrowing | undefined, main: ListView['main'], q: string): n is Narrowing {
-  return !!n && n.main === main && q.startsWith(n.q);
+  return !!n && n.main === main && narrowsTo(n.q, q);
 }
 
 /** What a word query's rows let the next keystroke narrow its search to, or undefined for other views. */
 export function narrowingOf(v: ListView, rows: readonly RowSpec[]): Narrowing | undefined {
   if (!v.q || DIGITS.test(v.q) || v.words) return undefined;
   const first = rows[1] ?? rows[0];
-  if (first?.kind === 'result') return { main: v.main, q: v.q, songs: new Set(first.search.matches) };
+  if (first?.kind === 'result') return first.search.numeric ? undefined : { main: v.main, q: v.q, songs: new Set(first.search.matches) };
   if (first?.kind === 'empty') return { main: v.main, q: v.q, songs: new Set() };
   return undefined;
 }
 
 const song = (s: Song, sub?: string): RowSpec => (sub === undefined ? { kind: 'song', song: s } : { kind: 'song', song: s, sub });
 
-function searchRows(pool: readonly Song[], q: string, words?: WordIndex, slots?: Int32Array): RowSpec[] {
-  const r = searchSongs(pool, q, words, slots);
+function searchRows(pool: readonly Song[], q: string, forgive: boolean, words?: WordIndex, slots?: Int32Array): RowSpec[] {
+  const r = searchSongs(pool, q, words, slots, forgive);
   if (r.matches.length === 0) return [{ kind: 'empty', icon: 'search', text: 'Tsy nisy hita' }];
   const rows: RowSpec[] = [{ kind: 'header', text: 'Valiny', count: r.matches.length }];
   const n = Math.min(MAX_ROWS, r.matches.length);
@@ -168,12 +175,12 @@ export function listRows(v: ListView): RowSpec[] {
   if (v.q && v.words) {
     // Looked up over the whole side; a query's rows have no add row.
     const side = v.placed ?? placeSide(v, v.words);
-    return searchRows(side.songs, v.q, v.words, side.slots);
+    return searchRows(side.songs, v.q, v.forgive ?? true, v.words, side.slots);
   }
   const within = narrows(v.within, v.main, v.q) ? v.within.songs : null;
   // The narrowed pool keeps the side's order, which the search's ordering rests on.
   const pool = within ? v.songs.filter((s) => within.has(s)) : v.songs.filter(onSide(v.main));
-  if (v.q) rows = searchRows(pool, v.q);
+  if (v.q) rows = searchRows(pool, v.q, v.forgive ?? false);
   else if (art) rows = artistRows(pool, v.artSel);
   else if (v.tab === 'fav') {
     const favs = favouriteSongs(v.songs, v.favs);
