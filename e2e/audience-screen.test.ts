@@ -1,21 +1,10 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { seed } from './fixtures';
+import { seed, watchViolations } from './fixtures';
 
 // The projector window as the congregation sees it, in the built page (its policy on), on the
 // sample catalogue and its scores: the audience screen and nothing else.
 
 const FULL_HD = { width: 1920, height: 1080 };
-
-/** Collects the policy violations a page reports, from its first script on. */
-async function watchViolations(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  await page.exposeFunction('__violation', (v: string) => seen.push(v));
-  await page.addInitScript(() => {
-    const report = (window as unknown as { __violation: (v: string) => void }).__violation;
-    document.addEventListener('securitypolicyviolation', (e) => report(`${e.effectiveDirective} ${e.blockedURI}`));
-  });
-  return seen;
-}
 
 /**
  * A projector window of `size` (else the context's); `stored` is what the leader's window

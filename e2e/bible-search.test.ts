@@ -13,9 +13,8 @@ test.describe('references typed in the search field', () => {
       await expect(rows(page).locator('.num')).toHaveText('Gen');
       await expect(rows(page).locator('.t')).toHaveText('Genesisy 1');
       await expect(rows(page).locator('.st')).toHaveText(fixtureBible()[0].c[0][0]);
-      await page.locator('#q').press('Enter'); // Bible rows are no song rows: Enter opens nothing
-      await expect(page).not.toHaveURL(/#\/bib/);
-      await rows(page).click();
+      // Enter opens the first result, as a press on it does.
+      await page.locator('#q').press('Enter');
       await expect(page).toHaveURL(/#\/bib\/0\/1\/1$/);
       await expect(page.locator('#bible-view .b-title')).toHaveText('Genesisy 1');
       await expect(page.locator('#bible-view .b-hl .b-verse')).toHaveAttribute('data-v', '1');

@@ -1,24 +1,12 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 import { inlineScriptHashes, inlineStyleHashes } from '../scripts/csp';
-import { seed } from './fixtures';
+import { seed, watchViolations } from './fixtures';
 
 // The built page carries its security policy in a meta element; these tests
 // run on the real sample catalogue so that every kind of screen is drawn.
 // page.route does not see what the offline worker answers, and the worker's
 // own fetches are not the page's: keep it out.
 test.use({ serviceWorkers: 'block' });
-
-/** Collects every policy violation that the page reports, from its first script on and across navigations. */
-async function watchViolations(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  await page.exposeFunction('__violation', (v: string) => seen.push(v));
-  await page.addInitScript(() => {
-    const report = (window as unknown as { __violation: (v: string) => void }).__violation;
-    document.addEventListener('securitypolicyviolation', (e) => report(`${e.effectiveDirective} ${e.blockedURI}`));
-  });
-  return seen;
-}
 
 test('the policy allows scripts and styles from the app only, no plugins and no base address', async ({ page }) => {
   await page.goto('./');

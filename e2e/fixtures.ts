@@ -100,3 +100,14 @@ export async function openNewSongEditor(page: Page): Promise<void> {
   await page.evaluate(() => window.FIH!.editAPI!.open('usr', ''));
   await page.locator('#edit-modal').waitFor({ state: 'visible' });
 }
+
+/** Collects every policy violation that the page reports, from its first script on and across navigations. */
+export async function watchViolations(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction('__violation', (v: string) => seen.push(v));
+  await page.addInitScript(() => {
+    const report = (window as unknown as { __violation: (v: string) => void }).__violation;
+    document.addEventListener('securitypolicyviolation', (e) => report(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  return seen;
+}

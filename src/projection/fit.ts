@@ -83,7 +83,7 @@ function measure(deck: readonly Screen[]): DeckBox {
       return read();
     });
   }
-  // The measured screens stay, hidden and laid out apart, until the next deck replaces them.
+  render(nothing, el);
   return { shapes };
 }
 

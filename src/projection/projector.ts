@@ -6,7 +6,7 @@ import { afterPaint } from '../platform/task';
 import { CHANNEL, deckOf, readMessage, sharedNow, type ChurchPos } from './wire';
 import { bandsOf, screenTemplate, type View } from './view';
 import { deckCache, shapeFor, underFloor, warmFit, AREA } from './fit';
-import { connectFullscreen, hideRestingPointer, nameScreen } from './screen2';
+import { connectFullscreen, hideRestingPointer, nameScreen, screenHost } from './screen2';
 import { forwardKeys } from './keys-forwarded';
 import { restingScreen } from './resting';
 import { scoreDrawer } from './score-drawer';
@@ -55,13 +55,7 @@ function overflows(host: HTMLElement): boolean {
  * first live screen comes as soon as the controlling window answers.
  */
 export function startProjectorScreen(open: OpenChannel = openChannel): ProjectorScreen {
-  document.documentElement.dataset.mode = 'proj';
-  const host = document.createElement('div');
-  host.id = 'pj-screen';
-  host.className = 'pj-screen';
-  // What the window is for, as a landmark: a screen reader on the projector's computer finds the text there.
-  host.setAttribute('role', 'main');
-  host.setAttribute('aria-label', 'Efijery');
+  const host = screenHost('proj', 'pj-screen', 'Efijery');
   let view: View | null = null;
   let shownKey = '';
   const score = scoreDrawer(host);

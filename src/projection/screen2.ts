@@ -117,3 +117,18 @@ export function connectFullscreen(host: HTMLElement): void {
   hint.addEventListener('click', () => void full());
   host.addEventListener('dblclick', () => void full());
 }
+
+/**
+ * The one element a screen window (projector or stage) draws into, put in
+ * its mode: a landmark named for what the window is for, so that a screen
+ * reader on the projector's computer finds the text there.
+ */
+export function screenHost(mode: 'proj' | 'stage', id: string, label: string): HTMLElement {
+  document.documentElement.dataset.mode = mode;
+  const host = document.createElement('div');
+  host.id = id;
+  host.className = id;
+  host.setAttribute('role', 'main');
+  host.setAttribute('aria-label', label);
+  return host;
+}

@@ -4,6 +4,7 @@ import { CHANNEL, deckOf, readMessage, sharedNow, upcomingOf, type StateMessage 
 import { bandsOf, screenTemplate, type Fit } from './view';
 import { deckCache, shapeFor } from './fit';
 import { forwardKeys } from './keys-forwarded';
+import { screenHost } from './screen2';
 import type { OpenChannel } from './projector';
 import type { Screen } from './screens';
 import { afterPaint } from '../platform/task';
@@ -32,12 +33,7 @@ export function elapsed(ms: number): string {
  * the screen.
  */
 export function startStageScreen(open: OpenChannel = openChannel): void {
-  document.documentElement.dataset.mode = 'stage';
-  const host = document.createElement('div');
-  host.id = 'pj-stage-screen';
-  host.className = 'pj-stage-screen';
-  host.setAttribute('role', 'main');
-  host.setAttribute('aria-label', 'Efijery ho an’ny mpitarika');
+  const host = screenHost('stage', 'pj-stage-screen', 'Efijery ho an’ny mpitarika');
   document.body.append(host);
   const decks = deckCache();
   let state: StateMessage | null = null;
