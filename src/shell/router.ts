@@ -8,6 +8,9 @@ import { BOOK, isBookCode } from '../catalogue';
 import { createBackPress, type BackDeps } from './back';
 import type { Entries } from './entries';
 import { toTop as scrollToTop } from './scroll';
+
+/** How many frames a narrow list's place is tried again while its rows are still being drawn (about a second). */
+const RESTORE_FRAMES = 60;
 import { createPanes } from './panes';
 import { afterPaint } from '../platform/task';
 
@@ -155,6 +158,27 @@ export function createRouter(deps: RouterDeps): Router {
     showHome(hash, isHomeRoute(hash) ? '' : missingSong(hash, key));
   }
 
+  /**
+   * Puts the narrow page back where the list stood. The list may still be
+   * drawing its rows when the first frame comes (a slow phone), and a page
+   * too short yet stops the scroll short: it is tried again each frame, for
+   * a while, until it holds or the user moves the page.
+   */
+  function restoreScroll(y: number): void {
+    let moved = false;
+    const stop = () => (moved = true);
+    const opts = { capture: true, passive: true, once: true } as const;
+    for (const t of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) addEventListener(t, stop, opts);
+    let frames = RESTORE_FRAMES;
+    const step = () => {
+      if (moved) return;
+      window.scrollTo(0, y);
+      if (Math.abs(window.scrollY - y) > 1 && --frames > 0) requestAnimationFrame(step);
+      else for (const t of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) removeEventListener(t, stop, opts);
+    };
+    requestAnimationFrame(step);
+  }
+
   // The notice last given for a route that shows nothing, so that routing
   // again (a change of width) does not repeat it.
   let told = '';
@@ -168,7 +192,7 @@ export function createRouter(deps: RouterDeps): Router {
     els.welcome.hidden = false;
     const covered = !wide() && els.home.hidden;
     showPanes(false);
-    if (covered) requestAnimationFrame(() => window.scrollTo(0, panes.listScroll()));
+    if (covered) restoreScroll(panes.listScroll());
     els.title.textContent = 'SoaFeo';
     document.title = 'SoaFeo FFPM';
     deps.pauseAudio();
