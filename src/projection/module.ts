@@ -2,7 +2,7 @@ import type { FIH, Kind, Projection, Song } from '../types';
 import type { Dialog } from '../shell/dialogs';
 import { openChannel } from '../platform/channel';
 import { solfaUrl } from '../reader/score-frame';
-import { bibleScreens, songScreens, type Screen } from './screens';
+import { passageScreens, songScreens, type Screen } from './screens';
 import { pageScreen, scoreScreens } from './score-bands';
 import { currentOf, isLiveAs, kindOf, occurrenceOf, screenNamed, screenOf, stage, stepped, type Live } from './deck';
 import { sharedNow, type ChurchPos, type Look } from './wire';
@@ -11,11 +11,11 @@ import { keyEffect, projectionKeys, wirePage, type Controls } from './controls';
 import { openProjector } from './screen2';
 import { createService, type Upcoming } from './service';
 import { keepLive, keptLive, type Kept } from './resume';
+import { scorePages } from './score-pages';
+import { churchOf, projectorModule, startProjectorScreen, type OpenChannel, type ProjectionModule } from './projector';
 
 /** How long a reloaded window waits for another window to say it owns the screen now. */
 const RESUME_MS = 300;
-import { scorePages } from './score-pages';
-import { churchOf, projectorModule, startProjectorScreen, type OpenChannel, type ProjectionModule } from './projector';
 
 
 /** The page's parts that the module draws: the panel `proj` and the settings dialog on the dialog layer. */
@@ -129,12 +129,19 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     if (k === 'solfa') shapes = [0];
     const screens = songDeck(s, k);
     if (screens.length === 0) return;
+    // The score's address goes with the first state; its pages are counted once it is on air.
+    if (k === 'solfa') score = solfaUrl(s);
+    onAir({ type: 'song', key, kind: k, screens, at: step === -1 ? screens.length - 1 : screenOf(screens, si) }, step);
+    if (k === 'solfa') countPages(s);
+  }
+
+  /** What `l` names goes on air, unblanked, in this window; `step` when the order's stepping brought it. */
+  function onAir(l: Live, step?: 1 | -1): void {
     if (!step) service.restart();
     since = sharedNow();
-    live = { type: 'song', key, kind: k, screens, at: step === -1 ? screens.length - 1 : screenOf(screens, si) };
+    live = l;
     black = false;
     air.claim();
-    if (k === 'solfa') countPages(s);
     changed(true);
   }
 
@@ -152,17 +159,9 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
 
   function startBible(book: number, chapter: number, verse: number, end: number, from = 0, step?: 1 | -1): void {
     void fih.loadBible().then((books) => {
-      const bk = books[book];
-      const verses = bk?.c[chapter - 1];
-      if (!bk || !verses) return;
-      const screens = bibleScreens({ book: bk.n, chapter, verses, from: Math.max(1, verse), to: end }, look.lines === 0);
-      if (screens.length === 0) return;
-      if (!step) service.restart();
-      since = sharedNow();
-      live = { type: 'bible', book, chapter, from: verse, to: end, screens, at: step === -1 ? screens.length - 1 : from ? screenOf(screens, from) : 0 };
-      black = false;
-      air.claim();
-      changed(true);
+      const screens = passageScreens(books, book, chapter, verse, end, look.lines === 0);
+      if (!screens) return;
+      onAir({ type: 'bible', book, chapter, from: verse, to: end, screens, at: step === -1 ? screens.length - 1 : from ? screenOf(screens, from) : 0 }, step);
     });
   }
 
@@ -243,7 +242,6 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
    * that one of them owns the screen now, this window takes it again.
    */
   function resume(k: Kept): void {
-    const deck = (screens: Screen[]) => (screens.length > 0 ? screens : null);
     const put = (l: Live) => {
       live = l;
       since = sharedNow();
@@ -258,16 +256,15 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     };
     if (k.item.type === 'song') {
       const s = fih.byKey.get(k.item.key);
-      const screens = s && deck(songDeck(s, k.item.kind));
-      if (!s || !screens) return;
+      const screens = s ? songDeck(s, k.item.kind) : [];
+      if (!s || screens.length === 0) return;
       if (k.item.kind === 'solfa') countPages(s);
       put({ type: 'song', key: k.item.key, kind: k.item.kind, screens, at: Math.min(k.at, screens.length - 1) });
       return;
     }
     const { book, chapter, from, to } = k.item;
     void fih.loadBible().then((books) => {
-      const verses = books[book]?.c[chapter - 1];
-      const screens = verses && deck(bibleScreens({ book: books[book].n, chapter, verses, from: Math.max(1, from), to }, look.lines === 0));
+      const screens = passageScreens(books, book, chapter, from, to, look.lines === 0);
       if (screens && !live) put({ type: 'bible', book, chapter, from, to, screens, at: Math.min(k.at, screens.length - 1) });
     });
   }

@@ -5,14 +5,14 @@ import { deckMeasure, type Screen } from './screens';
 import { panelMarks, partOf, stage, type Live } from './deck';
 import { sharedNow, type ChurchPos, type Look, type StateMessage } from './wire';
 import { panelTemplate } from './stage';
-import { bandsOf } from './view';
-import { deckCache, shapeFor } from './fit';
-
-/** The shape of the leader's boxes that show the screen on air and the next one. */
-const PREVIEW_ASPECT = 16 / 9;
+import { fitFor } from './view';
+import { deckCache } from './fit';
 import { connectOwner } from './owner';
 import type { Upcoming } from './service';
 import { scoreDrawer, type ScoreDrawer } from './score-drawer';
+
+/** The shape of the leader's boxes that show the screen on air and the next one. */
+const PREVIEW_ASPECT = 16 / 9;
 
 /** What a controlling window has on air. */
 export interface AirState {
@@ -113,18 +113,20 @@ export function connectOnAir(
     const m = message(now);
     const solfa = m.screen?.kind === 'solfa';
     if (solfa) scores ??= { now: scoreDrawer(panel), next: scoreDrawer(panel) };
-    const { name, num } = bandsOf(m);
-    // The leader's boxes are of the projector's usual shape.
-    const shape = shapeFor(decks(m.deckId!, live.screens), PREVIEW_ASPECT, name === 'top' || name === 'bottom' || num !== '');
+    // The next box: the deck's next screen, else the first of the order's next item.
+    const after = next ?? upcoming?.screen ?? null;
+    const nextState = after && { ...message(after), black: false };
+    const nextId = next ? m.deckId! : `next:${upcoming?.caption}`;
     render(
       panelTemplate({
-        fit: { ...shape, tight: false },
+        // The leader's boxes are of the projector's usual shape.
+        fit: fitFor(decks, m.deckId!, live.screens, m, PREVIEW_ASPECT),
         now: { state: m, seq },
         nowScore: solfa ? scores?.now.canvas : undefined,
         nextScore: next?.kind === 'solfa' ? scores?.next.canvas : undefined,
-        next: next ? { state: { ...message(next), black: false }, seq: seq + 1 } : upcoming?.screen ? { state: { ...message(upcoming.screen), black: false, deck: [upcoming.screen], deckId: `next:${upcoming.caption}` }, seq: seq + 1 } : null,
+        next: nextState ? { state: next ? nextState : { ...nextState, deck: [after!], deckId: nextId }, seq: seq + 1 } : null,
         nextCaption: !next && upcoming ? upcoming.caption : '',
-        nextFit: !next && upcoming?.screen ? { ...shapeFor(decks(`next:${upcoming.caption}`, [upcoming.screen]), PREVIEW_ASPECT, true), tight: false } : undefined,
+        nextFit: !next && after ? fitFor(decks, nextId, [after], m, PREVIEW_ASPECT) : undefined,
         status,
         pressed,
         ousted: owner.ousted(),
@@ -133,7 +135,7 @@ export function connectOnAir(
     );
     if (solfa && scores) {
       scores.now.draw(m);
-      if (next?.kind === 'solfa') scores.next.draw({ ...message(next), black: false });
+      if (next?.kind === 'solfa' && nextState) scores.next.draw(nextState);
     }
   }
 

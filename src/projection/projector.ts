@@ -4,8 +4,8 @@ import type { KeyAction } from '../shell/keys';
 import { openChannel, type Channel } from '../platform/channel';
 import { afterPaint } from '../platform/task';
 import { CHANNEL, deckOf, readMessage, sharedNow, type ChurchPos } from './wire';
-import { bandsOf, screenTemplate, type View } from './view';
-import { deckCache, shapeFor, underFloor, warmFit, AREA } from './fit';
+import { fitFor, screenTemplate, type View } from './view';
+import { deckCache, underFloor, warmFit, AREA } from './fit';
 import { connectFullscreen, hideRestingPointer, nameScreen, screenHost } from './screen2';
 import { forwardKeys } from './keys-forwarded';
 import { restingScreen } from './resting';
@@ -71,13 +71,11 @@ export function startProjectorScreen(open: OpenChannel = openChannel): Projector
   function draw(v: View, tight = false): void {
     const m = v.state;
     const aspect = innerWidth / Math.max(1, innerHeight);
-    const { name, num } = bandsOf(m);
     const deck = deckOf(m);
-    const box = decks(m.deckId ?? JSON.stringify(deck.map((s) => s.lines)), deck);
-    const shape = shapeFor(box, aspect, name === 'top' || name === 'bottom' || num !== '');
-    render(screenTemplate(v, { score: score.canvas, fit: { ...shape, tight } }), host);
+    const fit = fitFor(decks, m.deckId ?? JSON.stringify(deck.map((s) => s.lines)), deck, m, aspect, tight);
+    render(screenTemplate(v, { score: score.canvas, fit }), host);
     if (m.screen?.kind === 'solfa') score.draw(m);
-    else if (!tight && m.screen && underFloor(shape, aspect) && overflows(host)) draw(v, true);
+    else if (!tight && m.screen && underFloor(fit, aspect) && overflows(host)) draw(v, true);
   }
 
   // States are drawn once a frame, the latest only: a window that sends faster than the

@@ -244,3 +244,15 @@ export function lineText(l: ScreenLine): string {
       return l.parts.map((p) => (typeof p === 'string' ? p : ` ${p.rep}`)).join('');
   }
 }
+
+/**
+ * The screens of a passage of the Bible's books (book from 0, chapter from 1,
+ * first verse, last verse or 0), or null when the Bible has no such place.
+ */
+export function passageScreens(books: readonly { n: string; c: readonly (readonly string[])[] }[], b: number, c: number, from: number, to: number, pack: boolean): Screen[] | null {
+  const bk = books[b];
+  const verses = bk?.c[c - 1];
+  if (!bk || !verses) return null;
+  const screens = bibleScreens({ book: bk.n, chapter: c, verses, from: Math.max(1, from), to }, pack);
+  return screens.length > 0 ? screens : null;
+}

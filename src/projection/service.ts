@@ -1,5 +1,5 @@
 import type { BibleBook, FIHOrder, OrderStep, Song } from '../types';
-import { bibleScreens, type Screen } from './screens';
+import { passageScreens, verseRef, type Screen } from './screens';
 import type { Live } from './deck';
 
 /** The next item of the order as the leader's panel shows it before it comes. */
@@ -51,12 +51,11 @@ export function createService(p: ServicePorts) {
       return { caption: `${lead}${p.songRef(s)} · ${s.t}`, screen: p.songDeck(s)[0] ?? null };
     }
     const { b, c, v, e } = step.item.ref;
-    const bk = (await p.loadBible())[b];
-    const verses = bk?.c[c - 1];
-    if (!bk || !verses) return null;
-    const first = bibleScreens({ book: bk.n, chapter: c, verses, from: Math.max(1, v), to: e }, p.pack())[0] ?? null;
-    const ref = v ? `${bk.n} ${c}:${v}${e > v ? `-${e}` : ''}` : `${bk.n} ${c}`;
-    return { caption: `${lead}${ref}`, screen: first };
+    const books = await p.loadBible();
+    const screens = passageScreens(books, b, c, v, e, p.pack());
+    if (!screens) return null;
+    const name = books[b].n;
+    return { caption: `${lead}${v ? verseRef(name, c, v, e) : `${name} ${c}`}`, screen: screens[0] };
   }
 
   return {

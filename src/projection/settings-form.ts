@@ -2,8 +2,8 @@ import { render } from 'lit-html';
 import type { Dialog } from '../shell/dialogs';
 import type { ChurchPos, Look } from './wire';
 import { songScreens } from './screens';
-import { screenTemplate } from './view';
-import { deckCache, shapeFor } from './fit';
+import { fitFor, screenTemplate } from './view';
+import { deckCache } from './fit';
 
 /** The stanza the dialog's small screen shows each choice on. */
 const SAMPLE = ['1. Andriamanitra Tompo ô !', '_Seigneur Dieu, tu es saint', 'Mpanjaka lehibe', 'Ho Anao ny voninahitra'];
@@ -27,8 +27,7 @@ function drawPreview(el: Element | null, look: Look, church: { name: string; pos
   const deck = songScreens([SAMPLE], { lines: look.lines, fr: look.fr, rep: false }, 'FFPM 1');
   const screen = deck[0];
   const state = { t: 'state' as const, from: 'preview', screen, black: false, art: false, look, church, fit: { cols: 1, rows: 1 }, score: '', sent: 0 };
-  const shape = shapeFor(decks(`preview:${look.lines}:${look.fr}`, deck), 16 / 9, true);
-  render(screenTemplate({ state, seq: 0 }, { fit: { ...shape, tight: false } }), el as HTMLElement);
+  render(screenTemplate({ state, seq: 0 }, { fit: fitFor(decks, `preview:${look.lines}:${look.fr}`, deck, state, 16 / 9) }), el as HTMLElement);
 }
 
 /**

@@ -1,8 +1,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { openChannel } from '../platform/channel';
 import { CHANNEL, deckOf, readMessage, sharedNow, upcomingOf, type StateMessage } from './wire';
-import { bandsOf, screenTemplate, type Fit } from './view';
-import { deckCache, shapeFor } from './fit';
+import { fitFor, screenTemplate, type Fit } from './view';
+import { deckCache } from './fit';
 import { forwardKeys } from './keys-forwarded';
 import { screenHost } from './screen2';
 import type { OpenChannel } from './projector';
@@ -41,10 +41,7 @@ export function startStageScreen(open: OpenChannel = openChannel): void {
   let shown = '';
   let pending = false;
 
-  const fitOf = (id: string, deck: readonly Screen[], m: StateMessage): Fit => {
-    const { name, num } = bandsOf(m);
-    return { ...shapeFor(decks(id, deck), ASPECT, name === 'top' || name === 'bottom' || num !== ''), tight: false };
-  };
+  const fitOf = (id: string, deck: readonly Screen[], m: StateMessage): Fit => fitFor(decks, id, deck, m, ASPECT);
 
   function box(id: string, caption: string, body: TemplateResult): TemplateResult {
     return html`<figure class="pjt-box" id=${id}><figcaption>${caption}</figcaption>${body}</figure>`;

@@ -3,7 +3,7 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
 import type { Screen } from './screens';
 import { slideTemplate } from './slide';
-import { cssVars } from './fit';
+import { cssVars, shapeFor, type DeckBox } from './fit';
 import type { StateMessage } from './wire';
 
 /** What the audience screen draws: the state that the channel carries, and a number per change of screen. */
@@ -30,6 +30,12 @@ export function bandsOf(m: StateMessage): { name: '' | 'top' | 'bottom' | 'middl
   const song = m.screen.kind !== 'bible' && m.screen.kind !== 'solfa' && m.screen.ref !== '';
   const num = song && m.look.num !== false ? (name === 'top' ? 'bottom' : 'top') : '';
   return { name, num };
+}
+
+/** The measure of `deck` (named `id` in `decks`) in a box of `aspect`, with the bands the state shows. */
+export function fitFor(decks: (id: string, deck: readonly Screen[]) => DeckBox, id: string, deck: readonly Screen[], m: StateMessage, aspect: number, tight = false): Fit {
+  const { name, num } = bandsOf(m);
+  return { ...shapeFor(decks(id, deck), aspect, name === 'top' || name === 'bottom' || num !== ''), tight };
 }
 
 function slideOf(s: Screen, fit: Fit | undefined, score?: Ref<HTMLCanvasElement>): TemplateResult {
