@@ -3,6 +3,7 @@ import { isTextField, withModifier } from '../shell/keys';
 import type { Dialog } from '../shell/dialogs';
 import type { Look } from './wire';
 import { connectSettings, type SettingsPorts } from './settings-form';
+import { KEY_COMMANDS } from './keys-forwarded';
 
 /** What the panel's buttons and the keys do, as the controller gives it. */
 export interface Controls {
@@ -57,31 +58,11 @@ export function wirePage(panel: HTMLElement, settings: Dialog | null, c: Control
 
 /** What a key does to what is live, in any window that drives it: a key of this window, or one sent by the projector or stage window. */
 export function keyEffect(key: string, c: Controls): (() => void) | null {
-  switch (key) {
-    case 'ArrowRight':
-    case 'ArrowDown':
-    case 'PageDown':
-    case 'Enter':
-    case ' ':
-      return () => c.move(1);
-    case 'ArrowLeft':
-    case 'ArrowUp':
-    case 'PageUp':
-      return () => c.move(-1);
-    case 'Home':
-      return () => c.jump('first');
-    case 'End':
-      return () => c.jump('last');
-    case 'b':
-    case 'B':
-      return () => c.black();
-    case 'r':
-    case 'R':
-    case 'f':
-    case 'F':
-      return () => c.jump('refrain');
-  }
-  return /^[1-9]$/.test(key) ? () => c.jump(Number(key)) : null;
+  const cmd = Object.hasOwn(KEY_COMMANDS, key) ? KEY_COMMANDS[key] : null;
+  if (!cmd) return null;
+  if ('move' in cmd) return () => c.move(cmd.move);
+  if ('jump' in cmd) return () => c.jump(cmd.jump);
+  return () => c.black();
 }
 
 /** Whether the focused element takes this key for itself while live: a stanza its Enter and Space, a tab its arrows. */

@@ -108,13 +108,14 @@ export const TABLIST_KEYS: readonly KeyAction[] = [
     run: (ev) => {
       const tab = document.activeElement!.closest<HTMLElement>('[role="tab"]')!;
       const list = tab.closest('[role="tablist"]')!;
-      const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => t.checkVisibility?.() !== false && !t.hasAttribute('disabled'));
-      const i = tabs.indexOf(tab);
-      if (i < 0 || tabs.length < 2) return false;
-      const to = ev.key === 'Home' ? 0 : ev.key === 'End' ? tabs.length - 1 : (i + (ev.key === 'ArrowRight' ? 1 : -1) + tabs.length) % tabs.length;
-      tabs[to].click();
+      const tabs = () => [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => t.checkVisibility?.() !== false && !t.hasAttribute('disabled'));
+      const all = tabs();
+      const i = all.indexOf(tab);
+      if (i < 0 || all.length < 2) return false;
+      const to = ev.key === 'Home' ? 0 : ev.key === 'End' ? all.length - 1 : (i + (ev.key === 'ArrowRight' ? 1 : -1) + all.length) % all.length;
+      all[to].click();
       // The list may be drawn again by the choice: the tab at that place takes the focus.
-      [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => t.checkVisibility?.() !== false && !t.hasAttribute('disabled'))[to]?.focus();
+      tabs()[to]?.focus();
       return true;
     },
   },
