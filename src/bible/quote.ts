@@ -58,3 +58,20 @@ export function selectedVerses(root: ParentNode, range: Range): QuotedVerse[] {
   }
   return out;
 }
+
+/**
+ * Makes a copy of text selected in `view` carry the words of the verses chosen
+ * and their reference (of the chapter `shown` gives, if any), not the verse
+ * numbers glued to the words.
+ */
+export function quoteCopies(view: HTMLElement, shown: () => { book: string; c: number } | null): void {
+  view.addEventListener('copy', (ev) => {
+    const sel = view.ownerDocument.getSelection();
+    const at = shown();
+    if (!sel || sel.rangeCount === 0 || sel.isCollapsed || !at || !ev.clipboardData) return;
+    const text = quoteText(at.book, at.c, selectedVerses(view, sel.getRangeAt(0)));
+    if (!text) return;
+    ev.clipboardData.setData('text/plain', text);
+    ev.preventDefault();
+  });
+}

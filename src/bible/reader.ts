@@ -12,7 +12,7 @@ import { chapterText, headTemplate, pagerTemplate, toolbarTemplate, type Toolbar
 import { createVerseMarks } from './verse-marks';
 import { isTextField, withModifier, type KeyAction } from '../shell/keys';
 import { shareText } from '../platform/share';
-import { chapterVerses, quoteText, refText, selectedVerses } from './quote';
+import { chapterVerses, quoteCopies, quoteText, refText } from './quote';
 
 export { CENTRE_MS } from './verse-marks';
 
@@ -122,17 +122,7 @@ export function createReader(deps: ReaderDeps): Reader {
     else if (how === 'failed') deps.toast(VERSES_NOT_COPIED);
   }
 
-  // A copy of the text carries the words of the verses chosen and their
-  // reference, not the verse numbers glued to the words.
-  view.addEventListener('copy', (ev) => {
-    const sel = view.ownerDocument.getSelection();
-    const r = state.view;
-    if (!sel || sel.rangeCount === 0 || sel.isCollapsed || !r || !ev.clipboardData) return;
-    const text = quoteText(books()[r.b].n, r.c, selectedVerses(view, sel.getRangeAt(0)));
-    if (!text) return;
-    ev.clipboardData.setData('text/plain', text);
-    ev.preventDefault();
-  });
+  quoteCopies(view, () => state.view && { book: books()[state.view.b].n, c: state.view.c });
 
   function toggle(): void {
     const r = state.view;

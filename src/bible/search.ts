@@ -16,7 +16,7 @@ import type { BibleBook } from '../types';
 import type { Norm } from './ref';
 // The gram tables alone, not the catalogue's door, which brings the page and its styles.
 import { GramKeys, LETTERS } from '../catalogue/grams';
-import { forgivable, mayBeNear, nearIn, nearWord, splits } from '../catalogue/near';
+import { forgivable, nearIn, nearWords, splits } from '../catalogue/near';
 import { drive, type SliceWork } from '../platform/slices-run';
 
 /** The verse index: every verse by its number in reading order, and the distinct words. */
@@ -434,21 +434,13 @@ export class VerseSearch {
     const { words, offs, post } = this.index;
     const bits = new Uint32Array(this.size);
     const forms: string[] = [];
-    const ids: number[] = [];
-    const test = (id: number) => {
-      const word = words[id];
-      if (word.length < w.length - 1 || !mayBeNear(w, word)) return;
-      if (word.startsWith(w)) ids.push(id);
-      else if (nearWord(w, word)) {
-        ids.push(id);
-        forms.push(word);
-        for (let p = offs[id]; p < offs[id + 1]; p++) bits[post[p] >>> 5] |= 1 << (post[p] & 31);
-      }
-    };
     // A near word begins with the same letter: only those words are read.
     const read = this.within && w.startsWith(this.within.w) ? this.within.ids : this.beginning(w.charCodeAt(0));
-    for (let k = 0; k < read.length; k++) test(read[k]);
-    this.within = { w, ids: Int32Array.from(ids) };
+    const ids = nearWords(w, words, read, (id) => {
+      forms.push(words[id]);
+      for (let p = offs[id]; p < offs[id + 1]; p++) bits[post[p] >>> 5] |= 1 << (post[p] & 31);
+    });
+    this.within = { w, ids };
     const found = { bits, forms };
     this.nearby.set(w, found);
     if (this.nearby.size > CACHED_WORDS) this.nearby.delete(this.nearby.keys().next().value!);

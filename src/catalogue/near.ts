@@ -70,6 +70,28 @@ export const mayBeNear = (w: string, x: string): boolean => x.charCodeAt(0) === 
 export const nearWord = (w: string, x: string): boolean => nearAt(w, x, 0, x.length);
 
 /**
+ * The words (by id, of `ids` only when given) that `part` begins or is near:
+ * the only ones the part typed further can be near, so a search typed key by
+ * key reads those alone next time. `near` is told of each word it is near.
+ */
+export function nearWords(part: string, words: readonly string[], ids: ArrayLike<number> | null, near: (id: number) => void): Int32Array {
+  const min = part.length - 1;
+  const kept: number[] = [];
+  const n = ids ? ids.length : words.length;
+  for (let k = 0; k < n; k++) {
+    const id = ids ? ids[k] : k;
+    const word = words[id];
+    if (word.length < min || !mayBeNear(part, word)) continue;
+    if (word.startsWith(part)) kept.push(id);
+    else if (nearWord(part, word)) {
+      kept.push(id);
+      near(id);
+    }
+  }
+  return Int32Array.from(kept);
+}
+
+/**
  * The first word of the normalised text `t` (words apart by single spaces)
  * that `w` is near, or '' when none is.
  */

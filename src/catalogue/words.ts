@@ -7,7 +7,7 @@
 import type { Song } from '../types';
 import { runInIdle } from '../platform/slices-run';
 import { ASCII, GramKeys } from './grams';
-import { mayBeNear, nearWord } from './near';
+import { nearWords } from './near';
 
 /** A set of songs as bits, one per place in the word index (see `WordIndex.slot`). */
 export type SongBits = Uint32Array;
@@ -229,24 +229,12 @@ function createWords() {
     near(part: string): { bits: SongBits; forms: string[] } {
       const out = new Uint32Array(size);
       const forms: string[] = [];
-      const min = part.length - 1;
-      const ids: number[] = [];
-      const test = (w: number) => {
-        const word = words[w];
-        if (word.length < min || !mayBeNear(part, word)) return;
-        if (word.startsWith(part)) ids.push(w);
-        else if (nearWord(part, word)) {
-          ids.push(w);
-          forms.push(word);
-          places(w, out);
-        }
-      };
-      // The words the part typed so far began or was near are the only ones
-      // that the part typed further can be near: it reads those alone.
       const before = within && part.startsWith(within.part) && within.count === words.length ? within.ids : null;
-      if (before) for (let k = 0; k < before.length; k++) test(before[k]);
-      else for (let w = 0; w < words.length; w++) test(w);
-      within = { part, ids: Int32Array.from(ids), count: words.length };
+      const ids = nearWords(part, words, before, (w) => {
+        forms.push(words[w]);
+        places(w, out);
+      });
+      within = { part, ids, count: words.length };
       return { bits: out, forms };
     },
   };
