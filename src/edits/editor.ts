@@ -16,7 +16,7 @@ import { askerOn, type Asker } from './asker';
 import { createEditorForm } from './editor-form';
 import { buildRecord } from './editor-record';
 import { CONFLICT_CHANGED, CONFLICT_REMOVED, askConflict, type ConflictAnswer, type Side } from './editor-conflict';
-import { recordText } from './records';
+import { sameRecord } from './records';
 import { createEditorToast } from './toast';
 import type { Change, Session } from './session';
 
@@ -234,7 +234,6 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
   let openedSong: Song | undefined;
   // While this editor's own saves are on their way, the changes it hears of are its own.
   let saving = 0;
-  const sameRecord = (a: EditRecord | undefined, b: EditRecord | undefined) => a === b || (!!a && !!b && recordText(a) === recordText(b));
 
   // The toast lies outside the dialog, which the top layer would cover: while
   // the dialog is open the toast goes inside it, and out again when it closes.

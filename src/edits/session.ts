@@ -2,7 +2,7 @@ import type { BookCode, EditMap, EditRecord, FIH, Projection, Song } from '../ty
 import { nextTask } from '../platform/task';
 import { UNKEPT_MESSAGE, type Damaged } from './damaged';
 import { put as putOne, type Catalogue } from './overlay';
-import { isAddition, mapText, readMap, recordText, usableRecord } from './records';
+import { isAddition, mapText, readMap, sameRecord, usableRecord } from './records';
 import { numberer, type Numberer } from './text';
 
 /** The alert of a write of the edit map that the store refused. */
@@ -97,8 +97,6 @@ export interface Session {
 
 // How long one slice of applying changed songs may run before the page gets a turn.
 const SLICE_MS = 40;
-
-const sameRecord = (a: EditRecord | undefined, b: EditRecord | undefined) => a === b || (a !== undefined && b !== undefined && recordText(a) === recordText(b));
 
 /** The keys whose records differ between two maps. */
 function changedKeys(from: EditMap, to: EditMap): string[] {
