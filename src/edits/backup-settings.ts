@@ -145,11 +145,12 @@ export function planSettings(part: unknown, here: SettingsHere): SettingsPlan {
   for (const key of BACKUP_SETTINGS) {
     if (!(key in file)) continue;
     if (key === 'pLook') {
-      const merged = mergeLook(file[key], here.read(key));
+      const own = here.read(key);
+      const merged = mergeLook(file[key], own);
       if (!merged) plan.refused.push(key);
       else {
         plan.refused.push(...merged.refused);
-        if (!same(merged.look, here.read(key))) plan.writes.push([key, merged.look]);
+        if (!same(merged.look, own)) plan.writes.push([key, merged.look]);
       }
       continue;
     }

@@ -16,7 +16,7 @@ import { askerOn, type Asker } from './asker';
 import { createEditorForm } from './editor-form';
 import { buildRecord } from './editor-record';
 import { CONFLICT_CHANGED, CONFLICT_REMOVED, askConflict, type ConflictAnswer, type Side } from './editor-conflict';
-import { recordText } from './records';
+import { sameRecord } from './records';
 import { createEditorToast } from './toast';
 import type { Change, Session } from './session';
 
@@ -89,7 +89,7 @@ function offerExport(message: string, place: string, exportAll: () => void): voi
  * the browser is asked to keep the data and every tenth edit since the last
  * export offers one (the first offer also says where the backup lives).
  */
-function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: Asker, toast: (message: string) => void, wide: () => boolean) {
+function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: Asker, toast: (message: string) => void) {
   const { store } = fih;
   // The settings part of each file being imported, with the file's name; the
   // one of them the user's choice takes, once chosen (none: no settings); and
@@ -153,7 +153,7 @@ function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: As
       if (n % EDITS_PER_OFFER !== 0) return;
       // The first offer also says where the backup is for good: the editor's button is not the only way.
       const told = store.read('bkTold');
-      offerExport(offerQuestion(n), told ? '' : backupPlace(wide()), exportAll);
+      offerExport(offerQuestion(n), told ? '' : backupPlace(fih.wide()), exportAll);
       if (!told) store.set('bkTold', true);
     },
     settings: (part: unknown, file: string) => void parts.push({ part, file }),
@@ -234,7 +234,6 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
   let openedSong: Song | undefined;
   // While this editor's own saves are on their way, the changes it hears of are its own.
   let saving = 0;
-  const sameRecord = (a: EditRecord | undefined, b: EditRecord | undefined) => a === b || (!!a && !!b && recordText(a) === recordText(b));
 
   // The toast lies outside the dialog, which the top layer would cover: while
   // the dialog is open the toast goes inside it, and out again when it closes.
@@ -426,7 +425,7 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pa
     toast('Naverina ny tononkira tany am-boalohany');
   }
 
-  const backup = backupActions(fih, session, layer, asker, toast, fih.wide);
+  const backup = backupActions(fih, session, layer, asker, toast);
   const files = createEditorFiles({
     fih,
     session,

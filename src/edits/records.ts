@@ -103,6 +103,10 @@ export function recordText(e: EditRecord): string {
   return t;
 }
 
+/** Whether two records (none: no record) hold the same text. */
+export const sameRecord = (a: EditRecord | undefined, b: EditRecord | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && recordText(a) === recordText(b));
+
 /** The map's stored form: compact JSON text of one object, members in the map's order. */
 export function mapText(map: EditMap): string {
   const parts: string[] = [];

@@ -2,8 +2,9 @@ import type { BookCode, EditMap, EditRecord, FIH, Projection, Song } from '../ty
 import { nextTask } from '../platform/task';
 import { UNKEPT_MESSAGE, type Damaged } from './damaged';
 import { put as putOne, type Catalogue } from './overlay';
-import { isAddition, mapText, readMap, recordText, usableRecord } from './records';
+import { isAddition, mapText, readMap, sameRecord, usableRecord } from './records';
 import { numberer, type Numberer } from './text';
+import { createSessionRedraw } from './session-redraw';
 
 /** The alert of a write of the edit map that the store refused. */
 export const STORE_FULL = 'Tsy voatahiry : feno ny toerana fitehirizana.';
@@ -98,8 +99,6 @@ export interface Session {
 // How long one slice of applying changed songs may run before the page gets a turn.
 const SLICE_MS = 40;
 
-const sameRecord = (a: EditRecord | undefined, b: EditRecord | undefined) => a === b || (a !== undefined && b !== undefined && recordText(a) === recordText(b));
-
 /** The keys whose records differ between two maps. */
 function changedKeys(from: EditMap, to: EditMap): string[] {
   const keys: string[] = [];
@@ -148,49 +147,11 @@ export function createSession(deps: SessionDeps): Session {
   // The stored text `map` was read from or written as; undefined until known.
   // While the store still holds it, nobody else has written since.
   let known: string | null | undefined;
-  const hasUsr = () => fih.SONGS.some((s) => s.b === 'usr');
-  let usrTab = hasUsr();
-
-  function updateUsrTab(): void {
-    // The list pane draws the tab by the same rule; it only needs drawing again when the answer changed.
-    const has = hasUsr();
-    if (has === usrTab) return;
-    usrTab = has;
-    fih.renderList();
-  }
-
-  function refreshKeys(keys: readonly string[]): void {
-    if (deps.askProjection) {
-      updateUsrTab();
-      deps.askProjection();
-      return;
-    }
-    usrTab = hasUsr();
-    fih.renderList();
-    const route = deps.hash().slice(2);
-    const current = fih.current()?.key;
-    if ((current !== undefined && keys.includes(current)) || !fih.byKey.has(route)) fih.route();
-    const p = deps.projection();
-    if (!p) return;
-    for (const k of keys) {
-      if (!p.isLive(k, 'lyrics')) continue;
-      const si = p.current()?.si ?? 0;
-      if (fih.byKey.has(k)) {
-        p.start(k, 0);
-        if (si !== 0) p.gotoStanza(k, si);
-      } else p.stop();
-    }
-  }
+  const { updateUsrTab, refreshKeys } = createSessionRedraw(fih, deps);
 
   const refresh = (k: string) => refreshKeys([k]);
   const put = (k: string, e: EditRecord | undefined) => putOne(catalogue, k, e);
 
-  /**
-   * Brings the songs of `keys` to the map's records, then redraws once. A
-   * large import is applied in slices, so the page keeps answering; each key
-   * takes the map's record when its turn comes, so a later change that
-   * overtook this one is not undone.
-   */
   // A stored record the editor could not have saved is not shown, as at start.
   const usable = (k: string) => {
     const e = map.get(k);
@@ -199,6 +160,12 @@ export function createSession(deps: SessionDeps): Session {
 
   const listeners: ((keys: readonly string[]) => void)[] = [];
 
+  /**
+   * Brings the songs of `keys` to the map's records, then redraws once. A
+   * large import is applied in slices, so the page keeps answering; each key
+   * takes the map's record when its turn comes, so a later change that
+   * overtook this one is not undone.
+   */
   async function apply(keys: readonly string[]): Promise<void> {
     if (keys.length === 0) return;
     let at = 0;

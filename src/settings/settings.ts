@@ -2,6 +2,7 @@ import type { HymnTab, MainTab, Store, View } from '../types';
 import type { Order } from '../order';
 import { readText, writeText } from '../platform/storage';
 import { STORE_PREFIX } from '../layout';
+import { UNSHOWN as UNSHOWN_G } from '../catalogue/clean';
 import { damagedKeyOf, readDamaged, withDamaged, type Damaged } from './damaged';
 
 /** How the projected screen looks: the choices of the projection's settings dialog. */
@@ -146,12 +147,11 @@ export const TEXT_SIZE_MAX = 40;
 export const CHURCH_MAX = 80;
 
 /**
- * What a one-line name never holds: controls (NUL among them), which break
- * the line, and the marks that reorder text (U+202E and its kin), which make
- * it read backwards; the catalogue's cleaning of outside text drops the same.
+ * What a one-line name never holds: the characters the catalogue's cleaning
+ * of outside text drops. Without its global flag, so that a test keeps no
+ * place between calls.
  */
-// eslint-disable-next-line no-control-regex -- the controls are what it finds
-const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const UNSHOWN = new RegExp(UNSHOWN_G.source);
 
 /** Whether `v` is a church name as the church form keeps it: a text of at most `CHURCH_MAX` characters, trimmed, with nothing unshown. */
 export const isChurchName = (v: unknown): v is string => typeof v === 'string' && v.length <= CHURCH_MAX && v.trim() === v && !UNSHOWN.test(v);
