@@ -163,8 +163,6 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     current: () => state.current,
     updateLive: () => live.update(),
     view: store.read('view'),
-    // Phones draw scores page by page; this edition always does.
-    drawMode: VARIANT === 'mobile' || /android|iphone|ipad/i.test(navigator.userAgent),
     zoomOpened: (back) => ports.entries.open({ back, screen: true }),
   });
   const page = createSongPage({
