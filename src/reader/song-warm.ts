@@ -30,8 +30,8 @@ export function rehearse(els: HeadEls & Pick<Elements, 'body'>, state: Pick<Core
   pushRecent(state.recent, s.key);
   liveLabel(false, false, false);
   for (const el of [els.sBook, els.sNum, els.sTitle, els.sCat]) el.textContent = '';
-  // The history's first entry of the session is dearer than the next: the
-  // same address and state again, in place, change nothing.
+  // The history's first write of a session costs more than the next ones:
+  // it is made here, with the same address and state again, in place.
   history.replaceState(history.state, '');
 }
 
