@@ -162,8 +162,8 @@ const executed = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as { __x?: number };
     const made = document.querySelectorAll(
-      // The page's own two frames are those of the score viewer.
-      'body img[src="x"], body iframe:not(#sf-frame, #solfa-frame), body script:not([type="module"]), [onerror], [onload], a[href^="javascript"], body style',
+      // The page makes no frame of its own: any frame is a text read as markup.
+      'body img[src="x"], body iframe, body script:not([type="module"]), [onerror], [onload], a[href^="javascript"], body style',
     ).length;
     return (w.__x ?? 0) + made;
   });

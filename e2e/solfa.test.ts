@@ -140,11 +140,12 @@ test.describe('on a narrow, very dense screen', () => {
 
 test.describe('in the desktop edition', () => {
   // The score page there adds its "Sokafy" link to the zoom bar's row: neither covers the other.
-  test('the score is drawn, and its "Sokafy" link stands apart from the zoom buttons', async ({ page }) => {
+  test('the score is drawn, never framed, and its "Sokafy" link stands apart from the zoom buttons', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.addInitScript(() => localStorage.setItem('fih_tuto', 'true'));
     await page.goto('./desktop.html#/ffpm/7');
     await expect(canvases(page)).toHaveCount(2);
+    await expect(page.locator('iframe')).toHaveCount(0);
     const link = (await page.locator('#sf-open').boundingBox())!;
     for (const el of await page.locator('.sf-zoom > *').all()) {
       const b = (await el.boundingBox())!;

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { FIH, FIHBible, Song, Store } from '../types';
+import type { FIH, FIHBible, Projection, Song, Store } from '../types';
 import type { Elements } from '../dom';
 import { BOOK, BOOKNAME, createTextIndexer, createWordIndex, esc, indexKeys, indexSong, label, norm } from '../catalogue';
 import { createList } from '../list';
@@ -10,7 +10,7 @@ import { createRouter, type Router } from '../shell/router';
 import { createToast } from '../shell/toast';
 import { coreShortcuts } from '../shell/shortcuts';
 import type { KeyAction, KeyLayer } from '../shell/keys';
-import { createSongPage, warm as warmSong } from '../reader/song';
+import { createSongPage } from '../reader/song';
 import { createSolfa } from '../reader/solfa';
 import { proj } from '../reader/projection';
 import { createBibleLoader } from '../bible/loader';
@@ -33,6 +33,8 @@ export interface CorePorts {
   /** The history's entries, the dialog layer's as well. */
   entries: Entries;
   variant: string;
+  /** The projection module, when the edition has one. */
+  proj: () => Projection | undefined;
   /** The Bible module, once it has started. */
   bible(): FIHBible | undefined;
   /** The Bible tab's steps of the Back button. */
@@ -161,13 +163,13 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     current: () => state.current,
     updateLive: () => live.update(),
     view: store.read('view'),
-    // Phones draw scores page by page; this edition always does.
-    drawMode: VARIANT === 'mobile' || /android|iphone|ipad/i.test(navigator.userAgent),
     zoomOpened: (back) => ports.entries.open({ back, screen: true }),
   });
   const page = createSongPage({
     els,
     state,
+    store,
+    proj: ports.proj,
     renderList: list.renderList,
     markActive: list.markActive,
     go,
@@ -259,8 +261,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     indexSong: (s) => indexSong(s, words),
     indexLater: textIndex.start,
     warmSongPage: () => {
-      page.rehearse();
-      warmSong(els.body);
+      page.warm();
       solfa.warmTabs();
     },
   };

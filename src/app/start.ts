@@ -100,6 +100,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
     dialogs,
     entries,
     variant,
+    proj: () => window.FIHProj,
     bible: () => later.bible?.api,
     bibleBack: () => later.bible?.back,
     openEditor: (kind, artist) => editPage()?.open(kind, artist),

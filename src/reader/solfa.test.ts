@@ -90,7 +90,7 @@ const FIXTURE = `
     <span id="solfa-icon"></span><a id="solfa-open"></a><button id="solfa-close"></button>
   </div>`;
 
-function setup(opts: { view?: View; drawMode?: boolean; open?: Rasteriser['open']; current?: Song | null } = {}) {
+function setup(opts: { view?: View; open?: Rasteriser['open']; current?: Song | null } = {}) {
   document.body.innerHTML = FIXTURE;
   const saved = new Map<string, unknown>(opts.view ? [['view', opts.view]] : []);
   let cur = opts.current ?? null;
@@ -100,7 +100,6 @@ function setup(opts: { view?: View; drawMode?: boolean; open?: Rasteriser['open'
     store: { set: (k, v) => (saved.set(k, v), true) },
     current: () => cur,
     updateLive: vi.fn(),
-    drawMode: opts.drawMode ?? true,
     view: opts.view ?? 'lyrics',
     loadRasteriser: vi.fn(async () => ({ open, warm })),
     log: vi.fn(),
@@ -118,10 +117,6 @@ const zoomButton = (name: string) => document.querySelector<HTMLButtonElement>(`
 
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(fakeContext as never);
-  // Images stand in for frames: they take an address the same way, and
-  // happy-dom, which loads no frame pages, would log each frame address given.
-  const make = document.createElement.bind(document);
-  vi.spyOn(document, 'createElement').mockImplementation(((tag: string, o?: ElementCreationOptions) => make(tag === 'iframe' ? 'img' : tag, o)) as never);
   sessionStorage.clear();
   idle.length = 0;
 });
@@ -231,8 +226,8 @@ describe('applyView and setView', () => {
     expect(selected($)).toEqual(['Tononkira:false', 'Solfa:true']);
     expect([$('s-body').hidden, $('s-solfa').hidden, $('sf-pages').hidden]).toEqual([true, false, false]);
     expect($('sf-open').getAttribute('href')).toBe('solfa/7.pdf');
-    // Drawing mode never makes the embedded viewer's frame.
-    expect(document.getElementById('sf-frame')).toBeNull();
+    // The score is drawn in the page, never framed.
+    expect(document.querySelector('iframe')).toBeNull();
   });
 
   it('tabs drawn ahead of the first FFPM song stay hidden until a song offers them, with the view of that moment', () => {
@@ -245,24 +240,6 @@ describe('applyView and setView', () => {
     show(song('ffpm', 7, 1));
     expect($('view-tabs').hidden).toBe(false);
     expect(selected($)).toEqual(['Tononkira:true', 'Solfa:false']);
-  });
-
-  it('in viewer mode makes the frame with the first score and gives it a new address only when the score changes', () => {
-    const { show, $, open } = setup({ view: 'solfa', drawMode: false });
-    show(song('ff', 1));
-    expect(document.getElementById('sf-frame')).toBeNull();
-    show(song('ffpm', 7, 1));
-    const frame = $('sf-frame') as HTMLImageElement;
-    expect(frame.getAttribute('src')).toBe('solfa/7.pdf#view=FitH&toolbar=0&navpanes=0');
-    expect([frame.hidden, $('sf-pages').hidden]).toEqual([false, true]);
-    const srcSet = vi.spyOn(frame, 'src', 'set');
-    show(song('ff', 1));
-    show(song('ffpm', 7, 1));
-    expect(srcSet).not.toHaveBeenCalled();
-    show(song('ffpm', 8, 1));
-    expect(srcSet).toHaveBeenCalledTimes(1);
-    expect(document.querySelectorAll('#sf-frame')).toHaveLength(1);
-    expect(open).not.toHaveBeenCalled();
   });
 });
 
@@ -545,16 +522,12 @@ describe('zoom', () => {
 });
 
 describe('overlay', () => {
-  it('its close button hides it and empties its frame', () => {
+  it('its close button hides it', () => {
     const { solfa, $ } = setup();
-    $('solfa-view').insertAdjacentHTML('beforeend', '<img id="solfa-frame" />');
-    const frame = $('solfa-frame') as HTMLImageElement;
     $('solfa-view').hidden = false;
-    frame.src = 'solfa/7.pdf';
     expect(solfa.overlayShown()).toBe(true);
     $('solfa-close').click();
     expect(solfa.overlayShown()).toBe(false);
-    expect(frame.getAttribute('src')).toBe('about:blank');
   });
 
   it('closes without a frame, which nothing in this edition makes', () => {

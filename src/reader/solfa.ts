@@ -1,8 +1,13 @@
 /**
  * The solfa view of an FFPM hymn, composed of three parts: the frame (tabs,
- * view switching, embedded viewer, overlay; `score-frame.ts`), the page
- * rasteriser (`score-pages.ts`) and the zoom (`score-zoom.ts`). This module
- * only finds their elements and wires them together.
+ * view switching, overlay; `score-frame.ts`), the page rasteriser
+ * (`score-pages.ts`) and the zoom (`score-zoom.ts`). This module only finds
+ * their elements and wires them together.
+ *
+ * Both editions draw the score's pages on canvases with pdf.js, as the
+ * projector's screen does: a page drawn so can be drawn again at any size or
+ * cut in bands, for the projector as for the zoom, where a page in the
+ * browser's own viewer, in a frame, would be out of the app's reach.
  */
 import { loadRasteriser as loadPdf } from '../platform/pdf.ts';
 import type { Rasteriser } from '../platform/pdf.ts';
@@ -15,8 +20,6 @@ export interface SolfaDeps {
   store: Pick<Store, 'set'>;
   current(): Song | null;
   updateLive(): void;
-  /** Draw scores onto canvases rather than in the embedded viewer; fixed at start. */
-  drawMode: boolean;
   /** The view restored from the settings. */
   view: View;
   loadRasteriser?: () => Promise<Rasteriser>;
@@ -61,22 +64,16 @@ export function createSolfa(deps: SolfaDeps): Solfa {
       open: byId<HTMLAnchorElement>('sf-open'),
       overlay: byId('solfa-view'),
       close: byId('solfa-close'),
-      frameAt: zoom.bar,
     },
     store: deps.store,
     current: deps.current,
     updateLive: deps.updateLive,
-    drawMode: deps.drawMode,
     view: deps.view,
     score: {
       show(song, url) {
         pagesArea.hidden = false;
         zoom.bar.hidden = false;
         void pages.draw(song.n, url);
-      },
-      hide() {
-        pagesArea.hidden = true;
-        zoom.bar.hidden = true;
       },
       warm: pages.warm,
     },

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { warm } from './song';
+import { warm } from './song-warm';
 
 describe('warming the song page', () => {
   it('leaves the page as it found it: nothing added, the focus and the lyrics area untouched', () => {

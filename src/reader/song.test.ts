@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Projection, Song, SongRecord } from '../types';
 import type { CoreState } from '../shell/state';
 import { indexCatalogue } from '../catalogue/catalogue';
-import { store } from '../settings';
-import { clampFs, createSongPage, neighbours, pushRecent } from './song';
+import { memoryStore } from '../onboarding/testing';
+import { clampFs, createSongPage } from './song';
 import type { SongEls } from './song';
+import { pushRecent } from './song-kept';
+import { neighbours } from './song-pager';
 
 const songs = (recs: Partial<SongRecord>[]): Song[] => {
   const list = recs.map((r) => ({ t: 'x', s: [['x']], ...r }) as Song);
@@ -97,8 +99,9 @@ describe('the song page', () => {
       { b: 'art', n: 101, t: 'Fitiavana', ar: 'Rija', as: 'rija', s: [['Hira']], a: 'audio/101.mp3' },
     ]);
 
-  function setup(opts: { recent?: string[]; fr?: boolean } = {}) {
+  function setup(opts: { recent?: string[]; favs?: string[]; fr?: boolean; proj?: () => Projection | undefined; signal?: AbortSignal } = {}) {
     document.body.innerHTML = FIXTURE;
+    const store = memoryStore(opts.favs ? { favs: opts.favs } : {});
     const els = Object.fromEntries(Object.entries(IDS).map(([k, id]) => [k, document.getElementById(id)])) as unknown as SongEls;
     const list = catalogue();
     const state: CoreState = {
@@ -107,13 +110,16 @@ describe('the song page', () => {
       main: 'fihirana',
       tab: 'ffpm',
       artSel: '',
-      favs: new Set(),
+      favs: new Set(opts.favs),
       recent: opts.recent ?? [],
       current: null,
     };
     const deps = {
       els,
       state,
+      store,
+      proj: opts.proj ?? (() => undefined),
+      signal: opts.signal,
       renderList: vi.fn(),
       markActive: vi.fn(),
       go: vi.fn(),
@@ -126,13 +132,8 @@ describe('the song page', () => {
     };
     const page = createSongPage(deps);
     const open = (key: string) => page.renderSong(state.byKey.get(key)!);
-    return { els, state, deps, open };
+    return { els, state, deps, store, open };
   }
-
-  beforeEach(() => localStorage.clear());
-  afterEach(() => {
-    delete window.FIHProj;
-  });
 
   it.each([
     // A hymn: book name, its number, the category without its section code.
@@ -156,7 +157,7 @@ describe('the song page', () => {
   });
 
   it("opening an artist song turns the list to that artist's tab, once", () => {
-    const { state, deps, open } = setup();
+    const { state, deps, store, open } = setup();
     open('art/101');
     expect([state.main, state.artSel, store.get('main', ''), store.get('artSel', '')]).toEqual(['art', 'rija', 'art', 'rija']);
     expect(deps.renderList).toHaveBeenCalledTimes(1);
@@ -184,7 +185,7 @@ describe('the song page', () => {
 
   it('puts the opened song first in the history, once, and keeps the 30 newest', () => {
     const older = Array.from({ length: 29 }, (_, i) => `ts/${i + 1}`);
-    const { state, open } = setup({ recent: [...older.slice(0, 10), 'ffpm/2', ...older.slice(10)] });
+    const { state, store, open } = setup({ recent: [...older.slice(0, 10), 'ffpm/2', ...older.slice(10)] });
     open('ffpm/2');
     expect(state.recent).toEqual(['ffpm/2', ...older]);
     open('ffpm/1');
@@ -194,7 +195,7 @@ describe('the song page', () => {
 
   describe('with a store that refuses a setting', () => {
     /** The store refuses `key` until `ok` is called. */
-    function refuse(key: string) {
+    function refuse(store: ReturnType<typeof memoryStore>, key: string) {
       const set = store.set.bind(store);
       const spy = vi.spyOn(store, 'set').mockImplementation((k, v) => k !== key && set(k, v));
       return { ok: () => spy.mockRestore() };
@@ -206,11 +207,9 @@ describe('the song page', () => {
       ['a star it would not keep stays unfilled', [], []],
       ['a star it would not let go stays filled', ['ffpm/2'], ['ffpm/2']],
     ])('%s, and the page says so', (_what, before, after) => {
-      localStorage.setItem('fih_favs', JSON.stringify(before));
-      const { els, state, deps, open } = setup();
-      before.forEach((k) => state.favs.add(k));
+      const { els, state, deps, store, open } = setup({ favs: before });
       open('ffpm/2');
-      refuse('favs');
+      refuse(store, 'favs');
       els.fav.click();
       expect([[...state.favs], els.fav.getAttribute('aria-pressed')]).toEqual([after, String(after.length > 0)]);
       expect(store.get('favs', null)).toEqual(before);
@@ -219,13 +218,13 @@ describe('the song page', () => {
     });
 
     it('keeps the favourites in the order they were starred when the store refused to let one go', () => {
-      const { els, state, open } = setup();
+      const { els, state, store, open } = setup();
       open('ffpm/1');
       els.fav.click();
       open('ffpm/2');
       els.fav.click();
       open('ffpm/1');
-      const full = refuse('favs');
+      const full = refuse(store, 'favs');
       els.fav.click();
       full.ok();
       open('ff/1');
@@ -237,8 +236,8 @@ describe('the song page', () => {
     });
 
     it('shows the history the store holds, and says so once until it takes a song again', () => {
-      const { state, deps, open } = setup({ recent: ['ts/1'] });
-      const full = refuse('recent');
+      const { state, deps, store, open } = setup({ recent: ['ts/1'] });
+      const full = refuse(store, 'recent');
       open('ffpm/1');
       open('ffpm/2');
       expect(state.recent).toEqual(['ts/1']);
@@ -246,7 +245,7 @@ describe('the song page', () => {
       full.ok();
       open('ffpm/1');
       expect(state.recent).toEqual(['ffpm/1', 'ts/1']);
-      refuse('recent');
+      refuse(store, 'recent');
       open('ffpm/2');
       expect(deps.toast).toHaveBeenCalledTimes(2);
     });
@@ -286,7 +285,7 @@ describe('the song page', () => {
   });
 
   it('rehearses a page in idle time without keeping any of it, and only while no song is shown', () => {
-    const { els, state, deps, open } = setup({ recent: ['ts/1'] });
+    const { els, state, deps, store, open } = setup({ recent: ['ts/1'] });
     const view = document.createElement('article');
     view.hidden = true;
     els.body.replaceWith(view);
@@ -294,25 +293,51 @@ describe('the song page', () => {
     const page = createSongPage(deps);
     const { title } = document;
     const entries = history.length;
-    page.rehearse();
+    page.warm();
     expect([state.current, state.recent, store.get('recent', null), document.title, history.length]).toEqual([null, ['ts/1'], null, title, entries]);
     expect([els.sBook, els.sNum, els.sTitle, els.sCat].map((e) => e.textContent)).toEqual(['', '', '', '']);
     expect([els.fav.getAttribute('aria-pressed'), els.audio.hasAttribute('src'), els.body.textContent]).toEqual(['false', false, '']);
 
     open('ffpm/2');
-    page.rehearse();
+    page.warm();
     expect(els.sTitle.textContent).toBe('Jeso Tompo');
+  });
+
+  it('adds no listener anywhere when its module is imported', async () => {
+    vi.resetModules();
+    const onWindow = vi.spyOn(window, 'addEventListener');
+    const onDocument = vi.spyOn(document, 'addEventListener');
+    try {
+      await import('./song');
+      expect([...onWindow.mock.calls, ...onDocument.mock.calls]).toEqual([]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('answers no press once its signal has ended', () => {
+    const end = new AbortController();
+    const start = vi.fn();
+    const gotoStanza = vi.fn();
+    const projection = { isLive: () => false, current: () => null, start, gotoStanza } as unknown as Projection;
+    const { els, state, deps, store, open } = setup({ signal: end.signal, proj: () => projection });
+    open('ffpm/1');
+    end.abort();
+    for (const b of [els.fav, els.fr, els.bigger, els.smaller, els.next, els.project, els.body.querySelector<HTMLElement>('.stanza')!]) b.click();
+    expect([[...state.favs], store.get('favs', null), store.get('fr', null), store.get('fs', null)]).toEqual([[], null, null, null]);
+    expect([deps.go, start, gotoStanza].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
   });
 
   it('invites a stanza press only where a projection module takes it', () => {
     const hints = () => [...document.querySelectorAll('#s-body .stanza')].map((st) => st.getAttribute('title'));
-    const { els, open } = setup();
+    const world: { projection?: Projection } = {};
+    const { els, open } = setup({ proj: () => world.projection });
     open('ffpm/1');
     expect(hints()).toEqual([null, null]);
     els.body.querySelector<HTMLElement>('.stanza[data-si="1"]')!.click(); // nothing to call, nothing thrown
 
     const gotoStanza = vi.fn();
-    window.FIHProj = { isLive: () => false, current: () => null, gotoStanza } as unknown as Projection;
+    world.projection = { isLive: () => false, current: () => null, gotoStanza } as unknown as Projection;
     open('ffpm/1');
     expect(hints()).toEqual(Array(2).fill("Tsindrio raha hampiseho ity andininy ity amin'ny projection"));
     els.body.querySelector<HTMLElement>('.stanza[data-si="1"] .ln')!.click();
