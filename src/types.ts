@@ -137,6 +137,24 @@ export interface FIHKeyAction {
   keepDefault?: boolean;
 }
 
+/**
+ * One item: `key` is the route it opens without its "#/" (a song key such as
+ * "ffpm/190", or a passage "bib/42/3/16-18"); `label` is the leader's short
+ * line ("Fidirana"), possibly empty; `title`, on an item of an added song's
+ * book only, is the title of the song the order meant.
+ */
+export interface OrderItem {
+  key: string;
+  label: string;
+  title?: string;
+}
+
+/** An order of service, as the settings table keeps it. */
+export interface Order {
+  title: string;
+  items: OrderItem[];
+}
+
 /** How the Bible reader joins the order of service. */
 export interface FIHOrder {
   /** Adds the passage to the stored order; the order shows its own toast. */

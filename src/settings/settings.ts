@@ -1,5 +1,4 @@
-import type { HymnTab, MainTab, Store, View } from '../types';
-import type { Order } from '../order';
+import type { HymnTab, MainTab, Order, Store, View } from '../types';
 import { readText, writeText } from '../platform/storage';
 import { STORE_PREFIX } from '../layout';
 import { UNSHOWN as UNSHOWN_G } from '../catalogue/clean';
