@@ -4,7 +4,7 @@ import type { Elements } from '../dom';
 import type { Song } from '../types';
 import { indexCatalogue } from '../catalogue/catalogue';
 import { createWordIndex } from '../catalogue/words';
-import { memoryStore } from '../onboarding/testing';
+import { memoryStore } from '../testing';
 import type { CoreState } from '../shell/state';
 import { createList, type ListDeps } from './list';
 
