@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
@@ -26,7 +27,7 @@ const TABLE = {
 const TESTING = 'testing';
 
 const ROOMS = Object.keys(TABLE);
-const folders = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
+const folders = readdirSync(join(import.meta.dirname, 'src'), { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
 for (const f of folders) {
@@ -38,11 +39,12 @@ const any = (names) => `(?:${names.join('|')})`;
 /**
  * What a file may not import. `up` is the way out of its folder ("../" in a
  * room, "./" at the root); `refused` the rooms it may not import at all, with
- * `why`; every room's inner files are refused; the shared test helpers unless
- * `testing`.
+ * `why`; every room's inner files are refused, but for its style sheets (an
+ * entry names them so that they are in the page's first paint); the shared
+ * test helpers unless `testing`.
  */
 function restrictions({ up, refused = [], why, testing = false, allowTypeImports = false }) {
-  const patterns = [{ regex: `^${up}${any(ROOMS)}/(?!index(?:\\.ts)?$)`, message: 'Import another room through its door (its index.ts), never an inner file.' }];
+  const patterns = [{ regex: `^${up}${any(ROOMS)}/(?!index(?:\\.ts)?$|.*\\.css$)`, message: 'Import another room through its door (its index.ts), never an inner file.' }];
   if (refused.length) patterns.push({ regex: `^${up}${any(refused)}(?:/|$)`, allowTypeImports, message: why });
   if (!testing) patterns.push({ regex: `^${up}${TESTING}(?:/|$)`, message: 'The shared test helpers are for tests only.' });
   return patterns;
@@ -67,9 +69,10 @@ function roomConfigs(room) {
       files: [`src/${room}/**/*.ts`],
       rules: rules(restrictions({ up: '\\.\\./', refused, why: `src/${room}/ may import ${says} (the import table in ARCHITECTURE.md).` })),
     },
-    // A test may bring in any room's door to check that two rooms agree, the
-    // shared helpers, and its own room's inner files (always "./").
-    { files: [`src/${room}/**/*.test.ts`], rules: rules(restrictions({ up: '\\.\\./', testing: true })) },
+    // A test (and a room's own helpers for its tests) may bring in any room's
+    // door to check that two rooms agree, the shared helpers, and its own
+    // room's inner files (always "./").
+    { files: [`src/${room}/**/*.test.ts`, `src/${room}/**/testing.ts`], rules: rules(restrictions({ up: '\\.\\./', testing: true })) },
   ];
 }
 
