@@ -4,8 +4,8 @@
  * `FIHBible` are the objects published for modules outside it (the desktop
  * edition's projection, tests).
  */
-import type { BookCode } from './catalogue/books';
-import type { SettingKey, Settings } from './settings/settings';
+import type { BookCode } from './catalogue';
+import type { SettingKey, Settings } from './settings';
 
 export type { BookCode };
 

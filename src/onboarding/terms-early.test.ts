@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDialogLayer, type DialogLayer } from '../shell/dialogs';
+import { createDialogLayer, type DialogLayer } from '../shell';
 import { TERMS_VERSION, createOnboarding, openTermsEarly } from './index';
 import { $, isOpen, memoryStore } from '../testing';
 

@@ -1,5 +1,5 @@
 import type { Projection } from '../types';
-import { createDialogLayer } from '../shell/dialogs';
+import { createDialogLayer } from '../shell';
 import { memoryStore } from '../testing';
 import { createOnboarding } from './index';
 

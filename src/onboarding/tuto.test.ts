@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { DialogLayer } from '../shell/dialogs';
+import type { DialogLayer } from '../shell';
 import { $, isOpen, key, type memoryStore, pressBackdrop } from '../testing';
 import { mount } from './testing';
 

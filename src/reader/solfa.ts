@@ -4,8 +4,7 @@
  * rasteriser (`score-pages.ts`) and the zoom (`score-zoom.ts`). This module
  * only finds their elements and wires them together.
  */
-import { loadRasteriser as loadPdf } from '../platform/pdf.ts';
-import type { Rasteriser } from '../platform/pdf.ts';
+import { loadRasteriser as loadPdf, type Rasteriser } from '../platform';
 import type { Kind, Song, Store, View } from '../types.ts';
 import { createScoreFrame, solfaUrl } from './score-frame.ts';
 import { createScorePages } from './score-pages.ts';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Projection, Song, SongRecord } from '../types';
-import type { CoreState } from '../shell/state';
-import { indexCatalogue } from '../catalogue/catalogue';
+import type { CoreState } from '../shell';
+import { indexCatalogue } from '../catalogue';
 import { store } from '../settings';
 import { clampFs, createSongPage, neighbours, pushRecent } from './song';
 import type { SongEls } from './song';

@@ -1,12 +1,11 @@
 import { nothing, render } from 'lit-html';
 import type { Kind, Song } from '../types';
 import type { Elements } from '../dom';
-import type { CoreState } from '../shell/state';
+import type { CoreState } from '../shell';
 import { BOOK, bookName, label, stripCategory } from '../catalogue';
 import { NOT_STORED, TEXT_SIZE_MAX, TEXT_SIZE_MIN, store } from '../settings';
 import { iconArrowLeft, iconArrowRight, iconScreen, iconShare, iconStar, iconStarFilled } from '../icons';
-import { afterPaint } from '../platform/task';
-import { shareText } from '../platform/share';
+import { afterPaint, shareText } from '../platform';
 import { copyUnbroken, firstScreen, lyricsTemplate, stanzaHTML, stanzasTemplate } from './markup';
 import { proj } from './projection';
 import { songPlace, songText } from './song-text';

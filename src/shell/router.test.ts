@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { Elements } from '../dom';
 import type { FIHBible, Song } from '../types';
-import { indexCatalogue } from '../catalogue/catalogue';
+import { indexCatalogue } from '../catalogue';
 import { memoryStore } from '../testing';
 import type { CoreState } from './state';
 import { createRouter, type RouterDeps } from './router';
