@@ -7,7 +7,8 @@ import tseslint from 'typescript-eslint';
 // import, always through their door (`index.ts`). The app room, the root of the
 // composition, may import every room; `types.ts`, `layout.ts`, `dom.ts` and
 // `icons.ts` at the top of src/ import none at run time. A folder under src/ with
-// no row stops the lint: a new room says what it needs before it lands.
+// no row stops the lint: a new room says what it needs before it lands. So does a
+// table in which rooms reach each other, however far round: the house is layered.
 const TABLE = {
   app: 'every room',
   shell: ['catalogue', 'platform'],
@@ -32,6 +33,25 @@ const folders = readdirSync(join(import.meta.dirname, 'src'), { withFileTypes: t
   .map((d) => d.name);
 for (const f of folders) {
   if (f !== TESTING && !ROOMS.includes(f)) throw new Error(`src/${f}/ has no row in the import table (eslint.config.js, ARCHITECTURE.md)`);
+}
+for (const room of ROOMS) {
+  if (TABLE[room] === 'every room') continue;
+  for (const r of TABLE[room]) if (!ROOMS.includes(r) || r === 'app') throw new Error(`src/${room}/ may import "${r}", which is no room it can import`);
+}
+// The rooms' rows as a path from `room` back to itself, or null.
+function cycleFrom(room, path = [room]) {
+  for (const next of TABLE[path.at(-1)] === 'every room' ? [] : TABLE[path.at(-1)]) {
+    if (next === room) return [...path, next];
+    if (!path.includes(next)) {
+      const found = cycleFrom(room, [...path, next]);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+for (const room of ROOMS) {
+  const cycle = cycleFrom(room);
+  if (cycle) throw new Error(`The import table goes round: ${cycle.join(' → ')}`);
 }
 
 const any = (names) => `(?:${names.join('|')})`;
