@@ -9,6 +9,8 @@ import tseslint from 'typescript-eslint';
 // `icons.ts` at the top of src/ import none at run time. A folder under src/ with
 // no row stops the lint: a new room says what it needs before it lands. So does a
 // table in which rooms reach each other, however far round: the house is layered.
+// The rule holds inside src/: the build's scripts, the benches and the browser tests
+// run in Node and take single files, where a door would bring in the page's modules.
 const TABLE = {
   app: 'every room',
   shell: ['catalogue', 'platform'],
