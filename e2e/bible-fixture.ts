@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { bibleFileText, fixtureBible, SPECIAL } from '../src/bible/fixture';
+import { bibleFileText, fixtureBible, SPECIAL } from '../src/testing/bible';
 import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
 
 export { bibleFileText, fixtureBible, SPECIAL };

@@ -2,8 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { COMPACT, NARROWEST, STORE_PREFIX, WIDE } from './layout';
-import { PREFIX } from './settings/settings';
-import { WIDE as ROUTER_WIDE } from './shell/state';
+import { PREFIX } from './settings';
+import { WIDE as ROUTER_WIDE } from './shell';
 
 // Every width a style sheet may ask about, each in the one form that puts the
 // width itself on the side the app gives it: compact and narrowest include

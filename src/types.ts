@@ -4,8 +4,8 @@
  * `FIHBible` are the objects published for modules outside it (the desktop
  * edition's projection, tests).
  */
-import type { BookCode } from './catalogue/books';
-import type { SettingKey, Settings } from './settings/settings';
+import type { BookCode } from './catalogue';
+import type { SettingKey, Settings } from './settings';
 
 export type { BookCode };
 
@@ -135,6 +135,24 @@ export interface FIHKeyAction {
   when?(ev: KeyboardEvent): boolean;
   run(ev: KeyboardEvent): void | boolean;
   keepDefault?: boolean;
+}
+
+/**
+ * One item: `key` is the route it opens without its "#/" (a song key such as
+ * "ffpm/190", or a passage "bib/42/3/16-18"); `label` is the leader's short
+ * line ("Fidirana"), possibly empty; `title`, on an item of an added song's
+ * book only, is the title of the song the order meant.
+ */
+export interface OrderItem {
+  key: string;
+  label: string;
+  title?: string;
+}
+
+/** An order of service, as the settings table keeps it. */
+export interface Order {
+  title: string;
+  items: OrderItem[];
 }
 
 /** How the Bible reader joins the order of service. */

@@ -3,22 +3,26 @@ import type { FIH, FIHBible, Projection, Song, Store } from '../types';
 import type { Elements } from '../dom';
 import { BOOK, BOOKNAME, createTextIndexer, createWordIndex, esc, indexKeys, indexSong, label, norm } from '../catalogue';
 import { createList } from '../list';
-import type { CoreState } from '../shell/state';
-import { connectTheme } from '../shell/theme';
-import { renderHomeBackup, renderWelcome, type HomeBackup } from '../shell/home';
-import { createRouter, type Router } from '../shell/router';
-import { createToast } from '../shell/toast';
-import { coreShortcuts } from '../shell/shortcuts';
-import type { KeyAction, KeyLayer } from '../shell/keys';
-import { createSongPage } from '../reader/song';
-import { createSolfa } from '../reader/solfa';
-import { proj } from '../reader/projection';
-import { createBibleLoader } from '../bible/loader';
-import { createWakeLock } from '../platform/wakelock';
+import {
+  connectTheme,
+  coreShortcuts,
+  createRouter,
+  createToast,
+  renderHomeBackup,
+  renderWelcome,
+  type CoreState,
+  type DialogLayer,
+  type Entries,
+  type HomeBackup,
+  type KeyAction,
+  type KeyLayer,
+  type Router,
+} from '../shell';
+import { createSongPage, createSolfa, proj } from '../reader';
+import { createBibleLoader } from '../bible';
+import { createWakeLock } from '../platform';
 import { iconBack, iconClose, iconDownload, iconEdit, iconMusic, iconScreen, iconSettings } from '../icons';
 import { createOnboarding, type Onboarding } from '../onboarding';
-import type { DialogLayer } from '../shell/dialogs';
-import type { Entries } from '../shell/entries';
 import { createOrder } from '../order';
 
 /** The phone edition: a reading edition without projection; a page may declare another (the desktop edition). */

@@ -7,10 +7,9 @@ import '../shell/dialogs.css';
 import '../onboarding/onboarding.css';
 import '../edits/edits.css';
 import '../bible/bible.css';
-// The screen alone, not the room's door: the door brings the controller, its panel and the
-// lyrics markup into this first download, which the projector window waits for.
-import { startProjectorScreen } from '../projection/projector';
-import { startStageScreen } from '../projection/stage-window';
+// Only the screens are used here: the build leaves out what the door holds beside them
+// (the controller, its panel, the lyrics markup), which the projector window does not wait for.
+import { startProjectorScreen, startStageScreen } from '../projection';
 import { framedElsewhere, showFramed } from './framed';
 
 // The desktop edition: the app with the projection module; the phone's entry (main.ts) never loads it.

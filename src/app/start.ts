@@ -1,26 +1,26 @@
 import { findElements } from '../dom';
 import { loadCatalogue } from '../catalogue';
 import { PREFIX, damagedSaid, store as platformStore } from '../settings';
-import { TABLIST_KEYS, connectKeys, dialogKeys } from '../shell/keys';
-import { createDialogLayer } from '../shell/dialogs';
-import { createEntries } from '../shell/entries';
+import {
+  TABLIST_KEYS,
+  connectKeys,
+  createDialogLayer,
+  createEntries,
+  createFirstDownload,
+  dialogKeys,
+  showStored,
+  type Dialog,
+  type FirstDownload,
+  type KeyAction,
+} from '../shell';
 import { openTermsEarly } from '../onboarding';
 import { applyEdits, askerOn, startEditPage, type EditPage } from '../edits';
 import { startBible, type BibleModule } from '../bible';
-import { whenIdle } from '../platform/idle';
-import { TERMS_PAINT, painted } from '../platform/painted';
-import { keepData, storedSize } from '../platform/persist';
-import { showStored } from '../shell/home';
-import { connectInstall } from '../platform/install';
-import { registerOffline } from '../platform/offline';
-import { connectShell } from '../platform/shell';
-import { drawProjectionControls } from '../reader/projection-panel';
-import { createFirstDownload, type FirstDownload } from '../shell/first-download';
+import { whenIdle, TERMS_PAINT, painted, keepData, storedSize, connectInstall, registerOffline, connectShell } from '../platform';
+import { drawProjectionControls } from '../reader';
 import { VARIANT, createCore } from './core';
 import { ROUTED_MARK } from '../layout';
 import type { FIH, Projection, Store } from '../types';
-import type { Dialog } from '../shell/dialogs';
-import type { KeyAction } from '../shell/keys';
 
 /**
  * The composition root. The parts start in a fixed order, each once: the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boundRoute, inBible, nextLabel, prevLabel, readRoute, stepChapter } from './chapter';
-import { fixtureBible } from './fixture';
+import { fixtureBible } from '../testing';
 
 const books = fixtureBible();
 const last = books.length - 1;

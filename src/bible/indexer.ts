@@ -6,8 +6,7 @@
  * take seconds.) No slice holds the page for longer than a third of a frame.
  */
 import type { BibleBook } from '../types';
-import { whenIdle } from '../platform/idle';
-import { nextTask } from '../platform/task';
+import { whenIdle, nextTask } from '../platform';
 import type { Norm } from './ref';
 import { IndexBuilder, VerseSearch } from './search';
 

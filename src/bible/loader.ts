@@ -1,5 +1,5 @@
 import type { BibleBook } from '../types';
-import { readArrayFile } from '../platform/datafile';
+import { readArrayFile } from '../platform';
 
 /** Whether a parsed file holds books: a name, a testament and chapters of verse texts, each at least one. */
 function isBooks(v: unknown[]): v is BibleBook[] {

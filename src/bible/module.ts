@@ -11,10 +11,8 @@ import { refRoute } from './ref';
 import { browseRows, failureRow, loadingRow, searchRows } from './rows';
 import { createReader, type ReaderState } from './reader';
 import { connectBrowsePresses } from './presses';
-import type { KeyAction } from '../shell/keys';
-import { whenIdle } from '../platform/idle';
-import { BIBLE_ROUTE } from '../shell/routes';
-import { toTop as scrollToTop } from '../shell/scroll';
+import { type KeyAction, BIBLE_ROUTE, toTop as scrollToTop } from '../shell';
+import { whenIdle } from '../platform';
 
 /** The longest the reader waits for idle time to ready itself. */
 const WARM_WAIT_MS = 5000;

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { BibleRef, FIH } from '../types';
-import { memoryStore } from '../onboarding/testing';
-import { SPECIAL, fixtureBible } from './fixture';
+import { SPECIAL, fixtureBible, memoryStore } from '../testing';
 import { createReader, type Reader, type ReaderState } from './reader';
-import { connectKeys } from '../shell/keys';
+import { connectKeys } from '../shell';
 
 const BOOKS = fixtureBible();
 const LAST = BOOKS.length - 1;

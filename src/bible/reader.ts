@@ -10,8 +10,8 @@ import type { BiblePorts } from './module';
 import { nextLabel, prevLabel, stepChapter } from './chapter';
 import { chapterText, headTemplate, pagerTemplate, toolbarTemplate, type ToolbarActions } from './reader-parts';
 import { createVerseMarks } from './verse-marks';
-import { isTextField, withModifier, type KeyAction } from '../shell/keys';
-import { shareText } from '../platform/share';
+import { isTextField, withModifier, type KeyAction } from '../shell';
+import { shareText } from '../platform';
 import { chapterVerses, quoteCopies, quoteText, refText } from './quote';
 
 export { CENTRE_MS } from './verse-marks';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { norm } from '../catalogue';
 import { cut, findBook, parseRef, refRoute, short } from './ref';
-import { fixtureBible } from './fixture';
+import { fixtureBible } from '../testing';
 
 const books = fixtureBible();
 const ref = (text: string) => parseRef(books, text, norm);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import { norm } from '../catalogue';
 import { VerseSearch, buildIndex } from './search';
-import { fixtureBible, SPECIAL } from './fixture';
+import { fixtureBible, SPECIAL } from '../testing';
 import { REF_CUT, WORD_CUT, searchRows } from './rows';
 
 const books = fixtureBible();

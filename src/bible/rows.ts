@@ -8,8 +8,7 @@
 import { html, nothing } from 'lit-html';
 import type { BibleBook, BibleRef, ListRow } from '../types';
 import { iconChevronLeft } from '../icons';
-// The marks alone, not the catalogue's door, which brings the page and its styles.
-import { excerpt, markedText, matchRanges, type Range } from '../catalogue/marks';
+import { excerpt, markedText, matchRanges, type Range } from '../catalogue';
 import { cut, parseRef, short, type Norm } from './ref';
 import { queryWords, type VerseSearch } from './search';
 import { verseHint, verseStates } from './pick';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { norm } from '../catalogue';
 import { IndexBuilder, VerseSearch, buildIndex, buildScan, forgivingScan, queryWords, scan } from './search';
-import { fixtureBible } from './fixture';
+import { fixtureBible } from '../testing';
 
 const books = fixtureBible();
 const entries = buildScan(books, norm);

@@ -14,10 +14,8 @@
  */
 import type { BibleBook } from '../types';
 import type { Norm } from './ref';
-// The gram tables alone, not the catalogue's door, which brings the page and its styles.
-import { GramKeys, LETTERS } from '../catalogue/grams';
-import { forgivable, nearIn, nearWords, splits } from '../catalogue/near';
-import { drive, type SliceWork } from '../platform/slices-run';
+import { GramKeys, LETTERS, forgivable, nearIn, nearWords, splits } from '../catalogue';
+import { drive, type SliceWork } from '../platform';
 
 /** The verse index: every verse by its number in reading order, and the distinct words. */
 export interface VerseIndex {

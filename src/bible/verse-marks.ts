@@ -3,7 +3,7 @@
  * marked verse in the middle; and the verse the projection shows, marked
  * `data-onair` and followed.
  */
-import { toTop as scrollToTop } from '../shell/scroll';
+import { toTop as scrollToTop } from '../shell';
 
 /** The delay before the marked verse is centred: the drawing has been laid out by then. */
 export const CENTRE_MS = 30;

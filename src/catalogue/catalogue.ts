@@ -1,7 +1,6 @@
 import type { Song, SongRecord } from '../types';
 import { BOOK, BOOKNAME } from './books';
-import { arrayOf } from '../platform/json-array';
-import { cancelIdle, roomFor, whenIdle } from '../platform/idle';
+import { arrayOf, cancelIdle, roomFor, whenIdle } from '../platform';
 import type { WordIndex } from './words';
 import { CATALOGUE_FILE } from '../layout';
 

@@ -1,5 +1,5 @@
 /** The catalogue: the books, the song records and their keys, `norm`, the search and the word index. */
-export { BOOKS, BOOK, BOOKNAME, BOOKTAB, BOOK_CODES, HYMN_BOOKS, isBookCode, type HymnBook } from './books';
+export { BOOKS, BOOK, BOOKNAME, BOOKTAB, BOOK_CODES, HYMN_BOOKS, isBookCode, type BookCode, type HymnBook } from './books';
 export {
   norm,
   label,
@@ -10,12 +10,14 @@ export {
   indexSong,
   indexKeys,
   indexCatalogue,
+  indexTexts,
   createTextIndexer,
   parseCatalogue,
   loadCatalogue,
 } from './catalogue';
 export { createWordIndex } from './words';
-export { forgivable } from './near';
+export { GramKeys, LETTERS } from './grams';
+export { forgivable, nearIn, nearWords, splits } from './near';
 export { UNSHOWN, bound, cleanText } from './clean';
 export { matchRanges, excerpt, markedParts, markedText, type Marks, type Range } from './marks';
 export type { WordIndex } from './words';

@@ -9,7 +9,7 @@
 import { noChange, type ElementPart } from 'lit-html';
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import { PartType, directive, type PartInfo } from 'lit-html/directive.js';
-import { afterPaint } from '../platform/task';
+import { afterPaint } from '../platform';
 
 /** A part of a text to mark, in UTF-16 offsets: `start` included, `end` excluded. */
 export type Range = readonly [start: number, end: number];

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Song, SongRecord } from '../types';
 import { indexCatalogue, norm } from './catalogue';
-import { listRows, type ListView } from '../list/rows';
 import { createWordIndex } from './words';
 import {
   artistGroups,
@@ -176,21 +175,15 @@ describe('searchSongs: word query', () => {
     expect(resultSubtitle(song, r)).toEqual(want);
   });
 
-  it('finds every match beyond the rows drawn, and draws rows for the first 200 only', () => {
-    // Every sixth song does not match, so a slice taken from the wrong
-    // place (the whole book, or the end of the matches) shows other songs.
-    const { songs, byKey } = catalogue(
+  it('finds every match beyond the rows a list draws', () => {
+    // Every sixth song does not match (the list's rows of the same search are checked with the list).
+    const { songs } = catalogue(
       Array.from({ length: 300 }, (_, k) => ({ b: 'ffpm' as const, n: k + 1, t: k % 6 === 5 ? `Fiderana ${k + 1}` : `Hira ${k + 1}` })),
     );
     const matching = songs.filter((s) => s.t.startsWith('Hira'));
     const r = searchSongs(songs, 'hira');
     expect(r.matches).toEqual(matching);
     expect(matching.length).toBeGreaterThan(200);
-
-    const view: ListView = { main: 'fihirana', tab: 'ffpm', artSel: '', q: 'hira', songs, byKey, favs: new Set(), recent: [] };
-    const [header, ...rows] = listRows(view);
-    expect(header).toMatchObject({ kind: 'header', text: 'Valiny', count: matching.length });
-    expect(rows.map((row) => (row.kind === 'result' ? row.song.key : row.kind))).toEqual(keys(matching.slice(0, 200)));
   });
 
   it('keeps up with typing over a full-size catalogue', () => {

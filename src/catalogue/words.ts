@@ -5,7 +5,7 @@
  * under 47,000 triples keep lists of places instead.
  */
 import type { Song } from '../types';
-import { runInIdle } from '../platform/slices-run';
+import { runInIdle } from '../platform';
 import { ASCII, GramKeys } from './grams';
 import { nearWords } from './near';
 

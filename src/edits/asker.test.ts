@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDialogLayer, type DialogLayer } from '../shell/dialogs';
+import { createDialogLayer, type DialogLayer } from '../shell';
 import { askerOn, type Asker } from './asker';
 
 let ended: AbortController;

@@ -1,4 +1,4 @@
-import type { DialogLayer } from '../shell/dialogs';
+import type { DialogLayer } from '../shell';
 
 /**
  * How the edit module speaks to the user: the app's own dialogs, never the

@@ -1,8 +1,7 @@
 import type { BookCode, EditMap, EditRecord, Song } from '../types';
 import type { OpenLyricsReading } from '../import';
 import { loadOpenLyrics } from '../import';
-import { readEachBytes, readFileBytes, readFileText } from '../platform/files';
-import { nextTask } from '../platform/task';
+import { readEachBytes, readFileBytes, readFileText, nextTask } from '../platform';
 import type { Damaged } from './damaged';
 import { settingsMember } from './backup-settings';
 import { planImport, type NewSong, type PlanHere, type PlanSkip } from './import-plan';

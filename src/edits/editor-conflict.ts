@@ -1,5 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import type { DialogLayer } from '../shell/dialogs';
+import type { DialogLayer } from '../shell';
 
 /** One side of the comparison: a title and its stanzas; null for a song that was removed. */
 export type Side = { t: string; s: readonly (readonly string[])[] } | null;

@@ -1,7 +1,6 @@
 import type { EditOpening, EditRecord } from '../types';
 import { PREFIX, checkSetting, type EditDraft } from '../settings';
-import { hasLocks, heldNames, hold } from '../platform/locks';
-import { keysWith, readText, removeText, writeText } from '../platform/storage';
+import { hasLocks, heldNames, hold, keysWith, readText, removeText, writeText } from '../platform';
 import type { EditorForm } from './editor-form';
 import { usableRecord } from './records';
 

@@ -1,5 +1,5 @@
 import type { FIH } from '../types';
-import { saveTextFile, takeChosen } from '../platform/files';
+import { saveTextFile, takeChosen } from '../platform';
 import type { Asker } from './asker';
 import { BACKUP_TYPE, IMPORT_ANYWAY, exportName, exportText, importFiles, newerQuestion, replaceQuestion, type ImportDeps, type ImportResult } from './backup';
 import type { Session } from './session';

@@ -1,14 +1,11 @@
 import { html, render } from 'lit-html';
 import type { EditOpening, EditRecord, FIH, Song } from '../types';
-import { openChooser, saveTextFile } from '../platform/files';
-import { keepData } from '../platform/persist';
-import { pageDialogs, type DialogLayer } from '../shell/dialogs';
+import { openChooser, saveTextFile, keepData, readText, removeText, writeText, removeSession, writeSession } from '../platform';
+import { pageDialogs, type DialogLayer } from '../shell';
 import { ORDER_QUESTION, importSettings, settingsPart, settingsSaid, type SettingsResult } from './backup-settings';
 import { BACKUP_TYPE, exportName, exportText, importToast, type ImportResult } from './backup';
 import { importSummary, needsSummary } from './import-summary';
 import { IMPORT_SAID_KEY, RESTART } from './import-said';
-import { readText, removeText, writeText } from '../platform/storage';
-import { removeSession, writeSession } from '../platform/session';
 import { store as settingsStore } from '../settings';
 import { createEditorDrafts } from './editor-draft';
 import { createEditorFiles } from './editor-files';

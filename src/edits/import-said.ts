@@ -3,7 +3,7 @@
  * read it: an import that brings settings starts the app again, and a start
  * before the user pressed the button would take the message with it.
  */
-import { readSession, removeSession } from '../platform/session';
+import { readSession, removeSession } from '../platform';
 
 /** The key of the session's store under which the message waits. */
 export const IMPORT_SAID_KEY = 'soafeo-import-said';

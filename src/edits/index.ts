@@ -1,12 +1,9 @@
 import './edits.css';
 import type { EditMap, EditOpening, FIH, Song } from '../types';
-import { openChannel, postOnce } from '../platform/channel';
-import { heldNames, hold, withLock } from '../platform/locks';
-import { readText, writeText } from '../platform/storage';
-import { watchText } from '../platform/storage-watch';
+import { openChannel, postOnce, heldNames, hold, withLock, readText, writeText, watchText } from '../platform';
 import { askerOn, type Asker } from './asker';
 import { createEditor } from './editor';
-import type { DialogLayer } from '../shell/dialogs';
+import type { DialogLayer } from '../shell';
 import { applyOverlay } from './overlay';
 import { DAMAGED_KEY, createDamageKeeper } from './damaged';
 import { createStoreLock } from './lock';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EditMap, EditRecord, Song } from '../types';
-import { indexCatalogue, indexSong } from '../catalogue/catalogue';
+import { indexCatalogue, indexSong } from '../catalogue';
 import { applyOverlay, index, put, type Catalogue } from './overlay';
 import { isAddition, mapText, parseMap, readMap, usableRecord, withChange } from './records';
 

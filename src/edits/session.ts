@@ -1,5 +1,5 @@
 import type { BookCode, EditMap, EditRecord, FIH, Projection, Song } from '../types';
-import { nextTask } from '../platform/task';
+import { nextTask } from '../platform';
 import { UNKEPT_MESSAGE, type Damaged } from './damaged';
 import { put as putOne, type Catalogue } from './overlay';
 import { isAddition, mapText, readMap, sameRecord, usableRecord } from './records';

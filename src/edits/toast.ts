@@ -1,4 +1,4 @@
-import { createToast } from '../shell/toast';
+import { createToast } from '../shell';
 
 /** How long the editor's toast stays up. */
 export const EDIT_TOAST_MS = 2200;

@@ -1,7 +1,7 @@
 import type { Slices } from './slices';
 import { rowKey, type RowSpec } from './rows';
-import { whenIdle } from '../platform/idle';
-import { toTop as scrollToTop } from '../shell/scroll';
+import { whenIdle } from '../platform';
+import { toTop as scrollToTop } from '../shell';
 
 /** A row of the pane: a song-side row, or one the Bible module drew. */
 export type PaneRow = RowSpec | { kind: 'bible'; row: unknown };

@@ -2,10 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Elements } from '../dom';
 import type { Song } from '../types';
-import { indexCatalogue } from '../catalogue/catalogue';
-import { createWordIndex } from '../catalogue/words';
-import { memoryStore } from '../onboarding/testing';
-import type { CoreState } from '../shell/state';
+import { indexCatalogue, createWordIndex } from '../catalogue';
+import { memoryStore } from '../testing';
+import type { CoreState } from '../shell';
 import { createList, type ListDeps } from './list';
 
 // The elements the pane draws into, as plain elements of a bare page.

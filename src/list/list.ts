@@ -1,7 +1,7 @@
 import type { FIHBible, Store } from '../types';
 import type { Elements } from '../dom';
 import { forgivable, norm, type WordIndex } from '../catalogue';
-import type { CoreState } from '../shell/state';
+import type { CoreState } from '../shell';
 import { listIdent, listRows, narrowingOf, placeSide, viewSignature, type ListView, type Narrowing, type PlacedSide, type RowSpec } from './rows';
 import { rowTemplate } from './row-view';
 import { createSlices } from './slices';

@@ -2,9 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import type { Song, SongRecord } from '../types';
-import { indexCatalogue, indexTexts } from '../catalogue/catalogue';
-import { searchSongs } from '../catalogue/search';
-import { norm } from '../catalogue';
+import { indexCatalogue, indexTexts, searchSongs, norm } from '../catalogue';
 import { rowTemplate } from './row-view';
 import type { RowSpec } from './rows';
 

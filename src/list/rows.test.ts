@@ -1,10 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Song, SongRecord } from '../types';
-import { indexCatalogue, indexTexts } from '../catalogue/catalogue';
-import { createWordIndex } from '../catalogue/words';
+import { indexCatalogue, indexTexts, createWordIndex, MAX_ROWS } from '../catalogue';
 
 const WORD_INDEX = createWordIndex();
-import { MAX_ROWS } from '../catalogue/search';
 import { mulberry32 } from '../../scripts/rng';
 import { listIdent, listRows, narrowingOf, narrows, placeSide, viewSignature, type ListView, type Narrowing, type PlacedSide, type RowSpec } from './rows';
 
@@ -77,6 +75,17 @@ describe('listRows', () => {
     const rows = listRows(view(many, { q: 'haleloia' }));
     expect(rows[0]).toMatchObject({ kind: 'header', text: 'Valiny', count: MAX_ROWS + 50 });
     expect(rows).toHaveLength(MAX_ROWS + 1);
+  });
+
+  it('draws rows for the first 200 matches of a search, however far the matches reach', () => {
+    // Every sixth song does not match, so a slice taken from the wrong
+    // place (the whole book, or the end of the matches) shows other songs.
+    const records: Rec[] = Array.from({ length: 300 }, (_, k) => ({ b: 'ffpm', n: k + 1, t: k % 6 === 5 ? `Fiderana ${k + 1}` : `Hira ${k + 1}` }));
+    const v = view(records, { q: 'hira' });
+    const matching = v.songs.filter((s) => s.t.startsWith('Hira'));
+    const [header, ...rows] = listRows(v);
+    expect(header).toMatchObject({ kind: 'header', text: 'Valiny', count: matching.length });
+    expect(rows.map((row) => (row.kind === 'result' ? row.song.key : row.kind))).toEqual(matching.slice(0, 200).map((s) => s.key));
   });
 
   it('shows the empty artists row, under the add row, when there are no artist songs', () => {

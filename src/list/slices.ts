@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { cancelIdle, whenIdle } from '../platform/idle';
+import { cancelIdle, whenIdle } from '../platform';
 
 /**
  * Rows per slice by default: the first slice fills a phone's list (ten rows

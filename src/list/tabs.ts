@@ -1,7 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { FIHBible, HymnTab, MainTab, Store } from '../types';
 import type { Elements } from '../dom';
-import type { CoreState } from '../shell/state';
+import type { CoreState } from '../shell';
 import { BOOKS } from '../catalogue';
 import { iconBible, iconBook, iconClock, iconGrid, iconMusic, iconStar } from '../icons';
 

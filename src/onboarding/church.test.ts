@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Projection } from '../types';
 import { churchInfo, formView, type Pos } from './church';
-import { $, isOpen, key, memoryStore, mount, pressBackdrop } from './testing';
+import { $, isOpen, key, memoryStore, pressBackdrop } from '../testing';
+import { mount } from './testing';
 
 afterEach(() => vi.useRealTimers());
 

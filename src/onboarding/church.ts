@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Projection, Store } from '../types';
-import type { DialogLayer } from '../shell/dialogs';
+import type { DialogLayer } from '../shell';
 import { iconChurch, iconClose, iconEdit } from '../icons';
 import { cleanText } from '../catalogue';
 import { CHURCH_MAX, NOT_STORED } from '../settings';

@@ -1,8 +1,8 @@
 import { html, nothing, render } from 'lit-html';
 import type { Store } from '../types';
-import type { DialogLayer } from '../shell/dialogs';
+import type { DialogLayer } from '../shell';
 import { iconClose } from '../icons';
-import { TERMS_PAINT } from '../platform/painted';
+import { TERMS_PAINT } from '../platform';
 import { createModal, type Modal } from './modal';
 import { LEGAL, TERMS, TERMS_VERSION, rights, type BibleSource, type Section } from './texts';
 

@@ -1,4 +1,4 @@
-import type { DialogLayer, Dismissal } from '../shell/dialogs';
+import type { DialogLayer, Dismissal } from '../shell';
 
 /** A dialog of the onboarding: the `<dialog>` (which carries the id) and the box its owner draws into. */
 export interface Modal {

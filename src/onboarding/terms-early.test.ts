@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDialogLayer, type DialogLayer } from '../shell/dialogs';
+import { createDialogLayer, type DialogLayer } from '../shell';
 import { TERMS_VERSION, createOnboarding, openTermsEarly } from './index';
-import { $, isOpen, memoryStore } from './testing';
+import { $, isOpen, memoryStore } from '../testing';
 
 let ended = new AbortController();
 let dialogs: DialogLayer;

@@ -1,25 +1,7 @@
-import type { Projection, Store } from '../types';
-import { PREFIX, createStore } from '../settings';
-import { createDialogLayer } from '../shell/dialogs';
+import type { Projection } from '../types';
+import { createDialogLayer } from '../shell';
+import { memoryStore } from '../testing';
 import { createOnboarding } from './index';
-
-/** A settings store over a map, as the platform's would hold it (JSON text), for unit tests. */
-export function memoryStore(init: Record<string, unknown> = {}): Store & { raw: Map<string, string> } {
-  const raw = new Map(Object.entries(init).map(([k, v]) => [k, JSON.stringify(v)]));
-  const bare = (key: string) => key.slice(PREFIX.length);
-  const store = createStore({
-    readText: (key) => raw.get(bare(key)) ?? null,
-    writeText: (key, text) => (raw.set(bare(key), text), true),
-  });
-  return Object.assign(store, { raw });
-}
-
-/** Presses a key where the focus is, as the window would see it first. */
-export function key(k: string, init: KeyboardEventInit = {}): KeyboardEvent {
-  const ev = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init });
-  (document.activeElement ?? document.body).dispatchEvent(ev);
-  return ev;
-}
 
 let ended = new AbortController();
 
@@ -42,17 +24,4 @@ export function mount(stored: Record<string, unknown>, opts: { variant?: string;
   const ob = createOnboarding({ store, variant: opts.variant ?? 'desktop', projector: false, proj: () => opts.proj, songs: [], signal: ended.signal, dialogs });
   ob.start();
   return { store, ob, dialogs, signal: ended.signal };
-}
-
-/** The element of that id. */
-export const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-
-/** Whether the dialog of that id is open. */
-export const isOpen = (id: string) => (document.getElementById(id) as HTMLDialogElement).open;
-
-/** A press that starts and ends on the dimmed area around the dialog of that id. */
-export function pressBackdrop(id: string): void {
-  const w = $(id);
-  for (const type of ['pointerdown', 'pointerup']) w.dispatchEvent(new Event(type, { bubbles: true }));
-  w.click();
 }

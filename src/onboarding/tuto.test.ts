@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { DialogLayer } from '../shell/dialogs';
-import { $, isOpen, key, type memoryStore, mount, pressBackdrop } from './testing';
+import type { DialogLayer } from '../shell';
+import { $, isOpen, key, type memoryStore, pressBackdrop } from '../testing';
+import { mount } from './testing';
 
 const setup = (stored: Record<string, unknown> = {}, variant = 'desktop') =>
   mount({ terms: '1.0', p_church: 'FLM', p_cpos: 'top', ...stored }, { variant });

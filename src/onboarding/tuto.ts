@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Store } from '../types';
-import type { DialogLayer } from '../shell/dialogs';
+import type { DialogLayer } from '../shell';
 import { iconArrowLeft, iconArrowRight, iconChurch, iconClose, iconScreen, iconSearch, iconSettings } from '../icons';
 import { iconHeart, iconKeyboard, iconScreens } from './icons';
 import type { Church } from './church';

@@ -3,7 +3,7 @@
  * singer steps through it. Pure functions of their inputs; the view and the
  * store are elsewhere.
  */
-import type { BibleRef } from '../types';
+import type { BibleRef, Order, OrderItem } from '../types';
 import { BOOK_CODES, cleanText } from '../catalogue';
 import { PLAN_ROUTE, isSharedRoute } from './route';
 
@@ -29,22 +29,8 @@ const SONG_BOOKS: ReadonlySet<string> = new Set(BOOK_CODES);
  */
 const OWN_BOOKS: ReadonlySet<string> = new Set(['usr', 'art']);
 
-/**
- * One item: `key` is the route it opens without its "#/" (a song key such as
- * "ffpm/190", or a passage "bib/42/3/16-18"); `label` is the leader's short
- * line ("Fidirana"), possibly empty; `title`, on an item of an added song's
- * book only, is the title of the song the order meant.
- */
-export interface OrderItem {
-  key: string;
-  label: string;
-  title?: string;
-}
-
-export interface Order {
-  title: string;
-  items: OrderItem[];
-}
+// The order's shape is shared: the settings table keeps one.
+export type { Order, OrderItem };
 
 /** An item's key, read. */
 export type ItemRef = { kind: 'song'; book: string; n: number } | { kind: 'bible'; ref: BibleRef };

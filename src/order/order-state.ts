@@ -7,8 +7,8 @@
 import type { BibleBook, BibleRef } from '../types';
 import { BOOK, norm } from '../catalogue';
 import { NOT_STORED } from '../settings';
-import { inBible } from '../bible/chapter';
-import { copyText, shareLink } from '../platform/share';
+import { inBible } from '../bible';
+import { copyText, shareLink } from '../platform';
 import type { OrderDeps } from './index';
 import { SONG_TITLE_MAX, addItem, cleanText, decodeLink, encodeLink, namesByTitle, parseItemKey, readOrder, type Decoded, type Order, type OrderItem } from './model';
 import { PLAN_ROUTE, isSharedRoute } from './route';

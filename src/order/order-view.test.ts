@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { Song } from '../types';
-import { memoryStore } from '../onboarding/testing';
-import { fixtureBible } from '../bible/fixture';
+import { memoryStore, fixtureBible } from '../testing';
 import type { OrderDeps } from './index';
 import { createOrderView, type OrderView } from './order-view';
 

@@ -1,6 +1,4 @@
-import type { KeyAction } from '../shell/keys';
-import { isTextField, withModifier } from '../shell/keys';
-import type { Dialog } from '../shell/dialogs';
+import { type KeyAction, isTextField, withModifier, type Dialog } from '../shell';
 import type { Look } from './wire';
 import { connectSettings, type SettingsPorts } from './settings-form';
 import { KEY_COMMANDS } from './keys-forwarded';

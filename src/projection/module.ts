@@ -1,7 +1,7 @@
 import type { FIH, Kind, Projection, Song } from '../types';
-import type { Dialog } from '../shell/dialogs';
-import { openChannel } from '../platform/channel';
-import { solfaUrl } from '../reader/score-frame';
+import type { Dialog } from '../shell';
+import { openChannel } from '../platform';
+import { solfaUrl } from '../reader';
 import { passageScreens, songScreens, type Screen } from './screens';
 import { pageScreen, scoreScreens } from './score-bands';
 import { currentOf, isLiveAs, kindOf, occurrenceOf, screenNamed, screenOf, stage, stepped, type Live } from './deck';

@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import type { FIH } from '../types';
-import type { Channel } from '../platform/channel';
+import type { Channel } from '../platform';
 import { deckMeasure, type Screen } from './screens';
 import { panelMarks, partOf, stage, type Live } from './deck';
 import { sharedNow, type ChurchPos, type Look, type StateMessage } from './wire';

@@ -1,4 +1,4 @@
-import type { Channel } from '../platform/channel';
+import type { Channel } from '../platform';
 import { CHANNEL, readMessage, type StateMessage } from './wire';
 
 /** The channel as a controlling window holds it: it sends only while it owns the screen. */

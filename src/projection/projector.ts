@@ -1,8 +1,7 @@
 import { render } from 'lit-html';
 import type { FIH, Projection } from '../types';
-import type { KeyAction } from '../shell/keys';
-import { openChannel, type Channel } from '../platform/channel';
-import { afterPaint } from '../platform/task';
+import type { KeyAction } from '../shell';
+import { openChannel, type Channel, afterPaint } from '../platform';
 import { CHANNEL, deckOf, readMessage, sharedNow, type ChurchPos } from './wire';
 import { fitFor, screenTemplate, type View } from './view';
 import { deckCache, underFloor, warmFit, AREA } from './fit';

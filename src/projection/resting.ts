@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { STORE_PREFIX } from '../layout';
-import { readText } from '../platform/storage';
+import { readText } from '../platform';
 import { readMessage, type StateMessage } from './wire';
 import { screenTemplate } from './view';
 

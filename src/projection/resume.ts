@@ -1,4 +1,4 @@
-import { readSession, writeSession } from '../platform/session';
+import { readSession, writeSession } from '../platform';
 import type { Live } from './deck';
 
 /** What a controlling window had on air, kept for its tab's session: a reload carries on from there. */

@@ -1,5 +1,5 @@
 import { createRef, type Ref } from 'lit-html/directives/ref.js';
-import { loadRasteriser, type PdfDoc, type PdfPage } from '../platform/pdf';
+import { loadRasteriser, type PdfDoc, type PdfPage } from '../platform';
 import { bandView } from './score-bands';
 import type { StateMessage } from './wire';
 

@@ -1,4 +1,4 @@
-import { loadRasteriser } from '../platform/pdf';
+import { loadRasteriser } from '../platform';
 
 /** A score's pages, read by the rasteriser: each one's height over its width, in order. */
 async function readScorePages(url: string): Promise<number[]> {

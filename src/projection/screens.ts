@@ -1,4 +1,4 @@
-import { stanzaHTML, type DisplayLine, type StanzaKind } from '../reader/markup';
+import { stanzaHTML, type DisplayLine, type StanzaKind } from '../reader';
 
 /** A line of a projected screen: a line of the lyrics markup, or a Bible verse with its number. */
 export type ScreenLine = DisplayLine | { type: 'verse'; n: number; text: string; cont?: boolean };

@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import type { Dialog } from '../shell/dialogs';
+import type { Dialog } from '../shell';
 import type { ChurchPos, Look } from './wire';
 import { songScreens } from './screens';
 import { fitFor, screenTemplate } from './view';

@@ -1,5 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { openChannel } from '../platform/channel';
+import { openChannel, afterPaint } from '../platform';
 import { CHANNEL, deckOf, readMessage, sharedNow, upcomingOf, type StateMessage } from './wire';
 import { fitFor, screenTemplate, type Fit } from './view';
 import { deckCache } from './fit';
@@ -7,7 +7,6 @@ import { forwardKeys } from './keys-forwarded';
 import { screenHost } from './screen2';
 import type { OpenChannel } from './projector';
 import type { Screen } from './screens';
-import { afterPaint } from '../platform/task';
 
 /** The shape of the stage window's boxes: the projector's usual one. */
 const ASPECT = 16 / 9;

@@ -1,4 +1,4 @@
-import type { Settings } from '../settings/settings';
+import type { Settings } from '../settings';
 import type { Screen, ScreenLine } from './screens';
 import { FORWARDED_KEYS } from './keys-forwarded';
 

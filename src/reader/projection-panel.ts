@@ -1,5 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { pageDialogs, type Dialog, type DialogLayer } from '../shell/dialogs';
+import { pageDialogs, type Dialog, type DialogLayer } from '../shell';
 import { iconClose } from '../icons';
 
 /**

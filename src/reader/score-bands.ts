@@ -3,7 +3,7 @@
  * canvases of one layer, their drawing and their letting go. The pages area
  * decides which bands to draw; this only knows how.
  */
-import type { PdfPage } from '../platform/pdf.ts';
+import type { PdfPage } from '../platform';
 
 /**
  * The largest canvas drawn, in device pixels. pdf.js keeps a phone's canvases

@@ -5,8 +5,7 @@
  * It does not decide when a score is shown, nor the zoom: it is asked to draw,
  * and reads the zoom it is given.
  */
-import { whenIdle } from '../platform/idle.ts';
-import type { PdfDoc, Rasteriser } from '../platform/pdf.ts';
+import { whenIdle, type PdfDoc, type Rasteriser } from '../platform';
 import { drawBand, isDrawn, makeLayer, nearScreen, pageBox, release } from './score-bands.ts';
 
 const LOADING = 'Mamaky ny solfa…';

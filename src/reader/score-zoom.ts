@@ -5,7 +5,7 @@
  * asked for through `redraw`.
  */
 import { html, render } from 'lit-html';
-import { readSession, writeSession } from '../platform/session.ts';
+import { readSession, writeSession } from '../platform';
 
 /** The zoom steps of the score's buttons; 1 is the area's width, as drawn without zoom. */
 export const ZOOM_STEPS = [1, 1.25, 1.5, 2, 2.5, 3] as const;

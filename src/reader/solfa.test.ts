@@ -5,7 +5,7 @@ import { solfaUrl } from './score-frame.ts';
 import { MAX_CANVAS_PIXELS, tileLayout } from './score-bands.ts';
 import { clampZoom, stepZoom } from './score-zoom.ts';
 import type { SolfaDeps } from './solfa.ts';
-import type { PdfDoc, Rasteriser } from '../platform/pdf.ts';
+import type { PdfDoc, Rasteriser } from '../platform';
 import type { BookCode, Song, View } from '../types.ts';
 
 // Idle work waits until a test lets it run.

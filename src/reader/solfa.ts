@@ -9,8 +9,7 @@
  * cut in bands, for the projector as for the zoom, where a page in the
  * browser's own viewer, in a frame, would be out of the app's reach.
  */
-import { loadRasteriser as loadPdf } from '../platform/pdf.ts';
-import type { Rasteriser } from '../platform/pdf.ts';
+import { loadRasteriser as loadPdf, type Rasteriser } from '../platform';
 import type { Kind, Song, Store, View } from '../types.ts';
 import { createScoreFrame, solfaUrl } from './score-frame.ts';
 import { createScorePages } from './score-pages.ts';

@@ -1,5 +1,5 @@
 import type { Store } from '../types';
-import type { CoreState } from '../shell/state';
+import type { CoreState } from '../shell';
 import { NOT_STORED } from '../settings';
 
 /** How many songs the history keeps. */

@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import type { Projection, Song } from '../types';
-import { afterPaint } from '../platform/task';
+import { afterPaint } from '../platform';
 import { firstScreen, stanzaHTML, stanzasTemplate } from './markup';
 import type { ScreenSize } from './screen-size';
 

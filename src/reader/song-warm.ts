@@ -1,6 +1,6 @@
 import { nothing, render } from 'lit-html';
 import type { Elements } from '../dom';
-import type { CoreState } from '../shell/state';
+import type { CoreState } from '../shell';
 import { iconArrowLeft, iconArrowRight, iconStar, iconStarFilled } from '../icons';
 import { lyricsTemplate } from './markup';
 import { barTitle, hasFrench, liveLabel, showEdited, showFav, showHeader, windowTitle, type HeadEls } from './song-head';

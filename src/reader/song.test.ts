@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Projection, Song, SongRecord } from '../types';
-import type { CoreState } from '../shell/state';
-import { indexCatalogue } from '../catalogue/catalogue';
-import { memoryStore } from '../onboarding/testing';
+import type { CoreState } from '../shell';
+import { indexCatalogue } from '../catalogue';
+import { memoryStore } from '../testing';
 import { clampFs, createSongPage } from './song';
 import type { SongEls } from './song';
 import { pushRecent } from './song-kept';

@@ -1,11 +1,10 @@
 import { render } from 'lit-html';
 import type { Kind, Projection, Song, Store } from '../types';
 import type { Elements } from '../dom';
-import type { CoreState } from '../shell/state';
+import type { CoreState } from '../shell';
 import { TEXT_SIZE_MAX, TEXT_SIZE_MIN } from '../settings';
 import { iconScreen, iconShare } from '../icons';
-import { afterPaint } from '../platform/task';
-import { shareText } from '../platform/share';
+import { afterPaint, shareText } from '../platform';
 import { copyUnbroken } from './markup';
 import { createScreenSize } from './screen-size';
 import { barTitle, hasFrench, liveLabel, showEdited, showFav, showHeader, windowTitle } from './song-head';

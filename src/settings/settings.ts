@@ -1,8 +1,7 @@
-import type { HymnTab, MainTab, Store, View } from '../types';
-import type { Order } from '../order';
-import { readText, writeText } from '../platform/storage';
+import type { HymnTab, MainTab, Order, Store, View } from '../types';
+import { readText, writeText } from '../platform';
 import { STORE_PREFIX } from '../layout';
-import { UNSHOWN as UNSHOWN_G } from '../catalogue/clean';
+import { UNSHOWN as UNSHOWN_G } from '../catalogue';
 import { damagedKeyOf, readDamaged, withDamaged, type Damaged } from './damaged';
 
 /** How the projected screen looks: the choices of the projection's settings dialog. */

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { Elements } from '../dom';
 import type { FIHBible, Song } from '../types';
-import { indexCatalogue } from '../catalogue/catalogue';
-import { memoryStore } from '../onboarding/testing';
+import { indexCatalogue } from '../catalogue';
+import { memoryStore } from '../testing';
 import type { CoreState } from './state';
 import { createRouter, type RouterDeps } from './router';
 import { createEntries } from './entries';

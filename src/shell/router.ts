@@ -1,6 +1,6 @@
 import type { Elements } from '../dom';
 import type { FIHBible, Song, Store } from '../types';
-import type { Shell } from '../platform/shell';
+import { type Shell, afterPaint } from '../platform';
 import type { CoreState } from './state';
 import { WIDE_QUERY } from '../layout';
 import { canonicalRoute, isBibleRoute, isHomeRoute, isPlanRoute, songKeyOf } from './routes';
@@ -12,7 +12,6 @@ import { toTop as scrollToTop } from './scroll';
 /** How many frames a narrow list's place is tried again while its rows are still being drawn (about a second). */
 const RESTORE_FRAMES = 60;
 import { createPanes } from './panes';
-import { afterPaint } from '../platform/task';
 
 
 /** What the home screen says of a route that names no song of the catalogue. */

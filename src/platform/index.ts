@@ -1,0 +1,20 @@
+/** The platform's adapters, as the rest of the app reaches them (the offline worker and the data file's worker are entries of their own). */
+export { openChannel, postOnce, type Channel } from './channel';
+export { readArrayFile } from './datafile';
+export { openChooser, readEachBytes, readFileBytes, readFileText, saveTextFile, takeChosen } from './files';
+export { cancelIdle, roomFor, whenIdle } from './idle';
+export { connectInstall } from './install';
+export { arrayOf } from './json-array';
+export { hasLocks, heldNames, hold, withLock } from './locks';
+export { registerOffline } from './offline';
+export { TERMS_PAINT, painted } from './painted';
+export { loadRasteriser, type PdfDoc, type PdfPage, type Rasteriser } from './pdf';
+export { keepData, storedSize } from './persist';
+export { readSession, removeSession, writeSession } from './session';
+export { copyText, shareLink, shareText } from './share';
+export { connectShell, type Shell } from './shell';
+export { drive, runInIdle, type SliceWork } from './slices-run';
+export { keysWith, readText, removeText, writeText } from './storage';
+export { watchText } from './storage-watch';
+export { afterPaint, nextTask } from './task';
+export { createWakeLock } from './wakelock';
