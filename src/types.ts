@@ -6,6 +6,7 @@
  */
 import type { BookCode } from './catalogue/books';
 import type { SettingKey, Settings } from './settings/settings';
+import type { ChurchPos } from './look';
 
 export type { BookCode };
 
@@ -193,8 +194,8 @@ export interface Projection {
   stop(): void;
   gotoStanza(key: string, si: number): void;
   startBible(book: number, chapter: number, verse: number, end: number, from?: number): void;
-  getChurch(): { name: string; pos: 'top' | 'bottom' | 'none' };
-  setChurch(name: string, pos: 'top' | 'bottom' | 'none'): void;
+  getChurch(): { name: string; pos: ChurchPos };
+  setChurch(name: string, pos: ChurchPos): void;
   openScreen2(): void;
   /** True while the module shows its full-size panel. */
   panelShown?(): boolean;

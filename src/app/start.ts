@@ -14,7 +14,7 @@ import { showStored } from '../shell/home';
 import { connectInstall } from '../platform/install';
 import { registerOffline } from '../platform/offline';
 import { connectShell } from '../platform/shell';
-import { drawProjectionControls } from '../reader/projection-panel';
+import { drawProjectionControls } from '../projection/panel';
 import { createFirstDownload, type FirstDownload } from '../shell/first-download';
 import { VARIANT, createCore } from './core';
 import { ROUTED_MARK } from '../layout';

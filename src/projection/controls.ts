@@ -1,7 +1,7 @@
 import type { KeyAction } from '../shell/keys';
 import { isTextField, withModifier } from '../shell/keys';
 import type { Dialog } from '../shell/dialogs';
-import type { Look } from './wire';
+import type { Look } from '../look';
 import { connectSettings, type SettingsPorts } from './settings-form';
 import { KEY_COMMANDS } from './keys-forwarded';
 

@@ -4,80 +4,7 @@ import { readText, writeText } from '../platform/storage';
 import { STORE_PREFIX } from '../layout';
 import { UNSHOWN as UNSHOWN_G } from '../catalogue/clean';
 import { damagedKeyOf, readDamaged, withDamaged, type Damaged } from './damaged';
-
-/** How the projected screen looks: the choices of the projection's settings dialog. */
-export interface ProjLook {
-  bg: 'dark' | 'black' | 'white' | 'blue';
-  trans: 'fade' | 'slide' | 'zoom' | 'rise' | 'none';
-  /** Artist songs: the moving background, its palette, the changing text colour and the speed. */
-  artfx: boolean;
-  palette: 'violet' | 'ocean' | 'aurore' | 'foret';
-  artcolor: boolean;
-  speed: 'slow' | 'normal' | 'fast';
-  /** Lines per screen: 4, or 0 for the whole stanza. */
-  lines: 4 | 0;
-  /** While nothing is live the screen shows the church name on the background. */
-  idle: boolean;
-  /** The refrain is shown again after each verse. */
-  rep: boolean;
-  /** French lines are shown. */
-  fr: boolean;
-  /** Scores fill the width (true) or show the whole page. */
-  sfit: boolean;
-  /** A song's screens show its book and number ("FFPM 1"), small. */
-  num: boolean;
-}
-
-const PROJ_LOOK_CHOICES = {
-  bg: ['dark', 'black', 'white', 'blue'],
-  trans: ['fade', 'slide', 'zoom', 'rise', 'none'],
-  palette: ['violet', 'ocean', 'aurore', 'foret'],
-  speed: ['slow', 'normal', 'fast'],
-  lines: [4, 0],
-} as const;
-
-const PROJ_LOOK: ProjLook = {
-  bg: 'dark',
-  trans: 'fade',
-  artfx: true,
-  palette: 'violet',
-  artcolor: false,
-  speed: 'normal',
-  lines: 4,
-  idle: true,
-  rep: false,
-  fr: false,
-  sfit: false,
-  num: true,
-};
-
-/**
- * A stored look, member by member: a member of the wrong kind takes its
- * default and the others are kept, so that one bad value (an older build's,
- * a hand edit) does not undo every other choice.
- */
-export function checkLook(v: unknown): ProjLook | undefined {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
-  const o = v as Record<string, unknown>;
-  const pick = <T>(values: readonly T[], x: unknown, d: T): T => (values.includes(x as T) ? (x as T) : d);
-  const flag = (x: unknown, d: boolean) => (typeof x === 'boolean' ? x : d);
-  const c = PROJ_LOOK_CHOICES;
-  const d = PROJ_LOOK;
-  return {
-    bg: pick(c.bg, o.bg, d.bg),
-    trans: pick(c.trans, o.trans, d.trans),
-    artfx: flag(o.artfx, d.artfx),
-    palette: pick(c.palette, o.palette, d.palette),
-    artcolor: flag(o.artcolor, d.artcolor),
-    speed: pick(c.speed, o.speed, d.speed),
-    lines: pick(c.lines, o.lines, d.lines),
-    idle: flag(o.idle, d.idle),
-    rep: flag(o.rep, d.rep),
-    fr: flag(o.fr, d.fr),
-    sfit: flag(o.sfit, d.sfit),
-    num: flag(o.num, d.num),
-  };
-}
+import { CHURCH_POS_DEFAULT, LOOK_DEFAULT, checkLook, isChurchPos, type ChurchPos, type Look } from '../look';
 
 /** The main tabs and the hymn side's tabs, as the store may hold them. */
 export const MAIN_TABS: readonly MainTab[] = ['fihirana', 'art', 'bib'];
@@ -175,11 +102,11 @@ export const SETTINGS = {
   terms: '' as string,
   tuto: false as boolean,
   p_church: '' as string,
-  p_cpos: 'bottom' as 'top' | 'bottom' | 'none',
+  p_cpos: CHURCH_POS_DEFAULT as ChurchPos,
   edits: {} as Record<string, unknown>,
   order: { title: '', items: [] } as Order,
   wakeLock: true as boolean,
-  pLook: PROJ_LOOK as ProjLook,
+  pLook: LOOK_DEFAULT as Look,
   edDraft: null as EditDraft | null,
   bkEdits: 0 as number,
   bkTold: false as boolean,
@@ -219,7 +146,7 @@ const READ: { [K in keyof Settings]: (v: unknown) => Settings[K] | undefined } =
   terms: ofKind('string'),
   tuto: ofKind('boolean'),
   p_church: (v) => (isChurchName(v) ? v : undefined),
-  p_cpos: oneOf(['top', 'bottom', 'none'] as const),
+  p_cpos: (v) => (isChurchPos(v) ? v : undefined),
   edits: ofKind('object'),
   // The order module checks each item when it reads the order: its link
   // rules stay with it, out of the first screen's code.
