@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import type { EditOpening, EditRecord, FIH, Song } from '../types';
 import { openChooser, saveTextFile } from '../platform/files';
 import { keepData } from '../platform/persist';
-import { pageDialogs, type DialogLayer } from '../shell/dialogs';
+import type { DialogLayer } from '../shell/dialogs';
 import { ORDER_QUESTION, importSettings, settingsPart, settingsSaid, type SettingsResult } from './backup-settings';
 import { BACKUP_TYPE, exportName, exportText, importToast, type ImportResult } from './backup';
 import { importSummary, needsSummary } from './import-summary';
@@ -216,7 +216,7 @@ function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: As
  * editing is saved only over the record it was opened on: changed elsewhere
  * meanwhile, the user is told at once and asked at the save.
  */
-export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pageDialogs(), asker: Asker = askerOn(layer)): Editor {
+export function createEditor(fih: FIH, session: Session, layer: DialogLayer, asker: Asker = askerOn(layer)): Editor {
   const form = createEditorForm();
   const { dialog, file } = form;
   const showToast = createEditorToast();

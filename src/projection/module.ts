@@ -198,7 +198,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     black = false;
     pages.drop();
     changed(true);
-    if (was.type === 'bible') fih.onBibleSlide?.(-1, 0, 0);
+    if (was.type === 'bible') fih.onBibleSlide(-1, 0, 0);
   }
 
   function gotoStanza(key: string, si: number): void {
@@ -305,8 +305,6 @@ function leaderModule(fih: FIH, page: ProjectionPage, air: OnAir, d: Desk): Proj
     getChurch: () => churchOf(fih),
     setChurch: d.setChurch,
     openScreen2: () => void openProjector(),
-    // The panel sits beside the list and never covers the page: the song page keeps its keys.
-    panelShown: () => false,
   };
 
   const controls: Controls = {

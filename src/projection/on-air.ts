@@ -148,7 +148,7 @@ export function connectOnAir(
     draw();
     if (started) fih.onLive();
     if (live?.type === 'song' && now) fih.onSlide(live.key, now.si, partOf(live.screens, live.at));
-    if (live?.type === 'bible' && now) fih.onBibleSlide?.(live.book, live.chapter, now.si);
+    if (live?.type === 'bible' && now) fih.onBibleSlide(live.book, live.chapter, now.si);
   }
 
   draw();

@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import type { FIH, Projection } from '../types';
 import type { KeyAction } from '../shell/keys';
-import { openChannel, type Channel } from '../platform/channel';
+import { openChannel, postOnce, type Channel } from '../platform/channel';
 import { afterPaint } from '../platform/task';
 import { CHANNEL, deckOf, readMessage, sharedNow } from './wire';
 import type { ChurchPos } from '../look';
@@ -17,6 +17,8 @@ import './projection.css';
 export interface ProjectionModule {
   api: Projection;
   keys(): KeyAction[];
+  /** Asks the controlling window for its state again (a projector window's, after an edit changed what it shows). */
+  askState?(): void;
 }
 
 export type OpenChannel = (name: string, onMessage: (data: unknown) => void) => Channel | null;
@@ -152,7 +154,6 @@ export function projectorModule(fih: FIH): ProjectionModule {
     getChurch: () => churchOf(fih),
     setChurch: () => undefined,
     openScreen2: () => undefined,
-    panelShown: () => false,
   };
-  return { api, keys: () => [] };
+  return { api, keys: () => [], askState: () => void postOnce(CHANNEL, { hello: 1 }) };
 }

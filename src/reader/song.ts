@@ -8,7 +8,7 @@ import { iconArrowLeft, iconArrowRight, iconScreen, iconShare, iconStar, iconSta
 import { afterPaint } from '../platform/task';
 import { shareText } from '../platform/share';
 import { copyUnbroken, firstScreen, lyricsTemplate, stanzaHTML, stanzasTemplate } from './markup';
-import { proj } from './projection';
+import { proj } from '../projection/published';
 import { songPlace, songText } from './song-text';
 
 /** Lyrics text size: bounds and step, in pixels. */
