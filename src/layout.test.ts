@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { COMPACT, NARROWEST, STORE_PREFIX, WIDE } from './layout';
-import { PREFIX } from './settings/settings';
+import { PREFIX } from './settings/store';
 import { WIDE as ROUTER_WIDE } from './shell/state';
 
 // Every width a style sheet may ask about, each in the one form that puts the

@@ -5,7 +5,7 @@
  * edition's projection, tests).
  */
 import type { BookCode } from './catalogue/books';
-import type { SettingKey, Settings } from './settings/settings';
+import type { SettingKey, Settings } from './settings/table';
 import type { ChurchPos } from './look';
 
 export type { BookCode };

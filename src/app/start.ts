@@ -18,24 +18,18 @@ import { drawProjectionControls } from '../projection/panel';
 import { createFirstDownload, type FirstDownload } from '../shell/first-download';
 import { VARIANT, createCore } from './core';
 import { ROUTED_MARK } from '../layout';
-import type { FIH, Store } from '../types';
+import type { FIH } from '../types';
 import type { Dialog } from '../shell/dialogs';
 import type { ProjectionModule } from '../projection';
 
 /**
- * Asks the browser to keep the data once the user has something to lose: a
- * favourite or an order of service (the editor asks on the first edit). The
- * store's own `set` is wrapped, in place: the song page writes the favourites
- * through the settings module's store rather than a port.
+ * Whether a value the store took gives the user something to lose, so that
+ * the browser is asked to keep the data: a favourite or an order of service
+ * (the editor asks on the first edit).
  */
-function keepWhenKept(store: Store): Store {
-  const set = store.set.bind(store);
-  const keeps = (key: string, value: unknown) =>
-    (key === 'favs' && Array.isArray(value) && value.length > 0) ||
-    (key === 'order' && Array.isArray((value as { items?: unknown } | null)?.items) && (value as { items: unknown[] }).items.length > 0);
-  store.set = (key, value) => (keeps(key, value) && keepData(), set(key, value));
-  return store;
-}
+const worthKeeping = (key: string, value: unknown): boolean =>
+  (key === 'favs' && Array.isArray(value) && value.length > 0) ||
+  (key === 'order' && Array.isArray((value as { items?: unknown } | null)?.items) && (value as { items: unknown[] }).items.length > 0);
 
 /** How a page starts the app: what its window is, and the module its edition adds. */
 export interface StartOptions {
@@ -69,7 +63,8 @@ const WARM_WAIT_MS = 2000;
  */
 export async function startApp(opts: StartOptions): Promise<void> {
   const { projector } = opts;
-  const store = keepWhenKept(platformStore);
+  const store = platformStore;
+  store.written((key, value) => worthKeeping(key, value) && keepData());
   // Each screen, and each thing open over it, has an entry in the history.
   const entries = createEntries();
   entries.connect();
@@ -134,7 +129,7 @@ export async function startApp(opts: StartOptions): Promise<void> {
   performance.mark(ROUTED_MARK);
   core.onboarding.start();
   // Damaged stored settings were kept aside as they were read: the user hears of it once.
-  platformStore.tellDamaged((keys) => void askerOn(dialogs).alert(damagedSaid(keys)));
+  store.tellDamaged((keys) => void askerOn(dialogs).alert(damagedSaid(keys)));
   core.indexLater();
   // The first song opened would otherwise compile and lay out the song page on its tap.
   whenIdle(core.warmSongPage, WARM_WAIT_MS);
