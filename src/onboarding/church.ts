@@ -98,10 +98,10 @@ function drawChurchLabels(deps: Pick<ChurchDeps, 'headerBtn' | 'homeBtn'>, name:
 /** The church form (twice), the church dialog and the two buttons that show the name. */
 export function createChurch(deps: ChurchDeps): Church {
   const { store } = deps;
-  let cPos: Pos = 'bottom';
+  let cPos: Pos = CHURCH_POS_DEFAULT;
   const forms: Record<Prefix, { name: string; pos: Pos; host: HTMLElement }> = {
-    cm: { name: '', pos: 'bottom', host: document.createElement('div') },
-    t: { name: '', pos: 'bottom', host: document.createElement('div') },
+    cm: { name: '', pos: CHURCH_POS_DEFAULT, host: document.createElement('div') },
+    t: { name: '', pos: CHURCH_POS_DEFAULT, host: document.createElement('div') },
   };
   for (const pfx of ['cm', 't'] as const) forms[pfx].host.className = `cform cform-${pfx}`;
 
