@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 
 // The import table of ARCHITECTURE.md: each room under src/ and the rooms it may
 // import, always through their door (`index.ts`). The app room, the root of the
-// composition, may import every room; `types.ts`, `layout.ts`, `dom.ts` and
+// composition, may import every room; `types.ts`, `look.ts`, `layout.ts`, `dom.ts` and
 // `icons.ts` at the top of src/ import none at run time. A folder under src/ with
 // no row stops the lint: a new room says what it needs before it lands. So does a
 // table in which rooms reach each other, however far round: the house is layered.
@@ -23,7 +23,7 @@ const TABLE = {
   import: ['catalogue'],
   onboarding: ['catalogue', 'settings', 'shell', 'platform'],
   order: ['bible', 'catalogue', 'settings', 'shell', 'platform'],
-  projection: ['reader', 'settings', 'shell', 'platform'],
+  projection: ['reader', 'shell', 'platform'],
   platform: [],
 };
 // Helpers that unit tests of several rooms share; only tests import them.

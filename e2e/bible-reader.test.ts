@@ -232,7 +232,7 @@ test('with a projection module present, the reader calls it and follows the proj
   await page.addInitScript(() => {
     const calls: unknown[][] = [];
     (window as unknown as { __calls: unknown[][] }).__calls = calls;
-    window.FIHProj = {
+    window.__projectionForTests = {
       isLive: () => false,
       current: () => null,
       kind: () => 'bible',
@@ -244,7 +244,7 @@ test('with a projection module present, the reader calls it and follows the proj
       getChurch: () => ({ name: '', pos: 'bottom' }),
       setChurch: () => undefined,
       openScreen2: () => undefined,
-    } as unknown as NonNullable<typeof window.FIHProj>;
+    } as unknown as NonNullable<typeof window.__projectionForTests>;
   });
   await openBible(page, '#/bib/0/1/3-5');
   await page.locator('#bib-full').click();

@@ -145,7 +145,7 @@ test.describe('with a projection module', () => {
       const calls: unknown[][] = [];
       let cur = l;
       (window as unknown as { __calls: unknown[][] }).__calls = calls;
-      window.FIHProj = {
+      window.__projectionForTests = {
         isLive: (key?: string) => (cur ? key === undefined || key === cur.key : false),
         current: () => cur,
         start: (...a: unknown[]) => void calls.push(['start', ...a]),
@@ -159,7 +159,7 @@ test.describe('with a projection module', () => {
         getChurch: () => ({ name: '', pos: 'bottom' }),
         setChurch: () => undefined,
         openScreen2: () => undefined,
-      } as unknown as typeof window.FIHProj;
+      } as unknown as typeof window.__projectionForTests;
     }, live);
   }
   const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);

@@ -192,3 +192,35 @@ test.describe('the tutorial of the desktop edition', () => {
     await expect(tuto).toBeVisible();
   });
 });
+
+test.describe('the published objects', () => {
+  test('FIH is published whole and never changed after: frozen as it is published, every part still starts', async ({ context }) => {
+    // Whatever the app wrote into it later would throw on the frozen object, and its start would stop there.
+    await context.addInitScript(() => {
+      let fih: unknown;
+      Object.defineProperty(window, 'FIH', { configurable: true, get: () => fih, set: (v: object) => void (fih = Object.freeze(v)) });
+    });
+    const ctl = await open(context, './desktop.html#/bib/0/1');
+    const screen = await open(context, './desktop.html?proj');
+    await ctl.waitForFunction(() => Object.isFrozen(window.FIH) && !!window.FIH?.editAPI && !!window.FIHBible);
+    await ctl.locator('#bib-project').click();
+    await expect(screen.locator('#pj-screen .pjs-ref')).toHaveText('Genesisy 1:1');
+    await expect(ctl.locator('#bible-view .b-verse[data-v="1"]')).toHaveAttribute('data-onair', '');
+  });
+
+  test("the Bible reader projects through the window's own module, whatever a script puts in window.FIHProj", async ({ context }) => {
+    const ctl = await open(context, './desktop.html#/bib/0/1');
+    const screen = await open(context, './desktop.html?proj');
+    await ctl.evaluate(() => {
+      const asked: string[] = [];
+      (window as unknown as { __asked: string[] }).__asked = asked;
+      window.FIHProj = new Proxy({} as NonNullable<typeof window.FIHProj>, { get: (_, name) => () => void asked.push(String(name)) });
+    });
+    await ctl.locator('#bib-project').click();
+    await expect(screen.locator('#pj-screen .pjs-ref')).toHaveText('Genesisy 1:1');
+    await blurFocus(ctl);
+    await ctl.keyboard.press('Enter');
+    await expect(screen.locator('#pj-screen .pjs-ref')).toHaveText('Genesisy 1:2');
+    expect(await ctl.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).toEqual([]);
+  });
+});

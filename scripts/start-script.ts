@@ -12,7 +12,7 @@ import { BIBLE_ROUTE, CATALOGUE_FILE, FRAMED_FLAG, ROUTED_MARK, SONG_ROUTE, STOR
 import { BOOKTAB, HYMN_BOOKS } from '../src/catalogue/books.ts';
 import { TERMS_VERSION } from '../src/onboarding/texts.ts';
 // Types only: the settings module's own imports are not written for the config loader.
-import type { SettingKey } from '../src/settings/settings.ts';
+import type { SettingKey } from '../src/settings/table.ts';
 import type { MainTab } from '../src/types.ts';
 
 /** Where index.html takes the script. */

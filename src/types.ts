@@ -6,6 +6,7 @@
  */
 import type { BookCode } from './catalogue';
 import type { SettingKey, Settings } from './settings';
+import type { ChurchPos } from './look';
 
 export type { BookCode };
 
@@ -116,7 +117,8 @@ export interface FIH {
   /** The stanza on air; `part` ("2/3") when it is one of several screens of its stanza. */
   onSlide(key: string | null, si: number, part?: string): void;
   onChurch?: (name: string) => void;
-  onBibleSlide?: (book: number, chapter: number, verse: number) => void;
+  /** The verse on air in the Bible reader (book −1: none). */
+  onBibleSlide(book: number, chapter: number, verse: number): void;
   /** The lyrics editor; `open` also takes a kind and an artist name (the list's add row). */
   editAPI?: { open(opts: EditOpening | 'usr' | 'art', artist?: string): void; isEdited(song: Song | null | undefined): boolean };
   /** The order of service, for the Bible reader; added by the core at start. */
@@ -211,11 +213,9 @@ export interface Projection {
   stop(): void;
   gotoStanza(key: string, si: number): void;
   startBible(book: number, chapter: number, verse: number, end: number, from?: number): void;
-  getChurch(): { name: string; pos: 'top' | 'bottom' | 'none' };
-  setChurch(name: string, pos: 'top' | 'bottom' | 'none'): void;
+  getChurch(): { name: string; pos: ChurchPos };
+  setChurch(name: string, pos: ChurchPos): void;
   openScreen2(): void;
-  /** True while the module shows its full-size panel. */
-  panelShown?(): boolean;
 }
 
 declare global {
@@ -225,6 +225,8 @@ declare global {
     FIHProj?: Projection;
     /** Set by browser tests before start to run the page as another edition. */
     __variantForTests?: string;
+    /** Set by browser tests before start to stand in for the projection module on a page without one. */
+    __projectionForTests?: Projection;
   }
   const __SOLFA_BASE_URL__: string;
   /** The Bible text that the build ships: the USFM folder, or the npm package at this version. */

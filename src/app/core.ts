@@ -18,7 +18,7 @@ import {
   type KeyLayer,
   type Router,
 } from '../shell';
-import { createSongPage, createSolfa, proj } from '../reader';
+import { createSongPage, createSolfa } from '../reader';
 import { createBibleLoader } from '../bible';
 import { createWakeLock } from '../platform';
 import { iconBack, iconClose, iconDownload, iconEdit, iconMusic, iconScreen, iconSettings } from '../icons';
@@ -37,14 +37,20 @@ export interface CorePorts {
   /** The history's entries, the dialog layer's as well. */
   entries: Entries;
   variant: string;
-  /** The projection module, when the edition has one. */
+  /** The window is a projector's (`?proj`): it shows the audience screen, and opens no dialog of its own. */
+  projector: boolean;
+  /** The projection module, when the page has one and once it is built. */
   proj: () => Projection | undefined;
   /** The Bible module, once it has started. */
   bible(): FIHBible | undefined;
+  /** Marks the verse that the projection has on air in the Bible reader, once it has started. */
+  onBibleSlide(book: number, chapter: number, verse: number): void;
   /** The Bible tab's steps of the Back button. */
   bibleBack(): { cancelPick(): boolean; closeBook(): boolean } | undefined;
   /** Opens the lyrics editor on a new song (the edit module builds it on first need). */
   openEditor(kind: 'usr' | 'art', artist: string): void;
+  /** The lyrics editor as published for outside modules, once the edit module is built. */
+  editAPI(): FIH['editAPI'];
   /** The backup file's export and import, for the home screen. */
   backup?: HomeBackup;
 }
@@ -125,7 +131,7 @@ function restoreState(store: Store, songs: Song[]): CoreState {
  * and the router that drives them, each handed what it needs; publishes `FIH`.
  */
 export function createCore(songs: Song[], ports: CorePorts): Core {
-  const { els, store, variant } = ports;
+  const { els, store, variant, proj } = ports;
   if (variant !== VARIANT) els.root.dataset.variant = variant;
   connectTheme(els.root, els.theme, store);
   const state = restoreState(store, songs);
@@ -187,9 +193,8 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
   });
   live.update = page.updateLive;
 
-  const projector = new URLSearchParams(location.search).has('proj');
   // Built hidden before the router, whose Back button asks the terms dialog first.
-  const onboarding = createOnboarding({ store, variant, projector, proj, songs, dialogs: ports.dialogs });
+  const onboarding = createOnboarding({ store, variant, projector: ports.projector, proj, songs, dialogs: ports.dialogs });
 
   const r = createRouter({
     els,
@@ -238,6 +243,11 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     },
     onSlide: (key, si, part) => page.markOnAir(key, si, part),
     onChurch: onboarding.onChurch,
+    onBibleSlide: ports.onBibleSlide,
+    // Read through the port: the object is published once, whole, and never changed after.
+    get editAPI() {
+      return ports.editAPI();
+    },
     order: order.hooks,
     addKeys: (layer) => void added.push(layer),
   };

@@ -11,6 +11,7 @@ import '../bible/bible.css';
 // (the controller, its panel, the lyrics markup), which the projector window does not wait for.
 import { startProjectorScreen, startStageScreen } from '../projection';
 import { framedElsewhere, showFramed } from './framed';
+import { windowRole } from './role';
 
 // The desktop edition: the app with the projection module; the phone's entry (main.ts) never loads it.
 // The projector window draws what the controlling window sends before anything of the app
@@ -19,9 +20,9 @@ import { framedElsewhere, showFramed } from './framed';
 // the screen stands still.
 // The stage window (for the leader or the musicians) is its screen alone, with no app behind it.
 // Framed by another origin's page, none of the windows starts.
-const query = new URLSearchParams(location.search);
+const role = windowRole(location.search);
 if (framedElsewhere()) showFramed();
-else if (query.has('proj')) {
+else if (role === 'projector') {
   startProjectorScreen().whenStill(() => void import('./desktop-app').then((app) => app.startBehind()));
-} else if (query.has('stage')) startStageScreen();
+} else if (role === 'stage') startStageScreen();
 else void import('./desktop-app').then((app) => app.startDesktop());

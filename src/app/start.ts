@@ -11,47 +11,31 @@ import {
   showStored,
   type Dialog,
   type FirstDownload,
-  type KeyAction,
 } from '../shell';
 import { openTermsEarly } from '../onboarding';
 import { applyEdits, askerOn, startEditPage, type EditPage } from '../edits';
 import { startBible, type BibleModule } from '../bible';
 import { whenIdle, TERMS_PAINT, painted, keepData, storedSize, connectInstall, registerOffline, connectShell } from '../platform';
-import { drawProjectionControls } from '../reader';
+import { drawProjectionControls, type ProjectionModule } from '../projection';
 import { VARIANT, createCore } from './core';
 import { ROUTED_MARK } from '../layout';
-import type { FIH, Projection, Store } from '../types';
+import type { FIH } from '../types';
 
 /**
- * The composition root. The parts start in a fixed order, each once: the
- * catalogue file, the edit overlay on it, the core (which publishes `FIH`),
- * then the Bible module (which publishes `FIHBible`); once the page has
- * loaded, the edit module's editor and channel. Each part gets its
- * collaborators here, as typed ports; `FIH` and `FIHBible` are published for
- * modules outside the code base, never read back by it.
- *
- * The `soafeo:` marks time the stages of a start in the browser's performance
- * timeline (five entries, once), for profiling on a real phone; the list, the
- * router and the Bible module add `soafeo:` measures of their work as it runs.
+ * Whether a value the store took gives the user something to lose, so that
+ * the browser is asked to keep the data: a favourite or an order of service
+ * (the editor asks on the first edit).
  */
-/**
- * Asks the browser to keep the data once the user has something to lose: a
- * favourite or an order of service (the editor asks on the first edit). The
- * store's own `set` is wrapped, in place: the song page writes the favourites
- * through the settings module's store rather than a port.
- */
-function keepWhenKept(store: Store): Store {
-  const set = store.set.bind(store);
-  const keeps = (key: string, value: unknown) =>
-    (key === 'favs' && Array.isArray(value) && value.length > 0) ||
-    (key === 'order' && Array.isArray((value as { items?: unknown } | null)?.items) && (value as { items: unknown[] }).items.length > 0);
-  store.set = (key, value) => (keeps(key, value) && keepData(), set(key, value));
-  return store;
-}
+const worthKeeping = (key: string, value: unknown): boolean =>
+  (key === 'favs' && Array.isArray(value) && value.length > 0) ||
+  (key === 'order' && Array.isArray((value as { items?: unknown } | null)?.items) && (value as { items: unknown[] }).items.length > 0);
 
-/** A module that an edition adds to the app: built once `FIH` is published, before the first route. */
+/** How a page starts the app: what its window is, and the module its edition adds. */
 export interface StartOptions {
-  projection?(fih: FIH, page: { panel: HTMLElement; settings: Dialog | null; projector: boolean }): { api: Projection; keys(): KeyAction[] };
+  /** The window is a projector's (`?proj`), read once from its address by the page's entry. */
+  projector: boolean;
+  /** A module that an edition adds to the app: built once `FIH` is published, before the first route. */
+  projection?(fih: FIH, page: { panel: HTMLElement; settings: Dialog | null; projector: boolean }): ProjectionModule;
 }
 
 /** The longest that reading the catalogue waits for a first visit's terms to be painted. */
@@ -63,8 +47,23 @@ const zero = async (): Promise<number> => 0;
 /** The longest that warming the song page waits for an idle moment. */
 const WARM_WAIT_MS = 2000;
 
-export async function startApp(opts: StartOptions = {}): Promise<void> {
-  const store = keepWhenKept(platformStore);
+/**
+ * The composition root. The parts start in a fixed order, each once: the
+ * catalogue file, the edit overlay on it, the core (which publishes `FIH`),
+ * the projection module when the edition has one (published as `FIHProj`),
+ * then the Bible module (which publishes `FIHBible`); once the page has
+ * loaded, the edit module's editor and channel. Each part gets its
+ * collaborators here, as typed ports; what is published is for modules
+ * outside the code base and tests, and is never changed once published.
+ *
+ * The `soafeo:` marks time the stages of a start in the browser's performance
+ * timeline, for profiling on a real phone; the list, the router and the Bible
+ * module add `soafeo:` measures of their work as it runs.
+ */
+export async function startApp(opts: StartOptions): Promise<void> {
+  const { projector } = opts;
+  const store = platformStore;
+  store.written((key, value) => worthKeeping(key, value) && keepData());
   // Each screen, and each thing open over it, has an entry in the history.
   const entries = createEntries();
   entries.connect();
@@ -73,7 +72,6 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   // The page declares its edition; browser tests reach the desktop edition's
   // parts (the tutorial, the church button) by declaring its variant before start.
   const variant = window.__variantForTests ?? document.documentElement.dataset.variant ?? VARIANT;
-  const projector = new URLSearchParams(location.search).has('proj');
   // A first visit's terms need nothing of the catalogue. Nothing can be used
   // before they are accepted, so the catalogue waits for them to be on the
   // screen rather than share a slow network with the app's script; the page
@@ -87,12 +85,13 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
 
   const els = findElements();
   // Parts that start after the core, which reaches them through ports.
-  const later: { bible?: BibleModule } = {};
+  const later: { bible?: BibleModule; projection?: ProjectionModule } = {};
+  const proj = () => later.projection?.api;
   let edits: EditPage | null = null;
   // The edit module is built once the page has loaded, or at once when
   // something asks for the editor before then.
-  // Its alerts and questions are the app's own dialogs, on the one layer.
-  const editPage = (): EditPage | null => (edits ??= startEditPage(core.fih, dialogs, core.indexSong, askerOn(dialogs)));
+  const editPage = (): EditPage | null =>
+    (edits ??= startEditPage(core.fih, { dialogs, indexSong: core.indexSong, proj, projector, askProjection: later.projection?.askState }));
 
   const core = createCore(songs, {
     els,
@@ -100,19 +99,25 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
     dialogs,
     entries,
     variant,
-    proj: () => window.FIHProj,
+    projector,
+    proj,
     bible: () => later.bible?.api,
     bibleBack: () => later.bible?.back,
+    onBibleSlide: (book, chapter, verse) => later.bible?.onBibleSlide(book, chapter, verse),
     openEditor: (kind, artist) => editPage()?.open(kind, artist),
+    editAPI: () => edits?.api,
     backup: { exportAll: () => editPage()?.exportAll(), chooseImport: () => editPage()?.chooseImport() },
   });
   window.FIH = core.fih;
   const panel = document.getElementById('proj')!;
-  if (opts.projection) {
-    // The module drives the panel and the dialog at once: they are drawn before it, not in idle time.
-    const projection = opts.projection(core.fih, { panel, settings: drawProjectionControls(panel, dialogs), projector });
-    window.FIHProj = projection.api;
-    core.fih.addKeys(projection.keys);
+  // The module drives the panel and the dialog at once: they are drawn before it, not in idle time.
+  // Browser tests may stand in for it on a page without one, before start.
+  later.projection = opts.projection
+    ? opts.projection(core.fih, { panel, settings: drawProjectionControls(panel, dialogs), projector })
+    : window.__projectionForTests && { api: window.__projectionForTests, keys: () => [] };
+  if (later.projection) {
+    window.FIHProj = later.projection.api;
+    core.fih.addKeys(later.projection.keys);
   }
 
   connectInstall(els.install);
@@ -123,7 +128,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   performance.mark(ROUTED_MARK);
   core.onboarding.start();
   // Damaged stored settings were kept aside as they were read: the user hears of it once.
-  platformStore.tellDamaged((keys) => void askerOn(dialogs).alert(damagedSaid(keys)));
+  store.tellDamaged((keys) => void askerOn(dialogs).alert(damagedSaid(keys)));
   core.indexLater();
   // The first song opened would otherwise compile and lay out the song page on its tap.
   whenIdle(core.warmSongPage, WARM_WAIT_MS);
@@ -131,7 +136,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   // One listener for every key of the app, in the order of precedence.
   const modal = dialogKeys(dialogs);
   connectKeys([() => modal, () => TABLIST_KEYS, core.moduleKeys, () => core.keys, () => later.bible?.keys ?? []]);
-  later.bible = startBible(core.fih, core.toast);
+  later.bible = startBible(core.fih, { toast: core.toast, proj });
   later.bible.begin();
   performance.mark('soafeo:started');
 

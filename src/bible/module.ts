@@ -4,7 +4,7 @@
  * only through the ports of `FIH` that it is handed.
  */
 import './bible.css';
-import type { BibleBook, BibleRef, FIH, FIHBible, ListRow } from '../types';
+import type { BibleBook, BibleRef, FIH, FIHBible, ListRow, Projection } from '../types';
 import { boundRoute, inBible, readRoute } from './chapter';
 import { startIndexer, type Indexer } from './indexer';
 import { refRoute } from './ref';
@@ -32,7 +32,15 @@ const el = (id: string): HTMLElement => {
 };
 
 /** What the Bible module uses of the core. */
-export type BiblePorts = Pick<FIH, 'store' | 'open' | 'loadBible' | 'norm' | 'renderList' | 'route' | 'wide' | 'main' | 'order' | 'onBibleSlide' | 'fontStep'>;
+export type BiblePorts = Pick<FIH, 'store' | 'open' | 'loadBible' | 'norm' | 'renderList' | 'route' | 'wide' | 'main' | 'order' | 'fontStep'>;
+
+/** What the Bible module is handed besides the core's ports. */
+export interface BibleDeps {
+  /** Tells the user something in passing. */
+  toast(message: string): void;
+  /** The projection module, when the page has one. */
+  proj(): Projection | undefined;
+}
 
 /** The Bible module as the composition root holds it. */
 export interface BibleModule {
@@ -43,10 +51,12 @@ export interface BibleModule {
   keys: KeyAction[];
   /** Steps of the Back button: a pending verse pick is dropped, an opened book closed; true when one applied. */
   back: { cancelPick(): boolean; closeBook(): boolean };
+  /** Marks the verse that the projection has on air (book −1: none). */
+  onBibleSlide(book: number, chapter: number, verse: number): void;
 }
 
 /** Creates the Bible module after the core, and publishes `FIHBible` for outside modules. */
-export function startBible(fih: BiblePorts, toast: (message: string) => void): BibleModule {
+export function startBible(fih: BiblePorts, deps: BibleDeps): BibleModule {
   const list = el('list');
   const q = el('q') as HTMLInputElement;
 
@@ -65,7 +75,7 @@ export function startBible(fih: BiblePorts, toast: (message: string) => void): B
     fih.open(refRoute(r).slice(2));
   }
 
-  const reader = createReader({ fih, state, pane: el('song'), title: el('title'), openRef, toast });
+  const reader = createReader({ fih, state, pane: el('song'), title: el('title'), openRef, toast: deps.toast, proj: deps.proj });
 
   function held(books: BibleBook[]): void {
     state.books = books;
@@ -133,8 +143,6 @@ export function startBible(fih: BiblePorts, toast: (message: string) => void): B
 
   connectBrowsePresses({ list, state, openRef, setBook, toTop, main: fih.main, renderList: fih.renderList });
 
-  fih.onBibleSlide = reader.onBibleSlide;
-
   /** What the notice says of a Bible route that names no place of the Bible. */
   function notFound(hash: string): string {
     const r = readRoute(hash);
@@ -173,6 +181,7 @@ export function startBible(fih: BiblePorts, toast: (message: string) => void): B
     api,
     keys: reader.keys,
     back,
+    onBibleSlide: reader.onBibleSlide,
     begin() {
       if (location.hash.startsWith(BIBLE_ROUTE) || fih.main() === 'bib') {
         load();

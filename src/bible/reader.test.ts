@@ -22,7 +22,7 @@ function mount(at: BibleRef): void {
   openRef = vi.fn();
   const fih = { store, wide: () => true, fontStep: vi.fn() } as unknown as FIH;
   const state: ReaderState = { books: BOOKS, view: null, fullCh: false, selBook: null };
-  reader = createReader({ fih, state, pane, title, openRef, toast: vi.fn() });
+  reader = createReader({ fih, state, pane, title, openRef, toast: vi.fn(), proj: () => undefined });
   keys = new AbortController();
   connectKeys([() => reader.keys], window, keys.signal);
   reader.show();

@@ -1,11 +1,11 @@
 /**
  * The Bible reader `bible-view`: one chapter in the layout of the song page,
  * drawn whole from the displayed reference by `render`. It also owns the
- * reader's keys and the projection hooks, which act only when the projection
- * module is present (never in this edition).
+ * reader's keys and the projection hooks, which act only when the page has a
+ * projection module (the desktop edition's).
  */
 import { html, render as draw } from 'lit-html';
-import type { BibleBook, BibleRef } from '../types';
+import type { BibleBook, BibleRef, Projection } from '../types';
 import type { BiblePorts } from './module';
 import { nextLabel, prevLabel, stepChapter } from './chapter';
 import { chapterText, headTemplate, pagerTemplate, toolbarTemplate, type ToolbarActions } from './reader-parts';
@@ -33,6 +33,8 @@ export interface ReaderDeps {
   openRef(r: BibleRef): void;
   /** Tells the user something in passing: that a passage was copied rather than shared. */
   toast(message: string): void;
+  /** The projection module, when the page has one. */
+  proj(): Projection | undefined;
 }
 
 /** The toasts of a passage shared where the platform has no share sheet. */
@@ -47,16 +49,13 @@ export interface Reader {
   onBibleSlide(b: number, c: number, v: number): void;
   /** Draws a first chapter into the hidden view, once nothing is shown: the first chapter opened then finds the reader's code and templates ready. */
   warm(): void;
-  /** The reader's keys, as the window hears them: arrows step through chapters, Enter projects. */
-  /** The reader's key actions, for the key table. */
+  /** The reader's key actions, for the key table: arrows step through chapters, Enter projects. */
   keys: KeyAction[];
 }
 
-const proj = () => window.FIHProj;
-
 /** Creates the reader view, hidden, as the last view of the reader pane. */
 export function createReader(deps: ReaderDeps): Reader {
-  const { fih, state, pane } = deps;
+  const { fih, state, pane, proj } = deps;
   const view = document.createElement('article');
   view.id = 'bible-view';
   view.className = 'song-view bible-view';

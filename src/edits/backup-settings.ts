@@ -1,6 +1,7 @@
 import type { Store } from '../types';
 import { PREFIX, checkSetting, type SettingKey, type Settings } from '../settings';
 import { isSpace, valueEnd } from './json-members';
+import { takesMember } from '../look';
 
 /**
  * The settings a backup file carries: what a user moving to a new phone or
@@ -112,17 +113,16 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /**
  * The file's look laid over this device's, member by member: a member the
- * table's check of the look takes as it came replaces this device's, one it
- * would change is refused, and one the file lacks (an older file's) stays as
- * it is here. Gives the look and the refused members' names.
+ * look's own check takes as it came replaces this device's, any other is
+ * refused, and one the file lacks (an older file's) stays as it is here.
+ * Gives the look and the refused members' names.
  */
 function mergeLook(theirs: unknown, mine: Settings['pLook']): { look: Settings['pLook']; refused: string[] } | undefined {
   if (!isObject(theirs)) return undefined;
   const look: Record<string, unknown> = { ...mine };
   const refused: string[] = [];
   for (const [m, x] of Object.entries(theirs)) {
-    const checked = checkSetting('pLook', { ...mine, [m]: x }) as Record<string, unknown> | undefined;
-    if (checked && m in checked && same(checked[m], x)) look[m] = x;
+    if (takesMember(m, x)) look[m] = x;
     else refused.push(`pLook.${m}`);
   }
   return { look: checkSetting('pLook', look) ?? mine, refused };

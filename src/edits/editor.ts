@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { EditOpening, EditRecord, FIH, Song } from '../types';
 import { openChooser, saveTextFile, keepData, readText, removeText, writeText, removeSession, writeSession } from '../platform';
-import { pageDialogs, type DialogLayer } from '../shell';
+import type { DialogLayer } from '../shell';
 import { ORDER_QUESTION, importSettings, settingsPart, settingsSaid, type SettingsResult } from './backup-settings';
 import { BACKUP_TYPE, exportName, exportText, importToast, type ImportResult } from './backup';
 import { importSummary, needsSummary } from './import-summary';
@@ -213,7 +213,7 @@ function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: As
  * editing is saved only over the record it was opened on: changed elsewhere
  * meanwhile, the user is told at once and asked at the save.
  */
-export function createEditor(fih: FIH, session: Session, layer: DialogLayer = pageDialogs(), asker: Asker = askerOn(layer)): Editor {
+export function createEditor(fih: FIH, session: Session, layer: DialogLayer, asker: Asker = askerOn(layer)): Editor {
   const form = createEditorForm();
   const { dialog, file } = form;
   const showToast = createEditorToast();

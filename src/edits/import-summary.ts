@@ -1,7 +1,7 @@
 import { BOOK } from '../catalogue';
 import type { BookCode } from '../types';
 import { importToast, type FileReason, type ImportResult, type MemberReason } from './backup';
-import { STORE_FULL } from './session';
+import { NOT_STORED } from '../settings';
 
 /** What the user reads for each reason a file or a member is not taken. */
 export const REASON_TEXTS: Readonly<Record<FileReason | MemberReason, string>> = {
@@ -47,7 +47,7 @@ export const needsSummary = (r: ImportResult) => r.failed || r.skipped.length > 
  */
 export function importSummary(r: ImportResult): string {
   const lines: string[] = [];
-  if (r.failed) lines.push(STORE_FULL);
+  if (r.failed) lines.push(NOT_STORED);
   lines.push(importToast(r));
   const out = [
     ...r.skipped.map((s) => `• ${s.file} : ${REASON_TEXTS[s.reason]}`),

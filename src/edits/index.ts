@@ -1,7 +1,7 @@
 import './edits.css';
-import type { EditMap, EditOpening, FIH, Song } from '../types';
-import { openChannel, postOnce, heldNames, hold, withLock, readText, writeText, watchText } from '../platform';
-import { askerOn, type Asker } from './asker';
+import type { EditMap, EditOpening, FIH, Projection, Song } from '../types';
+import { openChannel, heldNames, hold, withLock, readText, writeText, watchText } from '../platform';
+import { askerOn } from './asker';
 import { createEditor } from './editor';
 import type { DialogLayer } from '../shell';
 import { applyOverlay } from './overlay';
@@ -13,8 +13,6 @@ import { takeImportSaid } from './import-said';
 
 /** The inter-window channel of edit changes. */
 export const EDIT_CHANNEL = 'fihirana-edit';
-/** The projection module's channel, on which the projector window asks for the projection state again. */
-export const PROJ_CHANNEL = 'fihirana-proj';
 
 export { askerOn, type Asker } from './asker';
 
@@ -36,9 +34,25 @@ export function applyEdits(songs: Song[] | null): Song[] {
   return applyOverlay(songs, startMap);
 }
 
+/** What the edit module's page-side parts are handed by the root. */
+export interface EditPageDeps {
+  /** The layer the editor and its questions open on. */
+  dialogs: DialogLayer;
+  /** Indexes a song added or changed, for the search. */
+  indexSong(song: Song): void;
+  /** The projection module, when the page has one. */
+  proj(): Projection | undefined;
+  /** The window is a projector's: it shows no message of its own. */
+  projector: boolean;
+  /** Asks the controlling window for its projection state again, after an edit (a projector window's). */
+  askProjection?: () => void;
+}
+
 /** What the rest of the app reaches of the edit module's page-side parts. */
 export interface EditPage {
   open(opts: EditOpening | 'usr' | 'art', artist?: string): void;
+  /** The lyrics editor as `FIH` publishes it for outside modules and tests. */
+  api: NonNullable<FIH['editAPI']>;
   /** The backup file: written whole, or chosen to import. */
   exportAll(): void;
   chooseImport(): void;
@@ -46,11 +60,13 @@ export interface EditPage {
 
 /**
  * The edit module's page-side parts, once the page has loaded (or at once when
- * the editor is asked for sooner): the tab rule, the channel, the editor and
- * `editAPI` on `FIH`. Build it once. `asker` is how it alerts and asks.
+ * the editor is asked for sooner): the tab rule, the channel and the editor.
+ * Build it once.
  */
-export function startEditPage(fih: FIH, dialogs: DialogLayer, indexSong: (song: Song) => void, asker: Asker = askerOn(dialogs)): EditPage {
-  const projector = new URLSearchParams(location.search).has('proj');
+export function startEditPage(fih: FIH, deps: EditPageDeps): EditPage {
+  const { dialogs, indexSong, projector } = deps;
+  // Its alerts and questions are the app's own dialogs, on the one layer.
+  const asker = askerOn(dialogs);
   let channel: ReturnType<typeof openChannel> = null;
   const storeLock = createStoreLock({
     withLock,
@@ -71,9 +87,9 @@ export function startEditPage(fih: FIH, dialogs: DialogLayer, indexSong: (song: 
     damaged: damage.list,
     alert: (message) => void asker.alert(message),
     announce: (m: ChangeMessage) => channel?.post(m),
-    askProjection: projector ? () => postOnce(PROJ_CHANNEL, { hello: 1 }) : undefined,
+    askProjection: deps.askProjection,
     hash: () => location.hash,
-    projection: () => window.FIHProj,
+    projection: deps.proj,
   });
   session.updateUsrTab();
   // The user hears once of an unreadable stored map that was set aside.
@@ -87,10 +103,6 @@ export function startEditPage(fih: FIH, dialogs: DialogLayer, indexSong: (song: 
   watchText(EDITS_KEY, () => void session.sync());
 
   const editor = createEditor(fih, session, dialogs, asker);
-  fih.editAPI = {
-    open: editor.open,
-    isEdited: (song) => !!song && !!(song.ed || song.usr),
-  };
   const editBtn = document.getElementById('edit-song');
   if (editBtn) {
     editBtn.hidden = false;
@@ -99,5 +111,10 @@ export function startEditPage(fih: FIH, dialogs: DialogLayer, indexSong: (song: 
       if (s) editor.open({ key: s.key });
     });
   }
-  return { open: editor.open, exportAll: editor.exportAll, chooseImport: editor.chooseImport };
+  return {
+    open: editor.open,
+    api: { open: editor.open, isEdited: (song) => !!song && !!(song.ed || song.usr) },
+    exportAll: editor.exportAll,
+    chooseImport: editor.chooseImport,
+  };
 }

@@ -3,7 +3,8 @@ import type { EditRecord, FIH, Projection, Song } from '../types';
 import { indexSong } from '../catalogue';
 import { parseMap } from './records';
 import { UNKEPT_MESSAGE } from './damaged';
-import { STORE_FULL, createSession, type BatchMessage, type ChangeMessage, type SessionDeps } from './session';
+import { NOT_STORED } from '../settings';
+import { createSession, type BatchMessage, type ChangeMessage, type SessionDeps } from './session';
 
 const fix: EditRecord = { t: 'Vaovao', s: [['x']] };
 const hymn = (n: number): EditRecord => ({ add: 1, b: 'usr', n, t: `Hira ${n}`, s: [['a']] });
@@ -102,7 +103,7 @@ describe('commit', () => {
     const w = windowWith(store, { full: true });
     const before = [...w.session.map()];
     expect(await w.session.commit('ffpm/1', fix)).toBe(false);
-    expect(w.alerts).toEqual([STORE_FULL]);
+    expect(w.alerts).toEqual([NOT_STORED]);
     expect([...w.session.map()]).toEqual(before);
     expect(w.fih.byKey.get('ffpm/1')!.t).toBe('Voalohany');
     expect(w.calls).toEqual([]);
@@ -342,7 +343,7 @@ describe('commitAll', () => {
   it('when the store refuses, writes and applies none of them', async () => {
     const w = windowWith({ text: null }, { full: true });
     expect(await w.session.commitAll([['usr/1', hymn(1)], ['ffpm/1', fix]])).toBeNull();
-    expect(w.alerts).toEqual([STORE_FULL]);
+    expect(w.alerts).toEqual([NOT_STORED]);
     expect(w.fih.byKey.has('usr/1')).toBe(false);
     expect(w.session.map().size).toBe(0);
   });

@@ -1,13 +1,11 @@
 import type { BookCode, EditMap, EditRecord, FIH, Projection, Song } from '../types';
 import { nextTask } from '../platform';
+import { NOT_STORED } from '../settings';
 import { UNKEPT_MESSAGE, type Damaged } from './damaged';
 import { put as putOne, type Catalogue } from './overlay';
 import { isAddition, mapText, readMap, sameRecord, usableRecord } from './records';
 import { numberer, type Numberer } from './text';
 import { createSessionRedraw } from './session-redraw';
-
-/** The alert of a write of the edit map that the store refused. */
-export const STORE_FULL = 'Tsy voatahiry : feno ny toerana fitehirizana.';
 
 /** A change message of the inter-window channel: a key and its record, null when the change was removed. */
 export interface ChangeMessage {
@@ -202,7 +200,7 @@ export function createSession(deps: SessionDeps): Session {
   async function write(asked: readonly Change[], alert: boolean, guard?: { k: string; e: EditRecord | undefined }): Promise<string[] | Conflict | null> {
     // A record that could not be read back at the next start is never written.
     if (asked.some(([k, e]) => e !== undefined && !usableRecord(k, e))) return null;
-    const refuse = (message = STORE_FULL) => {
+    const refuse = (message = NOT_STORED) => {
       // Nothing changes in memory either: what the user was told is not saved
       // never reaches the store later with some other change.
       if (alert) deps.alert(message);

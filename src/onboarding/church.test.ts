@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Projection } from '../types';
-import { churchInfo, formView, type Pos } from './church';
+import type { ChurchPos } from '../look';
+import { churchInfo, formView } from './church';
 import { $, isOpen, key, memoryStore, pressBackdrop } from '../testing';
 import { mount } from './testing';
 
@@ -44,7 +45,7 @@ describe('churchInfo', () => {
   });
 
   it('asks the projection module when there is one', () => {
-    const p = { getChurch: () => ({ name: 'EEM', pos: 'top' as Pos }) } as Projection;
+    const p = { getChurch: () => ({ name: 'EEM', pos: 'top' as ChurchPos }) } as Projection;
     expect(churchInfo(memoryStore({ p_church: 'FLM' }), p)).toEqual({ name: 'EEM', pos: 'top' });
   });
 });
@@ -142,7 +143,7 @@ describe('the church dialog', () => {
     ['held to eighty characters', 'E'.repeat(100), 'E'.repeat(80)],
   ])('stores the name %s, and hands the module what it stored', (_what, typed, kept) => {
     const setChurch = vi.fn();
-    const p = { getChurch: () => ({ name: '  EEM  ', pos: 'top' as Pos }), setChurch } as unknown as Projection;
+    const p = { getChurch: () => ({ name: '  EEM  ', pos: 'top' as ChurchPos }), setChurch } as unknown as Projection;
     const { store } = setup({}, p);
     $('church-btn').click();
     type('cm-name', typed);

@@ -5,12 +5,10 @@ import type { DialogLayer } from '../shell';
 import { iconChurch, iconClose, iconEdit } from '../icons';
 import { cleanText } from '../catalogue';
 import { CHURCH_MAX, NOT_STORED } from '../settings';
+import { CHURCH_POSITIONS, CHURCH_POS_DEFAULT, isChurchPos, type ChurchPos as Pos } from '../look';
 import { createModal, type Modal } from './modal';
 import { CHURCH } from './texts';
 
-/** Where the church name stands on the projected screen. */
-export type Pos = 'top' | 'bottom' | 'none';
-export const POSITIONS: readonly Pos[] = ['top', 'bottom', 'none'];
 /** The two church forms: the dialog's and the tutorial's. */
 export type Prefix = 'cm' | 't';
 
@@ -19,13 +17,11 @@ export const NAME_MAX = CHURCH_MAX;
 /** The dialog's name field takes the focus this long after the dialog shows. */
 export const FIELD_FOCUS_MS = 50;
 
-const isPos = (v: unknown): v is Pos => typeof v === 'string' && (POSITIONS as readonly string[]).includes(v);
-
 /** The church name and position: the projection module's when present, else the stored ones with their defaults. */
 export function churchInfo(store: Store, p?: Projection): { name: string; pos: Pos } {
   if (p) {
     const c = p.getChurch();
-    return { name: typeof c?.name === 'string' ? c.name : '', pos: isPos(c?.pos) ? c.pos : 'bottom' };
+    return { name: typeof c?.name === 'string' ? c.name : '', pos: isChurchPos(c?.pos) ? c.pos : CHURCH_POS_DEFAULT };
   }
   return { name: store.read('p_church'), pos: store.read('p_cpos') };
 }
@@ -72,9 +68,9 @@ function formTemplate(pfx: Prefix, f: { name: string; pos: Pos }, typed: (name: 
     <div class="cf-pos" role="group" aria-labelledby="${pfx}-pos-l">
       <span id="${pfx}-pos-l" class="cf-pos-l">${CHURCH.posCaption}</span>
       <span class="cf-pos-b">
-        ${POSITIONS.map(
-          (p) => html`<button type="button" class="cf-pbtn" id="${pfx}-pos-${p}" data-pos=${p} aria-pressed=${f.pos === p ? 'true' : 'false'}
-            @click=${() => choose(p)}>${CHURCH.pos[p]}</button>`,
+        ${CHURCH_POSITIONS.map(
+          ([p, text]) => html`<button type="button" class="cf-pbtn" id="${pfx}-pos-${p}" data-pos=${p} aria-pressed=${f.pos === p ? 'true' : 'false'}
+            @click=${() => choose(p)}>${text}</button>`,
         )}
       </span>
     </div>
@@ -102,10 +98,10 @@ function drawChurchLabels(deps: Pick<ChurchDeps, 'headerBtn' | 'homeBtn'>, name:
 /** The church form (twice), the church dialog and the two buttons that show the name. */
 export function createChurch(deps: ChurchDeps): Church {
   const { store } = deps;
-  let cPos: Pos = 'bottom';
+  let cPos: Pos = CHURCH_POS_DEFAULT;
   const forms: Record<Prefix, { name: string; pos: Pos; host: HTMLElement }> = {
-    cm: { name: '', pos: 'bottom', host: document.createElement('div') },
-    t: { name: '', pos: 'bottom', host: document.createElement('div') },
+    cm: { name: '', pos: CHURCH_POS_DEFAULT, host: document.createElement('div') },
+    t: { name: '', pos: CHURCH_POS_DEFAULT, host: document.createElement('div') },
   };
   for (const pfx of ['cm', 't'] as const) forms[pfx].host.className = `cform cform-${pfx}`;
 

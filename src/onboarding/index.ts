@@ -3,7 +3,7 @@ import type { Projection, Song, Store } from '../types';
 import { iconHelp } from '../icons';
 import { HYMN_BOOKS } from '../catalogue';
 import { whenIdle } from '../platform';
-import { pageDialogs, type DialogLayer } from '../shell';
+import type { DialogLayer } from '../shell';
 import { html, render } from 'lit-html';
 import { createChurch } from './church';
 import { dueAtStart, tutoDue } from './gate';
@@ -23,8 +23,8 @@ export interface OnboardingDeps {
   songs: readonly Song[];
   /** Ends the page-wide listeners (they last as long as the page otherwise). */
   signal?: AbortSignal;
-  /** The layer the dialogs open on; the page's own when not given. */
-  dialogs?: DialogLayer;
+  /** The layer the dialogs open on. */
+  dialogs: DialogLayer;
 }
 
 export interface Onboarding {
@@ -77,7 +77,7 @@ export function openTermsEarly(deps: EarlyTermsDeps): boolean {
 /** The terms dialog, the church name and the tutorial: built hidden, their controls and keys connected. */
 export function createOnboarding(deps: OnboardingDeps): Onboarding {
   const { store, variant } = deps;
-  const layer = deps.dialogs ?? pageDialogs();
+  const layer = deps.dialogs;
   const church = createChurch({
     layer,
     store,

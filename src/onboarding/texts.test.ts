@@ -20,7 +20,7 @@ describe('the rights pane', () => {
 describe('the tutorial', () => {
   // What it tells a leader to press must be what the panel and the settings dialog say.
   it('names only the projection buttons the panel has, by their labels', async () => {
-    const { PANEL_BUTTONS } = await import('../reader');
+    const { PANEL_BUTTONS } = await import('../projection');
     const labels = new Set(PANEL_BUTTONS.map(([, text]) => text));
     const text = tutoSteps(1, 1)
       .flatMap((s) => s.points ?? [])

@@ -146,7 +146,6 @@ export const CHURCH = {
   label: "Anaran'ny fiangonana",
   placeholder: 'Ohatra : FJKM Ambohitantely',
   posCaption: "Toerana amin'ny projection :",
-  pos: { top: 'Ambony', bottom: 'Ambany', none: 'Aza aseho' },
   sample: 'Andriananahary masina indrindra !',
   previewLabel: "Topi-maso amin'ny efijery",
   empty: "Anaran'ny fiangonana",

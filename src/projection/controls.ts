@@ -1,5 +1,5 @@
 import { type KeyAction, isTextField, withModifier, type Dialog } from '../shell';
-import type { Look } from './wire';
+import type { Look } from '../look';
 import { connectSettings, type SettingsPorts } from './settings-form';
 import { KEY_COMMANDS } from './keys-forwarded';
 

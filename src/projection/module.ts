@@ -5,7 +5,8 @@ import { solfaUrl } from '../reader';
 import { passageScreens, songScreens, type Screen } from './screens';
 import { pageScreen, scoreScreens } from './score-bands';
 import { currentOf, isLiveAs, kindOf, occurrenceOf, screenNamed, screenOf, stage, stepped, type Live } from './deck';
-import { sharedNow, type ChurchPos, type Look } from './wire';
+import { sharedNow } from './wire';
+import type { ChurchPos, Look } from '../look';
 import { connectOnAir, type OnAir } from './on-air';
 import { keyEffect, projectionKeys, wirePage, type Controls } from './controls';
 import { openProjector } from './screen2';
@@ -197,7 +198,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     black = false;
     pages.drop();
     changed(true);
-    if (was.type === 'bible') fih.onBibleSlide?.(-1, 0, 0);
+    if (was.type === 'bible') fih.onBibleSlide(-1, 0, 0);
   }
 
   function gotoStanza(key: string, si: number): void {
@@ -304,8 +305,6 @@ function leaderModule(fih: FIH, page: ProjectionPage, air: OnAir, d: Desk): Proj
     getChurch: () => churchOf(fih),
     setChurch: d.setChurch,
     openScreen2: () => void openProjector(),
-    // The panel sits beside the list and never covers the page: the song page keeps its keys.
-    panelShown: () => false,
   };
 
   const controls: Controls = {

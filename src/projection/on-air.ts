@@ -3,7 +3,8 @@ import type { FIH } from '../types';
 import type { Channel } from '../platform';
 import { deckMeasure, type Screen } from './screens';
 import { panelMarks, partOf, stage, type Live } from './deck';
-import { sharedNow, type ChurchPos, type Look, type StateMessage } from './wire';
+import { sharedNow, type StateMessage } from './wire';
+import type { ChurchPos, Look } from '../look';
 import { panelTemplate } from './stage';
 import { fitFor } from './view';
 import { deckCache } from './fit';
@@ -147,7 +148,7 @@ export function connectOnAir(
     draw();
     if (started) fih.onLive();
     if (live?.type === 'song' && now) fih.onSlide(live.key, now.si, partOf(live.screens, live.at));
-    if (live?.type === 'bible' && now) fih.onBibleSlide?.(live.book, live.chapter, now.si);
+    if (live?.type === 'bible' && now) fih.onBibleSlide(live.book, live.chapter, now.si);
   }
 
   draw();

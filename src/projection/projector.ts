@@ -1,8 +1,9 @@
 import { render } from 'lit-html';
 import type { FIH, Projection } from '../types';
 import type { KeyAction } from '../shell';
-import { openChannel, type Channel, afterPaint } from '../platform';
-import { CHANNEL, deckOf, readMessage, sharedNow, type ChurchPos } from './wire';
+import { openChannel, postOnce, type Channel, afterPaint } from '../platform';
+import { CHANNEL, deckOf, readMessage, sharedNow } from './wire';
+import type { ChurchPos } from '../look';
 import { fitFor, screenTemplate, type View } from './view';
 import { deckCache, underFloor, warmFit, AREA } from './fit';
 import { connectFullscreen, hideRestingPointer, nameScreen, screenHost } from './screen2';
@@ -15,6 +16,8 @@ import './projection.css';
 export interface ProjectionModule {
   api: Projection;
   keys(): KeyAction[];
+  /** Asks the controlling window for its state again (a projector window's, after an edit changed what it shows). */
+  askState?(): void;
 }
 
 export type OpenChannel = (name: string, onMessage: (data: unknown) => void) => Channel | null;
@@ -150,7 +153,6 @@ export function projectorModule(fih: FIH): ProjectionModule {
     getChurch: () => churchOf(fih),
     setChurch: () => undefined,
     openScreen2: () => undefined,
-    panelShown: () => false,
   };
-  return { api, keys: () => [] };
+  return { api, keys: () => [], askState: () => void postOnce(CHANNEL, { hello: 1 }) };
 }

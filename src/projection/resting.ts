@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { STORE_PREFIX } from '../layout';
 import { readText } from '../platform';
 import { readMessage, type StateMessage } from './wire';
+import { CHURCH_POS_DEFAULT, isChurchPos } from '../look';
 import { screenTemplate } from './view';
 
 const stored = (read: (key: string) => string | null, key: string): unknown => {
@@ -28,7 +29,7 @@ export function restingState(read: (key: string) => string | null = readText): S
     black: false,
     art: false,
     look: stored(read, 'pLook'),
-    church: { name: typeof name === 'string' ? name : '', pos: pos === 'top' || pos === 'none' ? pos : 'bottom' },
+    church: { name: typeof name === 'string' ? name : '', pos: isChurchPos(pos) ? pos : CHURCH_POS_DEFAULT },
     fit: { cols: 1, rows: 1 },
     score: '',
     sent: 0,

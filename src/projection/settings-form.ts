@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import type { Dialog } from '../shell';
-import type { ChurchPos, Look } from './wire';
+import { CHURCH_POS_DEFAULT, LOOK_FORM_MEMBERS, fromFormText, isChurchPos, member, type ChurchPos, type Look } from '../look';
 import { songScreens } from './screens';
 import { fitFor, screenTemplate } from './view';
 import { deckCache } from './fit';
@@ -14,10 +14,6 @@ export interface SettingsPorts {
   setLook(look: Look): void;
   setChurch(name: string, pos: ChurchPos): void;
 }
-
-/** The radio groups of the dialog and the look's member each sets. */
-const RADIOS = ['bg', 'speed', 'trans', 'lines'] as const;
-const CHECKS = ['artfx', 'artcolor', 'idle', 'rep', 'fr', 'num'] as const;
 
 const decks = deckCache(4);
 
@@ -40,6 +36,10 @@ export function connectSettings(dialog: Dialog, p: SettingsPorts): { open(): voi
   const q = <T extends Element>(sel: string) => el.querySelector<T>(sel);
   const radio = (name: string, value: string) => q<HTMLInputElement>(`input[name="ps-${name}"][value="${value}"]`);
 
+  /** The control of a member: its radio button of `value`, its list, or its check box. */
+  const control = (name: keyof Look, value: string) =>
+    member(name).choices && !member(name).list ? radio(name, value) : q<HTMLInputElement | HTMLSelectElement>(`#ps-${name}`);
+
   function fill(): void {
     const look = p.look();
     const church = p.church();
@@ -47,40 +47,34 @@ export function connectSettings(dialog: Dialog, p: SettingsPorts): { open(): voi
     if (name) name.value = church.name;
     const pos = radio('pos', church.pos);
     if (pos) pos.checked = true;
-    for (const r of RADIOS) {
-      const b = radio(r, String(look[r]));
-      if (b) b.checked = true;
+    for (const m of LOOK_FORM_MEMBERS) {
+      const c = control(m, String(look[m]));
+      if (c instanceof HTMLSelectElement) c.value = String(look[m]);
+      else if (c && c.type === 'checkbox') c.checked = look[m] === true;
+      else if (c) c.checked = true;
     }
-    for (const c of CHECKS) {
-      const b = q<HTMLInputElement>(`#ps-${c}`);
-      if (b) b.checked = look[c];
-    }
-    const pal = q<HTMLSelectElement>('#ps-palette');
-    if (pal) pal.value = look.palette;
     drawPreview(q('#ps-preview'), look, church);
   }
 
+  /** The look as the dialog shows it; a member whose control names no value of it keeps the look's. */
   function read(): Look {
-    const look = { ...p.look() };
-    const chosen = (name: string) => q<HTMLInputElement>(`input[name="ps-${name}"]:checked`)?.value;
-    const bg = chosen('bg');
-    const speed = chosen('speed');
-    const trans = chosen('trans');
-    const lines = chosen('lines');
-    if (bg) look.bg = bg as Look['bg'];
-    if (speed) look.speed = speed as Look['speed'];
-    if (trans) look.trans = trans as Look['trans'];
-    if (lines) look.lines = lines === '0' ? 0 : 4;
-    for (const c of CHECKS) look[c] = !!q<HTMLInputElement>(`#ps-${c}`)?.checked;
-    const pal = q<HTMLSelectElement>('#ps-palette')?.value;
-    if (pal) look.palette = pal as Look['palette'];
-    return look;
+    const look: Record<string, unknown> = { ...p.look() };
+    for (const m of LOOK_FORM_MEMBERS) {
+      if (!member(m).choices) look[m] = !!q<HTMLInputElement>(`#ps-${m}`)?.checked;
+      else {
+        const text = member(m).list ? q<HTMLSelectElement>(`#ps-${m}`)?.value : q<HTMLInputElement>(`input[name="ps-${m}"]:checked`)?.value;
+        const v = text === undefined ? undefined : fromFormText(m, text);
+        if (v !== undefined) look[m] = v;
+      }
+    }
+    return look as Look;
   }
 
   function changed(ev: Event): void {
     const t = ev.target as HTMLInputElement;
     if (t.id === 'ps-church' || t.name === 'ps-pos') {
-      const pos = (q<HTMLInputElement>('input[name="ps-pos"]:checked')?.value ?? 'bottom') as ChurchPos;
+      const chosen = q<HTMLInputElement>('input[name="ps-pos"]:checked')?.value;
+      const pos = isChurchPos(chosen) ? chosen : CHURCH_POS_DEFAULT;
       p.setChurch(q<HTMLInputElement>('#ps-church')?.value ?? '', pos);
     } else p.setLook(read());
     drawPreview(q('#ps-preview'), p.look(), p.church());

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Ref } from 'lit-html/directives/ref.js';
-import { PANEL_BUTTONS } from '../reader';
+import { PANEL_BUTTONS } from './panel';
 import { screenTemplate, type Fit, type View } from './view';
 
 /** What the leader's panel shows besides its buttons. */

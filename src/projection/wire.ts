@@ -1,4 +1,4 @@
-import type { Settings } from '../settings';
+import { isChurchPos, isLook, type ChurchPos, type Look } from '../look';
 import type { Screen, ScreenLine } from './screens';
 import { FORWARDED_KEYS } from './keys-forwarded';
 
@@ -8,8 +8,6 @@ export const sharedNow = (): number => performance.timeOrigin + performance.now(
 /** The channel between the controlling windows and the projector window. */
 export const CHANNEL = 'fihirana-proj';
 
-export type Look = Settings['pLook'];
-export type ChurchPos = 'top' | 'bottom' | 'none';
 
 /** Everything the projector window shows, sent whole on each change: a window opened late needs nothing else. */
 export interface StateMessage {
@@ -94,23 +92,6 @@ const screen: Check = shape(
   },
   { band: int },
 );
-// The song's number came later: an older window's look has none, and shows it.
-const look: Check = shape(
-  {
-  bg: oneOf('dark', 'black', 'white', 'blue'),
-  trans: oneOf('fade', 'slide', 'zoom', 'rise', 'none'),
-  artfx: bool,
-  palette: oneOf('violet', 'ocean', 'aurore', 'foret'),
-  artcolor: bool,
-  speed: oneOf('slow', 'normal', 'fast'),
-  lines: oneOf(4, 0),
-  idle: bool,
-  rep: bool,
-  fr: bool,
-  sfit: bool,
-  },
-  { num: bool },
-);
 const state: Check = shape(
   {
     t: oneOf('state'),
@@ -118,8 +99,8 @@ const state: Check = shape(
     screen: (v) => v === null || screen(v),
     black: bool,
     art: bool,
-    look,
-    church: shape({ name: str, pos: oneOf('top', 'bottom', 'none') }),
+    look: isLook,
+    church: shape({ name: str, pos: isChurchPos }),
     fit: shape({ cols: int, rows: int }),
     score: str,
     sent: num,

@@ -1,13 +1,7 @@
 export {
-  store,
-  setting,
-  createStore,
   checkSetting,
   isChurchName,
   SETTINGS,
-  PREFIX,
-  NOT_STORED,
-  damagedSaid,
   MAIN_TABS,
   HYMN_TABS,
   TEXT_SIZE_MIN,
@@ -15,9 +9,9 @@ export {
   CHURCH_MAX,
   type SettingKey,
   type Settings,
-  type SettingsStore,
-  type KeptValue,
-  type TextStore,
   type EditDraft,
-} from './settings';
+} from './table';
+export { createStore, PREFIX, type SettingsStore, type KeptValue, type TextStore } from './store';
+export { store } from './page-store';
+export { NOT_STORED, damagedSaid } from './messages';
 export { damagedKeyOf, readDamaged, withDamaged, type Damaged } from './damaged';

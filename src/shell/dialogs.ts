@@ -321,10 +321,3 @@ export function createDialogLayer(win: Window = window, layerOpts: LayerOptions 
     handleKey,
   };
 }
-
-let pageLayer: DialogLayer | undefined;
-
-/** The page's dialog layer, made on first use; its key listener lasts as long as the page. */
-export function pageDialogs(): DialogLayer {
-  return (pageLayer ??= createDialogLayer());
-}

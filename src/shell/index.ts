@@ -1,5 +1,5 @@
 /** The shell: routes and the router, the history's entries, the dialog layer, the key table and the core's shortcuts, theme, toasts, home screen, scrolling. */
-export { createDialogLayer, pageDialogs, type Dialog, type DialogLayer, type Dismissal } from './dialogs';
+export { createDialogLayer, type Dialog, type DialogLayer, type Dismissal } from './dialogs';
 export { createEntries, type Entries } from './entries';
 export { createFirstDownload, type FirstDownload } from './first-download';
 export { renderHomeBackup, renderWelcome, showStored, type HomeBackup } from './home';

@@ -25,14 +25,12 @@ const is =
 /**
  * The core's shortcuts: Ctrl+K (or F) and "/" go to the search field; on a
  * song page P and Enter project, the arrows step through the book, Escape
- * closes the score or goes back. While the projection module shows its full
- * panel, only the search keys stay the core's.
+ * closes the score or goes back.
  */
 export function coreShortcuts(p: ShortcutPorts): KeyAction[] {
   const focus = () => document.activeElement;
-  const panel = () => !!p.proj()?.panelShown?.();
   // Keys of the song page: a song shown, the focus not in a text field, no modifier.
-  const onSong = (ev: KeyboardEvent) => !panel() && !!p.current() && !isTextField(focus()) && !withModifier(ev);
+  const onSong = (ev: KeyboardEvent) => !!p.current() && !isTextField(focus()) && !withModifier(ev);
   return [
     {
       id: 'search',
@@ -45,7 +43,7 @@ export function coreShortcuts(p: ShortcutPorts): KeyAction[] {
     {
       id: 'search-slash',
       key: is('/'),
-      when: () => !panel() && !isTextField(focus()),
+      when: () => !isTextField(focus()),
       run: () => p.q.focus(),
     },
     { id: 'project', key: is('p', 'P'), when: onSong, run: () => p.project(), keepDefault: true },

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SETTINGS, createStore, setting, store } from './settings';
+import { SETTINGS } from './table';
+import { createStore } from './store';
+import { store } from './page-store';
 
 // A store that behaves like the browser's, with switches for its failures.
 function fakeStorage(init: Record<string, string> = {}, opts: { full?: boolean; blocked?: boolean } = {}) {
@@ -62,10 +64,10 @@ describe('store', () => {
   });
 });
 
-describe('setting', () => {
+describe('a setting read through the table', () => {
   it('gives every default on a first start', () => {
     vi.stubGlobal('localStorage', fakeStorage());
-    const all = Object.fromEntries((Object.keys(SETTINGS) as (keyof typeof SETTINGS)[]).map((k) => [k, setting(k)]));
+    const all = Object.fromEntries((Object.keys(SETTINGS) as (keyof typeof SETTINGS)[]).map((k) => [k, store.read(k)]));
     expect(all).toEqual({
       favs: [],
       recent: [],
@@ -93,8 +95,8 @@ describe('setting', () => {
 
   it('hands out a default list as a copy, so a change to it never reaches the table', () => {
     vi.stubGlobal('localStorage', fakeStorage());
-    setting('recent').push('ffpm/1');
-    expect(setting('recent')).toEqual([]);
+    store.read('recent').push('ffpm/1');
+    expect(store.read('recent')).toEqual([]);
   });
 
   it.each<[keyof typeof SETTINGS, string, unknown]>([
@@ -138,14 +140,14 @@ describe('setting', () => {
     ['bkTold', '1', false],
   ])('reads %s stored as %s as %j', (key, text, want) => {
     vi.stubGlobal('localStorage', fakeStorage({ ['fih_' + key]: text }));
-    expect(setting(key)).toEqual(want);
+    expect(store.read(key)).toEqual(want);
   });
 
   it('reads each key on its own: one bad value leaves the others', () => {
     vi.stubGlobal('localStorage', fakeStorage({ fih_favs: '5', fih_tab: '{', fih_recent: '["ffpm/3"]' }));
-    expect(setting('favs')).toEqual([]);
-    expect(setting('tab')).toBe('ffpm');
-    expect(setting('recent')).toEqual(['ffpm/3']);
+    expect(store.read('favs')).toEqual([]);
+    expect(store.read('tab')).toBe('ffpm');
+    expect(store.read('recent')).toEqual(['ffpm/3']);
   });
 });
 
@@ -167,7 +169,7 @@ describe('the editor draft', () => {
     ['a list', [base], null],
   ])('reads %s as it may be used', (_what, stored, want) => {
     vi.stubGlobal('localStorage', fakeStorage({ fih_edDraft: JSON.stringify(stored) }));
-    expect(setting('edDraft')).toEqual(want);
+    expect(store.read('edDraft')).toEqual(want);
   });
 });
 
@@ -221,5 +223,21 @@ describe('a damaged stored value', () => {
     expect(s.read('favs')).toEqual([]);
     expect(s.set('favs', ['ffpm/2'])).toBe(false);
     expect(data.get('fih_favs')).toBe('{"ffpm/1":');
+  });
+});
+
+describe('the hook on what the store took', () => {
+  it.each<[string, Record<string, string>, boolean, boolean]>([
+    ['a value taken is handed on', {}, false, true],
+    ['a value the full store refused is not', {}, true, false],
+    // The damaged value could not be kept aside, so nothing was written over it.
+    ['a value refused to keep a damaged one is not', { fih_favs: '{"ffpm/1":' }, true, false],
+  ])('%s', (_what, init, full, handed) => {
+    const data = new Map(Object.entries(init));
+    const s = createStore({ readText: (k) => data.get(k) ?? null, writeText: (k, t) => !full && (data.set(k, t), true) });
+    const seen: [string, unknown][] = [];
+    s.written((key, value) => seen.push([key, value]));
+    expect(s.set('favs', ['ffpm/2'])).toBe(handed);
+    expect(seen).toEqual(handed ? [['favs', ['ffpm/2']]] : []);
   });
 });

@@ -1,6 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { pageDialogs, type Dialog, type DialogLayer } from '../shell';
+import type { Dialog, DialogLayer } from '../shell';
 import { iconClose } from '../icons';
+import { CHURCH_POSITIONS, LOOK_FORM, member, type LookFormPart, type LookMember } from '../look';
 
 /**
  * The projection module of the desktop edition drives a panel and a settings
@@ -23,17 +24,41 @@ export const PANEL_BUTTONS: readonly [id: string, text: string][] = [
   ['close', 'Hidio'],
 ];
 
-const choice = (name: string, legend: string, values: readonly [value: string, text: string][]): TemplateResult =>
+const choice = (name: string, legend: string, values: readonly (readonly [value: string | number, text: string])[]): TemplateResult =>
   html`<fieldset class="ps-group">
     <legend>${legend}</legend>
-    <div class="ps-choices">${values.map(([v, t]) => html`<label class="ps-choice"><input type="radio" name=${`ps-${name}`} value=${v} /><span>${t}</span></label>`)}</div>
+    <div class="ps-choices">${values.map(([v, t]) => html`<label class="ps-choice"><input type="radio" name=${`ps-${name}`} value=${String(v)} /><span>${t}</span></label>`)}</div>
   </fieldset>`;
 
 const check = (id: string, text: string): TemplateResult =>
   html`<label class="ps-check"><input type="checkbox" id=${`ps-${id}`} /><span>${text}</span></label>`;
 
+/** Whether the member is drawn as a radio group of its own, which stands apart from the boxes and lists beside it. */
+const isRadios = (name: LookMember): boolean => !!member(name).choices && !member(name).list;
+
+/** The control of one member of the look: a radio group, a drop-down list or a check box, as the look's table says. */
+function control(name: LookMember): TemplateResult {
+  const m = member(name);
+  const label = m.label ?? name;
+  if (!m.choices) return check(name, label);
+  if (!m.list) return choice(name, label, m.choices);
+  return html`<label class="ps-choice">${label}
+    <select id=${`ps-${name}`}>${m.choices.map(([v, t]) => html`<option value=${String(v)}>${t}</option>`)}</select>
+  </label>`;
+}
+
+/** A part of the dialog: a member alone, or a group under its legend with its boxes and lists first, then its radio groups. */
+function formPart(part: LookFormPart): TemplateResult {
+  if (typeof part === 'string') return control(part);
+  return html`<fieldset class="ps-group">
+    <legend>${part.legend}</legend>
+    <div class="ps-choices">${part.members.filter((n) => !isRadios(n)).map(control)}</div>
+    ${part.members.filter(isRadios).map(control)}
+  </fieldset>`;
+}
+
 /** Draws the panel into `proj` and appends the dialog `settings`, both hidden; gives the dialog on its layer. */
-export function drawProjectionControls(panel: HTMLElement, layer: DialogLayer = pageDialogs()): Dialog | null {
+export function drawProjectionControls(panel: HTMLElement, layer: DialogLayer): Dialog | null {
   render(
     html`${PANEL_BUTTONS.map(([id, text]) => html`<button type="button" class="tbtn" id=${`pj-${id}`}>${text}</button>`)}`,
     panel,
@@ -52,57 +77,8 @@ export function drawProjectionControls(panel: HTMLElement, layer: DialogLayer = 
       <div class="ps-body">
         <div class="ps-preview" id="ps-preview" aria-label="Topi-maso amin'ny efijery" role="img"></div>
         <label class="ps-field">Anaran'ny fiangonana <input type="text" id="ps-church" maxlength="80" autocomplete="off" /></label>
-        ${choice('pos', "Toerana amin'ny projection", [
-          ['top', 'Ambony'],
-          ['bottom', 'Ambany'],
-          ['none', 'Aza aseho'],
-        ])}
-        ${choice('bg', 'Loko ambadika', [
-          ['dark', 'Maizina'],
-          ['black', 'Mainty'],
-          ['white', 'Fotsy'],
-          ['blue', 'Manga'],
-        ])}
-        ${choice('lines', 'Andalana isaky ny efijery', [
-          ['4', '4'],
-          ['0', 'Andininy iray manontolo'],
-        ])}
-        ${choice('trans', 'Fifindrana', [
-          ['fade', 'Fade'],
-          ['slide', 'Slide'],
-          ['zoom', 'Zoom'],
-          ['rise', 'Rise'],
-          ['none', 'Tsy misy'],
-        ])}
-        <fieldset class="ps-group">
-          <legend>Aseho</legend>
-          <div class="ps-choices">
-            ${check('num', "Laharan'ny hira")}
-            ${check('idle', 'Efijery fiandrasana')}
-            ${check('rep', 'Averina ny fiverenana')}
-            ${check('fr', 'Dikanteny frantsay')}
-          </div>
-        </fieldset>
-        <fieldset class="ps-group">
-          <legend>Hiran'ny mpihira</legend>
-          <div class="ps-choices">
-            ${check('artfx', 'Endrika manokana')}
-            <label class="ps-choice">Loko
-              <select id="ps-palette">
-                <option value="violet">Violet</option>
-                <option value="ocean">Océan</option>
-                <option value="aurore">Aurore</option>
-                <option value="foret">Forêt</option>
-              </select>
-            </label>
-            ${check('artcolor', 'Loko miova')}
-          </div>
-          ${choice('speed', 'Hafainganana', [
-            ['slow', 'Miadana'],
-            ['normal', 'Antonony'],
-            ['fast', 'Haingana'],
-          ])}
-        </fieldset>
+        ${choice('pos', "Toerana amin'ny projection", CHURCH_POSITIONS)}
+        ${LOOK_FORM.map(formPart)}
       </div>
       <div class="dlg-foot ps-foot">
         <button type="button" id="ps-ok" class="dlg-btn dlg-main" @click=${() => dialog.close()}>Vita</button>
