@@ -16,8 +16,8 @@ export default {
   rules: {
     'color-named': 'never',
     // A colour is written once, as a token's value (a custom property); every
-    // other declaration names the token. Translucent black and white for
-    // shadows and veils are not theme colours and stay written out.
+    // other declaration names the token. Translucent colours written as rgb()
+    // (shadows, veils, the tutorial's glow) are not held by this rule.
     'declaration-property-value-disallowed-list': {
       '/^(?!--)/': ['/#[0-9a-f]{3,8}\\b/i'],
     },
