@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
+import sirv from 'sirv';
 import { seed } from './fixtures';
-import { TYPES } from '../scripts/serve-dist';
 
 // The built app on a server of its own, whose next version the test puts out
 // while the page runs: the preview server that the other tests share serves
@@ -14,18 +14,15 @@ const DIST = resolve(fileURLToPath(new URL('../dist/', import.meta.url)));
 
 /** Serves dist/, with the files in `next` in place of the built ones (keyed by path, such as "/sw.js"). */
 function serve(next: Map<string, string>): Promise<Server> {
+  // Read from disk at each request (dev), and each answer checked again by the browser, as the build's own would be.
+  const files = sirv(DIST, { dev: true, setHeaders: (res) => res.setHeader('cache-control', 'no-cache') });
   const server = createServer((req, res) => {
     let path = new URL(req.url ?? '/', 'http://x').pathname;
     if (path.endsWith('/')) path += 'index.html';
-    const file = resolve(join(DIST, path));
-    if (!file.startsWith(DIST + sep)) return void res.writeHead(403).end();
-    const headers = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
     const body = next.get(path);
-    if (body !== undefined) return void res.writeHead(200, headers).end(body);
-    readFile(file).then(
-      (data) => res.writeHead(200, headers).end(data),
-      () => res.writeHead(404).end(),
-    );
+    if (body === undefined) return files(req, res);
+    const type = path.endsWith('.html') ? 'text/html; charset=utf-8' : 'text/javascript; charset=utf-8';
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' }).end(body);
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }

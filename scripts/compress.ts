@@ -4,6 +4,13 @@
  * brotli_static, Caddy's precompressed, scripts/serve-dist.ts). The service
  * worker's precache patterns name file endings such as .js, never .br or .gz,
  * so the copies are not cached twice.
+ *
+ * It works on the finished folder, not on the bundle, because the offline
+ * worker is written last: the offline plugin builds it after the bundle is
+ * closed and then writes its precache list into the file on disk. A
+ * compression plugin that takes the bundle's files (vite-plugin-compression2)
+ * compresses everything else alike but never sees the worker's final text,
+ * and a worker check on every start would then come uncompressed.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

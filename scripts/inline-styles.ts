@@ -13,7 +13,12 @@
  * the sheet's file is gone from the build, so that fetch fails and the module
  * with it (offline at once; online, as soon as a server answers with a 404).
  * So each inlined sheet leaves its link in place, disabled: a disabled sheet
- * is neither fetched nor applied, and the loader takes it as present.
+ * is neither fetched nor applied, and the loader takes it as present (it
+ * counts every link whose rel is "stylesheet"). Vite offers no setting for
+ * this: build.modulePreload.resolveDependencies is handed the scripts a module
+ * needs, never its sheets. The loader's behaviour is held by
+ * e2e/inlined-sheets.test.ts, which fails if a later module fetches a sheet
+ * the page carries.
  */
 import type { Plugin, Rollup } from 'vite';
 

@@ -6,22 +6,8 @@ import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressTree } from './compress';
-import { accepts, listenFailure, portOf, serveDist } from './serve-dist';
+import { listenFailure, portOf, serveDist } from './serve-dist';
 import { createServer } from 'node:net';
-
-describe('accepts', () => {
-  it.each([
-    ['gzip, deflate, br', 'br', true],
-    ['gzip, deflate, br', 'gzip', true],
-    ['gzip;q=1.0, br;q=0', 'br', false], // a q of 0 refuses
-    ['gzip;q=0.5', 'gzip', true],
-    ['*', 'br', true],
-    ['identity', 'gzip', false],
-    [undefined, 'gzip', false], // no header: plain files only
-  ])('%s admits %s: %s', (header, encoding, want) => {
-    expect(accepts(header, encoding)).toBe(want);
-  });
-});
 
 describe('the port on the command line', () => {
   it.each([
@@ -64,6 +50,10 @@ describe('the compressed build server', () => {
     writeFileSync(join(dir, 'dist/data.js'), text);
     writeFileSync(join(dir, 'dist/index.html'), '<!doctype html><title>x</title>');
     writeFileSync(join(dir, 'dist/solfa/1.pdf'), Buffer.alloc(4096, 1));
+    mkdirSync(join(dir, 'dist/assets'));
+    writeFileSync(join(dir, 'dist/assets/index-Ab12.js'), 'export {};');
+    mkdirSync(join(dir, 'dist/vendor/pdfjs/standard_fonts'), { recursive: true });
+    writeFileSync(join(dir, 'dist/vendor/pdfjs/standard_fonts/a.pfb'), Buffer.alloc(64, 2));
     writeFileSync(join(dir, 'secret.txt'), 'outside');
     await compressTree(join(dir, 'dist'));
     const server = await serveDist(join(dir, 'dist'), 0);
@@ -80,6 +70,8 @@ describe('the compressed build server', () => {
       status: r.status,
       encoding: r.headers.get('content-encoding'),
       type: r.headers.get('content-type'),
+      cache: r.headers.get('cache-control'),
+      body: await r.text(),
     }));
 
   it('writes copies that give back the file, for text files only', () => {
@@ -92,27 +84,45 @@ describe('the compressed build server', () => {
   });
 
   it('sends brotli, else gzip, else the plain file, as the browser accepts', async () => {
-    // fetch() itself undoes the encoding, so the header tells what was sent.
-    expect(await get('/data.js', 'gzip, br')).toMatchObject({ status: 200, encoding: 'br', type: 'text/javascript; charset=utf-8' });
-    expect(await get('/data.js', 'gzip')).toMatchObject({ status: 200, encoding: 'gzip' });
-    expect(await get('/data.js', 'identity')).toMatchObject({ status: 200, encoding: null });
+    // fetch() itself undoes the encoding, so the header tells what was sent, and the body that it gives back the file.
+    expect(await get('/data.js', 'gzip, deflate, br')).toMatchObject({ status: 200, encoding: 'br', type: 'text/javascript', body: text });
+    expect(await get('/data.js', 'gzip')).toMatchObject({ status: 200, encoding: 'gzip', body: text });
+    expect(await get('/data.js', 'identity')).toMatchObject({ status: 200, encoding: null, body: text });
     expect(await get('/solfa/1.pdf', 'gzip, br')).toMatchObject({ status: 200, encoding: null, type: 'application/pdf' });
-    expect(await get('/', 'gzip')).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
+    expect(await get('/', 'gzip')).toMatchObject({ status: 200, type: 'text/html;charset=utf-8' });
+    expect(await get('/vendor/pdfjs/standard_fonts/a.pfb')).toMatchObject({ status: 200, type: 'application/octet-stream' });
   });
 
-  it('sends with every file the headers that refuse framing by another origin\'s page', async () => {
-    for (const path of ['/', '/index.html', '/data.js', '/solfa/1.pdf']) {
+  it.each([
+    // Hashed names never change: kept a year. Everything else is checked at each use, so a new build is seen at once.
+    ['/assets/index-Ab12.js', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/data.js', 'no-cache'],
+  ])('lets a browser keep %s as %s', async (path, cache) => {
+    expect(await get(path, 'br')).toMatchObject({ status: 200, cache });
+  });
+
+  it('sends with every answer the headers that refuse framing by another origin\'s page', async () => {
+    for (const path of ['/', '/index.html', '/data.js', '/solfa/1.pdf', '/nothing.js']) {
       const r = await fetch(base + path, { headers: { 'accept-encoding': 'br' } });
       expect([path, r.headers.get('content-security-policy'), r.headers.get('x-frame-options')]).toEqual([path, "frame-ancestors 'self'", 'SAMEORIGIN']);
     }
   });
 
-  it('serves nothing outside the build folder and says when a file is missing', async () => {
-    // Sent as it stands: fetch() would tidy the dots away before sending.
-    const raw = (path: string) =>
-      new Promise<number>((ok, fail) => request(base + path, (res) => ok(res.statusCode ?? 0)).on('error', fail).end());
-    expect(await raw('/..%2fsecret.txt')).toBe(403);
-    expect(await raw('/../secret.txt')).toBe(404);
-    expect((await get('/nothing.js')).status).toBe(404);
-  });
+  it.each(['/..%2fsecret.txt', '/../secret.txt', '/%2e%2e/secret.txt', '/solfa/..%2f..%2fsecret.txt', '/nothing.js'])(
+    'serves nothing outside the build folder, nor what is not there: %s',
+    async (path) => {
+      // Sent as it stands: fetch() would tidy the dots away before sending.
+      const answer = await new Promise<{ status: number; body: string }>((ok, fail) =>
+        request(base + path, (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c.toString()));
+          res.on('end', () => ok({ status: res.statusCode ?? 0, body }));
+        })
+          .on('error', fail)
+          .end(),
+      );
+      expect(answer).toEqual({ status: 404, body: 'Not found' });
+    },
+  );
 });

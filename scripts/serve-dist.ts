@@ -1,99 +1,46 @@
 /**
  * Serves the production build in dist/ the way a good static host would: the
  * pre-compressed copies that the build writes beside each text file (brotli,
- * then gzip) when the browser accepts them, the plain file otherwise. Used for
+ * then gzip) when the browser accepts them, the plain file otherwise (sirv
+ * chooses the copy, the type and the length). Used for
  * Lighthouse, whose figures mean little against an uncompressed server. Every
  * file goes with the headers that refuse framing by another origin's page.
  *
  *   tsx scripts/serve-dist.ts [--port N]   (default 4190; the folder is dist/)
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import sirv from 'sirv';
 import { FRAME_HEADERS } from './frame-headers.ts';
 
-/** The media type of each file ending the build holds. */
-export const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.pdf': 'application/pdf',
-  '.wasm': 'application/wasm',
-  '.mp3': 'audio/mpeg',
-  '.ogg': 'audio/ogg',
-  '.wav': 'audio/wav',
-  '.txt': 'text/plain; charset=utf-8',
-  '.bcmap': 'application/octet-stream',
-  '.pfb': 'application/octet-stream',
-  '.ttf': 'font/ttf',
-};
-
-/** The encodings tried, best first, with the suffix of their pre-compressed copy. */
-const ENCODINGS = [
-  ['br', '.br'],
-  ['gzip', '.gz'],
-] as const;
-
-/** Whether an Accept-Encoding header admits an encoding (a q of 0 refuses it). */
-export function accepts(header: string | undefined, encoding: string): boolean {
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().split(';');
-    if (name.trim().toLowerCase() !== encoding && name.trim() !== '*') continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return !q || Number(q.slice(2)) > 0;
-  }
-  return false;
+/** What a host sends besides the file itself: the framing headers, and how long the file may be kept. */
+function hostHeaders(res: ServerResponse, path: string): void {
+  for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
+  // Hashed assets never change under their name; everything else is checked each time.
+  res.setHeader('Cache-Control', path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+  // The PDF reader's font files have no registered type: say they are bytes rather than send an empty one.
+  if (/\.(?:bcmap|pfb)$/.test(path)) res.setHeader('Content-Type', 'application/octet-stream');
 }
 
-/** Starts serving `dir` on 127.0.0.1:`port`; resolves once it listens. */
+/**
+ * Starts serving `dir` on 127.0.0.1:`port`; resolves once it listens. The
+ * files are listed once, at the start: a static host serves one build.
+ */
 export function serveDist(dir: string, port: number): Promise<Server> {
-  const root = resolve(dir);
-  const server = createServer((req, res) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    if (path.endsWith('/')) path += 'index.html';
-    const file = resolve(join(root, path));
-    // Nothing outside the build folder, whatever the address says.
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || !statSync(file).isFile()) {
+  const files = sirv(resolve(dir), {
+    brotli: true,
+    gzip: true,
+    // Every address is a file of the build: an unknown one is a 404, not the page.
+    single: false,
+    setHeaders: hostHeaders,
+    onNoMatch: (_req, res) => {
+      for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
-      return;
-    }
-    const headers: Record<string, string> = {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      vary: 'Accept-Encoding',
-      // Hashed assets never change under their name; everything else is checked each time.
-      'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...FRAME_HEADERS,
-    };
-    let body = file;
-    for (const [encoding, suffix] of ENCODINGS) {
-      if (accepts(req.headers['accept-encoding'], encoding) && existsSync(file + suffix)) {
-        headers['content-encoding'] = encoding;
-        body = file + suffix;
-        break;
-      }
-    }
-    headers['content-length'] = String(statSync(body).size);
-    res.writeHead(200, headers);
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(body).pipe(res);
+    },
   });
+  const server = createServer((req, res) => files(req, res));
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, '127.0.0.1', () => ok(server));

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import type { IndexHtmlTransformHook } from 'vite';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BOOKS_LINE, BOOK_TABS, MARKER, startScript, startScriptPlugin } from './start-script';
 
 interface Env {
@@ -16,6 +16,12 @@ interface Env {
 }
 
 const ORIGIN = 'https://soafeo.example';
+
+// Compiled once from its source, as the build writes it into the page.
+let script = '';
+beforeAll(async () => {
+  script = await startScript();
+});
 
 /** Runs the start script in a page of `env`; returns the root's attributes and a way to set a performance mark. */
 function start(env: Env) {
@@ -64,7 +70,7 @@ function start(env: Env) {
     child = frame;
   }
   child.parent = child;
-  runInNewContext(startScript(), window);
+  runInNewContext(script, window);
   const mark = (name: string) => {
     for (const o of observers.filter((x) => !x.off)) o.cb({ getEntriesByName: (n: string) => (n === name ? [{}] : []) }, { disconnect: () => (o.off = true) });
   };
@@ -161,14 +167,14 @@ describe('the start script', () => {
 describe('startScriptPlugin', () => {
   const transform = (page: string) => {
     const hook = startScriptPlugin().transformIndexHtml as { handler: IndexHtmlTransformHook };
-    return hook.handler.call(undefined as never, page, {} as never) as string;
+    return hook.handler.call(undefined as never, page, {} as never) as Promise<string>;
   };
 
   const marks = `${BOOKS_LINE}|${BOOK_TABS}`;
 
-  it('writes the script and the hymn books\' names where the page marks them', () => {
-    expect(transform(`<head>${MARKER}</head>${marks}`)).toBe(
-      `<head><script>${startScript()}</script></head>FFPM · Fanampiny · Antema · Tsanta · Fifohazana|` +
+  it('writes the script and the hymn books\' names where the page marks them', async () => {
+    expect(await transform(`<head>${MARKER}</head>${marks}`)).toBe(
+      `<head><script>${script}</script></head>FFPM · Fanampiny · Antema · Tsanta · Fifohazana|` +
         ['FFPM', 'Fanampiny', 'Antema', 'Tsanta', 'Fifohazana'].map((n) => `<span class="btab">${n}</span>`).join(''),
     );
   });
@@ -177,7 +183,7 @@ describe('startScriptPlugin', () => {
     ['no mark', `<head></head>${marks}`],
     ['two marks', `<head>${MARKER}${MARKER}</head>${marks}`],
     ['no books line', `<head>${MARKER}</head>${BOOK_TABS}`],
-  ])('refuses a page with %s', (_, page) => {
-    expect(() => transform(page)).toThrow();
+  ])('refuses a page with %s', async (_, page) => {
+    await expect(transform(page)).rejects.toThrow();
   });
 });

@@ -3,7 +3,7 @@
  * buttons over the app's and have the user press "Tehirizo" on their real
  * corrections unawares; the server's frame-ancestors header stops it where the
  * host sends one, and this stops it where none is sent. The page's start
- * script decides, before anything reads the store (scripts/start-script.ts);
+ * script decides, before anything reads the store (src/app/start-script.ts);
  * the entry then shows why nothing starts, and starts nothing.
  */
 import { html, render } from 'lit-html';

@@ -38,7 +38,7 @@ describe('the two editions’ pages', () => {
       ['<script type="module" src="/src/app/main.ts"></script>', '<script type="module" src="/src/app/desktop.ts"></script>'],
     ]);
     // Both went through the page's own transforms: the start script is written in each.
-    expect(desktop).toContain('root.dataset.theme');
+    expect(desktop).toContain('.dataset.theme=');
     expect(desktop).not.toContain('<!-- start script -->');
   });
 

@@ -10,4 +10,5 @@ export { toTop } from './scroll';
 export { coreShortcuts } from './shortcuts';
 export { WIDE, type CoreState } from './state';
 export { connectTheme } from './theme';
+export { systemTheme, themeOf } from './theme-choice';
 export { createToast } from './toast';

@@ -1,12 +1,11 @@
 import { render } from 'lit-html';
 import type { Store, Theme } from '../types';
 import { iconMoon, iconSun } from '../icons';
+import { themeOf } from './theme-choice';
 
-/** The theme at start: the stored one, else the system's dark preference as it is now. */
+/** The theme at start: the stored one, else the system's dark preference as it is now (as the page's start script chose it). */
 export function startTheme(store: Store): Theme {
-  const t = store.read('theme');
-  if (t === null) return matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
-  return t === 'dark' ? 'dark' : 'light';
+  return themeOf(store.read('theme'));
 }
 
 /** Applies the theme and connects the "Loko" button: a sun while dark, a moon while light. */
