@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
 import { answer, appDialog } from './app-dialog';
+import { report } from './report';
 
 // The edit store on a bad day: windows saving at the same moment, a large
 // backup, a file from another phone, a stored map cut short by a failed write.
@@ -117,13 +118,6 @@ interface Round {
   apart: string[];
 }
 
-const reportOf = (rounds: Round[]) =>
-  [
-    '| round | saves lost | shown apart from the store |',
-    '|---|---|---|',
-    ...rounds.map((r) => `| ${r.round} | ${r.lost.join(', ') || 'none'} | ${r.apart.join(', ') || 'none'} |`),
-  ].join('\n');
-
 test('two windows saving at the same moment lose no save and end showing what the store holds', async ({ context }, info) => {
   test.setTimeout(120_000);
   const songs = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`usr/${i + 1}`, hymn(i + 1, `Hira ${i + 1}`)]));
@@ -172,9 +166,8 @@ test('two windows saving at the same moment lose no save and end showing what th
     expect(titles).toContain((await storedMap(a))['ffpm/1']?.t);
     await expect.poll(async () => (two.apart = await apart({ A: a, B: b }, ['ffpm/1']))).toEqual([]);
   } finally {
-    const table = reportOf(rounds);
-    console.log(`\nSaves at the same moment:\n${table}\n`);
-    await info.attach('same-moment.md', { body: table, contentType: 'text/markdown' });
+    const none = (names: string[]) => names.join(', ') || 'none';
+    await report(info, 'same-moment.md', 'Saves at the same moment', ['round', 'saves lost', 'shown apart from the store'], rounds.map((r) => [r.round, none(r.lost), none(r.apart)]));
   }
 });
 
