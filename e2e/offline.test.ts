@@ -287,7 +287,7 @@ test('while the install waits for one file, its figure counts every other file o
   // Of the whole percent, as the line gives it: a figure out of a wrong total says another.
   const figure = Math.floor(((APP.length - 1) / APP.length) * 100);
   await expect(page.locator('#first-dl [aria-hidden="true"]')).toHaveText(`${FIRST} ${figure} %`, { timeout: 60_000 });
-  expect(await held(page)).toEqual(APP.filter((f) => f !== 'desktop.html'));
+  await expect.poll(() => held(page)).toEqual(APP.filter((f) => f !== 'desktop.html'));
   await last.release();
   await expect(page.locator('#first-dl')).toContainText(READY, { timeout: 60_000 });
 });
