@@ -110,3 +110,49 @@ test('the projection\'s look and the church position go to a new laptop, and a p
   expect(await stored(laptop.page, ['pLook', 'p_cpos', 'favs', 'fs'])).toEqual({ pLook: expect.objectContaining(LOOK) as unknown, p_cpos: 'top', favs: ['ffpm/2'], fs: 26 });
   await laptop.close();
 });
+
+test('a song added in the editor and a look chosen in the settings dialog reach a new laptop through the exported file, and its projector window', async ({ browser }, info) => {
+  const old = await device(browser, {}, 'laptop');
+  const a = old.page;
+  await a.locator('#list .row.add').click();
+  await a.locator('#ed-t').fill('Hira fisaorana');
+  await a.locator('#ed-s').fill('Misaotra anao\nry Tompo\nho Anao\nny voninahitra\nsy ny hery');
+  await a.locator('#ed-save').click();
+  await expect(a.locator('#ed-toast')).toHaveText('Tafiditra ny hira vaovao');
+  await a.locator('#settings-btn').click();
+  const dlg = a.locator('#settings');
+  await dlg.getByLabel("Anaran'ny fiangonana").fill('FJKM Ivato');
+  // Each choice away from what a new laptop starts with.
+  for (const radio of ['Ambony', 'Manga', 'Andininy iray manontolo', 'Slide']) await dlg.getByRole('radio', { name: radio }).check();
+  await dlg.getByRole('checkbox', { name: "Laharan'ny hira" }).uncheck();
+  await dlg.getByRole('checkbox', { name: 'Dikanteny frantsay' }).check();
+  await dlg.getByRole('button', { name: 'Vita' }).click();
+  await expect(dlg).toBeHidden();
+  await a.getByRole('button', { name: 'SoaFeo, fandraisana' }).click();
+  const path = await exported(a, info.outputPath('laptop.json'));
+  await old.close();
+
+  const laptop = await device(browser, {}, 'laptop');
+  const b = laptop.page;
+  expect(await importFile(b, path)).toContain('endriky ny projection');
+  const look = { bg: 'blue', trans: 'slide', lines: 0, num: false, fr: true };
+  expect(await stored(b, ['pLook', 'p_church', 'p_cpos'])).toEqual({ pLook: expect.objectContaining(look) as unknown, p_church: 'FJKM Ivato', p_cpos: 'top' });
+  await b.evaluate(() => window.FIH!.open('usr/1'));
+  await expect(b.locator('#s-title')).toHaveText('Hira fisaorana');
+  await expect(b.locator('#s-book')).toHaveText('Hira nampiana');
+
+  // The projector window of the new laptop shows the added song in the look that came.
+  const screen = await b.context().newPage();
+  await screen.setViewportSize({ width: 1280, height: 720 });
+  await screen.goto('./desktop.html?proj');
+  await b.locator('#project').click();
+  const pjs = screen.locator('#pj-screen .pjs');
+  await expect(pjs).toHaveAttribute('data-bg', 'blue');
+  await expect(pjs).toHaveAttribute('data-trans', 'slide');
+  // The whole stanza on one screen, the church at the top, no song number.
+  await expect(screen.locator('#pj-screen .pjs-text')).toContainText('sy ny hery');
+  await expect(screen.locator('.pjs-church')).toHaveText('FJKM Ivato');
+  await expect(screen.locator('.pjs-church')).toHaveAttribute('data-at', 'top');
+  await expect(screen.locator('.pjs-num')).toHaveCount(0);
+  await laptop.close();
+});

@@ -332,7 +332,8 @@ test('hostile texts show as text in every view and never run, through the editor
   const out = table(rows);
   console.log(`\nHostile texts (${HOSTILE.length} texts, editor and file):\n${out}\n`);
   await writeFile(info.outputPath('hostile.md'), out);
-  expect(rows.every((r) => r.executed === 0 && r.shown === r.views)).toBe(true);
+  // The texts that ran or that a view showed otherwise, by path and text.
+  expect(rows.filter((r) => r.executed !== 0 || r.shown !== r.views).map((r) => `${r.path}: ${r.text}`)).toEqual([]);
 });
 
 test('two windows interleaving seeded edits end with the same list and the last change of each key stored', async ({ context }, info) => {
@@ -452,28 +453,29 @@ test('two windows interleaving seeded edits end with the same list and the last 
   // Every key ever changed, removed ones included: a removed song left in a window is a divergence.
   const keys = new Set([...catalogueKeys, ...touched, ...Object.keys(stored)]);
   const shown = await Promise.all(wins.map((w) => w.evaluate(() => Object.fromEntries([...window.FIH!.byKey].map(([k, s]) => [k, { t: s.t, ed: s.ed, usr: s.usr }])))));
-  let divergences = 0;
+  /** The keys whose store or window differs from the model, and the lists when the windows' differ. */
+  const divergent: string[] = [];
   for (const k of keys) {
     const want = model.get(k);
     const inStore = stored[k];
     const storeOk = want ? inStore?.t === want.t && !!inStore.add === want.add : inStore === undefined;
     const expectedTitle = want?.t ?? original.get(k);
     const pageOk = shown.every((m) => (expectedTitle === undefined ? m[k] === undefined : m[k]?.t === expectedTitle && !!m[k].ed === (want ? !want.add : false)));
-    if (!storeOk || !pageOk) divergences++;
+    if (!storeOk || !pageOk) divergent.push(k);
   }
   const lists = [await listOf(wins[0]), await listOf(wins[1])];
-  if (lists[0] !== lists[1]) divergences++;
+  if (lists[0] !== lists[1]) divergent.push("the windows' lists");
 
   const summary = [
     `| edits | ${done} (${Object.entries(counts).map(([k, v]) => `${v} ${k}`).join(', ')}) |`,
     `| windows | 2, one browser context, seed 20261223 |`,
     `| keys compared | ${keys.size} (store and both windows), plus both windows' lists |`,
     `| edits a window could not start (its song not yet there) | ${misses} |`,
-    `| divergences | ${divergences} |`,
+    `| divergences | ${divergent.length} |`,
   ].join('\n');
   console.log(`\nTwo windows:\n| | |\n|---|---|\n${summary}\n`);
   await writeFile(info.outputPath('two-windows.md'), summary);
   expect(done).toBeGreaterThanOrEqual(50);
   expect(misses).toBe(0);
-  expect(divergences).toBe(0);
+  expect(divergent).toEqual([]);
 });

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
 import { answer, appDialog } from './app-dialog';
+import { report } from './report';
 
 // The edit store on a bad day: windows saving at the same moment, a large
 // backup, a file from another phone, a stored map cut short by a failed write.
@@ -57,28 +58,34 @@ function saveAll(page: Page, at: number, saves: [string, string][]) {
 }
 
 /**
- * Counts, from `page`, the saves that land in any window (each announces its
- * change to the other windows), and in each window of `page`'s browser the
- * comparisons a save opened instead; gives the function that reads the count
- * of saves landed.
+ * Records, from `page`, the title of each save that lands in any window (each
+ * announces its change to the other windows), and in each window of
+ * `page`'s browser the title of each save that opened the comparison
+ * instead; gives the function that reads both lists.
  */
 async function watchSaves(page: Page) {
   for (const p of page.context().pages()) {
     await p.evaluate(() => {
-      const w = window as unknown as { __asked: number };
-      w.__asked = 0;
+      const w = window as unknown as { __asked: string[] };
+      w.__asked = [];
       new MutationObserver((records) => {
-        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLDialogElement && n.classList.contains('ed-cf')) w.__asked++;
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLDialogElement && n.classList.contains('ed-cf')) w.__asked.push(n.querySelector('[aria-labelledby="ed-cf-mine"] .ed-cf-t')?.textContent ?? '');
       }).observe(document.body, { childList: true });
     });
   }
   await page.evaluate(() => {
-    const w = window as unknown as { __landed: number };
-    w.__landed = 0;
+    const w = window as unknown as { __landed: string[] };
+    w.__landed = [];
     // Every window's announcement reaches this listener, this page's own included.
-    new BroadcastChannel('fihirana-edit').onmessage = () => void w.__landed++;
+    new BroadcastChannel('fihirana-edit').onmessage = (m: MessageEvent<{ e?: { t?: string } | null }>) => void w.__landed.push(m.data.e?.t ?? '');
   });
-  return () => page.evaluate(() => (window as unknown as { __landed: number }).__landed);
+  const asked = (p: Page) => p.evaluate(() => (window as unknown as { __asked: string[] }).__asked);
+  return async () => ({
+    landed: await page.evaluate(() => (window as unknown as { __landed: string[] }).__landed),
+    asked: (await Promise.all(page.context().pages().map(asked))).flat(),
+  });
 }
 
 /** Waits until no window holds or waits for the edit map's lock any more. */
@@ -91,20 +98,25 @@ async function settled(page: Page) {
     .toBe(0);
 }
 
-/** Whether both windows come to show what the store holds for `keys` within a few seconds. */
-async function converged(a: Page, b: Page, keys: string[]): Promise<boolean> {
-  for (const until = Date.now() + 5000; Date.now() < until; await a.waitForTimeout(100)) {
-    if ((await showsStore(a, keys)) && (await showsStore(b, keys))) return true;
+/** The keys of `keys` for which a window shows another title than the store holds, as "window key". */
+const apart = async (windows: Record<string, Page>, keys: string[]) => {
+  const out: string[] = [];
+  for (const [name, page] of Object.entries(windows)) {
+    const differ = await page.evaluate((keys) => {
+      const map = JSON.parse(localStorage.getItem('fih_edits') ?? '{}') as Record<string, { t: string }>;
+      return keys.filter((k) => window.FIH!.byKey.get(k) === undefined || window.FIH!.byKey.get(k)?.t !== map[k]?.t);
+    }, keys);
+    out.push(...differ.map((k) => `${name} ${k}`));
   }
-  return false;
-}
+  return out;
+};
 
-/** Whether the window shows for each key the title the store holds. */
-const showsStore = (page: Page, keys: string[]) =>
-  page.evaluate((keys) => {
-    const map = JSON.parse(localStorage.getItem('fih_edits') ?? '{}') as Record<string, { t: string }>;
-    return keys.every((k) => window.FIH!.byKey.get(k)?.t === map[k]?.t && window.FIH!.byKey.get(k) !== undefined);
-  }, keys);
+/** One round of saves, as the report prints it. */
+interface Round {
+  round: string;
+  lost: string[];
+  apart: string[];
+}
 
 test('two windows saving at the same moment lose no save and end showing what the store holds', async ({ context }, info) => {
   test.setTimeout(120_000);
@@ -113,47 +125,50 @@ test('two windows saving at the same moment lose no save and end showing what th
   for (const p of [a, b]) await seed(p, { edits: songs });
   await start(a);
   await start(b);
-  const rows: string[] = [];
+  const rounds: Round[] = [];
+  try {
+    // 100 different songs, half saved in each window, at one moment.
+    const keys = Object.keys(songs);
+    const saved = Object.fromEntries(keys.map((k, i) => [k, `${i % 2 === 0 ? 'A' : 'B'} ${k}`]));
+    const at = Date.now() + 500;
+    await Promise.all([
+      saveAll(a, at, keys.filter((_, i) => i % 2 === 0).map((k) => [k, saved[k]])),
+      saveAll(b, at, keys.filter((_, i) => i % 2 === 1).map((k) => [k, saved[k]])),
+    ]);
+    await settled(a);
+    const stored = await storedMap(a);
+    const one: Round = { round: '100 different songs, 50 from each window at once', lost: keys.filter((k) => stored[k]?.t !== saved[k]), apart: [] };
+    rounds.push(one);
+    await expect.poll(async () => (one.apart = await apart({ A: a, B: b }, keys))).toEqual([]);
+    expect(one.lost).toEqual([]);
 
-  // 100 different songs, half saved in each window, at one moment.
-  const keys = Object.keys(songs);
-  const at = Date.now() + 500;
-  await Promise.all([
-    saveAll(a, at, keys.filter((_, i) => i % 2 === 0).map((k) => [k, `A ${k}`])),
-    saveAll(b, at, keys.filter((_, i) => i % 2 === 1).map((k) => [k, `B ${k}`])),
-  ]);
-  await settled(a);
-  const stored = await storedMap(a);
-  const lost = keys.filter((k, i) => stored[k]?.t !== `${i % 2 === 0 ? 'A' : 'B'} ${k}`).length;
-  rows.push(`| 100 different songs, 50 from each window at once | ${lost} | ${(await converged(a, b, keys)) ? 'yes' : 'no'} |`);
-
-  // One song saved 10 times in each window at once. A save is written only
-  // over the record its editor opened on: one whose song the other window
-  // saved meanwhile asks instead. Each save either lands (and is announced)
-  // or is asked about; a lost save is one that did neither.
-  const heard = await watchSaves(a);
-  const at2 = Date.now() + 500;
-  await Promise.all([
-    saveAll(a, at2, Array.from({ length: 10 }, (_, i) => ['ffpm/1', `A ${i}`])),
-    saveAll(b, at2, Array.from({ length: 10 }, (_, i) => ['ffpm/1', `B ${i}`])),
-  ]);
-  await settled(a);
-  const asked = async (p: Page) => p.evaluate(() => (window as unknown as { __asked: number }).__asked);
-  const told = async () => (await heard()) + (await asked(a)) + (await asked(b));
-  // The last announcement and comparison may come a moment after the lock is free.
-  await expect.poll(told).toBeGreaterThanOrEqual(20).catch(() => undefined);
-  const lostOne = 20 - (await told());
-  const last = (await storedMap(a))['ffpm/1']?.t ?? '';
-  expect(last).toMatch(/^[AB] \d$/);
-  rows.push(`| 20 saves of one song, 10 from each window at once | ${lostOne} | ${(await converged(a, b, ['ffpm/1'])) ? 'yes' : 'no'} |`);
-
-  const table = ['| round | saves lost | both windows equal to the store |', '|---|---|---|', ...rows].join('\n');
-  console.log(`\nSaves at the same moment:\n${table}\n`);
-  await writeFile(info.outputPath('same-moment.md'), table);
-  expect(rows).toEqual([
-    '| 100 different songs, 50 from each window at once | 0 | yes |',
-    '| 20 saves of one song, 10 from each window at once | 0 | yes |',
-  ]);
+    // One song saved 10 times in each window at once. A save is written only
+    // over the record its editor opened on: one whose song the other window
+    // saved meanwhile asks instead. Each save either lands (and is announced)
+    // or is asked about; a lost save is one that did neither.
+    const told = await watchSaves(a);
+    const titles = ['A', 'B'].flatMap((w) => Array.from({ length: 10 }, (_, i) => `${w} ${i}`));
+    const at2 = Date.now() + 500;
+    await Promise.all([
+      saveAll(a, at2, titles.filter((t) => t.startsWith('A')).map((t) => ['ffpm/1', t])),
+      saveAll(b, at2, titles.filter((t) => t.startsWith('B')).map((t) => ['ffpm/1', t])),
+    ]);
+    await settled(a);
+    const two: Round = { round: '20 saves of one song, 10 from each window at once', lost: titles, apart: [] };
+    rounds.push(two);
+    // The last announcement and comparison may come a moment after the lock is free.
+    await expect
+      .poll(async () => {
+        const { landed, asked } = await told();
+        return (two.lost = titles.filter((t) => !landed.includes(t) && !asked.includes(t)));
+      })
+      .toEqual([]);
+    expect(titles).toContain((await storedMap(a))['ffpm/1']?.t);
+    await expect.poll(async () => (two.apart = await apart({ A: a, B: b }, ['ffpm/1']))).toEqual([]);
+  } finally {
+    const none = (names: string[]) => names.join(', ') || 'none';
+    await report(info, 'same-moment.md', 'Saves at the same moment', ['round', 'saves lost', 'shown apart from the store'], rounds.map((r) => [r.round, none(r.lost), none(r.apart)]));
+  }
 });
 
 test('a backup of 10,000 added songs lands whole, in this window and the other, and stays after a reload', async ({ context }) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { writeFile } from 'node:fs/promises';
 import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
 import { answer, appDialog } from './app-dialog';
+import { report, yes } from './report';
 
 // Several backup files chosen in one go, and files the app did not write
 // itself: a newer version's, and two that each carry settings.
@@ -56,8 +56,8 @@ const CHOICES: [string, Files, Record<string, unknown> | undefined, string][] = 
 ];
 
 test('several backups chosen together keep every song of every file, each once', async ({ browser }, info) => {
-  const rows: string[] = [];
-  const found: string[] = [];
+  /** For each choice, its toast, the songs of its files not stored, and those stored twice, by title. */
+  const seen: { choice: string; toast: string; tried: number; lost: string[]; twice: string[] }[] = [];
   for (const [what, files, here] of CHOICES) {
     // A store of its own for each choice.
     const context = await browser.newContext(info.project.use);
@@ -65,21 +65,18 @@ test('several backups chosen together keep every song of every file, each once',
     await start(fresh, here);
     await choose(fresh, files);
     await expect(fresh.locator('#ed-toast')).toContainText('hira nampidirina');
-    found.push(`${what}: ${await fresh.locator('#ed-toast').textContent()}`);
+    const toast = (await fresh.locator('#ed-toast').textContent()) ?? '';
     const stored = await storedTitles(fresh);
     // Every song of the files, once: a copy chosen twice brings nothing more.
     const brought = [...new Set(files.flatMap((f) => Object.values(JSON.parse(f.text).edits as Record<string, { t: string }>).map((e) => e.t)))];
-    const lost = brought.filter((t) => !stored.includes(t)).length;
-    const doubled = stored.length - new Set(stored).size;
-    rows.push(`| ${what} | ${brought.length} | ${lost} | ${doubled} |`);
+    const lost = brought.filter((t) => !stored.includes(t));
+    const twice = [...new Set(stored.filter((t, i) => stored.indexOf(t) !== i))];
+    seen.push({ choice: what, toast, tried: brought.length, lost, twice });
     expect(stored.filter((t) => t === 'Teto')).toHaveLength(here ? 1 : 0);
     await context.close();
   }
-  const table = ['| choice | songs tried | lost | stored twice |', '|---|---|---|---|', ...rows].join('\n');
-  console.log(`\nBackups chosen together:\n${table}\n`);
-  await writeFile(info.outputPath('choices.md'), table);
-  expect(rows.map((r) => r.split(' | ').slice(2).join(' | '))).toEqual(CHOICES.map(() => '0 | 0 |'));
-  expect(found).toEqual(CHOICES.map(([what, , , toast]) => `${what}: ${toast}`));
+  await report(info, 'choices.md', 'Backups chosen together', ['choice', 'songs tried', 'lost', 'stored twice'], seen.map((c) => [c.choice, c.tried, c.lost.length, c.twice.length]));
+  expect(seen.map(({ choice, toast, lost, twice }) => ({ choice, toast, lost, twice }))).toEqual(CHOICES.map(([choice, , , toast]) => ({ choice, toast, lost: [], twice: [] })));
 });
 
 const correction = (extra: Record<string, unknown>, t: string) => ({
@@ -100,7 +97,8 @@ const VERSIONS: [string, Record<string, unknown>, boolean][] = [
 ];
 
 test('a file made by a newer version says so before anything is imported, and imports only when told to', async ({ browser }, info) => {
-  const rows: string[] = [];
+  /** For each file: whether it told first, what a "Tsia" left stored, and whether its song was taken in the end. */
+  const seen: { file: string; asked: boolean; afterNo: string; taken: boolean }[] = [];
   for (const [what, head] of VERSIONS) {
     const context = await browser.newContext(info.project.use);
     const page = await context.newPage();
@@ -119,13 +117,11 @@ test('a file made by a newer version says so before anything is imported, and im
     }
     await expect(page.locator('#ed-toast')).toHaveText('1 hira nampidirina');
     const taken = (await storedTitle(page)) === 'Avy any';
-    rows.push(`| ${what} | ${asked ? 'yes' : 'no'} | ${afterNo} | ${taken ? 'yes' : 'no'} |`);
+    seen.push({ file: what, asked, afterNo, taken });
     await context.close();
   }
-  const table = ['| file | told first | after "Tsia" | taken after "Ampidiro ihany" or unasked |', '|---|---|---|---|', ...rows].join('\n');
-  console.log(`\nFiles of other versions:\n${table}\n`);
-  await writeFile(info.outputPath('versions.md'), table);
-  expect(rows).toEqual(VERSIONS.map(([what, , newer]) => `| ${what} | ${newer ? 'yes' : 'no'} | ${newer ? 'nothing taken' : 'n/a'} | yes |`));
+  await report(info, 'versions.md', 'Files of other versions', ['file', 'told first', 'after "Tsia"', 'taken after "Ampidiro ihany" or unasked'], seen.map((f) => [f.file, yes(f.asked), f.afterNo, yes(f.taken)]));
+  expect(seen).toEqual(VERSIONS.map(([file, , newer]) => ({ file, asked: newer, afterNo: newer ? 'nothing taken' : 'n/a', taken: true })));
 });
 
 /** A phone's backup of one added hymn that carries a text size. */
@@ -139,7 +135,8 @@ const SETTINGS: [string, Files, string | null, number | null][] = [
 ];
 
 test('two files that carry different settings ask which to take', async ({ browser }, info) => {
-  const rows: string[] = [];
+  /** For each choice of files: whether it asked which settings to take, and the text size stored after. */
+  const seen: { files: string; asked: boolean; fs: number | null }[] = [];
   for (const [what, files, pick, fs] of SETTINGS) {
     const context = await browser.newContext(info.project.use);
     const page = await context.newPage();
@@ -161,13 +158,11 @@ test('two files that carry different settings ask which to take', async ({ brows
       await page.waitForFunction(() => !!window.FIH);
     } else await expect(page.locator('#ed-toast')).toContainText('hira nampidirina');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('fih_fs') ?? 'null') as number | null);
-    rows.push(`| ${what} | ${asked ? 'yes' : 'no'} | ${stored ?? 'none'} |`);
+    seen.push({ files: what, asked, fs: stored });
     await context.close();
   }
-  const table = ['| files | asked which | text size taken |', '|---|---|---|', ...rows].join('\n');
-  console.log(`\nSettings of several files:\n${table}\n`);
-  await writeFile(info.outputPath('settings.md'), table);
-  expect(rows).toEqual(SETTINGS.map(([what, , pick, fs]) => `| ${what} | ${pick ? 'yes' : 'no'} | ${fs ?? 'none'} |`));
+  await report(info, 'settings.md', 'Settings of several files', ['files', 'asked which', 'text size taken'], seen.map((f) => [f.files, yes(f.asked), f.fs ?? 'none']));
+  expect(seen).toEqual(SETTINGS.map(([files, , pick, fs]) => ({ files, asked: pick !== null, fs })));
 });
 
 /** Picks the settings of the file `name` when asked which; gives the question. The next question may follow at once. */

@@ -1,18 +1,31 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 import { seed } from './fixtures';
 
 const READY = 'Afaka ampiasaina na tsy misy Internet izao.';
 const KEEP_OPEN = 'Aza akatona ny fampiharana.';
+const FIRST = `${KEEP_OPEN} Maka ny rakitra ho an'ny fampiasana tsy misy Internet…`;
 const LATER = "Maka ny solfa ho an'ny fampiasana tsy misy Internet…";
 const FAILED = 'Tsy azo nalaina ny solfa. Hamarino ny fifandraisana Internet.';
 const SCORES = '**/solfa/*.pdf';
 
 test.use({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
 
-/** Every file the built worker stores, as its list names them. */
-const FILES = [...readFileSync(fileURLToPath(new URL('../dist/sw.js', import.meta.url)), 'utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+/** Every file of the build, by its path in the app. */
+const BUILT = readdirSync(DIST, { recursive: true, encoding: 'utf8' })
+  .map((f) => f.split('\\').join('/'))
+  .filter((f) => statSync(DIST + f).isFile());
+/**
+ * What the worker never stores: the compressed copies and the headers file,
+ * which are the server's; the worker itself; the character maps of fonts that
+ * no score uses; the decoder for browsers without WebAssembly; the licence
+ * texts and the build's stamp beside the files.
+ */
+const UNSTORED = [/\.(?:br|gz)$/, /^_headers$/, /^sw\.js$/, /^vendor\/pdfjs\/cmaps\//, /_nowasm_fallback\.js$/, /\/LICENSE_\w+$/, /\/\.stamp$/];
+/** Every file the worker stores: all the others, each once. */
+const FILES = BUILT.filter((f) => !UNSTORED.some((r) => r.test(f))).sort();
 /** What may come after the worker has taken over: the scores, what draws them, the recordings. */
 const later = (f: string) => /^(?:solfa|vendor|audio)\//.test(f);
 const score = (f: string) => /^solfa\/\d+\.pdf$/.test(f);
@@ -264,6 +277,61 @@ test('the scores come after, with their own figure, and a later start goes on wh
   await page.goto('./#/ffpm/7');
   await page.reload();
   await expect(page.locator('#sf-pages canvas').first()).toBeVisible({ timeout: 30_000 });
+});
+
+test('while the install waits for one file, its figure counts every other file of the app as stored', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await seed(page);
+  const last = await hold(context, '**/desktop.html');
+  await page.goto('./');
+  // Of the whole percent, as the line gives it: a figure out of a wrong total says another.
+  const figure = Math.floor(((APP.length - 1) / APP.length) * 100);
+  await expect(page.locator('#first-dl [aria-hidden="true"]')).toHaveText(`${FIRST} ${figure} %`, { timeout: 60_000 });
+  await expect.poll(() => held(page)).toEqual(APP.filter((f) => f !== 'desktop.html'));
+  await last.release();
+  await expect(page.locator('#first-dl')).toContainText(READY, { timeout: 60_000 });
+});
+
+test('offline, the worker serves the app, its catalogue, the Bible and a score it has stored, and holds nothing else', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await seed(page, { view: 'solfa' });
+  // The round after the takeover gets one score; the others fail, and wait for a later round.
+  const kept = 'solfa/7.pdf';
+  await context.route(SCORES, (route) => (new URL(route.request().url()).pathname.endsWith(`/${kept}`) ? route.continue() : route.abort('internetdisconnected')));
+  await page.goto('./');
+  await expect(page.locator('#first-dl')).toContainText(READY, { timeout: 60_000 });
+  // Every file of the app and what draws a score, the one score, each once; nothing the app does not use.
+  await expect.poll(() => held(page), { timeout: 60_000 }).toEqual(FILES.filter((f) => !score(f) || f === kept));
+  await context.unroute(SCORES);
+
+  await goOffline(context);
+  await page.goto('./#/ffpm/7');
+  await page.reload();
+  await expect(page.locator('#s-title')).toBeVisible();
+  await expect(page.locator('#sf-pages canvas').first()).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(() => (location.hash = '#/bib/0/1'));
+  await expect(page.locator('#bible-view .b-title')).toHaveText('Genesisy 1');
+  // What a page fetches: the stored files come from the worker, the others from nowhere.
+  const FETCHES: [string, number | 'failed'][] = [
+    ['./', 200],
+    ['index.html', 200],
+    ['data.js', 200],
+    ['baiboly.js', 200],
+    [kept, 200],
+    ['solfa/8.pdf', 'failed'],
+    ['data.js.br', 'failed'],
+    ['_headers', 'failed'],
+    [BUILT.find((f) => f.startsWith('vendor/pdfjs/cmaps/'))!, 'failed'],
+  ];
+  const got = await page.evaluate(
+    (paths) => Promise.all(paths.map((p) => fetch(p).then((r): number | 'failed' => r.status, (): 'failed' => 'failed'))),
+    FETCHES.map(([p]) => p),
+  );
+  expect(FETCHES.map(([p], i) => [p, got[i]])).toEqual(FETCHES);
+  // An address of the app's own that names no file opens the phone page, which routes it.
+  await page.goto('./tsy-misy#/ffpm/7');
+  await expect(page.locator('html')).toHaveAttribute('data-variant', 'mobile');
+  await expect(page.locator('#s-title')).toBeVisible();
 });
 
 test.describe('the desktop edition', () => {

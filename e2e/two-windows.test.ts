@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { writeFile } from 'node:fs/promises';
 import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
+import { report, yes } from './report';
 
 // Two windows of the app on one device editing at once: an editor opened
 // before another window saved, and the unsaved typing of each window.
@@ -67,8 +67,17 @@ const ANSWERS: [string, (a: Page) => Promise<unknown>, { title: string; stanza: 
   ['Escape: back to the editor', (a) => a.keyboard.press('Escape'), { title: 'Ry Jeso Mpamonjy', stanza: true, editorOpen: true }],
 ];
 
+/** What came of one answer: told of the change, asked, the other window's stanza lost unasked, and what is stored and shown. */
+interface Outcome {
+  answer: string;
+  told: boolean;
+  asked: boolean;
+  lost: boolean;
+  result: { title: string; stanza: boolean; editorOpen: boolean };
+}
+
 test('an editor opened before another window saved is told at once, and asks before its save replaces that one', async ({ browser }, info) => {
-  const rows: string[] = [];
+  const seen: Outcome[] = [];
   for (const [what, act, want] of ANSWERS) {
     const context = await browser.newContext(info.project.use);
     const [a, b] = await windows(context);
@@ -78,7 +87,7 @@ test('an editor opened before another window saved is told at once, and asks bef
       await expect(comparison(a).locator('.ed-cf-side').first()).toContainText(MINE);
       await expect(comparison(a).locator('.ed-cf-side').last()).toContainText(STANZA);
       await expect(comparison(a).locator('.ed-cf-side').last().locator('mark')).toContainText([STANZA]);
-      if (rows.length === 0) {
+      if (seen.length === 0) {
         await a.screenshot({ path: info.outputPath('comparison.png') });
         // Names, roles and contrast of the comparison and the line that told of the change.
         const res = await new AxeBuilder({ page: a }).include('dialog.ed-cf').include('#ed-stale').analyze();
@@ -91,18 +100,17 @@ test('an editor opened before another window saved is told at once, and asks bef
     const e = await stored(a, 'ffpm/2');
     const stanza = !!e?.s.some((st) => st.includes(STANZA));
     // Lost: the other window's stanza gone without the user choosing their own text over it.
-    const lost = !stanza && !(asked && what === 'keep mine') ? 1 : 0;
+    const lost = !stanza && !(asked && what === 'keep mine');
     const result = { title: e?.t ?? 'Ry Jeso Mpamonjy', stanza, editorOpen: await a.locator('#edit-modal').isVisible() };
-    rows.push(`| ${what} | ${told ? 'yes' : 'no'} | ${asked ? 'yes' : 'no'} | ${lost} | ${JSON.stringify(result) === JSON.stringify(want) ? 'yes' : 'no'} |`);
+    seen.push({ answer: what, told, asked, lost, result });
     if (asked && want.editorOpen) await expect(a.locator('#ed-t')).toHaveValue(MINE);
     // Both windows end showing what is stored.
     for (const p of [a, b]) await expect.poll(() => p.evaluate(() => window.FIH!.byKey.get('ffpm/2')!.t)).toBe(result.title);
     await context.close();
   }
-  const table = ['| answer | told at once | asked | saves lost unasked | outcome as chosen |', '|---|---|---|---|---|', ...rows].join('\n');
-  console.log(`\nA stale editor's save:\n${table}\n`);
-  await writeFile(info.outputPath('stale-editor.md'), table);
-  expect(rows).toEqual(ANSWERS.map(([what]) => `| ${what} | yes | yes | 0 | yes |`));
+  const chosen = (o: Outcome, i: number) => JSON.stringify(o.result) === JSON.stringify(ANSWERS[i][2]);
+  await report(info, 'stale-editor.md', "A stale editor's save", ['answer', 'told at once', 'asked', 'saves lost unasked', 'outcome as chosen'], seen.map((o, i) => [o.answer, yes(o.told), yes(o.asked), o.lost ? 1 : 0, yes(chosen(o, i))]));
+  expect(seen).toEqual(ANSWERS.map(([answer, , result]) => ({ answer, told: true, asked: true, lost: false, result })));
 });
 
 /** The drafts in the store, by key, as another page of the device reads them. */
@@ -160,7 +168,8 @@ const OTHERS: [string, (b: Page) => Promise<unknown>][] = [
 ];
 
 test("another window's save or discard leaves this window's draft, which comes back after the browser dies", async ({ browser }, info) => {
-  const rows: string[] = [];
+  /** For each draft tried, what the other window did and whether the draft was offered back. */
+  const seen: { other: string; offered: boolean }[] = [];
   for (const [what, other] of OTHERS) {
     const context = await browser.newContext(info.project.use);
     const [a, b] = await windows(context);
@@ -181,7 +190,7 @@ test("another window's save or discard leaves this window's draft, which comes b
     await expect(c.locator('#ed-t')).not.toHaveValue('');
     if (kept) await expect(c.locator('#ed-draft')).toBeVisible();
     const offered = (await c.locator('#ed-t').inputValue()) === TYPED;
-    rows.push(`| ${what} | 1 | ${offered ? 0 : 1} |`);
+    seen.push({ other: what, offered });
     if (offered && what === 'B saves the same song') {
       // Typed over the song as it was before B's save: told, and asked before B's save is replaced.
       await expect(c.locator('#ed-stale')).toBeVisible();
@@ -190,10 +199,8 @@ test("another window's save or discard leaves this window's draft, which comes b
     }
     await context.close();
   }
-  const table = ['| what the other window did | drafts tried | lost |', '|---|---|---|', ...rows].join('\n');
-  console.log(`\nDrafts across windows:\n${table}\n`);
-  await writeFile(info.outputPath('drafts.md'), table);
-  expect(rows).toEqual(OTHERS.map(([what]) => `| ${what} | 1 | 0 |`));
+  await report(info, 'drafts.md', 'Drafts across windows', ['what the other window did', 'drafts tried', 'lost'], seen.map((d) => [d.other, 1, d.offered ? 0 : 1]));
+  expect(seen.filter((d) => !d.offered).map((d) => d.other)).toEqual([]);
 });
 
 test('a draft an earlier version kept under its one key is offered at the opening of its song', async ({ page }) => {

@@ -1,21 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { precacheEntries } from './offline';
 import { eachAtOnce, storedLater } from './offline-files';
-
-describe('precacheEntries', () => {
-  it.each([
-    // the worker that the build writes: its list as JSON; the scores and what draws them come later
-    ['var H=[{"revision":"a1","url":"index.html"},{"revision":"b2","url":"data.js"},{"revision":"c3","url":"solfa/1.pdf"},{"revision":"d4","url":"vendor/pdfjs/pdf.worker.min.mjs"}];', 2],
-    // another writing of the same list
-    ['e.precacheAndRoute([{url:"index.html",revision:"a1"},{url:"data.js",revision:"b2"},{url:"audio/sample-1.wav",revision:"c3"}],{})', 2],
-    ['precacheAndRoute([\n  { "url": "index.html", "revision": "a1" },\n  { "url": "data.js", "revision": null }\n], {})', 2],
-    // a route's option named like the field is no entry of the list
-    ['registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html")));const u={href:"x"};', 0],
-    ['', 0],
-  ])('counts the files of a worker script that its install stores (%#)', (script, n) => {
-    expect(precacheEntries(script)).toBe(n);
-  });
-});
 
 describe('storedLater', () => {
   it.each([
