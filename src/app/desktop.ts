@@ -7,6 +7,8 @@ import '../shell/dialogs.css';
 import '../onboarding/onboarding.css';
 import '../edits/edits.css';
 import '../bible/bible.css';
+// The order's side list has its place in the layout from the first paint.
+import '../order/order-side.css';
 // The screen alone, not the room's door: the door brings the controller, its panel and the
 // lyrics markup into this first download, which the projector window waits for.
 import { startProjectorScreen } from '../projection/projector';
