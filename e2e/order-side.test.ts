@@ -150,7 +150,15 @@ test('items are added, moved and removed in the side list, by pointer and by key
   // The order page shows the order the side list built.
   await ctl.locator('#order-btn').click();
   await expect(ctl.locator('#order-view .o-item .num')).toHaveText(['FFPM 1', 'FF 2', 'FFPM 3']);
-  expect((await new AxeBuilder({ page: ctl }).include('#order-side').analyze()).violations).toEqual([]);
+  // Named, and readable in both themes, with an item on air.
+  await ctl.evaluate(() => (location.hash = '#/ffpm/1'));
+  await ctl.locator('#project').click();
+  for (const theme of ['light', 'dark']) {
+    if ((await ctl.locator('html').getAttribute('data-theme')) !== theme) await ctl.locator('#theme').click();
+    await expect(ctl.locator('html')).toHaveAttribute('data-theme', theme);
+    await expect(side(ctl).locator('.os-live')).toHaveCount(1);
+    expect((await new AxeBuilder({ page: ctl }).include('#order-side').analyze()).violations, theme).toEqual([]);
+  }
 });
 
 for (const size of [
