@@ -17,7 +17,7 @@ import { iconRename, iconShare } from './icons';
 import { emptyTemplate, noticeTemplate, rowTemplate, sharePanelTemplate } from './order-parts';
 import { createOrderState } from './order-state';
 import { createFieldEditor } from './order-edit';
-import { createOrderSide, type OrderSide } from './order-side';
+import type { OrderSide } from './order-side';
 import './order.css';
 
 export interface OrderView {
@@ -171,13 +171,16 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
     },
     add: state.add,
     pager,
+    // The phone edition has no side list: its code comes only where one is drawn.
     side(at) {
-      side ??= createOrderSide(at, state, {
-        byKey: deps.byKey,
-        current: deps.current,
-        proj: () => deps.proj?.(),
-        move,
-        remove: (i) => state.save(removeItem(state.mine(), i)),
+      void import('./order-side').then((m) => {
+        side ??= m.createOrderSide(at, state, {
+          byKey: deps.byKey,
+          current: deps.current,
+          proj: () => deps.proj?.(),
+          move,
+          remove: (i) => state.save(removeItem(state.mine(), i)),
+        });
       });
     },
     sideChanged: () => side?.draw(),
