@@ -27,6 +27,10 @@
  *   (`soafeo:fit`); the projector window resized to the frame showing the text refitted.
  * - The order of service running the projection: PageDown at an item's last screen to the
  *   projector's frame of the next item; a stage window opened to its first live screen.
+ * - A press on an item of the order's side list (a real pointer press) to the controlling
+ *   window's painted frame whose preview shows that item: from the press's click (the release,
+ *   where a button acts) by the same frame probe as the controller's own answer above, the
+ *   leader's window in front.
  * - Opening the projector window while a song is live, from its navigation
  *   start to the painted frame of its first live screen; the first opening
  *   with an empty cache apart.
@@ -47,6 +51,7 @@ const WAIT = 30_000;
 const LATENCY_TARGET = 50;
 const FPS_TARGET = 50;
 const OPEN_TARGET = 500;
+const CUE_TARGET = 100;
 
 const notes: string[] = [];
 const failures: string[] = [];
@@ -400,6 +405,76 @@ async function stageOpening(server: Server, browser: Browser): Promise<number[]>
   return times;
 }
 
+/**
+ * In the controlling window: the time stamp of each click on an item of the side list, and,
+ * once the panel's next box names the item wanted (`__benchWant`), the time to the painted
+ * frame that shows it.
+ */
+const CUE_PROBE = `(() => {
+  const C = (window.__benchCue = { done: [] });
+  let pressed = null;
+  addEventListener('click', (e) => { if (e.target.closest?.('#order-side .os-open')) pressed = e.timeStamp; }, true);
+  const look = () => {
+    const cap = document.querySelector('#pj-stage-next figcaption')?.textContent ?? '';
+    if (pressed === null || !window.__benchWant || !cap.includes(window.__benchWant)) return;
+    const t0 = pressed;
+    pressed = null;
+    requestAnimationFrame(() => {
+      const after = new MessageChannel();
+      after.port1.onmessage = () => C.done.push(performance.now() - t0);
+      after.port2.postMessage(null);
+    });
+  };
+  addEventListener('DOMContentLoaded', () => {
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+})();`;
+
+/**
+ * With a song of the order on air and the projector open: a real pointer press on another item
+ * of the side list to the leader's painted frame whose preview shows it. The presses go in turn
+ * to a song and to a passage, so that each one changes the preview; one unmeasured press of
+ * each first (the Bible is read on the first press of a passage).
+ */
+async function cuePresses(server: Server, browser: Browser): Promise<number[]> {
+  const order = { title: '', items: [{ key: SONG, label: 'Fidirana' }, { key: 'ffpm/2', label: '' }, { key: 'bib/42/3/16', label: 'Vakiteny' }] };
+  const tab = await openTab(browser, { size: SCREEN, store: { tuto: true, pLook: { ...LOOK, trans: 'none' }, order }, init: [PROBE, CUE_PROBE] });
+  const targets = [
+    { row: 1, want: 'FFPM 2' },
+    { row: 2, want: 'Jaona 3:16' },
+  ];
+  try {
+    tab.page.on('pageerror', (e) => pageErrors.add(String(e.message ?? e)));
+    await tab.page.goto(`${server.url}desktop.html#/${SONG}`);
+    await tab.page.locator('#project').waitFor({ state: 'visible', timeout: WAIT });
+    const screen = await projector(tab, server.url);
+    await startLive(tab.page, screen);
+    // Headless, a page opened after another takes the front, and the one behind it draws its
+    // frames late (up to a second): the leader presses in their own window, which is in front.
+    await tab.page.bringToFront();
+    const done = () => tab.page.evaluate(() => (window as unknown as { __benchCue: { done: number[] } }).__benchCue.done.length);
+    const press = async (row: number, want: string) => {
+      await tab.page.evaluate((w) => ((window as unknown as { __benchWant: string }).__benchWant = w), want);
+      const n = await done();
+      const box = (await tab.page.locator('#order-side .os-open').nth(row).boundingBox())!;
+      await tab.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await tab.page.mouse.down();
+      await tab.page.mouse.up();
+      await tab.page.waitForFunction((k) => (window as unknown as { __benchCue: { done: number[] } }).__benchCue.done.length > k, n, { timeout: WAIT });
+      await tab.page.waitForTimeout(200);
+    };
+    for (const t of targets) await press(t.row, t.want);
+    const from = await done();
+    for (let i = 0; i < PRESSES; i++) {
+      const t = targets[i % targets.length];
+      await press(t.row, t.want);
+    }
+    return (await tab.page.evaluate(() => (window as unknown as { __benchCue: { done: number[] } }).__benchCue.done)).slice(from);
+  } finally {
+    await tab.close();
+  }
+}
+
 const FIT_SCRIPT_TARGET = 16;
 const RESIZE_TARGET = 100;
 
@@ -453,6 +528,9 @@ async function main(): Promise<void> {
       rows.push(row('stage window opened → first live screen', stage, `< ${OPEN_TARGET} ms ${stage.max < OPEN_TARGET ? 'met' : 'NOT met'}`));
       data.across = across;
       data.stage = stage;
+      const cued = summarise(await cuePresses(server, browser));
+      rows.push(row('order side list: press on an item → preview painted', cued, `p95 < ${CUE_TARGET} ms ${cued.p95 < CUE_TARGET ? 'met' : 'NOT met'}`));
+      data.cue = cued;
 
       const open = await opening(server, browser);
       const warm = summarise(open.warm);

@@ -205,15 +205,16 @@ test.describe('the two editions’ built pages', () => {
       .split('\n')
       .filter((l) => !/^\s*(<link rel="(modulepreload|stylesheet)"|<style>\s*$)/.test(l));
 
-  test('differ only in the variant, the entry script and the manifest', async ({ request }) => {
+  test('differ only in the variant, the entry script, the manifest and the order\'s side list', async ({ request }) => {
     const [phone, desktop] = await Promise.all([pageLines(request, './'), pageLines(request, './desktop.html')]);
     expect(desktop.length).toBe(phone.length);
     const changed = phone.flatMap((line, i) => (line === desktop[i] ? [] : [[line.trim(), desktop[i].trim()]]));
-    expect(changed).toHaveLength(3);
+    expect(changed).toHaveLength(4);
     expect(changed[0]).toEqual(['<html lang="mg" data-variant="mobile" data-palette="fihirana">', '<html lang="mg" data-variant="desktop" data-palette="fihirana">']);
     expect(changed[1][0]).toMatch(/^<script type="module" crossorigin src="\.\/assets\/index-[\w-]+\.js"><\/script>$/);
     expect(changed[1][1]).toMatch(/^<script type="module" crossorigin src="\.\/assets\/desktop-[\w-]+\.js"><\/script>$/);
     expect(changed[2]).toEqual(['<link rel="manifest" href="./manifest.webmanifest"></head>', '<link rel="manifest" href="./desktop.webmanifest"></head>']);
+    expect(changed[3]).toEqual(['<!-- order side list -->', '<aside id="order-side" class="order-side" aria-label="Fandaharana"></aside>']);
   });
 
   for (const [path, id, start] of [

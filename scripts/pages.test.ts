@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PHONE_IDENTITY, desktopManifest, desktopPage, linkDesktopManifest } from './pages';
 
-const PHONE = '<html data-variant="mobile"><head></head><body><script type="module" src="/src/app/main.ts"></script></body></html>';
+const PHONE = '<html data-variant="mobile"><head></head><body><main><!-- order side list --></main><script type="module" src="/src/app/main.ts"></script></body></html>';
 
 describe('the desktop page', () => {
-  it('is the phone page with the desktop variant and entry', () => {
-    expect(desktopPage(PHONE)).toBe('<html data-variant="desktop"><head></head><body><script type="module" src="/src/app/desktop.ts"></script></body></html>');
+  it('is the phone page with the desktop variant, entry and the order\'s side list', () => {
+    expect(desktopPage(PHONE)).toBe(
+      '<html data-variant="desktop"><head></head><body><main><aside id="order-side" class="order-side" aria-label="Fandaharana"></aside></main><script type="module" src="/src/app/desktop.ts"></script></body></html>',
+    );
   });
 
   // Each would otherwise give a desktop page that starts as the phone edition.
@@ -13,6 +15,7 @@ describe('the desktop page', () => {
     ['no declared variant', PHONE.replace(' data-variant="mobile"', '')],
     ['a second variant', PHONE.replace('<body>', '<body data-variant="mobile">')],
     ['another entry script', PHONE.replace('main.ts', 'start.ts')],
+    ['no place for the side list', PHONE.replace('<!-- order side list -->', '')],
     ['the entry script twice', PHONE.replace('</body>', '<script type="module" src="/src/app/main.ts"></script></body>')],
   ])('is refused from a phone page with %s', (_, page) => {
     expect(() => desktopPage(page)).toThrow(/index\.html must hold/);

@@ -22,6 +22,8 @@ export const DESKTOP_MANIFEST = 'desktop.webmanifest';
 export const DESKTOP_EDITS: readonly (readonly [phone: string, desktop: string])[] = [
   ['data-variant="mobile"', 'data-variant="desktop"'],
   ['src="/src/app/main.ts"', 'src="/src/app/desktop.ts"'],
+  // The order of service as a side list beside the song page, drawn by the order's code.
+  ['<!-- order side list -->', '<aside id="order-side" class="order-side" aria-label="Fandaharana"></aside>'],
 ];
 
 /** `page` with `from` (there once) replaced by `to`; `what` names the page in the error. */

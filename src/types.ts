@@ -187,6 +187,9 @@ export interface OrderStep {
   item: { kind: 'song'; key: string } | { kind: 'bible'; ref: BibleRef };
 }
 
+/** An item of the order put in the leader's preview: where it stands in the order, the leader's line for it, what it opens. */
+export type OrderCue = Omit<OrderStep, 'from'>;
+
 /** A row of the list pane: it builds its template only when the list draws it. */
 export type ListRow = () => unknown;
 
@@ -216,6 +219,12 @@ export interface Projection {
   getChurch(): { name: string; pos: ChurchPos };
   setChurch(name: string, pos: ChurchPos): void;
   openScreen2(): void;
+  /** Puts an item of the order in the leader's preview, to go on air next; nothing on air changes. */
+  cue?(item: OrderCue): void;
+  /** Where in the order the item cued stands; -1 when none is. */
+  cued?(): number;
+  /** What is live as the order names it (the ways its key is written) and where the service last found it in the order; null when nothing is live. */
+  place?(): { keys: string[]; at: number } | null;
 }
 
 declare global {

@@ -164,6 +164,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     bible: () => ports.bible()?.data(),
     loadBible,
     wake: lock.setting,
+    proj,
   });
 
   const list = createList({ els, state, store, go, wide, bible: ports.bible, openEditor: ports.openEditor, words, beforeSearch: textIndex.ensure });
@@ -238,6 +239,7 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
     fontStep: page.setFs,
     onLive: () => {
       page.updateLive();
+      order.liveChanged();
       const p = proj();
       if (p && !p.isLive()) page.markOnAir(null, 0);
     },

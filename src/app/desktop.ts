@@ -7,6 +7,8 @@ import '../shell/dialogs.css';
 import '../onboarding/onboarding.css';
 import '../edits/edits.css';
 import '../bible/bible.css';
+// The order's side list has its place in the layout from the first paint.
+import '../order/order-side.css';
 // Only the screens are used here: the build leaves out what the door holds beside them
 // (the controller, its panel, the lyrics markup), which the projector window does not wait for.
 import { startProjectorScreen, startStageScreen } from '../projection';

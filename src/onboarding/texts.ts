@@ -204,6 +204,7 @@ export function tutoSteps(hymns: number, scores: number): TutoStep[] {
         'Le panneau de projection a sa colonne à droite du chant : l’écran projeté et le suivant, lisibles ; la recherche peut continuer.',
         'Les flèches ou une télécommande de présentation changent d’écran ; Début et Fin vont au premier et au dernier, 1 à 9 à une strophe, R au refrain.',
         'Un clic sur une strophe l’envoie à l’écran. Un chant ou un passage du programme du culte (Fandaharana) enchaîne sur l’élément suivant.',
+        'Le programme du culte se tient sous la liste des chants, l’élément projeté marqué : un clic sur un élément le met dans l’aperçu « Manaraka » sans l’envoyer ; l’écran suivant après la fin, ou le bouton Alefaso, le projette. On y ajoute, déplace et retire les éléments.',
       ],
     },
     {

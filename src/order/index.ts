@@ -3,7 +3,7 @@
  * the view, the link form and the QR code come with the first use.
  */
 import { render } from 'lit-html';
-import type { BibleBook, BibleRef, FIHOrder, OrderStep, Song, Store } from '../types';
+import type { BibleBook, BibleRef, FIHOrder, OrderStep, Projection, Song, Store } from '../types';
 import { iconOrder, iconOrderAdd } from './icons';
 import type { OrderView } from './order-view';
 import type { Order } from './model';
@@ -27,6 +27,8 @@ export interface OrderDeps {
   loadBible(): Promise<BibleBook[]>;
   /** The setting that keeps the screen on while reading. */
   wake: { on(): boolean; set(on: boolean): void };
+  /** The desktop edition's projection, when present: the side list puts items in its preview and marks the one on air. */
+  proj?(): Projection | undefined;
 }
 
 export interface OrderDoor {
@@ -37,6 +39,8 @@ export interface OrderDoor {
   songPager(key: string): void;
   /** What the Bible reader reaches through `FIH.order`. */
   hooks: FIHOrder;
+  /** What is on air, or the item in the preview, changed: the side list marks them again. */
+  liveChanged(): void;
 }
 
 type Model = typeof ModelModule;
@@ -47,9 +51,8 @@ function neighbourIn(m: Model, order: Order, keys: readonly string[], hint: numb
     const r = m.parseItemKey(it.key);
     return !r || (r.kind === 'song' && !byKey.has(it.key));
   };
-  const at = keys.map((k) => m.positionOf(order.items, k, hint, missing)).filter((i) => i >= 0);
-  if (at.length === 0) return null;
-  const from = at.reduce((a, b) => (Math.abs(b - hint) < Math.abs(a - hint) ? b : a));
+  const from = m.placeOf(order.items, keys, hint, missing);
+  if (from < 0) return null;
   const index = m.stepIndex(order.items, from, dir, missing);
   const it = order.items[index];
   const ref = it && m.parseItemKey(it.key);
@@ -64,7 +67,8 @@ function findOrderElements() {
     if (!e) throw new Error(`missing #${id}`);
     return e;
   };
-  return { view: el('order-view'), open: el('order-btn'), add: el('add-order'), pager: el('order-pager') };
+  // The side list stands in the desktop edition's page only.
+  return { view: el('order-view'), open: el('order-btn'), add: el('add-order'), pager: el('order-pager'), side: document.getElementById('order-side') };
 }
 
 /** Connects the header's order button and the song page's add button; the rest loads on first use. */
@@ -74,6 +78,10 @@ export function createOrder(deps: OrderDeps): OrderDoor {
   let loading: Promise<OrderView> | null = null;
   const load = (): Promise<OrderView> =>
     (loading ??= import('./order-view').then((m) => (view = m.createOrderView(deps, els.view))));
+
+  // The side list is on the screen from the start: the view's code comes at once.
+  const side = els.side;
+  if (side) void load().then((v) => v.side(side));
 
   render(iconOrder(), els.open);
   render(iconOrderAdd(), els.add);
@@ -88,6 +96,8 @@ export function createOrder(deps: OrderDeps): OrderDoor {
     if (view) view.pager(el, key);
     else el.hidden = true;
   };
+  // The side list's add button names the song shown.
+  const sideChanged = () => view?.sideChanged();
 
   return {
     show(hash) {
@@ -96,14 +106,20 @@ export function createOrder(deps: OrderDeps): OrderDoor {
       void load().then((v) => {
         // Stale: another screen was asked for while the view was loading.
         if (!els.view.hidden && location.hash === hash) v.show(hash);
+        v.sideChanged();
       });
     },
     hide() {
       els.view.hidden = true;
       els.open.removeAttribute('aria-current');
       view?.hide();
+      sideChanged();
     },
-    songPager: (key) => pager(els.pager, key),
+    songPager: (key) => {
+      pager(els.pager, key);
+      sideChanged();
+    },
+    liveChanged: sideChanged,
     hooks: {
       addPassage: (ref) => void load().then((v) => v.add(ref)),
       pager: (el, ref) => pager(el, ref),

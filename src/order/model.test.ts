@@ -11,6 +11,7 @@ import {
   decodeLink,
   encodeLink,
   moveItem,
+  placeOf,
   positionOf,
   readOrder,
   stepIndex,
@@ -223,6 +224,16 @@ describe('stepping through an order', () => {
     ['none when the order lacks it', 'ffpm/9', 0, -1],
   ])('finds %s', (_what, key, hint, at) => {
     expect(positionOf(items, key, hint)).toBe(at);
+  });
+
+  it.each([
+    // A passage is live as the order may name it: with its end, from its verse, or as its chapter.
+    ['a passage by any of its keys', ['bib/0/1/1-3', 'bib/0/1/1', 'bib/0/1'], 0, 3],
+    ['between two keys, the occurrence nearest the hint', ['ffpm/1', 'bib/0/1'], 4, 4],
+    ['none when no key is in the order', ['ffpm/9', 'bib/5/1'], 0, -1],
+    ['none for a missing song', ['x/1'], 1, -1],
+  ] as const)('places %s', (_what, keys, hint, at) => {
+    expect(placeOf(items, keys, hint, missing)).toBe(at);
   });
 
   it("does not take an item this device lacks for this device's song of that key", () => {

@@ -223,3 +223,13 @@ export function positionOf(items: readonly OrderItem[], key: string, hint: numbe
   });
   return best;
 }
+
+/**
+ * Where in the order the item named by one of `keys` (the ways one song or
+ * passage may be written) stands, taking the occurrence nearest to `hint`;
+ * −1 when the order does not hold it.
+ */
+export function placeOf(items: readonly OrderItem[], keys: readonly string[], hint: number, missing: (it: OrderItem) => boolean = () => false): number {
+  const at = keys.map((k) => positionOf(items, k, hint, missing)).filter((i) => i >= 0);
+  return at.length === 0 ? -1 : at.reduce((a, b) => (Math.abs(b - hint) < Math.abs(a - hint) ? b : a));
+}

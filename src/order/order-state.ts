@@ -27,6 +27,8 @@ export interface OrderState {
   /** An item's row identity, which stays with the item through moves, removals and new readings of the store. */
   id(it: OrderItem): number;
   describe(it: OrderItem): Shown;
+  /** The Bible, once held (read for the order's passages, or by the reader). */
+  books(): BibleBook[] | undefined;
   /** Reads the Bible when a passage of the order shown needs its book's name; `named` follows once it is read. */
   nameBooks(named: () => void): void;
   /** Stores `next` as the device's order, `saved` following; false (said, the order kept) when the store refused it. */
@@ -98,6 +100,7 @@ export function createOrderState(deps: OrderDeps, saved: () => void): OrderState
     },
     id: (it) => ids.of(it),
     describe,
+    books: () => books ?? deps.bible(),
     nameBooks(named) {
       if (books || deps.bible() || !order().items.some((it) => it.key.startsWith('bib/'))) return;
       deps.loadBible().then(

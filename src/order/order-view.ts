@@ -17,6 +17,7 @@ import { iconRename, iconShare } from './icons';
 import { emptyTemplate, noticeTemplate, rowTemplate, sharePanelTemplate } from './order-parts';
 import { createOrderState } from './order-state';
 import { createFieldEditor } from './order-edit';
+import type { OrderSide } from './order-side';
 import './order.css';
 
 export interface OrderView {
@@ -25,12 +26,20 @@ export interface OrderView {
   /** Adds a song key or a passage to the stored order. */
   add(item: string | BibleRef): void;
   pager(el: HTMLElement, item: string | BibleRef): void;
+  /** Draws the order as a side list into `el` too, from now on. */
+  side(el: HTMLElement): void;
+  /** Draws the side list again (what is on air changed, or the song shown). */
+  sideChanged(): void;
 }
 
 /** The view in `el`, on the order stored on the device; a link's order is read when its route is shown. */
 export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
   const shown = () => !el.hidden;
-  const state = createOrderState(deps, () => shown() && !state.shared() && draw());
+  let side: OrderSide | null = null;
+  const state = createOrderState(deps, () => {
+    if (shown() && !state.shared()) draw();
+    side?.draw();
+  });
   const { open, pager } = createFollower({ describe: state.describe, setRoute: deps.setRoute });
   let sharing = false;
   // What takes the focus after the next drawing when the element that had it is gone.
@@ -162,5 +171,18 @@ export function createOrderView(deps: OrderDeps, el: HTMLElement): OrderView {
     },
     add: state.add,
     pager,
+    // The phone edition has no side list: its code comes only where one is drawn.
+    side(at) {
+      void import('./order-side').then((m) => {
+        side ??= m.createOrderSide(at, state, {
+          byKey: deps.byKey,
+          current: deps.current,
+          proj: () => deps.proj?.(),
+          move,
+          remove: (i) => state.save(removeItem(state.mine(), i)),
+        });
+      });
+    },
+    sideChanged: () => side?.draw(),
   };
 }

@@ -17,6 +17,8 @@ export interface Controls {
   black(): void;
   mode(): void;
   stop(): void;
+  /** The item in the preview goes on air. */
+  take(): void;
   screen2(): void;
 }
 
@@ -33,6 +35,7 @@ function panelActions(c: Controls): Record<string, () => void> {
     screen2: c.screen2,
     mode: c.mode,
     close: c.stop,
+    take: c.take,
   };
 }
 
@@ -63,10 +66,13 @@ export function keyEffect(key: string, c: Controls): (() => void) | null {
   return () => c.black();
 }
 
-/** Whether the focused element takes this key for itself while live: a stanza its Enter and Space, a tab its arrows. */
+/**
+ * Whether the focused element takes this key for itself while live: a stanza its Enter and Space,
+ * a button of a part that marks itself so (`data-own-keys`: the order's side list) the same, a tab its arrows.
+ */
 function ownKey(ev: KeyboardEvent): boolean {
   const f = document.activeElement;
-  if ((ev.key === 'Enter' || ev.key === ' ') && f?.closest('.stanza[role="button"]')) return true;
+  if ((ev.key === 'Enter' || ev.key === ' ') && f?.closest('.stanza[role="button"], [data-own-keys] button')) return true;
   return (ev.key === 'ArrowLeft' || ev.key === 'ArrowRight' || ev.key === 'Home' || ev.key === 'End') && !!f?.closest('[role="tablist"] [role="tab"]');
 }
 

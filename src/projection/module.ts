@@ -1,4 +1,4 @@
-import type { FIH, Kind, Projection, Song } from '../types';
+import type { FIH, Kind, OrderCue, Projection, Song } from '../types';
 import type { Dialog } from '../shell';
 import { openChannel } from '../platform';
 import { solfaUrl } from '../reader';
@@ -10,7 +10,7 @@ import type { ChurchPos, Look } from '../look';
 import { connectOnAir, type OnAir } from './on-air';
 import { keyEffect, projectionKeys, wirePage, type Controls } from './controls';
 import { openProjector } from './screen2';
-import { createService, type Upcoming } from './service';
+import { createService, keysOf, type Upcoming } from './service';
 import { keepLive, keptLive, type Kept } from './resume';
 import { scorePages } from './score-pages';
 import { churchOf, projectorModule, startProjectorScreen, type OpenChannel, type ProjectionModule } from './projector';
@@ -63,6 +63,10 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
   let upcoming: Upcoming | null = null;
   // When what is live went on air, for the stage window's time.
   let since = 0;
+  // The item of the order the leader put in the preview: it goes on air with the next step past what is live.
+  let cued: { cue: OrderCue; shown: Upcoming } | null = null;
+  // The latest press: a slower description of an earlier one never takes its place.
+  let cueing: OrderCue | null = null;
 
   const air = connectOnAir(fih, page.panel, page.channel ?? openChannel, () => ({
     live,
@@ -71,7 +75,8 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     score,
     art: liveSong()?.b === 'art',
     church: churchOf(fih),
-    upcoming,
+    upcoming: cued?.shown ?? upcoming,
+    cued: !!cued,
     since,
   }));
 
@@ -139,6 +144,8 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
   /** What `l` names goes on air, unblanked, in this window; `step` when the order's stepping brought it. */
   function onAir(l: Live, step?: 1 | -1): void {
     if (!step) service.restart();
+    // The item in the preview, put on air another way, is no longer to come.
+    if (cued && isCued(cued.cue, l)) cued = cueing = null;
     since = sharedNow();
     live = l;
     black = false;
@@ -167,7 +174,10 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
   }
 
   function move(d: -1 | 1): void {
-    if (!live) return;
+    if (!live) {
+      if (d > 0) takeCue();
+      return;
+    }
     const edge = d > 0 ? live.at >= live.screens.length - 1 : live.at <= 0;
     if (edge) return void cross(live, d);
     live = stepped(live, d);
@@ -176,11 +186,35 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
 
   /** Past the end (or the start) of an item of the order: its next (previous) item goes on air; elsewhere the screen stays. */
   async function cross(was: Live, d: -1 | 1): Promise<void> {
+    if (d > 0 && cued) return takeCue();
     // The next item was looked up when the last screen came: it goes on air in this press's task.
     const step = (d > 0 && service.known(was)) || (await service.step(was, d));
     if (live !== was || !step) return;
     if (step.item.kind === 'song') start(step.item.key, 0, 'lyrics', d);
     else startBible(step.item.ref.b, step.item.ref.c, step.item.ref.v || 1, step.item.ref.e, 0, d);
+  }
+
+  /** Puts `c` in the preview once its first screen is drawn; nothing on air changes. */
+  function cue(c: OrderCue): void {
+    cueing = c;
+    void service.describe(c).then((shown) => {
+      if (cueing !== c) return;
+      if (!shown) return void (cueing = null);
+      cued = { cue: c, shown };
+      // The projector hears of it only where it names what comes next there: at the last screen.
+      if (live && !stage(live).next) air.resend();
+      else air.redraw();
+    });
+  }
+
+  /** The item in the preview goes on air from its first screen, and the service stands at its place in the order. */
+  function takeCue(): void {
+    if (!cued) return;
+    const { item, index } = cued.cue;
+    cued = cueing = null;
+    service.standAt(index);
+    if (item.kind === 'song') start(item.key, 0, 'lyrics', 1);
+    else startBible(item.ref.b, item.ref.c, item.ref.v || 1, item.ref.e, 0, 1);
   }
 
   function jump(which: 'first' | 'last' | 'refrain' | number): void {
@@ -191,7 +225,14 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     changed(false);
   }
 
+  /** Clears the screen and the preview: what was to come next goes with it. */
   function stop(): void {
+    const previewed = !!(cued || cueing);
+    cued = cueing = null;
+    if (!live && previewed) {
+      air.redraw();
+      return fih.onLive();
+    }
     if (!live) return;
     const was = live;
     live = null;
@@ -272,7 +313,16 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
   const kept = keptLive();
   if (kept) resume(kept);
 
-  return leaderModule(fih, page, air, { live: () => live, look: () => look, start, stop, startBible, gotoStanza, move, jump, setLook, setChurch, toggleMode, toggleBlack });
+  const desk: Desk = { live: () => live, look: () => look, start, stop, startBible, gotoStanza, move, jump, setLook, setChurch, toggleMode, toggleBlack };
+  const order: OrderDesk = {
+    cue,
+    take: takeCue,
+    // The latest press, before its first screen is drawn.
+    cued: () => (cueing ?? cued?.cue)?.index ?? -1,
+    place: () => (live ? { keys: keysOf(live), at: service.at() } : null),
+    previewing: () => !!cued,
+  };
+  return leaderModule(fih, page, air, desk, order);
 }
 
 /** What a controlling window does with what is live: the operations behind the projection object, the panel and the keys. */
@@ -291,8 +341,25 @@ interface Desk {
   toggleBlack(): void;
 }
 
+/** Whether `l` is what the cue `c` puts on air. */
+function isCued(c: OrderCue, l: Live): boolean {
+  if (c.item.kind === 'song') return l.type === 'song' && l.key === c.item.key;
+  const { b, c: ch, v, e } = c.item.ref;
+  return l.type === 'bible' && l.book === b && l.chapter === ch && l.from === (v || 1) && l.to === e;
+}
+
+/** The order of service at the desk: the item in the preview, and where the service stands. */
+interface OrderDesk {
+  cue(c: OrderCue): void;
+  take(): void;
+  cued(): number;
+  place(): { keys: string[]; at: number } | null;
+  /** An item waits in the preview. */
+  previewing(): boolean;
+}
+
 /** The controlling window's surfaces over its desk: the projection object, the panel's buttons, the settings dialog and the keys. */
-function leaderModule(fih: FIH, page: ProjectionPage, air: OnAir, d: Desk): ProjectionModule {
+function leaderModule(fih: FIH, page: ProjectionPage, air: OnAir, d: Desk, o: OrderDesk): ProjectionModule {
   const api: Projection = {
     isLive: (key?: string, kind?: Kind) => isLiveAs(d.live(), key, kind),
     current: () => currentOf(d.live()),
@@ -305,10 +372,14 @@ function leaderModule(fih: FIH, page: ProjectionPage, air: OnAir, d: Desk): Proj
     getChurch: () => churchOf(fih),
     setChurch: d.setChurch,
     openScreen2: () => void openProjector(),
+    cue: o.cue,
+    cued: o.cued,
+    place: o.place,
   };
 
   const controls: Controls = {
-    live: () => !!d.live(),
+    // An item in the preview with nothing on air: the keys that step forward put it on air.
+    live: () => !!d.live() || o.previewing(),
     bible: () => d.live()?.type === 'bible',
     move: d.move,
     jump: d.jump,
@@ -316,6 +387,7 @@ function leaderModule(fih: FIH, page: ProjectionPage, air: OnAir, d: Desk): Proj
     black: d.toggleBlack,
     mode: d.toggleMode,
     stop: d.stop,
+    take: o.take,
     screen2: () => api.openScreen2(),
   };
   wirePage(page.panel, page.settings, controls, { look: d.look, church: () => churchOf(fih), setLook: d.setLook, setChurch: d.setChurch });

@@ -15,6 +15,9 @@ import { scoreDrawer, type ScoreDrawer } from './score-drawer';
 /** The shape of the leader's boxes that show the screen on air and the next one. */
 const PREVIEW_ASPECT = 16 / 9;
 
+/** The panel's status line with an item in the preview and nothing on air. */
+export const NOTHING_LIVE = 'Tsy misy eo am-pandefasana';
+
 /** What a controlling window has on air. */
 export interface AirState {
   live: Live | null;
@@ -25,8 +28,10 @@ export interface AirState {
   /** An artist song is live. */
   art: boolean;
   church: { name: string; pos: ChurchPos };
-  /** At the last screen of an item of the order: the item that comes next. */
+  /** The item of the order that comes next: the one in the preview, else, at the last screen, the order's next. */
   upcoming: Upcoming | null;
+  /** `upcoming` is the item the leader put in the preview, which the next box shows at once. */
+  cued: boolean;
   /** When what is live went on air, on the shared clock. */
   since: number;
 }
@@ -106,27 +111,31 @@ export function connectOnAir(
   let scores: { now: ScoreDrawer; next: ScoreDrawer } | null = null;
 
   function draw(): void {
-    const { live, look, black, upcoming } = read();
-    const { now, next } = stage(live);
-    panel.hidden = !live;
-    if (!live || !now) return;
-    const { pressed, status } = panelMarks(live, { ...look, black });
+    const { live, look, black, upcoming: coming, cued } = read();
+    const { now, next: deckNext } = stage(live);
+    // An item in the preview shows with nothing on air: the panel is where it is sent on air.
+    panel.hidden = !(live && now) && !cued;
+    if (panel.hidden) return;
+    const { pressed, status } = live ? panelMarks(live, { ...look, black }) : { pressed: new Set<string>(), status: NOTHING_LIVE };
     const m = message(now);
     const solfa = m.screen?.kind === 'solfa';
     if (solfa) scores ??= { now: scoreDrawer(panel), next: scoreDrawer(panel) };
-    // The next box: the deck's next screen, else the first of the order's next item.
+    // The next box: the item in the preview, else the deck's next screen, else the first of the order's next item.
+    const next = cued ? null : deckNext;
+    const upcoming = cued || !deckNext ? coming : null;
     const after = next ?? upcoming?.screen ?? null;
     const nextState = after && { ...message(after), black: false };
     const nextId = next ? m.deckId! : `next:${upcoming?.caption}`;
     render(
       panelTemplate({
         // The leader's boxes are of the projector's usual shape.
-        fit: fitFor(decks, m.deckId!, live.screens, m, PREVIEW_ASPECT),
+        fit: fitFor(decks, m.deckId!, live?.screens ?? [], m, PREVIEW_ASPECT),
         now: { state: m, seq },
         nowScore: solfa ? scores?.now.canvas : undefined,
         nextScore: next?.kind === 'solfa' ? scores?.next.canvas : undefined,
         next: nextState ? { state: next ? nextState : { ...nextState, deck: [after!], deckId: nextId }, seq: seq + 1 } : null,
         nextCaption: !next && upcoming ? upcoming.caption : '',
+        cued,
         nextFit: !next && after ? fitFor(decks, nextId, [after], m, PREVIEW_ASPECT) : undefined,
         status,
         pressed,

@@ -31,10 +31,11 @@ describe('the two editions’ pages', () => {
     return res.text();
   };
 
-  it('differ only in the declared variant and the entry script, so a change to the phone page reaches the desktop page', async () => {
+  it('differ only in the declared variant, the order\'s side list and the entry script, so a change to the phone page reaches the desktop page', async () => {
     const [phone, desktop] = await Promise.all([get(''), get('desktop.html')]);
     expect(changedLines(phone, desktop)).toEqual([
       ['<html lang="mg" data-variant="mobile" data-palette="fihirana">', '<html lang="mg" data-variant="desktop" data-palette="fihirana">'],
+      ['<!-- order side list -->', '<aside id="order-side" class="order-side" aria-label="Fandaharana"></aside>'],
       ['<script type="module" src="/src/app/main.ts"></script>', '<script type="module" src="/src/app/desktop.ts"></script>'],
     ]);
     // Both went through the page's own transforms: the start script is written in each.

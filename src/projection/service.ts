@@ -43,7 +43,7 @@ export function createService(p: ServicePorts) {
   let at = -1;
   let ahead: { live: Live; step: OrderStep } | null = null;
 
-  async function describe(step: OrderStep): Promise<Upcoming | null> {
+  async function describe(step: Pick<OrderStep, 'label' | 'item'>): Promise<Upcoming | null> {
     const lead = step.label ? `${step.label} · ` : '';
     if (step.item.kind === 'song') {
       const s = p.byKey.get(step.item.key);
@@ -63,6 +63,15 @@ export function createService(p: ServicePorts) {
     restart(): void {
       at = -1;
     },
+    /** The item at `index` of the order goes on air (the leader's own choice): the service stands there now. */
+    standAt(index: number): void {
+      at = index;
+      ahead = null;
+    },
+    /** Where in the order the service last found what is live; -1 when it looks from the start. */
+    at: () => at,
+    /** An item as the panel names and shows it before it goes on air; null when it cannot be drawn here. */
+    describe,
     /** The item next to (before) what is live, taken as where the service now stands; null at an end or outside the order. */
     async step(live: Live, dir: 1 | -1): Promise<OrderStep | null> {
       const step = (await p.neighbour?.(keysOf(live), at, dir)) ?? null;

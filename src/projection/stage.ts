@@ -17,6 +17,8 @@ export interface PanelView {
   fit: Fit;
   /** What the order brings after the last screen, named: "Fidirana · FFPM 207 · …". */
   nextCaption: string;
+  /** The next box shows the item the leader put in the preview, with the button that sends it on air. */
+  cued: boolean;
   /** The measure of the next box when it shows another item than the one on air. */
   nextFit?: Fit;
   /** The canvases a score page is drawn into, in each box, when it shows a score. */
@@ -38,6 +40,10 @@ export function panelTemplate(p: PanelView): TemplateResult {
     ${p.ousted ? html`<p class="pj-ousted" id="pj-ousted" role="status">${OUSTED}</p>` : nothing}
     <div class="pj-stage">
       <figure class="pj-box" id="pj-stage-now"><figcaption>Eo am-pandefasana</figcaption>${screenTemplate(p.now, { fit: p.fit, score: p.nowScore })}</figure>
-      <figure class="pj-box" id="pj-stage-next"><figcaption>${p.nextCaption ? `Manaraka · ${p.nextCaption}` : 'Manaraka'}</figcaption>${p.next ? screenTemplate(p.next, { fit: p.nextFit ?? p.fit, score: p.nextScore }) : html`<div class="pjs pjs-end"></div>`}</figure>
+      <figure class="pj-box" id="pj-stage-next" ?data-cued=${p.cued}>
+        <figcaption>${p.nextCaption ? `Manaraka · ${p.nextCaption}` : 'Manaraka'}</figcaption>
+        ${p.next ? screenTemplate(p.next, { fit: p.nextFit ?? p.fit, score: p.nextScore }) : html`<div class="pjs pjs-end"></div>`}
+        ${p.cued ? html`<button type="button" class="tbtn pj-take" id="pj-take" aria-label=${`Alefaso: ${p.nextCaption}`}>Alefaso</button>` : nothing}
+      </figure>
     </div>`;
 }
