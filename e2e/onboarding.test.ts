@@ -250,6 +250,34 @@ test.describe('church name', () => {
     expect((await focusAt(page)).id).toBe('church-btn');
   });
 
+  test('closed and opened again in one task, the dialog still takes Enter and the Back button', async ({ page }) => {
+    await installShell(page);
+    await seed(page, { tuto: true, p_church: 'FLM' });
+    await start(page, { desktop: true, size: NARROW });
+    // Its close button and the header's button pressed in one task: the
+    // browser tells of the close only once the dialog is open again.
+    const again = () =>
+      page.evaluate(() => {
+        document.querySelector<HTMLElement>('#cm-close')!.click();
+        document.querySelector<HTMLElement>('#church-btn')!.click();
+      });
+    await page.locator('#church-btn').click();
+    await again();
+    await expect(churchModal(page)).toBeVisible();
+    await page.locator('#cm-name').fill('FJKM Ivato');
+    await page.locator('#cm-cancel').focus();
+    await page.keyboard.press('Enter');
+    await expect(churchModal(page)).toBeHidden();
+    expect(await stored(page, 'p_church')).toBe('"FJKM Ivato"');
+
+    await page.locator('#church-btn').click();
+    await again();
+    await pressBack(page);
+    await expect(churchModal(page)).toBeHidden();
+    expect(await exits(page)).toBe(0);
+    expect((await focusAt(page)).id).toBe('church-btn');
+  });
+
   test('a name with markup in it is shown as text everywhere', async ({ page }) => {
     const name = '<img src=x onerror="window.__pwned=1"><b>FJKM</b>';
     await seed(page, { terms: '1.0', tuto: false, p_church: name });
