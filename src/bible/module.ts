@@ -67,7 +67,7 @@ export function startBible(fih: BiblePorts, toast: (message: string) => void): B
     fih.open(refRoute(r).slice(2));
   }
 
-  const reader = createReader({ fih, state, pane: el('song'), title: el('title'), openRef, toast });
+  const reader = createReader({ fih, state, pane: el('song'), title: el('title'), openRef, setBook, toast });
 
   function held(books: BibleBook[]): void {
     state.books = books;
@@ -126,14 +126,19 @@ export function startBible(fih: BiblePorts, toast: (message: string) => void): B
     return true;
   }
 
+  // The book opened and the verse pick are written here only: the reader and the presses choose through these.
   function setBook(b: number | null): void {
     state.selBook = b;
     fih.store.set('bibBook', b);
   }
 
+  function setPick(pick: number): void {
+    state.pick = pick;
+  }
+
   const toTop = () => scrollToTop(list, fih.wide());
 
-  connectBrowsePresses({ list, state, openRef, setBook, toTop, main: fih.main, renderList: fih.renderList });
+  connectBrowsePresses({ list, state, openRef, setBook, setPick, toTop, main: fih.main, renderList: fih.renderList });
 
   fih.onBibleSlide = reader.onBibleSlide;
 
@@ -158,7 +163,7 @@ export function startBible(fih: BiblePorts, toast: (message: string) => void): B
   const back = {
     cancelPick(): boolean {
       if (fih.main() !== 'bib' || !state.pick) return false;
-      state.pick = 0;
+      setPick(0);
       fih.renderList();
       return true;
     },
