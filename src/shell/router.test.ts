@@ -56,7 +56,7 @@ function setup(opts: { wide?: boolean; bible?: Partial<FIHBible> } = {}): void {
     renderSong: vi.fn((s: Song) => void (state.current = s)),
     leaveSong: vi.fn(() => void (state.current = null)),
     setMain: vi.fn((main) => void (state.main = main)),
-    setTab: vi.fn((tab) => void (state.tab = tab)),
+    showFavourites: vi.fn(() => void (state.tab = 'fav')),
     followSong: vi.fn(),
     closeSolfa: vi.fn(),
     toast: vi.fn<(message: string) => void>(),
