@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import type { FIH, FIHBible, Song, Store } from '../types';
-import type { Elements } from '../dom';
+import { optionalById, type Elements } from '../dom';
 import { BOOK, BOOKNAME, createTextIndexer, createWordIndex, esc, indexKeys, indexSong, label, norm } from '../catalogue';
 import { createList } from '../list';
 import type { CoreState } from '../shell/state';
@@ -67,7 +67,7 @@ function drawIcons(els: Elements): void {
   render(iconEdit(), els.editSong);
   // Projection controls of the desktop edition: hidden in this one, but whole.
   for (const [id, icon] of [['screen2', iconScreen], ['settings-btn', iconSettings]] as const) {
-    const b = document.getElementById(id);
+    const b = optionalById(id);
     if (b) render(icon(), b);
   }
   render(iconMusic(), els.solfaIcon);

@@ -15,6 +15,7 @@ import type { KeyAction } from '../shell/keys';
 import { whenIdle } from '../platform/idle';
 import { BIBLE_ROUTE } from '../shell/routes';
 import { toTop as scrollToTop } from '../shell/scroll';
+import { byId } from '../dom';
 
 /** The longest the reader waits for idle time to ready itself. */
 const WARM_WAIT_MS = 5000;
@@ -26,12 +27,6 @@ export interface BibleState extends ReaderState {
   failed: boolean;
   pick: number;
 }
-
-const el = (id: string): HTMLElement => {
-  const e = document.getElementById(id);
-  if (!e) throw new Error(`missing #${id}`);
-  return e;
-};
 
 /** What the Bible module uses of the core. */
 export type BiblePorts = Pick<FIH, 'store' | 'open' | 'loadBible' | 'norm' | 'renderList' | 'route' | 'wide' | 'main' | 'order' | 'onBibleSlide' | 'fontStep'>;
@@ -49,8 +44,8 @@ export interface BibleModule {
 
 /** Creates the Bible module after the core, and publishes `FIHBible` for outside modules. */
 export function startBible(fih: BiblePorts, toast: (message: string) => void): BibleModule {
-  const list = el('list');
-  const q = el('q') as HTMLInputElement;
+  const list = byId('list');
+  const q = byId<HTMLInputElement>('q');
 
   const state: BibleState = {
     books: null,
@@ -67,7 +62,7 @@ export function startBible(fih: BiblePorts, toast: (message: string) => void): B
     fih.open(refRoute(r).slice(2));
   }
 
-  const reader = createReader({ fih, state, pane: el('song'), title: el('title'), openRef, setBook, toast });
+  const reader = createReader({ fih, state, pane: byId('song'), title: byId('title'), openRef, setBook, toast });
 
   function held(books: BibleBook[]): void {
     state.books = books;

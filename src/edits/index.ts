@@ -13,6 +13,7 @@ import { createStoreLock } from './lock';
 import { EDITS_KEY, readMap } from './records';
 import { createSession, type ChangeMessage } from './session';
 import { takeImportSaid } from './import-said';
+import { optionalById } from '../dom';
 
 /** The inter-window channel of edit changes. */
 export const EDIT_CHANNEL = 'fihirana-edit';
@@ -94,7 +95,7 @@ export function startEditPage(fih: FIH, dialogs: DialogLayer, indexSong: (song: 
     open: editor.open,
     isEdited: (song) => !!song && !!(song.ed || song.usr),
   };
-  const editBtn = document.getElementById('edit-song');
+  const editBtn = optionalById('edit-song');
   if (editBtn) {
     editBtn.hidden = false;
     editBtn.addEventListener('click', () => {

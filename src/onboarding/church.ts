@@ -7,6 +7,7 @@ import { cleanText } from '../catalogue';
 import { CHURCH_MAX, NOT_STORED } from '../settings';
 import { createModal, type Modal } from './modal';
 import { CHURCH } from './texts';
+import { optionalById } from '../dom';
 
 /** Where the church name stands on the projected screen. */
 export type Pos = 'top' | 'bottom' | 'none';
@@ -110,7 +111,7 @@ export function createChurch(deps: ChurchDeps): Church {
   for (const pfx of ['cm', 't'] as const) forms[pfx].host.className = `cform cform-${pfx}`;
 
   const info = () => churchInfo(store, deps.proj());
-  const field = (pfx: Prefix) => document.getElementById(`${pfx}-name`) as HTMLInputElement | null;
+  const field = (pfx: Prefix) => optionalById<HTMLInputElement>(`${pfx}-name`);
 
   function fillForm(pfx: Prefix, name: string, pos: Pos): void {
     forms[pfx].name = name;
@@ -163,7 +164,7 @@ export function createChurch(deps: ChurchDeps): Church {
 
   /** Says in the dialog that the name was not stored, or takes the saying away. */
   const refused = (on: boolean) => {
-    const el = document.getElementById('cm-refused');
+    const el = optionalById('cm-refused');
     if (el) el.hidden = !on;
   };
 
