@@ -134,6 +134,25 @@ test.describe('terms of use', () => {
     await expect(legal(page)).toBeHidden();
   });
 
+  test('closed and opened again in one task, the terms keep the arrows from the song behind', async ({ page }) => {
+    await start(page, { hash: '#/ffpm/2' });
+    const terms = () => page.evaluate(() => document.querySelector<HTMLElement>('#foot-terms')!.click());
+    await terms();
+    await expect(legal(page)).toBeVisible();
+    // Its close button and the footer's link in one task: the browser tells
+    // of the close only once the dialog is open again.
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('#l-close')!.click();
+      document.querySelector<HTMLElement>('#foot-terms')!.click();
+    });
+    await expect(legal(page)).toBeVisible();
+    await page.locator('#l-body').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Escape');
+    await expect(legal(page)).toBeHidden();
+    await expect(page).toHaveURL(/#\/ffpm\/2$/);
+  });
+
   test('a home screen link opens its tab, and a press outside closes it', async ({ page }) => {
     await start(page);
     await page.locator('#welcome .credit [data-terms="0"]').click();
@@ -246,6 +265,34 @@ test.describe('church name', () => {
     await pressBack(page);
     await expect(churchModal(page)).toBeHidden();
     expect(await stored(page, 'p_church')).toBe('"FLM"');
+    expect(await exits(page)).toBe(0);
+    expect((await focusAt(page)).id).toBe('church-btn');
+  });
+
+  test('closed and opened again in one task, the dialog still takes Enter and the Back button', async ({ page }) => {
+    await installShell(page);
+    await seed(page, { tuto: true, p_church: 'FLM' });
+    await start(page, { desktop: true, size: NARROW });
+    // Its close button and the header's button pressed in one task: the
+    // browser tells of the close only once the dialog is open again.
+    const again = () =>
+      page.evaluate(() => {
+        document.querySelector<HTMLElement>('#cm-close')!.click();
+        document.querySelector<HTMLElement>('#church-btn')!.click();
+      });
+    await page.locator('#church-btn').click();
+    await again();
+    await expect(churchModal(page)).toBeVisible();
+    await page.locator('#cm-name').fill('FJKM Ivato');
+    await page.locator('#cm-cancel').focus();
+    await page.keyboard.press('Enter');
+    await expect(churchModal(page)).toBeHidden();
+    expect(await stored(page, 'p_church')).toBe('"FJKM Ivato"');
+
+    await page.locator('#church-btn').click();
+    await again();
+    await pressBack(page);
+    await expect(churchModal(page)).toBeHidden();
     expect(await exits(page)).toBe(0);
     expect((await focusAt(page)).id).toBe('church-btn');
   });

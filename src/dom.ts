@@ -1,10 +1,21 @@
-/** The page's elements, looked up once at start and handed to the modules that draw them. */
+/**
+ * The page's elements, looked up once at start and handed to the modules that
+ * draw them; every other look-up by id goes through the two helpers below.
+ */
 
-function el<T extends HTMLElement = HTMLElement>(id: string): T {
+/** The element of that id: a page without it is not one the app runs on. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   const e = document.getElementById(id);
   if (!e) throw new Error(`missing #${id}`);
   return e as T;
 }
+
+/** The element of that id when the page has it: a control one edition lacks, or one drawn on demand. */
+export function optionalById<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+const el = byId;
 
 export function findElements() {
   return {
@@ -47,6 +58,8 @@ export function findElements() {
     solfaView: el('solfa-view'),
     solfaClose: el<HTMLButtonElement>('solfa-close'),
     solfaIcon: el('solfa-icon'),
+    proj: el('proj'),
+    firstDl: el('first-dl'),
     update: el('update'),
     updateGo: el<HTMLButtonElement>('update-go'),
     toast: el('toast'),

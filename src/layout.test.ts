@@ -1,9 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { COMPACT, NARROWEST, STORE_PREFIX, WIDE } from './layout';
-import { PREFIX } from './settings';
-import { WIDE as ROUTER_WIDE } from './shell';
+import { COMPACT, FRAMED_FLAG, NARROWEST, WIDE } from './layout';
 
 // Every width a style sheet may ask about, each in the one form that puts the
 // width itself on the side the app gives it: compact and narrowest include
@@ -68,16 +66,43 @@ describe('media query widths', () => {
   });
 });
 
-describe('the shared constants', () => {
-  it('name the store prefix and the wide width that the settings and the router use', () => {
-    expect({ prefix: STORE_PREFIX, wide: WIDE }).toEqual({ prefix: PREFIX, wide: ROUTER_WIDE });
+describe('the framed page', () => {
+  const src = new URL('.', import.meta.url).pathname;
+
+  it('is hidden by the sheet under the flag that the start script sets', () => {
+    const css = readFileSync(join(src, 'style.css'), 'utf8');
+    expect(css).toContain(`:root[data-${FRAMED_FLAG}] body > :not(.framed) { display: none`);
   });
 });
 
+/** The stacking levels declared in the `:root` block of a sheet: name and value, in the order written. */
+function levelsOf(css: string): (readonly [string, number])[] {
+  const root = /:root\s*\{([^}]*)\}/.exec(css)?.[1] ?? '';
+  return [...root.matchAll(/(--z-[\w-]+):\s*(\d+);/g)].map(([, name, value]) => [name, Number(value)] as const);
+}
+
+/**
+ * The `z-index` values of a sheet that are not a level of the scale: a level
+ * (`var(--z-…)`, its fallback, if any, the level's own value) or one step
+ * above a level (`calc(var(--z-…) + 1)`).
+ */
+function strayStacking(css: string, levels: ReadonlyMap<string, number>): string[] {
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  const stray: string[] = [];
+  for (const [, raw] of text.matchAll(/z-index\s*:\s*([^;}]+)/g)) {
+    const value = raw.trim().replace(/\s+/g, ' ');
+    const m = /^(?:var\((--z-[\w-]+)(?:, (\d+))?\)|calc\(var\((--z-[\w-]+)\) \+ 1\))$/.exec(value);
+    const name = m?.[1] ?? m?.[3];
+    const ok = !!name && levels.has(name) && (m?.[2] === undefined || Number(m[2]) === levels.get(name));
+    if (!ok) stray.push(value);
+  }
+  return stray;
+}
+
 describe('the stacking scale', () => {
   const src = new URL('.', import.meta.url).pathname;
-  const root = /:root\s*\{([^}]*)\}/.exec(readFileSync(join(src, 'style.css'), 'utf8'))![1];
-  const scale = [...root.matchAll(/(--z-[\w-]+):\s*(\d+);/g)].map(([, name, value]) => [name, Number(value)] as const);
+  const scale = levelsOf(readFileSync(join(src, 'style.css'), 'utf8'));
+  const levels = new Map(scale);
 
   it('is declared lowest first, each level above the one before, and has the dialogs\' levels', () => {
     const notAbove = scale.slice(1).filter(([, v], i) => v <= scale[i][1]);
@@ -86,8 +111,23 @@ describe('the stacking scale', () => {
   });
 
   it.each(cssFiles(src).map((f) => relative(src, f)))('%s stacks only by levels of the scale', (file) => {
-    const names = new Set(scale.map(([name]) => name));
-    const used = [...readFileSync(join(src, file), 'utf8').matchAll(/var\((--z-[\w-]+)/g)].map(([, name]) => name);
-    expect(used.filter((name) => !names.has(name))).toEqual([]);
+    expect(strayStacking(readFileSync(join(src, file), 'utf8'), levels)).toEqual([]);
+  });
+
+  const fixture = new Map([
+    ['--z-head', 20],
+    ['--z-dialog', 60],
+  ]);
+  it.each([
+    ['a { z-index: var(--z-head); }', []],
+    ['a { z-index: calc(var(--z-head) + 1); }', []],
+    ['a { z-index: var(--z-dialog, 60); }', []],
+    ['a { position: fixed; z-index: 40 }', ['40']],
+    ['a { z-index: var(--z-top); }', ['var(--z-top)']],
+    ['a { z-index: var(--z-dialog, 50); }', ['var(--z-dialog, 50)']],
+    ['a { z-index: calc(var(--z-head) + 5); }', ['calc(var(--z-head) + 5)']],
+    ['/* above any z-index: 99 */ a { z-index: var(--z-head); }', []],
+  ])('in %j finds %j astray', (css, stray) => {
+    expect(strayStacking(css, fixture)).toEqual(stray);
   });
 });

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import type { FIH, FIHBible, Projection, Song, Store } from '../types';
-import type { Elements } from '../dom';
+import { optionalById, type Elements } from '../dom';
 import { BOOK, BOOKNAME, createTextIndexer, createWordIndex, esc, indexKeys, indexSong, label, norm } from '../catalogue';
 import { createList } from '../list';
 import {
@@ -79,7 +79,7 @@ function drawIcons(els: Elements): void {
   render(iconEdit(), els.editSong);
   // Projection controls of the desktop edition: hidden in this one, but whole.
   for (const [id, icon] of [['screen2', iconScreen], ['settings-btn', iconSettings]] as const) {
-    const b = document.getElementById(id);
+    const b = optionalById(id);
     if (b) render(icon(), b);
   }
   render(iconMusic(), els.solfaIcon);
@@ -200,14 +200,16 @@ export function createCore(songs: Song[], ports: CorePorts): Core {
   const r = createRouter({
     els,
     state,
-    store,
     bible: ports.bible,
     renderList: list.renderList,
     refreshList: list.refreshList,
     markActive: list.markActive,
     listDrawn: list.drawn,
     renderSong: page.renderSong,
-    pauseAudio: page.pauseAudio,
+    leaveSong: page.leave,
+    setMain: list.setMain,
+    showFavourites: list.showFavourites,
+    followSong: list.follow,
     closeSolfa: solfa.closeOverlay,
     toast,
     order,

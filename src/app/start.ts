@@ -109,7 +109,7 @@ export async function startApp(opts: StartOptions): Promise<void> {
     backup: { exportAll: () => editPage()?.exportAll(), chooseImport: () => editPage()?.chooseImport() },
   });
   window.FIH = core.fih;
-  const panel = document.getElementById('proj')!;
+  const panel = els.proj;
   // The module drives the panel and the dialog at once: they are drawn before it, not in idle time.
   // Browser tests may stand in for it on a page without one, before start.
   later.projection = opts.projection
@@ -152,7 +152,7 @@ export async function startApp(opts: StartOptions): Promise<void> {
   // window's screen belongs to the congregation: the worker is registered there
   // too, but its offers and messages are the leader's window's to show.
   let download: FirstDownload | undefined;
-  const line = (): FirstDownload => (download ??= createFirstDownload({ el: document.getElementById('first-dl')!, total: zero, stored: zero, idle: whenIdle }));
+  const line = (): FirstDownload => (download ??= createFirstDownload({ el: els.firstDl, total: zero, stored: zero, idle: whenIdle }));
   if (projector) registerOffline(() => undefined, () => undefined, undefined, () => undefined);
   else
     registerOffline(
@@ -163,7 +163,7 @@ export async function startApp(opts: StartOptions): Promise<void> {
       () => line().ready(),
       {
         begin: (progress) => {
-          download = createFirstDownload({ el: document.getElementById('first-dl')!, ...progress, idle: whenIdle });
+          download = createFirstDownload({ el: els.firstDl, ...progress, idle: whenIdle });
           download.start();
         },
         failed: () => download?.stop(),

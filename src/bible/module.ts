@@ -13,6 +13,7 @@ import { createReader, type ReaderState } from './reader';
 import { connectBrowsePresses } from './presses';
 import { type KeyAction, BIBLE_ROUTE, toTop as scrollToTop } from '../shell';
 import { whenIdle } from '../platform';
+import { byId } from '../dom';
 
 /** The longest the reader waits for idle time to ready itself. */
 const WARM_WAIT_MS = 5000;
@@ -24,12 +25,6 @@ export interface BibleState extends ReaderState {
   failed: boolean;
   pick: number;
 }
-
-const el = (id: string): HTMLElement => {
-  const e = document.getElementById(id);
-  if (!e) throw new Error(`missing #${id}`);
-  return e;
-};
 
 /** What the Bible module uses of the core. */
 export type BiblePorts = Pick<FIH, 'store' | 'open' | 'loadBible' | 'norm' | 'renderList' | 'route' | 'wide' | 'main' | 'order' | 'fontStep'>;
@@ -57,8 +52,8 @@ export interface BibleModule {
 
 /** Creates the Bible module after the core, and publishes `FIHBible` for outside modules. */
 export function startBible(fih: BiblePorts, deps: BibleDeps): BibleModule {
-  const list = el('list');
-  const q = el('q') as HTMLInputElement;
+  const list = byId('list');
+  const q = byId<HTMLInputElement>('q');
 
   const state: BibleState = {
     books: null,
@@ -75,7 +70,7 @@ export function startBible(fih: BiblePorts, deps: BibleDeps): BibleModule {
     fih.open(refRoute(r).slice(2));
   }
 
-  const reader = createReader({ fih, state, pane: el('song'), title: el('title'), openRef, toast: deps.toast, proj: deps.proj });
+  const reader = createReader({ fih, state, pane: byId('song'), title: byId('title'), openRef, setBook, toast: deps.toast, proj: deps.proj });
 
   function held(books: BibleBook[]): void {
     state.books = books;
@@ -134,14 +129,19 @@ export function startBible(fih: BiblePorts, deps: BibleDeps): BibleModule {
     return true;
   }
 
+  // The book opened and the verse pick are written here only: the reader and the presses choose through these.
   function setBook(b: number | null): void {
     state.selBook = b;
     fih.store.set('bibBook', b);
   }
 
+  function setPick(pick: number): void {
+    state.pick = pick;
+  }
+
   const toTop = () => scrollToTop(list, fih.wide());
 
-  connectBrowsePresses({ list, state, openRef, setBook, toTop, main: fih.main, renderList: fih.renderList });
+  connectBrowsePresses({ list, state, openRef, setBook, setPick, toTop, main: fih.main, renderList: fih.renderList });
 
   /** What the notice says of a Bible route that names no place of the Bible. */
   function notFound(hash: string): string {
@@ -164,7 +164,7 @@ export function startBible(fih: BiblePorts, deps: BibleDeps): BibleModule {
   const back = {
     cancelPick(): boolean {
       if (fih.main() !== 'bib' || !state.pick) return false;
-      state.pick = 0;
+      setPick(0);
       fih.renderList();
       return true;
     },

@@ -5,9 +5,11 @@ import type { BibleState } from './module';
 
 export interface PressDeps {
   list: HTMLElement;
-  state: BibleState;
+  /** Read only: the book and the pick change through the module's setters. */
+  state: Readonly<BibleState>;
   openRef(r: BibleRef): void;
   setBook(b: number | null): void;
+  setPick(pick: number): void;
   toTop(): void;
   main(): MainTab;
   renderList(): void;
@@ -19,10 +21,10 @@ export interface PressDeps {
  * list's own handling, so that a press handled here goes no further.
  */
 export function connectBrowsePresses(deps: PressDeps): void {
-  const { list, state, openRef, setBook, toTop } = deps;
+  const { list, state, openRef, setBook, setPick, toTop } = deps;
 
   function applyPick(s: PickStep): void {
-    state.pick = s.pick;
+    setPick(s.pick);
     const same = s.open !== null && refRoute(s.open) === location.hash;
     if (s.open) openRef(s.open);
     if (s.redraw || (s.redrawIfSame && same)) deps.renderList();
@@ -44,7 +46,7 @@ export function connectBrowsePresses(deps: PressDeps): void {
       const row = t.closest<HTMLElement>('.bref, [data-ch], .bbook, .bback');
       if (!row || !list.contains(row)) return;
       ev.stopPropagation();
-      state.pick = 0;
+      setPick(0);
       const d = row.dataset;
       if (row.classList.contains('bref')) openRef({ b: Number(d.b), c: Number(d.c), v: Number(d.v), e: Number(d.e) });
       else if (d.ch) {

@@ -11,6 +11,7 @@ const LAST = BOOKS.length - 1;
 let reader: Reader;
 let view: HTMLElement;
 let openRef: Mock<(r: BibleRef) => void>;
+let setBook: Mock<(b: number) => void>;
 let store: ReturnType<typeof memoryStore>;
 
 function mount(at: BibleRef): void {
@@ -20,9 +21,10 @@ function mount(at: BibleRef): void {
   document.body.append(title, pane);
   store = memoryStore();
   openRef = vi.fn();
+  setBook = vi.fn();
   const fih = { store, wide: () => true, fontStep: vi.fn() } as unknown as FIH;
   const state: ReaderState = { books: BOOKS, view: null, fullCh: false, selBook: null };
-  reader = createReader({ fih, state, pane, title, openRef, toast: vi.fn(), proj: () => undefined });
+  reader = createReader({ fih, state, pane, title, openRef, setBook, toast: vi.fn(), proj: () => undefined });
   keys = new AbortController();
   connectKeys([() => reader.keys], window, keys.signal);
   reader.show();
@@ -61,7 +63,8 @@ describe('a chapter drawn', () => {
     expect($('.b-title').textContent).toBe(head);
     expect($('.s-cat').textContent).toBe(count);
     expect(document.title).toBe(`${head} — Baiboly`);
-    expect(store.get('bibBook', -1)).toBe(at.b);
+    // The book read is the one the tab opens on next.
+    expect(setBook).toHaveBeenLastCalledWith(at.b);
   });
 
   it('shows markup in a verse as text', () => {

@@ -26,7 +26,9 @@ export interface ReaderState {
 
 export interface ReaderDeps {
   fih: BiblePorts;
+  /** The book opened is the module's to write, through `setBook`. */
   state: ReaderState;
+  setBook(b: number): void;
   /** The reader pane, which holds the reader view as its last view. */
   pane: HTMLElement;
   title: HTMLElement;
@@ -77,8 +79,7 @@ export function createReader(deps: ReaderDeps): Reader {
     const was = state.view;
     if (!was || was.b !== b || was.c !== c || was.v !== v || was.e !== e) state.fullCh = false;
     state.view = { b, c, v, e };
-    state.selBook = b;
-    fih.store.set('bibBook', b);
+    deps.setBook(b);
     marks.reset();
     onAir = liveHere(b, c);
     drawView();

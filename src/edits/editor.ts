@@ -16,6 +16,7 @@ import { CONFLICT_CHANGED, CONFLICT_REMOVED, askConflict, type ConflictAnswer, t
 import { sameRecord } from './records';
 import { createEditorToast } from './toast';
 import type { Change, Session } from './session';
+import { optionalById } from '../dom';
 
 /** How long after opening the dialog its first field takes the focus (the dialog is drawn by then). */
 export const FOCUS_DELAY_MS = 50;
@@ -60,7 +61,7 @@ export const OFFER_MS = 10_000;
  */
 let offerTimer: ReturnType<typeof setTimeout> | undefined;
 function offerExport(message: string, place: string, exportAll: () => void): void {
-  let el = document.getElementById('bk-offer');
+  let el = optionalById('bk-offer');
   if (!el) {
     el = document.createElement('div');
     el.id = 'bk-offer';
@@ -238,7 +239,7 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer, ask
   // cover the foot's buttons.
   const foot = form.$('.ed-foot');
   const placeToast = () => {
-    const el = document.getElementById('ed-toast');
+    const el = optionalById('ed-toast');
     if (el) (dialog.open ? foot : document.body).append(el);
   };
   function toast(message: string): void {

@@ -10,6 +10,7 @@ import { createStoreLock } from './lock';
 import { EDITS_KEY, readMap } from './records';
 import { createSession, type ChangeMessage } from './session';
 import { takeImportSaid } from './import-said';
+import { optionalById } from '../dom';
 
 /** The inter-window channel of edit changes. */
 export const EDIT_CHANNEL = 'fihirana-edit';
@@ -103,7 +104,7 @@ export function startEditPage(fih: FIH, deps: EditPageDeps): EditPage {
   watchText(EDITS_KEY, () => void session.sync());
 
   const editor = createEditor(fih, session, dialogs, asker);
-  const editBtn = document.getElementById('edit-song');
+  const editBtn = optionalById('edit-song');
   if (editBtn) {
     editBtn.hidden = false;
     editBtn.addEventListener('click', () => {

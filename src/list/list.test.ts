@@ -96,6 +96,21 @@ describe('the list pane', () => {
     expect(deps.openEditor).toHaveBeenCalledWith('art', 'Fara');
   });
 
+  it("turns to the side of the song shown, once, opening an artist song's artist", () => {
+    const { state } = deps;
+    pane.follow(state.byKey.get('art/1')!);
+    expect([state.main, state.artSel, store.read('main'), store.read('artSel')]).toEqual(['art', 'fara', 'art', 'fara']);
+    expect(titles()).toEqual(["Hira an'i Fara"]);
+    // Turned already: the artist chosen since stays.
+    pane.follow(state.byKey.get('art/1')!);
+    press(deps.els.mainTabs.querySelector('[data-main="art"]'));
+    pane.follow(state.byKey.get('art/1')!);
+    expect(state.artSel).toBe('');
+    pane.follow(state.byKey.get('ffpm/2')!);
+    expect([state.main, state.artSel]).toEqual(['fihirana', '']);
+    expect(titles()).toEqual(['Andriamanitra Tompo', 'Ry Jeso Mpamonjy']);
+  });
+
   it('marks the row of the song shown, and only that one', () => {
     deps.state.current = deps.state.byKey.get('ffpm/2')!;
     pane.markActive();

@@ -1,4 +1,4 @@
-import type { FIHBible, Store } from '../types';
+import type { FIHBible, HymnTab, MainTab, Song, Store } from '../types';
 import type { Elements } from '../dom';
 import { forgivable, norm, type WordIndex } from '../catalogue';
 import type { CoreState } from '../shell';
@@ -34,6 +34,12 @@ export interface ListPane {
   drawn(): boolean;
   /** The normalised, trimmed query of the search field. */
   query(): string;
+  /** Chooses the main tab (a route's: the Bible's), stored with it. */
+  setMain(main: MainTab): void;
+  /** Shows the favourites' tab for this visit (the favourites' own address), the stored tab kept. */
+  showFavourites(): void;
+  /** Turns the list to the side of the song shown, drawn anew when it changes; an artist song opens its artist. */
+  follow(s: Song): void;
 }
 
 /**
@@ -75,10 +81,35 @@ export function createList(deps: ListDeps): ListPane {
   const active = createActiveRow({ list: els.list, slices, currentKey: () => state.current?.key, wide: deps.wide });
   const markActive = active.markActive;
   const toTop = active.toTop;
+  // The list's choices are written here only, each with its stored copy:
+  // the tabs, the rows, a route and the song shown all choose through these.
+  const choose = {
+    main(main: MainTab): void {
+      state.main = main;
+      store.set('main', main);
+    },
+    tab(tab: HymnTab): void {
+      state.tab = tab;
+      store.set('tab', tab);
+    },
+    artist(slug: string): void {
+      state.artSel = slug;
+      store.set('artSel', slug);
+    },
+  };
+
+  function follow(s: Song): void {
+    const side = s.b === 'art' ? 'art' : 'fihirana';
+    if (state.main === side) return;
+    choose.main(side);
+    if (side === 'art') choose.artist(s.as ?? '');
+    renderList();
+  }
+
   const tabs = createTabs({
     els,
     state,
-    store,
+    choose,
     bible: deps.bible,
     changed: () => {
       renderList();
@@ -218,8 +249,7 @@ export function createList(deps: ListDeps): ListPane {
     }
     if (row.dataset.key) deps.go(row.dataset.key);
     else if (row.dataset.slug !== undefined) {
-      state.artSel = row.dataset.slug;
-      store.set('artSel', state.artSel);
+      choose.artist(row.dataset.slug);
       renderList();
       toTop();
     }
@@ -242,5 +272,5 @@ export function createList(deps: ListDeps): ListPane {
     }
   });
 
-  return { renderList, refreshList, markActive: () => markActive(true), drawn: () => hasRows, query };
+  return { renderList, refreshList, markActive: () => markActive(true), drawn: () => hasRows, query, setMain: choose.main, showFavourites: () => void (state.tab = 'fav'), follow };
 }

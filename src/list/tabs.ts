@@ -1,5 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import type { FIHBible, HymnTab, MainTab, Store } from '../types';
+import type { FIHBible, HymnTab, MainTab } from '../types';
 import type { Elements } from '../dom';
 import type { CoreState } from '../shell';
 import { BOOKS } from '../catalogue';
@@ -25,8 +25,9 @@ const ICON_TABS: readonly { code: HymnTab; hint: string; icon: () => TemplateRes
 
 export interface TabsDeps {
   els: Pick<Elements, 'mainTabs' | 'tabs' | 'q'>;
-  state: CoreState;
-  store: Store;
+  /** Read only: a press chooses through `choose`, the list's one writer of its choices. */
+  state: Readonly<CoreState>;
+  choose: { main(main: MainTab): void; tab(tab: HymnTab): void; artist(slug: string): void };
   bible(): FIHBible | undefined;
   /** What a press on a tab does after changing the state: the list drawn anew, from its top. */
   changed(): void;
@@ -34,7 +35,7 @@ export interface TabsDeps {
 
 /** The two tab rows of the list pane: the main tabs and the hymn side's book and icon tabs. */
 export function createTabs(deps: TabsDeps) {
-  const { els, state, store } = deps;
+  const { els, state, choose } = deps;
 
   function renderTabs(q: string): void {
     render(
@@ -81,13 +82,10 @@ export function createTabs(deps: TabsDeps) {
     if (!t) return;
     const code = t.dataset.main as MainTab;
     if (code === state.main) {
-      if (code === 'art') {
-        state.artSel = '';
-        store.set('artSel', '');
-      } else if (code === 'bib') deps.bible()?.resetBook();
+      if (code === 'art') choose.artist('');
+      else if (code === 'bib') deps.bible()?.resetBook();
     }
-    state.main = code;
-    store.set('main', code);
+    choose.main(code);
     els.q.value = '';
     deps.changed();
   });
@@ -95,8 +93,7 @@ export function createTabs(deps: TabsDeps) {
   els.tabs.addEventListener('click', (ev) => {
     const t = (ev.target as Element).closest<HTMLElement>('[data-tab]');
     if (!t) return;
-    state.tab = t.dataset.tab as HymnTab;
-    store.set('tab', state.tab);
+    choose.tab(t.dataset.tab as HymnTab);
     els.q.value = '';
     deps.changed();
   });

@@ -8,6 +8,7 @@ import { CHURCH_MAX, NOT_STORED } from '../settings';
 import { CHURCH_POSITIONS, CHURCH_POS_DEFAULT, isChurchPos, type ChurchPos as Pos } from '../look';
 import { createModal, type Modal } from './modal';
 import { CHURCH } from './texts';
+import { optionalById } from '../dom';
 
 /** The two church forms: the dialog's and the tutorial's. */
 export type Prefix = 'cm' | 't';
@@ -106,7 +107,7 @@ export function createChurch(deps: ChurchDeps): Church {
   for (const pfx of ['cm', 't'] as const) forms[pfx].host.className = `cform cform-${pfx}`;
 
   const info = () => churchInfo(store, deps.proj());
-  const field = (pfx: Prefix) => document.getElementById(`${pfx}-name`) as HTMLInputElement | null;
+  const field = (pfx: Prefix) => optionalById<HTMLInputElement>(`${pfx}-name`);
 
   function fillForm(pfx: Prefix, name: string, pos: Pos): void {
     forms[pfx].name = name;
@@ -159,7 +160,7 @@ export function createChurch(deps: ChurchDeps): Church {
 
   /** Says in the dialog that the name was not stored, or takes the saying away. */
   const refused = (on: boolean) => {
-    const el = document.getElementById('cm-refused');
+    const el = optionalById('cm-refused');
     if (el) el.hidden = !on;
   };
 

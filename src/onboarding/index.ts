@@ -10,6 +10,7 @@ import { dueAtStart, tutoDue } from './gate';
 import { LEGAL_TABS, createLegal, type Legal } from './legal';
 import { TUTO } from './texts';
 import { createTuto } from './tuto';
+import { optionalById } from '../dom';
 
 export { TERMS_VERSION } from './texts';
 export type { LegalTab } from './legal';
@@ -82,8 +83,8 @@ export function createOnboarding(deps: OnboardingDeps): Onboarding {
     layer,
     store,
     proj: deps.proj,
-    headerBtn: document.getElementById('church-btn'),
-    homeBtn: document.getElementById('welcome-church'),
+    headerBtn: optionalById('church-btn'),
+    homeBtn: optionalById('welcome-church'),
   });
   const tuto = createTuto({
     layer,
@@ -100,7 +101,7 @@ export function createOnboarding(deps: OnboardingDeps): Onboarding {
   if (taken) taken.accepted = accepted;
   const legal = taken?.legal ?? createLegal({ layer, store, bible: __BIBLE_SOURCE__, accepted });
 
-  const help = document.getElementById('help-btn');
+  const help = optionalById('help-btn');
   if (help) {
     render(html`${iconHelp()}<span class="help-l">${TUTO.helpLabel}</span>`, help);
     help.title = TUTO.helpHint;

@@ -5,6 +5,7 @@ import { iconClose } from '../icons';
 import { TERMS_PAINT } from '../platform';
 import { createModal, type Modal } from './modal';
 import { LEGAL, TERMS, TERMS_VERSION, rights, type BibleSource, type Section } from './texts';
+import { optionalById } from '../dom';
 
 export type LegalTab = 'terms' | 'copyright';
 export const LEGAL_TABS: readonly LegalTab[] = ['terms', 'copyright'];
@@ -92,7 +93,7 @@ export function createLegal(deps: LegalDeps): Legal {
     ev.preventDefault();
     const t = LEGAL_TABS[(to[ev.key] + LEGAL_TABS.length) % LEGAL_TABS.length];
     openLegal(t, state.mustAccept);
-    document.getElementById(`l-tab-${t}`)?.focus();
+    optionalById(`l-tab-${t}`)?.focus();
     return true;
   }
 
@@ -103,7 +104,7 @@ export function createLegal(deps: LegalDeps): Legal {
     draw();
     // The dialog itself takes the focus: a screen reader starts at its title, and Tab at its first control.
     if (!wasShown) modal.show();
-    const body = document.getElementById('l-body');
+    const body = optionalById('l-body');
     if (body) body.scrollTop = 0;
   }
 

@@ -6,6 +6,7 @@ import { iconHeart, iconKeyboard, iconScreens } from './icons';
 import type { Church } from './church';
 import { createModal, type Modal } from './modal';
 import { SHORTCUTS, TUTO, tutoSteps, MAKER, type TutoStep } from './texts';
+import { optionalById } from '../dom';
 
 /** The step that asks for the church name, drawn in the gold accent. */
 export const IMPORTANT_STEP = 1;
@@ -117,7 +118,7 @@ export function createTuto(deps: TutoDeps): Tuto {
     // step, skip on the last) would drop the focus to the page behind.
     const a = document.activeElement as HTMLElement | null;
     if (modal.shown() && a && modal.box.contains(a) && (a.matches(':disabled') || getComputedStyle(a).visibility === 'hidden')) {
-      document.getElementById('t-next')?.focus();
+      optionalById('t-next')?.focus();
     }
   }
 
@@ -126,7 +127,7 @@ export function createTuto(deps: TutoDeps): Tuto {
     church.setCPos(now.pos);
     church.fillForm('t', now.name, now.pos);
     showStep(0);
-    modal.show(document.getElementById('t-next'));
+    modal.show(optionalById('t-next'));
   }
 
   function closeTuto(): void {

@@ -8,6 +8,7 @@ import { iconOrder, iconOrderAdd } from './icons';
 import type { OrderView } from './order-view';
 import type { Order } from './model';
 import type * as ModelModule from './model';
+import { byId, optionalById } from '../dom';
 
 export { PLAN_ROUTE, isPlanRoute } from './route';
 export type { Order } from './model';
@@ -62,13 +63,8 @@ function neighbourIn(m: Model, order: Order, keys: readonly string[], hint: numb
 
 /** The order's elements, looked up once. */
 function findOrderElements() {
-  const el = (id: string) => {
-    const e = document.getElementById(id);
-    if (!e) throw new Error(`missing #${id}`);
-    return e;
-  };
   // The side list stands in the desktop edition's page only.
-  return { view: el('order-view'), open: el('order-btn'), add: el('add-order'), pager: el('order-pager'), side: document.getElementById('order-side') };
+  return { view: byId('order-view'), open: byId('order-btn'), add: byId('add-order'), pager: byId('order-pager'), side: optionalById('order-side') };
 }
 
 /** Connects the header's order button and the song page's add button; the rest loads on first use. */

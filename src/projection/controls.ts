@@ -2,6 +2,7 @@ import { type KeyAction, isTextField, withModifier, type Dialog } from '../shell
 import type { Look } from '../look';
 import { connectSettings, type SettingsPorts } from './settings-form';
 import { KEY_COMMANDS } from './keys-forwarded';
+import { optionalById } from '../dom';
 
 /** What the panel's buttons and the keys do, as the controller gives it. */
 export interface Controls {
@@ -51,10 +52,10 @@ export function wirePanel(panel: HTMLElement, c: Controls): void {
 /** The panel's buttons, the "Écran 2" button and the settings dialog with its header button. */
 export function wirePage(panel: HTMLElement, settings: Dialog | null, c: Controls, ports: SettingsPorts): void {
   wirePanel(panel, c);
-  document.getElementById('screen2')?.addEventListener('click', () => c.screen2());
+  optionalById('screen2')?.addEventListener('click', () => c.screen2());
   if (!settings) return;
   const form = connectSettings(settings, ports);
-  document.getElementById('settings-btn')?.addEventListener('click', form.open);
+  optionalById('settings-btn')?.addEventListener('click', form.open);
 }
 
 /** What a key does to what is live, in any window that drives it: a key of this window, or one sent by the projector or stage window. */

@@ -14,6 +14,7 @@ import type { Kind, Song, Store, View } from '../types.ts';
 import { createScoreFrame, solfaUrl } from './score-frame.ts';
 import { createScorePages } from './score-pages.ts';
 import { createScoreZoom } from './score-zoom.ts';
+import { byId } from '../dom';
 
 export interface SolfaDeps {
   store: Pick<Store, 'set'>;
@@ -41,7 +42,6 @@ export interface Solfa {
 
 /** Builds the solfa view over the page's elements; call once, after the DOM exists. */
 export function createSolfa(deps: SolfaDeps): Solfa {
-  const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
   const card = byId('s-solfa');
   const pagesArea = byId('sf-pages');
 

@@ -156,17 +156,6 @@ describe('the song page', () => {
     ]).toEqual(want);
   });
 
-  it("opening an artist song turns the list to that artist's tab, once", () => {
-    const { state, deps, store, open } = setup();
-    open('art/101');
-    expect([state.main, state.artSel, store.get('main', ''), store.get('artSel', '')]).toEqual(['art', 'rija', 'art', 'rija']);
-    expect(deps.renderList).toHaveBeenCalledTimes(1);
-    open('art/101');
-    expect(deps.renderList).toHaveBeenCalledTimes(1);
-    open('ffpm/2');
-    expect([state.main, state.artSel]).toEqual(['fihirana', 'rija']);
-  });
-
   it.each([
     // The book's first hymn: no previous, the next is the book's second, not a song of another book.
     ['ffpm/1', [true, 'Teo aloha', false, '2 · Jeso Tompo'], ['ffpm/2']],

@@ -75,7 +75,8 @@ export interface SongPage {
   updateLive(): void;
   markOnAir(key: string | null, si: number, part?: string): void;
   setFs(step: number): void;
-  pauseAudio(): void;
+  /** Another screen takes the song's place: no song is current, and its recording stops. */
+  leave(): void;
   /** Projects the song shown from its first stanza (the project button's action). */
   project(): void;
   /** Opens the previous (-1) or next (1) song of the book, when there is one. */
@@ -142,7 +143,6 @@ export function createSongPage(deps: SongDeps): SongPage {
 
   function renderSong(s: Song): void {
     state.current = s;
-    followSide(s);
     els.title.textContent = barTitle(s, deps.wide());
     showHeader(els, s);
     els.fr.hidden = !hasFrench(s);
@@ -158,19 +158,6 @@ export function createSongPage(deps: SongDeps): SongPage {
     kept.remember(s.key);
     document.title = windowTitle(s);
     updateLive();
-  }
-
-  /** The list follows the song's side; an artist song opens its artist. */
-  function followSide(s: Song): void {
-    const side = s.b === 'art' ? 'art' : 'fihirana';
-    if (state.main === side) return;
-    state.main = side;
-    store.set('main', side);
-    if (side === 'art') {
-      state.artSel = s.as ?? '';
-      store.set('artSel', state.artSel);
-    }
-    deps.renderList();
   }
 
   function updateLive(): void {
@@ -269,7 +256,10 @@ export function createSongPage(deps: SongDeps): SongPage {
     updateLive,
     markOnAir: lyrics.mark,
     setFs,
-    pauseAudio: () => pauseAudio(els),
+    leave() {
+      state.current = null;
+      pauseAudio(els);
+    },
     project,
     step: pager.step,
   };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDialogLayer, type DialogLayer, type DialogOptions, type Dismissal } from './dialogs';
+import { createDialogLayer, type Dialog, type DialogLayer, type DialogOptions, type Dismissal } from './dialogs';
 
 let ended: AbortController;
 let layer: DialogLayer;
@@ -179,6 +179,67 @@ describe('the stack and the focus', () => {
     b.d.close();
     a.d.close();
     expect(document.activeElement).toBe(page);
+  });
+});
+
+describe('a dialog closed and opened again in one turn', () => {
+  // The browser tells a close by a `close` event a task later: by then the
+  // dialog may be open again. happy-dom tells it at once; here it waits as
+  // the browser's does.
+  beforeEach(() => {
+    vi.spyOn(HTMLDialogElement.prototype, 'close').mockImplementation(function (this: HTMLDialogElement) {
+      if (!this.open) return;
+      this.removeAttribute('open');
+      setTimeout(() => this.dispatchEvent(new Event('close')));
+    });
+  });
+  afterEach(() => void vi.restoreAllMocks());
+  const told = () => new Promise((r) => setTimeout(r));
+
+  it.each([
+    ['its own button', (d: Dialog) => d.close()],
+    ['the browser (a form, a close request)', (d: Dialog) => d.el.close()],
+    ['Escape', () => void key('Escape')],
+    ['the Back button', () => void layer.dismissTop()],
+  ])('closed by %s stays on top once told: its keys, the Back button and the page behind held still', async (_what, way) => {
+    const app = vi.fn();
+    window.addEventListener('keydown', (ev) => app(ev.key), { signal: ended.signal });
+    const onKey = vi.fn((ev: KeyboardEvent) => ev.key === 'Enter');
+    const onClose = vi.fn();
+    const { el, button, d } = dialog('church', { onKey, onClose });
+    d.show();
+    way(d);
+    d.show(button);
+    await told();
+    onKey.mockClear();
+
+    expect(layer.top()).toBe(d);
+    expect(still()).toBe(true);
+    // Enter on a focused button is the dialog's (it saves), not the button's own press.
+    key('Enter');
+    expect(onKey.mock.calls.map(([ev]) => ev.key)).toEqual(['Enter']);
+    // The arrows do not reach the app behind it.
+    key('ArrowRight');
+    expect(app).not.toHaveBeenCalled();
+    // Back closes it rather than passing on to leave the app.
+    expect(layer.dismissTop()).toBe(true);
+    expect(el.open).toBe(false);
+    await told();
+    expect(layer.top()).toBeUndefined();
+    expect(still()).toBe(false);
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('terms that must be accepted, closed by their owner and opened again, stay locked on top', async () => {
+    const { el, d } = dialog('terms', { locked: () => true });
+    d.show();
+    d.close();
+    d.show();
+    await told();
+    expect(layer.top()).toBe(d);
+    key('Escape');
+    expect(layer.dismissTop()).toBe(false);
+    expect(el.open).toBe(true);
   });
 });
 

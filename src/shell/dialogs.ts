@@ -252,7 +252,12 @@ export function createDialogLayer(win: Window = window, layerOpts: LayerOptions 
     // The dialog itself takes the focus on opening: a screen reader starts at its name.
     el.tabIndex = -1;
     el.autofocus = true;
-    let closing = false;
+    // Each opening has a number, and the layer notes the last one it has
+    // already settled: the browser's `close` event comes a task after the
+    // close, so one may arrive once the dialog has been opened again (closed
+    // and reopened in one turn), and must not take that opening off the stack.
+    let opening = 0;
+    let settled = 0;
     const d: Entry = {
       el,
       opts,
@@ -260,19 +265,21 @@ export function createDialogLayer(win: Window = window, layerOpts: LayerOptions 
       shown: () => el.open,
       show(focus) {
         if (!el.open) {
+          // Closed behind the layer's back and not yet told: that opening is settled first, so that this one is on the stack once.
+          const s = live();
           const a = doc.activeElement;
           d.opener = a instanceof HTMLElement && a !== doc.body && !el.contains(a) ? a : null;
           el.showModal();
-          live().push(d);
+          opening++;
+          s.push(d);
           holdStill();
           if (!opts.locked?.()) d.unlist = layerOpts.entries?.open({ back: () => void dismiss(d, 'back') });
         }
         (focus ?? el).focus({ preventScroll: true });
       },
       close() {
-        closing = true;
+        settled = opening;
         if (el.open) el.close();
-        closing = false;
         settle(d);
       },
     };
@@ -283,11 +290,15 @@ export function createDialogLayer(win: Window = window, layerOpts: LayerOptions 
       dismiss(d, 'escape');
     });
     el.addEventListener('close', () => {
+      // Open again: the event belongs to an opening that is over. Settled
+      // already: the layer closed it itself.
+      if (el.open || settled === opening) return;
       // A close request that could not be refused still leaves a locked dialog open.
-      if (!closing && stack.includes(d) && opts.locked?.() && el.isConnected) {
+      if (stack.includes(d) && opts.locked?.() && el.isConnected) {
         el.showModal();
         return;
       }
+      settled = opening;
       settle(d);
     });
 

@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { Elements } from '../dom';
 import type { FIHBible, Song } from '../types';
 import { indexCatalogue } from '../catalogue';
-import { memoryStore } from '../testing';
 import type { CoreState } from './state';
 import { createRouter, type RouterDeps } from './router';
 import { createEntries } from './entries';
@@ -49,14 +48,16 @@ function setup(opts: { wide?: boolean; bible?: Partial<FIHBible> } = {}): void {
   deps = {
     els: elements(),
     state,
-    store: memoryStore(),
     bible: () => bible,
     renderList: vi.fn(),
     refreshList: vi.fn(),
     markActive: vi.fn(),
     listDrawn: () => true,
     renderSong: vi.fn((s: Song) => void (state.current = s)),
-    pauseAudio: vi.fn(),
+    leaveSong: vi.fn(() => void (state.current = null)),
+    setMain: vi.fn((main) => void (state.main = main)),
+    showFavourites: vi.fn(() => void (state.tab = 'fav')),
+    followSong: vi.fn(),
     closeSolfa: vi.fn(),
     toast: vi.fn<(message: string) => void>(),
     order: { show: vi.fn(), hide: vi.fn() },
@@ -145,6 +146,25 @@ describe('the router', () => {
     router.route();
     expect(deps.toast).toHaveBeenCalledWith('tsy ao: #/bib/99/1');
     expect(deps.els.welcome.hidden).toBe(false);
+  });
+
+  it.each([
+    // route, what shows (the song's view, the home screen), what was left (the song, the order, the Bible), the screen kept on
+    ['#/ffpm/1', [true, false], [false, true, true], true],
+    ['#/bib/0/1', [false, false], [true, true, false], true],
+    ['#/plan', [false, false], [true, false, true], false],
+    ['#/plan/1/Alahady', [false, false], [true, false, true], false],
+    ['#fav', [false, true], [true, true, true], false],
+    ['#/bib/99/1', [false, true], [true, true, true], false],
+  ])('shows %s alone: every other screen is left, the score closed', (hash, shows, left, awake) => {
+    const hide = vi.fn();
+    setup({ bible: { route: (h) => h === '#/bib/0/1', hide } });
+    location.hash = hash;
+    router.route();
+    expect([!deps.els.songView.hidden, !deps.els.welcome.hidden]).toEqual(shows);
+    expect([deps.leaveSong, deps.order.hide, hide].map((f) => (f as Mock).mock.calls.length > 0)).toEqual(left);
+    expect((deps.order.show as Mock).mock.calls.length > 0).toBe(hash.startsWith('#/plan'));
+    expect([(deps.closeSolfa as Mock).mock.calls.length > 0, (deps.reading as Mock).mock.lastCall]).toEqual([true, [awake]]);
   });
 
   it('lays a narrow window out as one pane at a time, with the back button while reading', () => {

@@ -1,5 +1,5 @@
 import type { Elements } from '../dom';
-import type { FIHBible, Song, Store } from '../types';
+import type { FIHBible, MainTab, Song } from '../types';
 import { type Shell, afterPaint } from '../platform';
 import type { CoreState } from './state';
 import { WIDE_QUERY } from '../layout';
@@ -23,8 +23,8 @@ export function missingSong(hash: string, key: string | null): string {
 
 export interface RouterDeps {
   els: Elements;
-  state: CoreState;
-  store: Store;
+  /** Read only: what the router changes, it changes through the owners' ports below. */
+  state: Readonly<CoreState>;
   /** The Bible module, once started. */
   bible(): FIHBible | undefined;
   renderList(): void;
@@ -33,7 +33,14 @@ export interface RouterDeps {
   markActive(): void;
   listDrawn(): boolean;
   renderSong(s: Song): void;
-  pauseAudio(): void;
+  /** The song page is left for another screen: no song is current, its recording stops. */
+  leaveSong(): void;
+  /** The list's main tab, chosen by a route (the Bible's). */
+  setMain(main: MainTab): void;
+  /** The favourites' tab shown by their own address, the stored tab kept. */
+  showFavourites(): void;
+  /** The list turned to the side of the song shown. */
+  followSong(s: Song): void;
   closeSolfa(): void;
   toast(message: string): void;
   /** The order of service's view, shown for its routes (the stored order, or one a link carries). */
@@ -97,6 +104,102 @@ export function createRouter(deps: RouterDeps): Router {
     performance.measure('soafeo:route', { start: t0, end: performance.now() });
   }
 
+  /** What a screen is: what it shows, what leaving it hides, and where a keyboard user's focus goes. */
+  interface Screen {
+    /** The view of the reader pane it shows, the other hidden: the song's, the home screen's, or neither (the Bible and the order draw their own). */
+    view: 'song' | 'welcome' | null;
+    /** Whether the reader pane shows (in a narrow window, in the list's place). */
+    reader: boolean;
+    /** Whether it is a screen to read from, during which the screen stays on. */
+    awake: boolean;
+    /** Draws it for `hash`; gives a notice instead when the route names nothing it has, and the home screen shows with it. */
+    show(hash: string, was: { covered: boolean; notice: string }): string | void;
+    /** Takes away what it showed, when another screen takes its place. */
+    hide(): void;
+    /** Where the focus goes when it was in the list that this screen covers: not lost to the page. */
+    focus?(): void;
+  }
+  type ScreenName = 'song' | 'bible' | 'plan' | 'home';
+
+  // The notice last given for a route that shows nothing, so that routing
+  // again (a change of width) does not repeat it.
+  let told = '';
+
+  const songAt = (hash: string) => {
+    const key = songKeyOf(hash);
+    return key ? state.byKey.get(key) : undefined;
+  };
+
+  const screens: Record<ScreenName, Screen> = {
+    song: {
+      view: 'song',
+      reader: true,
+      awake: true,
+      show(hash) {
+        const song = songAt(hash);
+        if (!song) return;
+        deps.renderSong(song);
+        deps.followSong(song);
+        if (!deps.listDrawn()) deps.renderList();
+        deps.markActive();
+        toTop();
+      },
+      hide: deps.leaveSong,
+      // Focusing needs the new layout: it waits until the frame that makes it
+      // has been painted, instead of forcing one here or styling the focus
+      // change inside that frame, which would make the page wait for it. What
+      // the route started (a score's document sent to its worker) gets going first.
+      focus: () => void (!els.songView.hidden && els.sTitle.focus({ preventScroll: true })),
+    },
+    bible: {
+      view: null,
+      reader: true,
+      awake: true,
+      show(hash) {
+        const bible = deps.bible();
+        if (state.main !== 'bib') deps.setMain('bib');
+        const found = !bible || bible.route(hash);
+        if (found) deps.renderList();
+        // A route that names no place of the Bible: the home screen, which says so.
+        return found ? undefined : bible?.notFound(hash);
+      },
+      hide: () => deps.bible()?.hide(),
+    },
+    // The order view stands in the reader pane like a song, beside the list in wide windows.
+    plan: {
+      view: null,
+      reader: true,
+      awake: false,
+      show(hash) {
+        els.title.textContent = wide() ? 'SoaFeo' : 'Fandaharana';
+        deps.order.show(hash);
+        if (!deps.listDrawn()) deps.renderList();
+        deps.markActive();
+        toTop();
+      },
+      hide: () => deps.order.hide(),
+    },
+    home: {
+      view: 'welcome',
+      reader: false,
+      awake: false,
+      show(hash, was) {
+        if (hash === '#fav') deps.showFavourites();
+        const notice = was.notice || (isHomeRoute(hash) ? '' : missingSong(hash, songKeyOf(hash)));
+        if (notice && told !== hash) deps.toast(notice);
+        told = notice ? hash : '';
+        if (was.covered) restoreScroll(panes.listScroll());
+        els.title.textContent = 'SoaFeo';
+        document.title = 'SoaFeo FFPM';
+        deps.refreshList();
+      },
+      hide: () => undefined,
+    },
+  };
+
+  const screenOf = (hash: string): ScreenName =>
+    isBibleRoute(hash) ? 'bible' : isPlanRoute(hash) ? 'plan' : songAt(hash) ? 'song' : 'home';
+
   function showRoute(): void {
     let hash = location.hash;
     // A song number typed with leading zeros is the same song: the address
@@ -107,54 +210,24 @@ export function createRouter(deps: RouterDeps): Router {
       history.replaceState(history.state, '', canonical);
       hash = canonical;
     }
-    const bible = deps.bible();
-    const plan = isPlanRoute(hash);
-    if (!plan) deps.order.hide();
-    if (isBibleRoute(hash)) {
-      deps.reading(true);
-      state.current = null;
-      deps.closeSolfa();
-      deps.pauseAudio();
-      els.songView.hidden = true;
-      els.welcome.hidden = true;
-      showPanes(true);
-      if (state.main !== 'bib') {
-        state.main = 'bib';
-        deps.store.set('main', 'bib');
-      }
-      if (!bible || bible.route(hash)) {
-        deps.renderList();
-        return;
-      }
-      // A route that names no place of the Bible: the home screen, which says so.
-      return showHome(hash, bible.notFound(hash));
-    }
-    bible?.hide();
-    if (plan) return showPlan(hash);
-    const key = songKeyOf(hash);
-    const song = key ? state.byKey.get(key) : undefined;
+    showScreen(screenOf(hash), hash, '');
+  }
+
+  /** Shows the screen `name` for `hash`, every other one hidden. */
+  function showScreen(name: ScreenName, hash: string, notice: string): void {
+    const screen = screens[name];
+    for (const [other, s] of Object.entries(screens)) if (other !== name) s.hide();
     deps.closeSolfa();
-    if (hash === '#fav') state.tab = 'fav';
-    if (song) {
-      els.songView.hidden = false;
-      els.welcome.hidden = true;
-      // The list is about to be hidden under a keyboard user's focus: take it
-      // to the song's title instead of losing it to the page.
-      const focusInList = !wide() && els.home.contains(document.activeElement);
-      showPanes(true);
-      deps.reading(true);
-      deps.renderSong(song);
-      if (!deps.listDrawn()) deps.renderList();
-      deps.markActive();
-      // Focusing needs the new layout: it waits until the frame that makes it
-      // has been painted, instead of forcing one here or styling the focus
-      // change inside that frame, which would make the page wait for it. What
-      // the route started (a score's document sent to its worker) gets going first.
-      if (focusInList) afterPaint(() => void (!els.songView.hidden && els.sTitle.focus({ preventScroll: true })));
-      toTop();
-      return;
-    }
-    showHome(hash, isHomeRoute(hash) ? '' : missingSong(hash, key));
+    deps.reading(screen.awake);
+    els.songView.hidden = screen.view !== 'song';
+    els.welcome.hidden = screen.view !== 'welcome';
+    // The list is about to be hidden under a keyboard user's focus, or shown again where it was left.
+    const focusInList = !wide() && screen.reader && els.home.contains(document.activeElement);
+    const covered = !wide() && !!els.home.hidden;
+    showPanes(screen.reader);
+    const refused = screen.show(hash, { covered, notice });
+    if (typeof refused === 'string') return showScreen('home', hash, refused);
+    if (focusInList && screen.focus) afterPaint(screen.focus);
   }
 
   /**
@@ -176,42 +249,6 @@ export function createRouter(deps: RouterDeps): Router {
       else for (const t of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) removeEventListener(t, stop, opts);
     };
     requestAnimationFrame(step);
-  }
-
-  // The notice last given for a route that shows nothing, so that routing
-  // again (a change of width) does not repeat it.
-  let told = '';
-
-  function showHome(hash: string, notice: string): void {
-    if (notice && told !== hash) deps.toast(notice);
-    told = notice ? hash : '';
-    state.current = null;
-    deps.reading(false);
-    els.songView.hidden = true;
-    els.welcome.hidden = false;
-    const covered = !wide() && els.home.hidden;
-    showPanes(false);
-    if (covered) restoreScroll(panes.listScroll());
-    els.title.textContent = 'SoaFeo';
-    document.title = 'SoaFeo FFPM';
-    deps.pauseAudio();
-    deps.refreshList();
-  }
-
-  // The order view stands in the reader pane like a song, beside the list in wide windows.
-  function showPlan(hash: string): void {
-    state.current = null;
-    deps.reading(false);
-    deps.closeSolfa();
-    deps.pauseAudio();
-    els.songView.hidden = true;
-    els.welcome.hidden = true;
-    showPanes(true);
-    els.title.textContent = wide() ? 'SoaFeo' : 'Fandaharana';
-    deps.order.show(hash);
-    if (!deps.listDrawn()) deps.renderList();
-    deps.markActive();
-    toTop();
   }
 
   // Scrolling needs the new layout: do it in the frame that makes it
