@@ -122,4 +122,16 @@ export default tseslint.config(
     ),
   },
   { files: ['src/*.test.ts'], rules: rules(restrictions({ up: '\\./', testing: true })) },
+  // The page's elements are looked up by id in one place (dom.ts), which says
+  // what a missing one means; tests build their own pages.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/dom.ts', 'src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'document', property: 'getElementById', message: 'Look elements up through dom.ts (byId, optionalById).' },
+      ],
+    },
+  },
 );

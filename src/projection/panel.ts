@@ -1,6 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Dialog, DialogLayer } from '../shell';
 import { iconClose } from '../icons';
+import { optionalById } from '../dom';
 import { CHURCH_POSITIONS, LOOK_FORM, member, type LookFormPart, type LookMember } from '../look';
 
 /**
@@ -63,7 +64,7 @@ export function drawProjectionControls(panel: HTMLElement, layer: DialogLayer): 
     html`${PANEL_BUTTONS.map(([id, text]) => html`<button type="button" class="tbtn" id=${`pj-${id}`}>${text}</button>`)}`,
     panel,
   );
-  if (document.getElementById('settings')) return null;
+  if (optionalById('settings')) return null;
   const dialog = document.createElement('dialog');
   dialog.id = 'settings';
   dialog.className = 'dlg projection-only';
