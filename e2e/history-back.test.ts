@@ -34,8 +34,16 @@ async function shown(page: Page): Promise<Shown> {
   });
 }
 
-// The browser's own Back, as a phone's Back gesture gives it to a web app.
-const back = (page: Page) => page.goBack();
+// The browser's own Back, as a phone's Back gesture gives it to a web app. A
+// hand's next gesture comes after the app has put its entries right (what is
+// open has its entry, and only then); a press sent sooner would race the
+// app's own step through the history, which the browser cancels for it.
+const entrySettled = (page: Page) =>
+  page.waitForFunction(() => ((history.state as { l?: number } | null)?.l === 1) === (document.querySelector('dialog[open]') !== null));
+const back = async (page: Page) => {
+  await entrySettled(page);
+  return page.goBack();
+};
 
 /** A song opened from the home screen by a finger, after a page of another site: Back has somewhere to leave to. */
 async function openSong(page: Page, hash: string, seeds: Record<string, string> = {}): Promise<void> {
