@@ -40,8 +40,12 @@ import {
   type TabOptions,
 } from './lib.ts';
 import { parseCatalogue } from '../src/catalogue/catalogue.ts';
-import { readOrder, type Order } from '../src/order/model.ts';
+import type { Order } from '../src/order/model.ts';
+import './node-css.ts';
 import type { SongRecord } from '../src/types.ts';
+
+// The order's rules reach the shell's door, which names its style sheets.
+const { readOrder } = await import('../src/order/model.ts');
 
 const STARTS = Number(process.env.SCALE_STARTS ?? 9);
 const TYPE_ROUNDS = Number(process.env.SCALE_ROUNDS ?? (QUICK ? 1 : 3));
