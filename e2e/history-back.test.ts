@@ -36,10 +36,16 @@ async function shown(page: Page): Promise<Shown> {
 
 // The browser's own Back, as a phone's Back gesture gives it to a web app. A
 // hand's next gesture comes after the app has put its entries right (what is
-// open has its entry, and only then); a press sent sooner would race the
-// app's own step through the history, which the browser cancels for it.
+// open over the screen, a dialog or the zoomed score, has its entry, and only
+// then); a press sent sooner would race the app's own step through the
+// history, which the browser cancels for it.
 const entrySettled = (page: Page) =>
-  page.waitForFunction(() => ((history.state as { l?: number } | null)?.l === 1) === (document.querySelector('dialog[open]') !== null));
+  page.waitForFunction(() => {
+    const zoom = document.querySelector<HTMLElement>('.sf-zval');
+    const zoomed = !!zoom && zoom.getClientRects().length > 0 && zoom.textContent !== '100 %';
+    const open = zoomed || document.querySelector('dialog[open]') !== null;
+    return ((history.state as { l?: number } | null)?.l === 1) === open;
+  });
 const back = async (page: Page) => {
   await entrySettled(page);
   return page.goBack();
