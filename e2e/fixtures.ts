@@ -114,3 +114,7 @@ export async function watchViolations(target: Page | BrowserContext): Promise<st
   });
   return seen;
 }
+
+/** The accessibility checker's findings, one line each: the rule, and the elements that break it. */
+export const axeFaults = (violations: readonly { id: string; nodes: readonly { target: readonly unknown[] }[] }[]): string[] =>
+  violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
