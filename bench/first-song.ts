@@ -173,7 +173,7 @@ async function main(): Promise<void> {
   endRun({
     file: QUICK ? 'first-song-quick.json' : 'first-song.json',
     report,
-    data: { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, size: PHONE, glanceMs: GLANCE_MS, first, next, summary: { first: f, next: n, firstOverNextP95: ratio }, failures, pageErrors: [...errors] },
+    data: { cpuSlowdown: CPU_SLOWDOWN, size: PHONE, glanceMs: GLANCE_MS, first, next, summary: { first: f, next: n, firstOverNextP95: ratio } },
     notes: [],
     failures,
     pageErrors: errors,

@@ -161,7 +161,7 @@ async function main(): Promise<void> {
   endRun({
     file: 'imports.json',
     report: report(),
-    data: { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, phone: PHONE, rounds: ROUNDS, figures, notes, failures, pageErrors: [...pageErrors] },
+    data: { cpuSlowdown: CPU_SLOWDOWN, phone: PHONE, rounds: ROUNDS, figures },
     notes,
     failures,
     pageErrors,

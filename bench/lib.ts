@@ -414,6 +414,7 @@ export interface RunEnd {
   /** The results file's name under bench/results/. */
   file: string;
   report: string;
+  /** The bench's own figures; the date, notes, failures and page errors are written beside them. */
   data: Record<string, unknown>;
   notes: string[];
   failures: string[];
@@ -423,10 +424,11 @@ export interface RunEnd {
 
 /** Writes the figures to bench/results/, prints the report with its notes; a section not measured makes the run fail. */
 export function endRun(end: RunEnd): void {
+  const { notes, failures, pageErrors } = end;
   const out = resolve(ROOT, 'bench/results');
   mkdirSync(out, { recursive: true });
-  writeFileSync(resolve(out, end.file), JSON.stringify(end.data, null, 2) + '\n');
-  const { notes, failures, pageErrors } = end;
+  const data = { date: new Date().toISOString(), ...end.data, notes, failures, pageErrors: [...pageErrors] };
+  writeFileSync(resolve(out, end.file), JSON.stringify(data, null, 2) + '\n');
   console.log('');
   console.log(end.report);
   if (pageErrors.size) console.log(`\nUncaught page errors (${pageErrors.size}): ${[...pageErrors].slice(0, 3).join(' | ')}`);

@@ -283,7 +283,6 @@ async function main(): Promise<void> {
     file: 'offline.json',
     report,
     data: {
-      date: new Date().toISOString(),
       dist: DIST,
       link: LINK,
       cpuSlowdown: CPU_SLOWDOWN,
@@ -294,9 +293,6 @@ async function main(): Promise<void> {
       figures: Object.fromEntries(rows.map(([label, x]) => [label, x])),
       ratios: { offlineToBareApp: ratioOffline, scoresToBareAll: ratioAll },
       targets: { offlineS: TARGET_OFFLINE_S, scoresS: TARGET_SCORES_S },
-      notes,
-      failures,
-      pageErrors: [...pageErrors],
     },
     notes,
     failures,

@@ -1098,7 +1098,6 @@ async function main(): Promise<void> {
     file: QUICK ? 'quick.json' : 'latest.json',
     report: text,
     data: {
-      date: new Date().toISOString(),
       cpuSlowdown: CPU_SLOWDOWN,
       workersSlowed: false,
       effectiveSlowdown: effective.slowdown,
@@ -1107,9 +1106,6 @@ async function main(): Promise<void> {
       figures,
       targets,
       forced: forcedReport,
-      notes,
-      failures,
-      pageErrors: [...pageErrors],
     },
     notes,
     failures,

@@ -535,7 +535,7 @@ async function main(): Promise<void> {
   endRun({
     file: QUICK ? 'scale-quick.json' : 'scale.json',
     report: text,
-    data: { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, phone: PHONE, seconds, figures, targets, notes, failures, pageErrors: [...pageErrors] },
+    data: { cpuSlowdown: CPU_SLOWDOWN, phone: PHONE, seconds, figures, targets },
     notes,
     failures,
     pageErrors,

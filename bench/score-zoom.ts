@@ -163,7 +163,6 @@ async function main(): Promise<void> {
     file: 'score-zoom.json',
     report,
     data: {
-      date: new Date().toISOString(),
       cpuSlowdown: CPU_SLOWDOWN,
       size: PHONE,
       hymn: HYMN,
@@ -171,9 +170,6 @@ async function main(): Promise<void> {
       rounds,
       figures: Object.fromEntries(rows.map(([label, s]) => [label, s])),
       target: { canvasPixels: CANVAS_TARGET, largest, met },
-      notes,
-      failures,
-      pageErrors: [...pageErrors],
     },
     notes,
     failures,

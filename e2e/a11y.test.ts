@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
+import { FIXTURE, axeFaults, catalogueText, seed, serveCatalogue } from './fixtures';
 
 // What only each screen shows, waited for before the check: the list holds
 // its end marker from the start, and a check of whatever stands there first
@@ -28,7 +28,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto(`./${hash}`);
       await expect(shows(page)).toBeVisible();
       const res = await new AxeBuilder({ page }).analyze();
-      expect(res.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      expect(axeFaults(res.violations)).toEqual([]);
     });
   }
 }

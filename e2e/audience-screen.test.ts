@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { seed, watchViolations } from './fixtures';
+import { seed, started, watchViolations } from './fixtures';
 
 // The projector window as the congregation sees it, in the built page (its policy on), on the
 // sample catalogue and its scores: the audience screen and nothing else.
@@ -30,7 +30,7 @@ async function leader(context: BrowserContext, stored: Record<string, unknown> =
   await page.setViewportSize({ width: 1280, height: 800 });
   await seed(page, { tuto: true, ...stored });
   await page.goto('./desktop.html');
-  await page.waitForFunction(() => !!window.FIH);
+  await started(page);
   return page;
 }
 

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { PHONE, SPECIAL, WIDE, openBible } from './bible-fixture';
-import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
+import { FIXTURE, axeFaults, catalogueText, seed, serveCatalogue } from './fixtures';
 
 const view = (page: Page) => page.locator('#bible-view');
 const title = (page: Page) => page.locator('#bible-view .b-title');
@@ -222,7 +222,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.locator(hash ? '#bible-view .b-verse' : '#list .row.bbook').first()).toBeVisible();
       if (hash === '#/bib/0/2/3-6') await page.locator('#bib-full').click();
       const res = await new AxeBuilder({ page }).analyze();
-      expect(res.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      expect(axeFaults(res.violations)).toEqual([]);
     });
   }
 }

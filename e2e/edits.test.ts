@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { FIXTURE, catalogueText, installShell, pressBack, seed, serveCatalogue, started } from './fixtures';
+import { FIXTURE, axeFaults, catalogueText, installShell, pressBack, seed, serveCatalogue, started } from './fixtures';
 import { answer, appDialog } from './app-dialog';
 
 const WIDE = { width: 1280, height: 800 };
@@ -453,7 +453,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.evaluate(() => window.FIH!.editAPI!.open('art', ''));
       await page.locator('#ed-save').click(); // marks the title field
       const add = await new AxeBuilder({ page }).include('#edit-modal').analyze();
-      const faults = [...edit.violations, ...add.violations].map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      const faults = axeFaults([...edit.violations, ...add.violations]);
       expect(faults).toEqual([]);
     });
   }

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 
 /** A record as written in the catalogue file. */
 export interface Rec {
@@ -101,13 +101,20 @@ export async function openNewSongEditor(page: Page): Promise<void> {
   await page.locator('#edit-modal').waitFor({ state: 'visible' });
 }
 
-/** Collects every policy violation that the page reports, from its first script on and across navigations. */
-export async function watchViolations(page: Page): Promise<string[]> {
+/**
+ * Collects every policy violation reported from the first script on and across navigations, by
+ * one page or by every window of a context; each reads "directive blocked-uri page".
+ */
+export async function watchViolations(target: Page | BrowserContext): Promise<string[]> {
   const seen: string[] = [];
-  await page.exposeFunction('__violation', (v: string) => seen.push(v));
-  await page.addInitScript(() => {
+  await target.exposeFunction('__violation', (v: string) => seen.push(v));
+  await target.addInitScript(() => {
     const report = (window as unknown as { __violation: (v: string) => void }).__violation;
-    document.addEventListener('securitypolicyviolation', (e) => report(`${e.effectiveDirective} ${e.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (e) => report(`${e.effectiveDirective} ${e.blockedURI} ${location.pathname}${location.search}`));
   });
   return seen;
 }
+
+/** The accessibility checker's findings, one line each: the rule, and the elements that break it. */
+export const axeFaults = (violations: readonly { id: string; nodes: readonly { target: readonly unknown[] }[] }[]): string[] =>
+  violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

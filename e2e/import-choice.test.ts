@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
+import { FIXTURE, catalogueText, seed, serveCatalogue, started } from './fixtures';
 import { answer, appDialog } from './app-dialog';
 import { report, yes } from './report';
 
@@ -155,7 +155,7 @@ test('two files that carry different settings ask which to take', async ({ brows
     // Settings taken restart the app; none taken, the toast alone tells of the songs.
     if (fs !== null || !asked) {
       await Promise.all([page.waitForEvent('load'), answer(page, 'Ekena')]);
-      await page.waitForFunction(() => !!window.FIH);
+      await started(page);
     } else await expect(page.locator('#ed-toast')).toContainText('hira nampidirina');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('fih_fs') ?? 'null') as number | null);
     seen.push({ files: what, asked, fs: stored });

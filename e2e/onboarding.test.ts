@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { FIXTURE, catalogueText, exits, installShell, pressBack, seed, serveCatalogue } from './fixtures';
+import { FIXTURE, axeFaults, catalogueText, exits, installShell, pressBack, seed, serveCatalogue } from './fixtures';
 
 const NARROW = { width: 360, height: 740 };
 const WIDE = { width: 1280, height: 800 };
@@ -453,7 +453,7 @@ test.describe('accessibility', () => {
         await open(page);
         await expect(page.locator('dialog[open]')).toHaveCount(1);
         const res = await new AxeBuilder({ page }).analyze();
-        expect(res.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+        expect(axeFaults(res.violations)).toEqual([]);
       });
     }
   }

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { FIXTURE, catalogueText, installShell, pressBack, seed, serveCatalogue } from './fixtures';
+import { FIXTURE, axeFaults, catalogueText, installShell, pressBack, seed, serveCatalogue } from './fixtures';
 
 // page.route does not see requests that the offline worker answers: these
 // pages run without it, and the offline test makes a context of its own.
@@ -416,7 +416,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.locator('canvas.o-qr')).toHaveAttribute('width', /\d+/);
     await page.getByRole('button', { name: 'Ovay ny marika: FFPM 1' }).click();
     const res = await new AxeBuilder({ page }).analyze();
-    expect(res.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(axeFaults(res.violations)).toEqual([]);
 
     // A received order, with its notice, and the steps on a song opened from it.
     await page.goto('./#/plan/1/Fety/ffpm.1/ffpm.2');

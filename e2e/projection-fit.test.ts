@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { seed, started } from './fixtures';
+import { seed, started, watchViolations } from './fixtures';
 
 // What the congregation sees, on the sample catalogue and Bible as built, with the page's policy
 // on: every screen of a song or a passage stands whole inside the projector window, at one size
@@ -12,17 +12,6 @@ const SIZES = [
 ];
 /** The smallest text size, as a share of the window's height, above which nothing wraps. */
 const FLOOR = 0.035;
-
-/** Collects the policy's refusals in every window of the context. */
-async function watchViolations(context: BrowserContext): Promise<string[]> {
-  const seen: string[] = [];
-  await context.exposeFunction('__violation', (v: string) => seen.push(v));
-  await context.addInitScript(() => {
-    const report = (window as unknown as { __violation: (v: string) => void }).__violation;
-    document.addEventListener('securitypolicyviolation', (e) => report(`${location.search} ${e.effectiveDirective} ${e.blockedURI}`));
-  });
-  return seen;
-}
 
 async function open(context: BrowserContext, path: string, size: { width: number; height: number }): Promise<Page> {
   const page = await context.newPage();

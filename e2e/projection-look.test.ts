@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { FIXTURE, catalogueText, seed, serveCatalogue, started, type Rec } from './fixtures';
+import { FIXTURE, axeFaults, catalogueText, seed, serveCatalogue, started, type Rec } from './fixtures';
 
 // The audience screen's text against every background it may stand on: each background
 // of the settings, and each stop of every artist palette's moving gradient (which the
@@ -86,6 +86,6 @@ for (const [what, look, key] of CASES) {
       expect((await ratios(screen)).filter((r) => r.ratio < 4.5).map((r) => `${r.text}: ${r.ratio.toFixed(2)}`)).toEqual([]);
     }
     const res = await new AxeBuilder({ page: screen }).analyze();
-    expect(res.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(axeFaults(res.violations)).toEqual([]);
   });
 }

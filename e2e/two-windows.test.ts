@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { FIXTURE, catalogueText, seed, serveCatalogue } from './fixtures';
+import { FIXTURE, axeFaults, catalogueText, seed, serveCatalogue } from './fixtures';
 import { report, yes } from './report';
 
 // Two windows of the app on one device editing at once: an editor opened
@@ -91,7 +91,7 @@ test('an editor opened before another window saved is told at once, and asks bef
         await a.screenshot({ path: info.outputPath('comparison.png') });
         // Names, roles and contrast of the comparison and the line that told of the change.
         const res = await new AxeBuilder({ page: a }).include('dialog.ed-cf').include('#ed-stale').analyze();
-        expect(res.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+        expect(axeFaults(res.violations)).toEqual([]);
       }
       await act(a);
       await expect(comparison(a)).toHaveCount(0);

@@ -15,9 +15,14 @@ import { pathToFileURL } from 'node:url';
 import sirv from 'sirv';
 import { FRAME_HEADERS } from './frame-headers.ts';
 
+/** The headers that refuse framing by another origin's page, on every answer, a file's or a 404. */
+function frameHeaders(res: ServerResponse): void {
+  for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
+}
+
 /** What a host sends besides the file itself: the framing headers, and how long the file may be kept. */
 function hostHeaders(res: ServerResponse, path: string): void {
-  for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
+  frameHeaders(res);
   // Hashed assets never change under their name; everything else is checked each time.
   res.setHeader('Cache-Control', path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
   // The PDF reader's font files have no registered type: say they are bytes rather than send an empty one.
@@ -36,7 +41,7 @@ export function serveDist(dir: string, port: number): Promise<Server> {
     single: false,
     setHeaders: hostHeaders,
     onNoMatch: (_req, res) => {
-      for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
+      frameHeaders(res);
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
     },
   });
