@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PANEL_BUTTONS } from '../projection';
 import { rights, tutoSteps } from './texts';
 
 describe('the rights pane', () => {
@@ -19,8 +20,7 @@ describe('the rights pane', () => {
 
 describe('the tutorial', () => {
   // What it tells a leader to press must be what the panel and the settings dialog say.
-  it('names only the projection buttons the panel has, by their labels', async () => {
-    const { PANEL_BUTTONS } = await import('../projection');
+  it('names only the projection buttons the panel has, by their labels', () => {
     const labels = new Set(PANEL_BUTTONS.map(([, text]) => text));
     const text = tutoSteps(1, 1)
       .flatMap((s) => s.points ?? [])
