@@ -8,10 +8,10 @@ import { BOOK, isBookCode } from '../catalogue';
 import { createBackPress, type BackDeps } from './back';
 import type { Entries } from './entries';
 import { toTop as scrollToTop } from './scroll';
+import { createPanes } from './panes';
 
 /** How many frames a narrow list's place is tried again while its rows are still being drawn (about a second). */
 const RESTORE_FRAMES = 60;
-import { createPanes } from './panes';
 
 
 /** What the home screen says of a route that names no song of the catalogue. */
@@ -237,16 +237,16 @@ export function createRouter(deps: RouterDeps): Router {
    * a while, until it holds or the user moves the page.
    */
   function restoreScroll(y: number): void {
-    let moved = false;
-    const stop = () => (moved = true);
-    const opts = { capture: true, passive: true, once: true } as const;
-    for (const t of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) addEventListener(t, stop, opts);
+    // The user's first move ends the tries, and their end takes every listener away.
+    const moved = new AbortController();
+    const opts = { capture: true, passive: true, signal: moved.signal } as const;
+    for (const t of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) addEventListener(t, () => moved.abort(), opts);
     let frames = RESTORE_FRAMES;
     const step = () => {
-      if (moved) return;
+      if (moved.signal.aborted) return;
       window.scrollTo(0, y);
       if (Math.abs(window.scrollY - y) > 1 && --frames > 0) requestAnimationFrame(step);
-      else for (const t of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) removeEventListener(t, stop, opts);
+      else moved.abort();
     };
     requestAnimationFrame(step);
   }
