@@ -7,11 +7,8 @@ import { canonicalRoute, isBibleRoute, isHomeRoute, isPlanRoute, songKeyOf } fro
 import { BOOK, isBookCode } from '../catalogue';
 import { createBackPress, type BackDeps } from './back';
 import type { Entries } from './entries';
-import { toTop as scrollToTop } from './scroll';
+import { restoreScroll, toTop as scrollToTop } from './scroll';
 import { createPanes } from './panes';
-
-/** How many frames a narrow list's place is tried again while its rows are still being drawn (about a second). */
-const RESTORE_FRAMES = 60;
 
 
 /** What the home screen says of a route that names no song of the catalogue. */
@@ -228,27 +225,6 @@ export function createRouter(deps: RouterDeps): Router {
     const refused = screen.show(hash, { covered, notice });
     if (typeof refused === 'string') return showScreen('home', hash, refused);
     if (focusInList && screen.focus) afterPaint(screen.focus);
-  }
-
-  /**
-   * Puts the narrow page back where the list stood. The list may still be
-   * drawing its rows when the first frame comes (a slow phone), and a page
-   * too short yet stops the scroll short: it is tried again each frame, for
-   * a while, until it holds or the user moves the page.
-   */
-  function restoreScroll(y: number): void {
-    // The user's first move ends the tries, and their end takes every listener away.
-    const moved = new AbortController();
-    const opts = { capture: true, passive: true, signal: moved.signal } as const;
-    for (const t of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) addEventListener(t, () => moved.abort(), opts);
-    let frames = RESTORE_FRAMES;
-    const step = () => {
-      if (moved.signal.aborted) return;
-      window.scrollTo(0, y);
-      if (Math.abs(window.scrollY - y) > 1 && --frames > 0) requestAnimationFrame(step);
-      else moved.abort();
-    };
-    requestAnimationFrame(step);
   }
 
   // Scrolling needs the new layout: do it in the frame that makes it
