@@ -54,11 +54,8 @@ function neighbourIn(m: Model, order: Order, keys: readonly string[], hint: numb
   };
   const from = m.placeOf(order.items, keys, hint, missing);
   if (from < 0) return null;
-  const index = m.stepIndex(order.items, from, dir, missing);
-  const it = order.items[index];
-  const ref = it && m.parseItemKey(it.key);
-  if (!ref) return null;
-  return { from, index, label: it.label, item: ref.kind === 'song' ? { kind: 'song', key: it.key } : { kind: 'bible', ref: ref.ref } };
+  const cue = m.cueOf(order, m.stepIndex(order.items, from, dir, missing));
+  return cue && { from, ...cue };
 }
 
 /** The order's elements, looked up once. */

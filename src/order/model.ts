@@ -3,7 +3,7 @@
  * singer steps through it. Pure functions of their inputs; the view and the
  * store are elsewhere.
  */
-import type { BibleRef, Order, OrderItem } from '../types';
+import type { BibleRef, Order, OrderCue, OrderItem } from '../types';
 import { BOOK_CODES, cleanText } from '../catalogue';
 import { PLAN_ROUTE, isSharedRoute } from './route';
 
@@ -208,6 +208,14 @@ export const relabelItem = (order: Order, i: number, label: string): Order => ({
 export function stepIndex(items: readonly OrderItem[], from: number, dir: 1 | -1, missing: (it: OrderItem) => boolean): number {
   for (let i = from + dir; i >= 0 && i < items.length; i += dir) if (!missing(items[i])) return i;
   return -1;
+}
+
+/** The cue of item `i` of `order`: what a screen opens for it, with its line; null when there is no such item or its key names nothing. */
+export function cueOf(order: Order, i: number): OrderCue | null {
+  const it = order.items[i];
+  const ref = it && parseItemKey(it.key);
+  if (!ref) return null;
+  return { index: i, label: it.label, item: ref.kind === 'song' ? { kind: 'song', key: it.key } : { kind: 'bible', ref: ref.ref } };
 }
 
 /**

@@ -8,8 +8,8 @@
 import { html, nothing, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
-import type { BibleBook, OrderCue, Projection, Song } from '../types';
-import { parseItemKey, placeOf, type Order, type OrderItem } from './model';
+import type { BibleBook, Projection, Song } from '../types';
+import { cueOf, parseItemKey, placeOf, type Order, type OrderItem } from './model';
 import type { OrderState } from './order-state';
 import type { Shown } from './follow';
 import { dragRow } from './drag';
@@ -52,14 +52,6 @@ function firstWords(books: BibleBook[] | undefined, it: OrderItem): string {
   if (!verse) return '';
   const words = verse.split(/\s+/).filter(Boolean);
   return words.length > PASSAGE_WORDS ? `${words.slice(0, PASSAGE_WORDS).join(' ')}…` : words.join(' ');
-}
-
-/** The cue of item `i` of `o`: what the preview shows and where the service stands once it is on air. */
-function cueOf(o: Order, i: number): OrderCue | null {
-  const it = o.items[i];
-  const ref = it && parseItemKey(it.key);
-  if (!ref) return null;
-  return { index: i, label: it.label, item: ref.kind === 'song' ? { kind: 'song', key: it.key } : { kind: 'bible', ref: ref.ref } };
 }
 
 export function createOrderSide(el: HTMLElement, state: OrderState, p: SidePorts): OrderSide {

@@ -1,4 +1,4 @@
-import { type KeyAction, isTextField, withModifier, type Dialog } from '../shell';
+import { type KeyAction, isTextField, tablistArrow, withModifier, type Dialog } from '../shell';
 import type { Look } from '../look';
 import { connectSettings, type SettingsPorts } from './settings-form';
 import { KEY_COMMANDS } from './keys-forwarded';
@@ -74,7 +74,7 @@ export function keyEffect(key: string, c: Controls): (() => void) | null {
 function ownKey(ev: KeyboardEvent): boolean {
   const f = document.activeElement;
   if ((ev.key === 'Enter' || ev.key === ' ') && f?.closest('.stanza[role="button"], [data-own-keys] button')) return true;
-  return (ev.key === 'ArrowLeft' || ev.key === 'ArrowRight' || ev.key === 'Home' || ev.key === 'End') && !!f?.closest('[role="tablist"] [role="tab"]');
+  return tablistArrow(ev);
 }
 
 /**

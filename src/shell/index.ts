@@ -3,7 +3,7 @@ export { createDialogLayer, type Dialog, type DialogLayer, type Dismissal } from
 export { createEntries, type Entries } from './entries';
 export { createFirstDownload, type FirstDownload } from './first-download';
 export { renderHomeBackup, renderWelcome, showStored, type HomeBackup } from './home';
-export { TABLIST_KEYS, connectKeys, dialogKeys, isTextField, withModifier, type KeyAction, type KeyLayer } from './keys';
+export { TABLIST_KEYS, connectKeys, tablistArrow, dialogKeys, isTextField, withModifier, type KeyAction, type KeyLayer } from './keys';
 export { createRouter, type Router } from './router';
 export { BIBLE_ROUTE, PLAN_ROUTE, isPlanRoute, isSharedRoute } from './routes';
 export { toTop } from './scroll';

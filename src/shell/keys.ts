@@ -95,6 +95,11 @@ export function dialogKeys(dialogs: DialogKeys): KeyAction[] {
   ];
 }
 
+/** Whether `ev` is one of a tab list's own keys (Left, Right, Home, End) pressed on one of its tabs: what `TABLIST_KEYS` takes, and no other part may. */
+export function tablistArrow(ev: KeyboardEvent): boolean {
+  return (ev.key === 'ArrowLeft' || ev.key === 'ArrowRight' || ev.key === 'Home' || ev.key === 'End') && !!document.activeElement?.closest('[role="tablist"] [role="tab"]');
+}
+
 /**
  * The arrows between the tabs of a tab list, as a tab list's keys go: Left
  * and Right to the tab before and after (round the ends), Home and End to the
@@ -103,8 +108,8 @@ export function dialogKeys(dialogs: DialogKeys): KeyAction[] {
 export const TABLIST_KEYS: readonly KeyAction[] = [
   {
     id: 'tablist-arrows',
-    key: (ev) => ev.key === 'ArrowLeft' || ev.key === 'ArrowRight' || ev.key === 'Home' || ev.key === 'End',
-    when: (ev) => !withModifier(ev) && !!document.activeElement?.closest('[role="tablist"] [role="tab"]'),
+    key: tablistArrow,
+    when: (ev) => !withModifier(ev),
     run: (ev) => {
       const tab = document.activeElement!.closest<HTMLElement>('[role="tab"]')!;
       const list = tab.closest('[role="tablist"]')!;

@@ -7,10 +7,7 @@ import { canonicalRoute, isBibleRoute, isHomeRoute, isPlanRoute, songKeyOf } fro
 import { BOOK, isBookCode } from '../catalogue';
 import { createBackPress, type BackDeps } from './back';
 import type { Entries } from './entries';
-import { toTop as scrollToTop } from './scroll';
-
-/** How many frames a narrow list's place is tried again while its rows are still being drawn (about a second). */
-const RESTORE_FRAMES = 60;
+import { restoreScroll, toTop as scrollToTop } from './scroll';
 import { createPanes } from './panes';
 
 
@@ -228,27 +225,6 @@ export function createRouter(deps: RouterDeps): Router {
     const refused = screen.show(hash, { covered, notice });
     if (typeof refused === 'string') return showScreen('home', hash, refused);
     if (focusInList && screen.focus) afterPaint(screen.focus);
-  }
-
-  /**
-   * Puts the narrow page back where the list stood. The list may still be
-   * drawing its rows when the first frame comes (a slow phone), and a page
-   * too short yet stops the scroll short: it is tried again each frame, for
-   * a while, until it holds or the user moves the page.
-   */
-  function restoreScroll(y: number): void {
-    let moved = false;
-    const stop = () => (moved = true);
-    const opts = { capture: true, passive: true, once: true } as const;
-    for (const t of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) addEventListener(t, stop, opts);
-    let frames = RESTORE_FRAMES;
-    const step = () => {
-      if (moved) return;
-      window.scrollTo(0, y);
-      if (Math.abs(window.scrollY - y) > 1 && --frames > 0) requestAnimationFrame(step);
-      else for (const t of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) removeEventListener(t, stop, opts);
-    };
-    requestAnimationFrame(step);
   }
 
   // Scrolling needs the new layout: do it in the frame that makes it
