@@ -1,4 +1,4 @@
-import type { FIH, Kind, OrderCue, Projection, Song } from '../types';
+import type { FIH, Kind, OrderCue, OrderStep, Projection, Song } from '../types';
 import type { Dialog } from '../shell';
 import { openChannel } from '../platform';
 import { solfaUrl } from '../reader';
@@ -190,8 +190,13 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     // The next item was looked up when the last screen came: it goes on air in this press's task.
     const step = (d > 0 && service.known(was)) || (await service.step(was, d));
     if (live !== was || !step) return;
-    if (step.item.kind === 'song') start(step.item.key, 0, 'lyrics', d);
-    else startBible(step.item.ref.b, step.item.ref.c, step.item.ref.v || 1, step.item.ref.e, 0, d);
+    startItem(step.item, d);
+  }
+
+  /** An item of the order goes on air from its first screen (its last when stepping back). */
+  function startItem(item: OrderStep['item'], d: -1 | 1): void {
+    if (item.kind === 'song') start(item.key, 0, 'lyrics', d);
+    else startBible(item.ref.b, item.ref.c, item.ref.v || 1, item.ref.e, 0, d);
   }
 
   /** Puts `c` in the preview once its first screen is drawn; nothing on air changes. */
@@ -213,8 +218,7 @@ function controller(fih: FIH, page: ProjectionPage): ProjectionModule {
     const { item, index } = cued.cue;
     cued = cueing = null;
     service.standAt(index);
-    if (item.kind === 'song') start(item.key, 0, 'lyrics', 1);
-    else startBible(item.ref.b, item.ref.c, item.ref.v || 1, item.ref.e, 0, 1);
+    startItem(item, 1);
   }
 
   function jump(which: 'first' | 'last' | 'refrain' | number): void {

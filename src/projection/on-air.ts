@@ -65,20 +65,24 @@ export function connectOnAir(
 ): OnAir {
   const id = Math.random().toString(36).slice(2);
   let seq = 0;
-  // A name for each deck put on air, so that a screen measures it once.
+  // A name for each deck put on air, so that a screen measures it once; its
+  // measure is taken here once too, not again with every screen sent or drawn.
   let deckScreens: readonly Screen[] | null = null;
   let deckN = 0;
-  const deckId = (screens: readonly Screen[]): string => {
+  let deckFit = deckMeasure([]);
+  const deckOf = (screens: readonly Screen[]): { id: string; fit: { cols: number; rows: number } } => {
     if (screens !== deckScreens) {
       deckScreens = screens;
       deckN++;
+      deckFit = deckMeasure(screens);
     }
-    return `${id}:${deckN}`;
+    return { id: `${id}:${deckN}`, fit: deckFit };
   };
   const decks = deckCache();
 
   function message(at: Screen | null): StateMessage {
     const a = read();
+    const deck = deckOf(a.live?.screens ?? []);
     return {
       t: 'state',
       from: id,
@@ -87,12 +91,12 @@ export function connectOnAir(
       art: a.art,
       look: a.look,
       church: a.church,
-      fit: deckMeasure(a.live?.screens ?? []),
+      fit: deck.fit,
       deck: a.live?.screens ?? [],
       at: a.live?.at ?? 0,
       since: a.since,
       ...(a.upcoming && a.live && !stage(a.live).next ? { upcoming: a.upcoming } : {}),
-      deckId: deckId(a.live?.screens ?? []),
+      deckId: deck.id,
       score: a.live?.type === 'song' && a.live.kind === 'solfa' ? a.score : '',
       sent: sharedNow(),
     };

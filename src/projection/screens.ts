@@ -1,4 +1,4 @@
-import { stanzaHTML, type DisplayLine, type StanzaKind } from '../reader';
+import { REFRAIN_TAG, stanzaHTML, type DisplayLine, type StanzaKind } from '../reader';
 
 /** A line of a projected screen: a line of the lyrics markup, or a Bible verse with its number. */
 export type ScreenLine = DisplayLine | { type: 'verse'; n: number; text: string; cont?: boolean };
@@ -234,7 +234,7 @@ const VERSE_COLS = 42;
 export function lineText(l: ScreenLine): string {
   switch (l.type) {
     case 'tag':
-      return 'Fiverenana';
+      return REFRAIN_TAG;
     case 'label':
     case 'french':
       return l.text;

@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { REFRAIN_TAG } from '../reader';
 import type { Screen, ScreenLine } from './screens';
-
-const REFRAIN_TAG = 'Fiverenana';
 
 function lineTemplate(l: ScreenLine): TemplateResult {
   switch (l.type) {
