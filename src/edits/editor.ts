@@ -280,12 +280,15 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer, ask
     },
   });
 
+  /** The line that tells the song `key` changed, or was removed, elsewhere since the opening. */
+  const tellStale = (key: string) => form.staleNote(fih.byKey.has(key) ? CONFLICT_CHANGED : CONFLICT_REMOVED);
+
   const drafts = createEditorDrafts(form, () => view.shown(), () => mode, undefined, {
     get: () => opened,
     set(e) {
       opened = e;
       // Typed over a record that has changed since: told now, asked at the save.
-      if ('key' in mode && !sameRecord(session.map().get(mode.key), e)) form.staleNote(fih.byKey.has(mode.key) ? CONFLICT_CHANGED : CONFLICT_REMOVED);
+      if ('key' in mode && !sameRecord(session.map().get(mode.key), e)) tellStale(mode.key);
     },
   });
   const countLine = () => form.countLine(session.map().size);
@@ -362,7 +365,7 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer, ask
     if (saving > 0 || !view.shown() || !('key' in mode) || !keys.includes(mode.key)) return;
     const key = mode.key;
     if (sameRecord(session.map().get(key), opened)) return form.staleNote(null);
-    form.staleNote(fih.byKey.has(key) ? CONFLICT_CHANGED : CONFLICT_REMOVED);
+    tellStale(key);
   });
 
   /** The fields as a save would store them, or null when a field fails its check (it is then marked). */
