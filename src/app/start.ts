@@ -91,7 +91,7 @@ export async function startApp(opts: StartOptions): Promise<void> {
   // The edit module is built once the page has loaded, or at once when
   // something asks for the editor before then.
   const editPage = (): EditPage | null =>
-    (edits ??= startEditPage(core.fih, { dialogs, indexSong: core.indexSong, proj, projector, askProjection: later.projection?.askState }));
+    (edits ??= startEditPage(core.fih, { dialogs, indexSong: core.indexSong, proj, projector, askProjection: later.projection?.askState, keptAside: store.keptAside }));
 
   const core = createCore(songs, {
     els,

@@ -6,10 +6,10 @@ import { ORDER_QUESTION, importSettings, settingsPart, settingsSaid, type Settin
 import { BACKUP_TYPE, exportName, exportText, importToast, type ImportResult } from './backup';
 import { importSummary, needsSummary } from './import-summary';
 import { IMPORT_SAID_KEY, RESTART } from './import-said';
-import { store as settingsStore } from '../settings';
+import type { Damaged } from './damaged';
 import { createEditorDrafts } from './editor-draft';
 import { createEditorFiles } from './editor-files';
-import { askerOn, type Asker } from './asker';
+import type { Asker } from './asker';
 import { createEditorForm } from './editor-form';
 import { buildRecord } from './editor-record';
 import { CONFLICT_CHANGED, CONFLICT_REMOVED, askConflict, type ConflictAnswer, type Side } from './editor-conflict';
@@ -87,7 +87,14 @@ function offerExport(message: string, place: string, exportAll: () => void): voi
  * the browser is asked to keep the data and every tenth edit since the last
  * export offers one (the first offer also says where the backup lives).
  */
-function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: Asker, toast: (message: string) => void) {
+function backupActions(
+  fih: FIH,
+  session: Session,
+  layer: DialogLayer,
+  asker: Asker,
+  toast: (message: string) => void,
+  keptAside: () => readonly Damaged[],
+) {
   const { store } = fih;
   // The settings part of each file being imported, with the file's name; the
   // one of them the user's choice takes, once chosen (none: no settings); and
@@ -124,7 +131,7 @@ function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: As
 
   function exportAll(): void {
     const name = exportName(new Date());
-    const damaged = [...session.damaged(), ...settingsStore.keptAside()];
+    const damaged = [...session.damaged(), ...keptAside()];
     saveTextFile(name, BACKUP_TYPE, exportText(session.map(), damaged, settingsPart(store)));
     store.set('bkEdits', 0);
     toast(exportedToast(name));
@@ -212,9 +219,11 @@ function backupActions(fih: FIH, session: Session, layer: DialogLayer, asker: As
  * never touches the songs or the edit map itself (the store holds only its
  * drafts and the count of edits since the last backup). A song opened for
  * editing is saved only over the record it was opened on: changed elsewhere
- * meanwhile, the user is told at once and asked at the save.
+ * meanwhile, the user is told at once and asked at the save. `keptAside`
+ * gives the damaged settings values the store kept aside, which the backup
+ * file carries beside the edits' own.
  */
-export function createEditor(fih: FIH, session: Session, layer: DialogLayer, asker: Asker = askerOn(layer)): Editor {
+export function createEditor(fih: FIH, session: Session, layer: DialogLayer, asker: Asker, keptAside: () => readonly Damaged[]): Editor {
   const form = createEditorForm();
   const { dialog, file } = form;
   const showToast = createEditorToast();
@@ -271,12 +280,15 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer, ask
     },
   });
 
+  /** The line that tells the song `key` changed, or was removed, elsewhere since the opening. */
+  const tellStale = (key: string) => form.staleNote(fih.byKey.has(key) ? CONFLICT_CHANGED : CONFLICT_REMOVED);
+
   const drafts = createEditorDrafts(form, () => view.shown(), () => mode, undefined, {
     get: () => opened,
     set(e) {
       opened = e;
       // Typed over a record that has changed since: told now, asked at the save.
-      if ('key' in mode && !sameRecord(session.map().get(mode.key), e)) form.staleNote(fih.byKey.has(mode.key) ? CONFLICT_CHANGED : CONFLICT_REMOVED);
+      if ('key' in mode && !sameRecord(session.map().get(mode.key), e)) tellStale(mode.key);
     },
   });
   const countLine = () => form.countLine(session.map().size);
@@ -353,7 +365,7 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer, ask
     if (saving > 0 || !view.shown() || !('key' in mode) || !keys.includes(mode.key)) return;
     const key = mode.key;
     if (sameRecord(session.map().get(key), opened)) return form.staleNote(null);
-    form.staleNote(fih.byKey.has(key) ? CONFLICT_CHANGED : CONFLICT_REMOVED);
+    tellStale(key);
   });
 
   /** The fields as a save would store them, or null when a field fails its check (it is then marked). */
@@ -423,7 +435,7 @@ export function createEditor(fih: FIH, session: Session, layer: DialogLayer, ask
     toast('Naverina ny tononkira tany am-boalohany');
   }
 
-  const backup = backupActions(fih, session, layer, asker, toast);
+  const backup = backupActions(fih, session, layer, asker, toast, keptAside);
   const files = createEditorFiles({
     fih,
     session,

@@ -5,7 +5,7 @@ import { askerOn } from './asker';
 import { createEditor } from './editor';
 import type { DialogLayer } from '../shell';
 import { applyOverlay } from './overlay';
-import { DAMAGED_KEY, createDamageKeeper } from './damaged';
+import { DAMAGED_KEY, createDamageKeeper, type Damaged } from './damaged';
 import { createStoreLock } from './lock';
 import { EDITS_KEY, readMap } from './records';
 import { createSession, type ChangeMessage } from './session';
@@ -47,6 +47,8 @@ export interface EditPageDeps {
   projector: boolean;
   /** Asks the controlling window for its projection state again, after an edit (a projector window's). */
   askProjection?: () => void;
+  /** The damaged settings values the store kept aside: the backup file carries them with the edits' own. */
+  keptAside(): readonly Damaged[];
 }
 
 /** What the rest of the app reaches of the edit module's page-side parts. */
@@ -103,7 +105,7 @@ export function startEditPage(fih: FIH, deps: EditPageDeps): EditPage {
   // The channel's message may come before this window's store shows the change; the store's own notice comes after.
   watchText(EDITS_KEY, () => void session.sync());
 
-  const editor = createEditor(fih, session, dialogs, asker);
+  const editor = createEditor(fih, session, dialogs, asker, deps.keptAside);
   const editBtn = optionalById('edit-song');
   if (editBtn) {
     editBtn.hidden = false;
