@@ -240,6 +240,10 @@ test.describe('a score on the audience screen', () => {
       await ctl.evaluate(() => window.FIHProj!.start('ffpm/7', 0, 'solfa'));
       await drawn(page, '1/0');
       await ctl.locator('#pj-sfit').click();
+      // The page fitted whole and its first band are both marked "1/0": the band is the one at the screen's width.
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('#pj-screen canvas.pjs-score')!.getBoundingClientRect().width))
+        .toBeCloseTo(size.width, -1);
       const seen: string[] = [];
       for (const band of ['1/0', '1/1', '1/2', '2/0', '2/1', '2/2']) {
         if (seen.length) await ctl.keyboard.press('ArrowRight');
